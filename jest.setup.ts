@@ -1,0 +1,6 @@
+// Native modules with no JS implementation under Jest: their libraries' own mocks, or a small
+// stand-in kept beside the real wrapper.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('./src/store/persistence/secureStorage.stub'));

@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+
+import { createPlaceholder } from '@/screens/Placeholder';
+
+import type { RootRouteName } from './types';
+
+/** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
+export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
+  SearchScreen: createPlaceholder('SearchScreen'),
+  WalletScreen: createPlaceholder('WalletScreen'),
+  AddCoins: createPlaceholder('AddCoins'),
+  LoginScreen: createPlaceholder('LoginScreen'),
+  PaymentScreen: createPlaceholder('PaymentScreen'),
+  AddressScreen: createPlaceholder('AddressScreen'),
+  AddAddress: createPlaceholder('AddAddress'),
+  ForgotPassword: createPlaceholder('ForgotPassword'),
+  FAQ: createPlaceholder('FAQ'),
+  RedeemNow: createPlaceholder('RedeemNow'),
+  OTPScreen: createPlaceholder('OTPScreen'),
+  TrackOrder: createPlaceholder('TrackOrder'),
+  AuthCheck: createPlaceholder('AuthCheck'),
+  TransactionHistory: createPlaceholder('TransactionHistory'),
+  NotificationScreen: createPlaceholder('NotificationScreen'),
+  Reset: createPlaceholder('Reset'),
+  Onboarding: createPlaceholder('Onboarding'),
+  BottomTabs: createPlaceholder('BottomTabs'),
+  CameraScreen: createPlaceholder('CameraScreen'),
+  Terms: createPlaceholder('Terms'),
+  AccountScreen: createPlaceholder('AccountScreen'),
+  SelectionScreen: createPlaceholder('SelectionScreen'),
+  UpdateDetails: createPlaceholder('UpdateDetails'),
+};
+
+export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';

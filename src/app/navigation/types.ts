@@ -1,0 +1,56 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type TabParamList = {
+  HomeScreen: undefined;
+  BookingScreen: undefined;
+  NotificationScreen: undefined;
+  Account: { image?: string | null } | undefined;
+};
+
+export type RootStackParamList = {
+  SearchScreen: undefined;
+  WalletScreen: undefined;
+  AddCoins: undefined;
+  LoginScreen: undefined;
+  PaymentScreen: undefined;
+  AddressScreen: { basicDetails?: Record<string, unknown> } | undefined;
+  AddAddress: undefined;
+  ForgotPassword: undefined;
+  FAQ: undefined;
+  RedeemNow: undefined;
+  OTPScreen: { isExistingUser: boolean; phoneNumber: string };
+  TrackOrder: undefined;
+  AuthCheck: undefined;
+  TransactionHistory: undefined;
+  NotificationScreen: undefined;
+  Reset: undefined;
+  Onboarding: undefined;
+  BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
+  CameraScreen: { screenName?: string } | undefined;
+  Terms: undefined;
+  AccountScreen: { showImage?: string | null } | undefined;
+  SelectionScreen: { itemId: string } | undefined;
+  UpdateDetails: { showImage?: string | null } | undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

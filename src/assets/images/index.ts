@@ -1,0 +1,8 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Drawn by generateImages.mjs beside this file; rerun it after changing a shape.
+export const IMAGES = {
+  logo: require('./logo.png'),
+  defaultProfile: require('./defaultProfile.png'),
+  userOutline: require('./userOutline.png'),
+} as const satisfies Record<string, ImageSourcePropType>;

@@ -1,0 +1,156 @@
+import { memo, type ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { IMAGES } from '@/assets/images';
+import { useAppSelector } from '@/store';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+export type HeaderUser = {
+  firstName?: string | null;
+  empCode?: string | null;
+  profileImage?: string | null;
+};
+
+export type CustomHeaderComponentProps = {
+  userData?: HeaderUser | null;
+  onPressAccountHeader?: () => void;
+  icon?: boolean;
+  coinsLeft?: boolean;
+  walletAmount?: number | string | null;
+  rightIcon?: ReactNode;
+  onpressWallet?: () => void;
+  headerStyle?: StyleProp<ViewStyle>;
+};
+
+// A picture the user just chose on this device beats the one the server holds.
+function pictureSource(profilePicture: string, profileImage?: string | null): ImageSourcePropType {
+  if (profilePicture) return { uri: profilePicture };
+  if (profileImage) return { uri: profileImage };
+  return IMAGES.defaultProfile;
+}
+
+const amountText = (amount: CustomHeaderComponentProps['walletAmount']): string =>
+  amount === 0 || amount === '' || amount == null ? '0' : String(amount);
+
+function CustomHeaderView({
+  userData,
+  onPressAccountHeader,
+  icon = false,
+  coinsLeft = false,
+  walletAmount,
+  rightIcon,
+  onpressWallet,
+  headerStyle,
+}: CustomHeaderComponentProps) {
+  const profilePicture = useAppSelector((s) => s.home.profilePicture);
+  return (
+    <View style={[styles.row, headerStyle]}>
+      <Pressable
+        testID="header.account"
+        accessibilityRole="button"
+        onPress={onPressAccountHeader}
+        style={styles.user}
+      >
+        <View style={styles.ring}>
+          <Image
+            testID="header.picture"
+            source={pictureSource(profilePicture, userData?.profileImage)}
+            style={styles.picture}
+          />
+        </View>
+        <View style={styles.names}>
+          <Text testID="header.name" numberOfLines={1} style={styles.name}>
+            {userData?.firstName ?? 'No valid name '}
+          </Text>
+          <Text testID="header.code" style={styles.code}>
+            {userData?.empCode}
+          </Text>
+        </View>
+      </Pressable>
+      {icon ? (
+        <View testID="header.wallet" style={styles.pill}>
+          {coinsLeft ? (
+            <Pressable
+              testID="header.walletAmount"
+              accessibilityRole="button"
+              onPress={onpressWallet}
+              style={styles.amountRow}
+            >
+              {rightIcon}
+              <Text style={styles.amount}>{amountText(walletAmount)}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const CustomHeaderComponent = memo(CustomHeaderView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: resWidth(20),
+    paddingVertical: resHeight(10),
+  },
+  user: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  ring: {
+    borderWidth: 2,
+    borderColor: COLORS.primary,
+    borderRadius: resWidth(40),
+    padding: 2,
+  },
+  picture: {
+    width: resWidth(40),
+    height: resHeight(40),
+    borderRadius: resWidth(20),
+  },
+  names: {
+    width: '60%',
+    marginLeft: resWidth(10),
+  },
+  name: {
+    ...FONTS.medium,
+    fontSize: resFont(18),
+    color: COLORS.black,
+  },
+  code: {
+    ...FONTS.regular,
+    fontSize: resFont(12),
+  },
+  pill: {
+    minWidth: resWidth(90),
+    minHeight: resHeight(40),
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+    borderTopLeftRadius: resWidth(20),
+    borderBottomLeftRadius: resWidth(20),
+    paddingHorizontal: resWidth(12),
+  },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: resWidth(6),
+  },
+  amount: {
+    ...FONTS.medium,
+    fontSize: resFont(16),
+    color: COLORS.white,
+  },
+});

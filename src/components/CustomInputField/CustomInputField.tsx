@@ -1,0 +1,146 @@
+import { memo, type ReactNode } from 'react';
+import {
+  type ColorValue,
+  type KeyboardTypeOptions,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+const ERROR_RED = 'red';
+const IOS_BOX_GREY = '#F1F3F4';
+const READ_ONLY_TEXT = COLORS.lightGray2;
+
+export type CustomInputFieldProps = {
+  heading?: string;
+  value?: string;
+  placeHolder?: string;
+  placeholderTextColor?: ColorValue;
+  onChangeFunction?: (text: string) => void;
+  maxLength?: number;
+  keyBoardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  numberOfLines?: number;
+  secureTextEntry?: boolean;
+  // Left out, typing still works but the text is drawn grey; only `true` draws it black.
+  editable?: boolean;
+  isError?: boolean;
+  errorMessage?: string;
+  rightIcon?: ReactNode;
+  onPress?: () => void;
+  customStyle?: StyleProp<TextStyle>;
+  mainStyle?: StyleProp<ViewStyle>;
+  buttonStyle?: StyleProp<ViewStyle>;
+  textInputStyle?: StyleProp<TextStyle>;
+  // Names the text box; the box and the error area get ".box" and ".error" after it.
+  testID?: string;
+};
+
+function CustomInputFieldView({
+  heading,
+  value,
+  placeHolder,
+  placeholderTextColor,
+  onChangeFunction,
+  maxLength,
+  keyBoardType = 'default',
+  multiline = false,
+  numberOfLines,
+  secureTextEntry,
+  editable,
+  isError = false,
+  errorMessage,
+  rightIcon,
+  onPress,
+  customStyle,
+  mainStyle,
+  buttonStyle,
+  textInputStyle,
+  testID,
+}: CustomInputFieldProps) {
+  return (
+    <View style={mainStyle}>
+      {heading !== undefined ? <Text style={[styles.heading, customStyle]}>{heading}</Text> : null}
+      <Pressable
+        testID={testID && `${testID}.box`}
+        onPress={onPress}
+        style={[styles.box, isError && styles.boxError, buttonStyle]}
+      >
+        <TextInput
+          testID={testID}
+          accessibilityLabel={heading}
+          value={value}
+          placeholder={placeHolder}
+          placeholderTextColor={placeholderTextColor}
+          onChangeText={onChangeFunction}
+          maxLength={maxLength}
+          keyboardType={keyBoardType}
+          multiline={multiline}
+          numberOfLines={numberOfLines}
+          secureTextEntry={secureTextEntry}
+          editable={editable}
+          allowFontScaling={false}
+          style={[styles.input, editable === true && styles.inputEditable, textInputStyle]}
+        />
+        {rightIcon ? <View style={styles.rightIcon}>{rightIcon}</View> : null}
+      </Pressable>
+      {/* Fixed height so the field does not jump when a message comes or goes. */}
+      <View testID={testID && `${testID}.error`} style={styles.errorArea}>
+        {isError && errorMessage ? <Text style={styles.errorText}>{errorMessage}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export const CustomInputField = memo(CustomInputFieldView);
+
+const styles = StyleSheet.create({
+  heading: {
+    ...FONTS.semiBold,
+    fontSize: resFont(14),
+    color: COLORS.primary,
+    marginBottom: resHeight(4),
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: resHeight(50),
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    borderRadius: resWidth(8),
+    backgroundColor: Platform.OS === 'android' ? COLORS.white : IOS_BOX_GREY,
+  },
+  boxError: {
+    borderColor: ERROR_RED,
+  },
+  input: {
+    ...FONTS.regular,
+    flex: 1,
+    fontSize: resFont(14),
+    color: READ_ONLY_TEXT,
+    paddingHorizontal: resWidth(12),
+    paddingVertical: resHeight(10),
+  },
+  inputEditable: {
+    color: COLORS.black,
+  },
+  rightIcon: {
+    marginRight: 20,
+  },
+  errorArea: {
+    height: resHeight(40),
+  },
+  errorText: {
+    ...FONTS.regular,
+    fontSize: resFont(12),
+    color: ERROR_RED,
+  },
+});

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+import { BACKDROP_OPACITY, ModalBackdrop } from './ModalBackdrop';
+
+export type BottomModalProps = {
+  isVisible: boolean;
+  onClose?: () => void;
+  iconIsVisible?: boolean;
+  customStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+export function BottomModal({
+  isVisible,
+  onClose,
+  iconIsVisible = true,
+  customStyle,
+  children,
+}: BottomModalProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal
+      isVisible={isVisible}
+      backdropOpacity={BACKDROP_OPACITY}
+      customBackdrop={<ModalBackdrop onPress={onClose} />}
+      onBackdropPress={onClose}
+      useNativeDriver
+      hideModalContentWhileAnimating
+      style={styles.anchor}
+    >
+      <View testID="bottomModal.sheet" style={[styles.sheet, { paddingBottom: bottom }, customStyle]}>
+        {iconIsVisible ? (
+          <Pressable
+            testID="bottomModal.close"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        ) : null}
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: {
+    justifyContent: 'flex-end',
+    margin: 0,
+  },
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: resWidth(20),
+    borderTopRightRadius: resWidth(20),
+    paddingTop: resHeight(15),
+  },
+  close: {
+    alignSelf: 'flex-end',
+    marginRight: resWidth(20),
+    marginBottom: resHeight(10),
+    width: resWidth(35),
+    height: resHeight(35),
+    borderRadius: resWidth(35),
+    borderWidth: resWidth(1),
+    borderColor: '#202030',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: {
+    ...FONTS.medium,
+    fontSize: resFont(9),
+    color: '#202030',
+  },
+});

@@ -1,0 +1,19 @@
+export { BackButtonComponent, type BackButtonComponentProps } from './BackButton/BackButtonComponent';
+export { BackChevronIcon, type BackChevronIconProps } from './BackButton/BackChevronIcon';
+export { BookingHeader, type BookingHeaderProps } from './BookingHeader/BookingHeader';
+export { CustomButton, type CustomButtonProps } from './CustomButton/CustomButton';
+export {
+  CustomHeaderComponent,
+  type CustomHeaderComponentProps,
+  type HeaderUser,
+} from './CustomHeader/CustomHeaderComponent';
+export { CustomInputField, type CustomInputFieldProps } from './CustomInputField/CustomInputField';
+export {
+  KeyboardAvoidWrapper,
+  type KeyboardAvoidWrapperProps,
+} from './KeyboardAvoidWrapper/KeyboardAvoidWrapper';
+export { BottomModal, type BottomModalProps } from './Modals/BottomModal';
+export { CenterModal, type CenterModalProps } from './Modals/CenterModal';
+export * from './notice';
+export { CustomStatusBar, type CustomStatusBarProps } from './SafeAreaWrapper/CustomStatusBar';
+export { SafeAreaWrapper, type SafeAreaWrapperProps } from './SafeAreaWrapper/SafeAreaWrapper';

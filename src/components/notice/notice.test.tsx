@@ -1,0 +1,98 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  NOTICE_TOP_OFFSET,
+  NOTICE_VISIBILITY_MS,
+  type NoticeType,
+  showNotice,
+  toastConfig,
+} from '.';
+
+const LONG_TITLE = 'A title long enough that it will not fit on a single line of any phone banner';
+
+function renderNoticeLayer() {
+  return render(
+    <Toast config={toastConfig} visibilityTime={NOTICE_VISIBILITY_MS} topOffset={NOTICE_TOP_OFFSET} />,
+  );
+}
+
+function show(message: string, options: Parameters<typeof showNotice>[1]) {
+  act(() => showNotice(message, options));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('showNotice', () => {
+  it('hands the notice layer the message, type, top placement and data.title', () => {
+    const spy = jest.spyOn(Toast, 'show');
+    showNotice('Address saved', { type: 'custom_Success', title: 'Success' });
+    expect(spy).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'custom_Success',
+        text1: 'Success',
+        text2: 'Address saved',
+        position: 'top',
+        visibilityTime: 2000,
+        topOffset: 70,
+        props: { data: { title: 'Success' } },
+      }),
+    );
+  });
+
+  it('shows the banner at once and takes it away after 2000 ms', () => {
+    renderNoticeLayer();
+    show('Bid placed', { type: 'custom_Success', title: 'Success' });
+    expect(screen.getByText('Bid placed')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(NOTICE_VISIBILITY_MS - 100));
+    expect(screen.getByTestId('notice.custom_Success')).toBeVisible();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('notice.custom_Success')).not.toBeVisible();
+  });
+});
+
+describe('banner renderers', () => {
+  it.each<[NoticeType, number | undefined]>([
+    ['custom_Success', 1],
+    ['custom_Error', 1],
+    // Wrapping types must not inherit the one-line cut of the pressable ones.
+    ['custom_Warning', undefined],
+    ['custom_Info', undefined],
+  ])('%s draws title then message, title lines limited to %p', (type, lines) => {
+    renderNoticeLayer();
+    show('Something happened', { type, title: LONG_TITLE });
+
+    const card = screen.getByTestId(`notice.${type}`);
+    const title = screen.getByText(LONG_TITLE);
+    expect(card).toContainElement(title);
+    expect(card).toContainElement(screen.getByText('Something happened'));
+    expect(title.props.numberOfLines).toBe(lines);
+  });
+
+  it('passes a press on an error banner to the handler supplied with it', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const onPress = jest.fn();
+    renderNoticeLayer();
+    show('Invalid MPIN', { type: 'custom_Error', title: 'Error', onPress });
+
+    await user.press(screen.getByText('Invalid MPIN'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a success banner no action of its own', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const onPress = jest.fn();
+    renderNoticeLayer();
+    show('Saved', { type: 'custom_Success', title: 'Success', onPress });
+
+    await user.press(screen.getByText('Saved'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+
+import type { NoticeProps, NoticeType } from './noticeTypes';
+
+type Params = ToastConfigParams<Partial<NoticeProps> | undefined>;
+
+const ERROR_RED = 'red';
+
+const titleOf = ({ props, text1 }: Params): string => props?.data?.title ?? text1 ?? '';
+
+type CardProps = { type: NoticeType; visible: boolean; children: ReactNode };
+
+// The layer keeps the last banner mounted after it slides away; hide it from screen readers then.
+function Card({ type, visible, children }: CardProps) {
+  return (
+    <View
+      testID={`notice.${type}`}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[styles.card, cardStyles[type]]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  custom_Success: (params: Params) => (
+    // Pressable so a tap lands on the banner, not the screen below; it does nothing else.
+    <Pressable accessibilityRole="button">
+      <Card type="custom_Success" visible={params.isVisible}>
+        <Text style={styles.title} numberOfLines={1}>
+          {titleOf(params)}
+        </Text>
+        <Text style={styles.message}>{params.text2}</Text>
+      </Card>
+    </Pressable>
+  ),
+  custom_Error: (params: Params) => (
+    <Pressable accessibilityRole="button" onPress={params.onPress}>
+      <Card type="custom_Error" visible={params.isVisible}>
+        <Text style={styles.title} numberOfLines={1}>
+          {titleOf(params)}
+        </Text>
+        <Text style={styles.message}>{params.text2}</Text>
+      </Card>
+    </Pressable>
+  ),
+  custom_Warning: (params: Params) => (
+    <Card type="custom_Warning" visible={params.isVisible}>
+      <Text style={[styles.title, styles.warningTitle]}>{titleOf(params)}</Text>
+      <Text style={styles.plainMessage}>{params.text2}</Text>
+    </Card>
+  ),
+  custom_Info: (params: Params) => (
+    <Card type="custom_Info" visible={params.isVisible}>
+      <Text style={styles.title}>{titleOf(params)}</Text>
+      <Text style={styles.message}>{params.text2}</Text>
+    </Card>
+  ),
+};
+
+const accentEdge = (color: string): ViewStyle => ({ borderLeftWidth: resWidth(10), borderLeftColor: color });
+
+const styles = StyleSheet.create({
+  card: {
+    width: SIZE.width - 40,
+    backgroundColor: COLORS.white,
+    borderColor: COLORS.gray,
+    borderTopWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderRadius: resWidth(6),
+    paddingHorizontal: resWidth(12),
+    paddingVertical: resHeight(10),
+  },
+  title: {
+    ...FONTS.semiBold,
+    fontSize: resFont(14),
+    color: COLORS.black,
+  },
+  warningTitle: {
+    marginVertical: resHeight(15),
+  },
+  message: {
+    ...FONTS.medium,
+    fontSize: resFont(12),
+    color: COLORS.black,
+  },
+  plainMessage: {
+    ...FONTS.medium,
+    fontSize: resFont(12),
+  },
+});
+
+const cardStyles: Record<NoticeType, ViewStyle> = {
+  custom_Success: accentEdge(COLORS.Blue),
+  custom_Error: accentEdge(ERROR_RED),
+  custom_Warning: accentEdge(COLORS.Blue),
+  custom_Info: { borderWidth: 1, borderColor: COLORS.Blue },
+};

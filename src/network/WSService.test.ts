@@ -1,0 +1,148 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { closeSocket, WSService } from './WSService';
+
+let httpServer: HttpServer;
+let live: Server;
+const arrivals: ServerSocket[] = [];
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const openSockets = () => live.of('/').sockets.size;
+
+beforeAll(async () => {
+  httpServer = createServer();
+  live = new Server(httpServer);
+  live.on('connection', (socket) => arrivals.push(socket));
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
+  // The API port is never dialled here; only its host counts for the live channel.
+  process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1/api/';
+  process.env.EXPO_PUBLIC_SOCKET_PORT = String(port);
+});
+
+afterEach(async () => {
+  closeSocket();
+  await waitFor(() => openSockets() === 0);
+  arrivals.length = 0;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => live.close(() => resolve()));
+  delete process.env.EXPO_PUBLIC_BASE_URL;
+  delete process.env.EXPO_PUBLIC_SOCKET_PORT;
+});
+
+describe('WSService', () => {
+  it('connects over WebSocket only, to the socket port of the API host', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 1);
+    // No polling handshake first: the very first transport is the WebSocket.
+    expect(arrivals[0].conn.transport.name).toBe('websocket');
+    await waitFor(() => WSService.connected);
+  });
+
+  it('keeps only the second connection open after two sign-ins', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 1);
+    const first = arrivals[0];
+
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 2);
+    await waitFor(() => first.disconnected);
+
+    expect(openSockets()).toBe(1);
+    expect([...live.of('/').sockets.values()]).toEqual([arrivals[1]]);
+  });
+
+  it('calls handlers added after the second sign-in, once per event', async () => {
+    await WSService.initializeSocket();
+    await WSService.initializeSocket();
+    const updates: unknown[] = [];
+    WSService.on('biddingUpdate', (payload) => updates.push(payload));
+    await waitFor(() => openSockets() === 1 && WSService.connected);
+
+    live.emit('biddingUpdate', { lastbid: { username: 'Asha' } });
+
+    await waitFor(() => updates.length > 0);
+    // A second listening connection would deliver the broadcast twice.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
+  });
+
+  it('never calls handlers added before sign-in', async () => {
+    const early = jest.fn();
+    WSService.on('upComingBidding', early);
+    await WSService.initializeSocket();
+    const late = jest.fn();
+    WSService.on('upComingBidding', late);
+    await waitFor(() => WSService.connected);
+
+    live.emit('upComingBidding', []);
+
+    await waitFor(() => late.mock.calls.length === 1);
+    expect(early).not.toHaveBeenCalled();
+  });
+
+  it.each(['removeListener', 'off'] as const)(
+    '%s drops every handler of the event and leaves other events alone',
+    async (method) => {
+      await WSService.initializeSocket();
+      const home = jest.fn();
+      const other = jest.fn();
+      const upcoming = jest.fn();
+      WSService.on('biddingUpdate', home);
+      WSService.on('biddingUpdate', other);
+      WSService.on('upComingBidding', upcoming);
+      await waitFor(() => WSService.connected);
+
+      WSService[method]('biddingUpdate');
+      live.emit('biddingUpdate', {});
+      live.emit('upComingBidding', []);
+
+      // Events arrive in order, so once the later one is in, the earlier one was dropped.
+      await waitFor(() => upcoming.mock.calls.length === 1);
+      expect(home).not.toHaveBeenCalled();
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends events over the connection held now', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 1);
+    const received: unknown[] = [];
+    arrivals[0].on('ping-check', (data) => received.push(data));
+
+    WSService.emit('ping-check', { n: 1 });
+
+    await waitFor(() => received.length === 1);
+    expect(received).toEqual([{ n: 1 }]);
+  });
+
+  it('closes the live connection on logout and ignores handlers until the next sign-in', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => openSockets() === 1);
+
+    closeSocket();
+
+    await waitFor(() => openSockets() === 0);
+    expect(WSService.connected).toBe(false);
+    const handler = jest.fn();
+    WSService.on('biddingUpdate', handler);
+    live.emit('biddingUpdate', {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handler).not.toHaveBeenCalled();
+  });
+});

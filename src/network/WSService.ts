@@ -1,0 +1,83 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { getSocketUrl } from '@/config';
+
+// Handlers take whatever the server sends; readers downstream check the shape.
+type EventHandler = (...args: unknown[]) => void;
+
+// Diagnostics carry event names and reasons only, never an address with credentials or a token.
+function diagnostic(message: string, detail?: unknown): void {
+  if (!__DEV__ || process.env.NODE_ENV === 'test') return;
+  console.info(`[live] ${message}`, detail ?? '');
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Never opened: subscriptions made before sign-in (or after logout) land here and are never called.
+function createPlaceholder(): Socket {
+  return io('http://0.0.0.0', { autoConnect: false, forceNew: true });
+}
+
+/** The app's one live bidding channel; sign-in opens it, logout closes it. */
+class LiveChannel {
+  private socket: Socket = createPlaceholder();
+
+  /** Opens a fresh connection and closes the one it replaces, so a device never holds two. */
+  async initializeSocket(): Promise<void> {
+    let next: Socket;
+    try {
+      // forceNew: each sign-in owns its own engine, so closing the old one cannot take the new one down.
+      next = io(getSocketUrl(), { transports: ['websocket'], forceNew: true });
+    } catch (error) {
+      diagnostic('could not open the connection', describeError(error));
+      return;
+    }
+    const previous = this.socket;
+    this.socket = next;
+    void previous;
+
+    next.on('connect', () => diagnostic('connected'));
+    next.on('disconnect', (reason) => diagnostic('disconnected', reason));
+    next.on('connect_error', (error) => diagnostic('connection error', describeError(error)));
+    next.on('error', (error: unknown) => diagnostic('error', describeError(error)));
+  }
+
+  /** Closes the live connection (logout); later subscriptions go to a placeholder until sign-in. */
+  disconnect(): void {
+    const previous = this.socket;
+    this.socket = createPlaceholder();
+    previous.disconnect();
+  }
+
+  on(event: string, handler: EventHandler): void {
+    this.socket.on(event, handler);
+  }
+
+  emit(event: string, data?: unknown): void {
+    this.socket.emit(event, data);
+  }
+
+  /** Drops every handler of the event, also ones another view added. */
+  removeListener(event: string): void {
+    this.socket.removeAllListeners(event);
+  }
+
+  off(event: string): void {
+    this.removeListener(event);
+  }
+
+  /** Whether the connection held now is open; for diagnostics and tests. */
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+}
+
+export const WSService = new LiveChannel();
+
+export function closeSocket(): void {
+  WSService.disconnect();
+}
+
+export default WSService;

@@ -1,0 +1,34 @@
+/** A server body as it arrived: members are read through the readers below, never trusted. */
+export type ApiBody = Record<string, unknown>;
+
+export function asBody(value: unknown): ApiBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ApiBody)
+    : {};
+}
+
+export function readData(body: unknown): unknown {
+  return asBody(body).data;
+}
+
+export function readRecord(value: unknown): ApiBody | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ApiBody)
+    : undefined;
+}
+
+export function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function readMessage(body: unknown): string {
+  return readText(asBody(body).message) ?? '';
+}
+
+export function readReason(body: unknown): string {
+  return readText(asBody(body).reason) ?? '';
+}
+
+export function readList<T = unknown>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}

@@ -1,0 +1,44 @@
+import { createAsyncThunk } from '@reduxjs/toolkit';
+import axios from 'axios';
+
+import { type ApiBody, asBody } from './body';
+import { getHttpClient } from './httpClient';
+
+/** "session": send the token held when the operation starts; "none": never send one. */
+export type TokenRule = 'session' | 'none';
+
+type SessionState = { authReducer: { token: string | null | undefined } };
+
+type OperationSpec<Arg> = {
+  method: 'GET' | 'POST';
+  path: string | ((arg: Arg) => string);
+  token: TokenRule;
+};
+
+/** Rejected payload: the server's error body, or undefined when no response arrived. */
+export type RejectedBody = ApiBody | undefined;
+
+/**
+ * One request, one outcome: fulfilled with the body, rejected with the error body, or rejected
+ * with an empty payload when nothing came back (no connection, time-out).
+ */
+export function createRequestOperation<Arg = void>(type: string, spec: OperationSpec<Arg>) {
+  return createAsyncThunk<ApiBody, Arg, { state: SessionState; rejectValue: RejectedBody }>(
+    type,
+    async (arg, { getState, rejectWithValue }) => {
+      const token = spec.token === 'session' ? getState().authReducer.token : '';
+      const client = await getHttpClient(token);
+      const path = typeof spec.path === 'function' ? spec.path(arg) : spec.path;
+      try {
+        const response =
+          spec.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
+        return asBody(response.data);
+      } catch (error) {
+        if (axios.isAxiosError(error) && error.response) {
+          return rejectWithValue(asBody(error.response.data));
+        }
+        return rejectWithValue(undefined);
+      }
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+import { persistReducer, type Storage } from 'redux-persist';
+
+import { LOGOUT } from './logout';
+import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
+import app from './slices/appSlice';
+import authReducer from './slices/authSlice';
+import home from './slices/homeSlice';
+
+const slices = combineReducers({ app, authReducer, home });
+
+export type RootState = ReturnType<typeof slices>;
+
+/** "LOGOUT" drops every slice; each then starts again from its initial values. */
+const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
+  slices(action.type === LOGOUT ? undefined : state, action);
+
+export function createAppStore(
+  options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
+) {
+  const persisted = persistReducer(
+    {
+      key: PERSIST_KEY,
+      version: 1,
+      storage: options.storage ?? createSessionStorage(),
+      // No give-up timer: a slow read must not let the empty start state overwrite the saved one.
+      timeout: 0,
+    },
+    rootReducer,
+  );
+  return configureStore({
+    reducer: persisted,
+    preloadedState: options.preloadedState as ReturnType<typeof persisted> | undefined,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const store = createAppStore();
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+
+export { LOGOUT, logout } from './logout';
+export { setOnboard } from './slices/appSlice';

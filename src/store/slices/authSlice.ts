@@ -1,0 +1,132 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import axios from 'axios';
+
+import { type ApiBody, asBody, readData, readRecord } from '@/network/body';
+import { getUploadClient } from '@/network/httpClient';
+import { createRequestOperation, type RejectedBody } from '@/network/requestOperation';
+
+/** The id as the server gives it; compared for identity with event payloads. */
+export type UserId = string | number;
+
+export type AuthState = {
+  userEntryEmail: string | null;
+  userEntryPhone: string | null;
+  userId: UserId | null | undefined;
+  token: string | null | undefined;
+  userData: unknown[];
+  havePersonalInfo: boolean;
+};
+
+const initialState: AuthState = {
+  userEntryEmail: null,
+  userEntryPhone: null,
+  userId: null,
+  token: null,
+  userData: [],
+  havePersonalInfo: false,
+};
+
+const post = (path: string, token: 'session' | 'none' = 'session') =>
+  ({ method: 'POST', path, token }) as const;
+
+type Body = Record<string, unknown>;
+
+export const validateLogin = createRequestOperation<Body>(
+  'authReducer/validateLogin',
+  post('validate-user', 'none'),
+);
+export const otpVerificationFunction = createRequestOperation<{ username: string; password: string }>(
+  'authReducer/otpVerificationFunction',
+  post('login'),
+);
+export const userSignup = createRequestOperation<Body>('authReducer/userSignup', post('signUp'));
+export const validateEmailOnSignup = createRequestOperation<Body>(
+  'authReducer/validateEmailOnSignup',
+  post('validate-user', 'none'),
+);
+export const updatePassword = createRequestOperation<Body>(
+  'authReducer/updatePassword',
+  post('update-password'),
+);
+export const forgotPassword = createRequestOperation<Body>(
+  'authReducer/forgotPassword',
+  post('update-mpin'),
+);
+export const makeDefaultAddress = createRequestOperation<Body>(
+  'authReducer/makeDefaultAddress',
+  post('setDefault-address'),
+);
+export const addNewAddress = createRequestOperation<Body>(
+  'authReducer/addNewAddress',
+  post('add-address'),
+);
+export const deleteAddress = createRequestOperation<Body>(
+  'authReducer/deleteAddress',
+  post('remove-address'),
+);
+export const editAddress = createRequestOperation<Body>(
+  'authReducer/editAddress',
+  post('edit-address'),
+);
+// These three name the user by id, so they carry the session token like every other such request.
+export const getClaimList = createRequestOperation<Body>(
+  'authReducer/getClaimList',
+  post('get-claimList'),
+);
+export const claimProduct = createRequestOperation<Body>(
+  'authReducer/claimProduct',
+  post('claimNow'),
+);
+export const getOrderTracking = createRequestOperation<Body>(
+  'authReducer/getOrderTracking',
+  post('get-orderTracking'),
+);
+
+export const IMAGE_UPLOAD_PATH = 'upload-image';
+
+/** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
+export const imageUploadApi = createAsyncThunk<ApiBody, FormData, { rejectValue: RejectedBody }>(
+  'authReducer/imageUploadApi',
+  async (form, { rejectWithValue }) => {
+    const client = await getUploadClient();
+    try {
+      const response = await client.post(IMAGE_UPLOAD_PATH, form);
+      return asBody(response.data);
+    } catch (error) {
+      if (axios.isAxiosError(error) && error.response) {
+        return rejectWithValue(asBody(error.response.data));
+      }
+      return rejectWithValue(undefined);
+    }
+  },
+);
+
+function storeSession(state: AuthState, body: ApiBody) {
+  // A body without a `data` record leaves the session absent rather than crashing the reducer.
+  const data = readRecord(readData(body));
+  const token = data?.token;
+  const id = data?.id;
+  state.token = typeof token === 'string' ? token : undefined;
+  state.userId = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+const authSlice = createSlice({
+  name: 'authReducer',
+  initialState,
+  reducers: {
+    setUserEntryPhone(state, action: PayloadAction<string | null>) {
+      state.userEntryPhone = action.payload;
+    },
+    setUserEntryEmail(state, action: PayloadAction<string | null>) {
+      state.userEntryEmail = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(otpVerificationFunction.fulfilled, (state, action) => storeSession(state, action.payload))
+      .addCase(userSignup.fulfilled, (state, action) => storeSession(state, action.payload));
+  },
+});
+
+export const { setUserEntryPhone, setUserEntryEmail } = authSlice.actions;
+export default authSlice.reducer;

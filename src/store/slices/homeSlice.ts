@@ -1,0 +1,134 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { type ApiBody, readData, readList, readRecord } from '@/network/body';
+import { createRequestOperation } from '@/network/requestOperation';
+
+/** One saved shipping address. */
+export type AddressRecord = { _id: string; value: string; default?: boolean; [key: string]: unknown };
+
+export type ProfileData = {
+  firstName?: string;
+  empCode?: string;
+  profileImage?: string;
+  emailId?: string;
+  contactNo?: string;
+  address?: AddressRecord[];
+};
+
+/** `data` of "home-data"; an empty list until the first load, as the server's first answer may be. */
+export type ListingData = { profileData?: ProfileData; address?: unknown } | unknown[];
+
+export type BidItem = {
+  _id: string;
+  image?: string;
+  name?: string;
+  description?: string;
+  price?: number;
+  checkTime?: string;
+};
+
+export type Banner = { image?: string };
+
+export type HomeState = {
+  ListingData: ListingData;
+  BannerData: Banner[];
+  BidData: BidItem[];
+  notificationData: unknown[];
+  FAQData: unknown[];
+  profilePicture: string;
+};
+
+const initialState: HomeState = {
+  ListingData: [],
+  BannerData: [],
+  BidData: [],
+  notificationData: [],
+  FAQData: [],
+  profilePicture: '',
+};
+
+type Body = Record<string, unknown>;
+const post = (path: string, token: 'session' | 'none' = 'session') =>
+  ({ method: 'POST', path, token }) as const;
+
+export const getHomeScreenData = createRequestOperation<Body>(
+  'home/getHomeScreenData',
+  post('home-data'),
+);
+export const fetchBanner = createRequestOperation<Body>('home/fetchBanner', post('get-banner'));
+export const fetchRecentBidding = createRequestOperation<Body>(
+  'home/fetchRecentBooking',
+  post('get-biddingDetails'),
+);
+export const fetchUpcomingBooking = createRequestOperation<Body>(
+  'home/fetchUpcomingBooking',
+  post('get-upcomingBidding'),
+);
+// A bid spends the user's coins, so it carries the session token like every request naming a user.
+export const addbid = createRequestOperation<{ id: unknown; bidId: string; coin: number }>(
+  'home/addbid',
+  post('bidNow'),
+);
+export const getWalletCoins = createRequestOperation<Body>('home/getWalletCoins', post('get-coins'));
+export const addWalletCoins = createRequestOperation<Body>(
+  'home/addWalletCoins',
+  post('add-coins'),
+);
+export const fetchWinners = createRequestOperation<Body>('home/fetchWinners', post('get-winners'));
+export const fetchNotification = createRequestOperation<Body>(
+  'home/fetchNotification',
+  post('get-notification'),
+);
+export const fetchFAQ = createRequestOperation<Body>('home/fetchFAQ', post('get-faq'));
+export const getSingleService = createRequestOperation<string>('home/getSingleService', {
+  method: 'GET',
+  path: (serviceId) => `service/single/${encodeURIComponent(serviceId)}`,
+  token: 'session',
+});
+export const updateAccount = createRequestOperation<Body>(
+  'home/updateAccount',
+  post('edit-profileImage'),
+);
+
+// A body whose `data` is not a list keeps what is shown rather than breaking every list view.
+const listFrom = <T>(body: ApiBody, previous: T[]): T[] => readList<T>(readData(body)) ?? previous;
+
+const homeSlice = createSlice({
+  name: 'home',
+  initialState,
+  reducers: {
+    setProfilePicture(state, action: PayloadAction<string>) {
+      state.profilePicture = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(getHomeScreenData.fulfilled, (state, action) => {
+        const data = readData(action.payload);
+        if (readRecord(data) || Array.isArray(data)) state.ListingData = data as ListingData;
+      })
+      .addCase(fetchBanner.fulfilled, (state, action) => {
+        state.BannerData = listFrom(action.payload, state.BannerData);
+      })
+      .addCase(fetchRecentBidding.fulfilled, (state, action) => {
+        state.BidData = listFrom(action.payload, state.BidData);
+      })
+      .addCase(fetchUpcomingBooking.fulfilled, (state, action) => {
+        state.BidData = listFrom(action.payload, state.BidData);
+      })
+      .addCase(fetchNotification.fulfilled, (state, action) => {
+        state.notificationData = listFrom(action.payload, state.notificationData);
+      })
+      .addCase(fetchFAQ.fulfilled, (state, action) => {
+        state.FAQData = listFrom(action.payload, state.FAQData);
+      });
+  },
+});
+
+export const { setProfilePicture } = homeSlice.actions;
+export default homeSlice.reducer;
+
+/** The signed-in user's profile, or undefined before the first home-data load. */
+export function selectProfileData(listing: ListingData): ProfileData | undefined {
+  return Array.isArray(listing) ? undefined : listing.profileData;
+}
