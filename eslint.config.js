@@ -29,7 +29,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The typed hooks are made here, from the raw ones.
+    files: ['src/store/index.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '*.js', 'scripts/**/*'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
+    },
   },
 ]);

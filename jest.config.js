@@ -1,4 +1,6 @@
 /** Three suites: the app (jest-expo), the reference server (node) and the browser roads (node + chromium). */
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   projects: [
     {
@@ -7,6 +9,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
         '^@/(.*)$': '<rootDir>/src/$1',
         // Jest has no XMLHttpRequest: requests go through node's own HTTP stack to real servers.
         '^axios$': require.resolve('axios/dist/node/axios.cjs'),

@@ -24,7 +24,10 @@ function withTrailingSlash(url: string): string {
 
 export function getBaseUrl(): string {
   const url =
-    runtimeConfig().baseUrl ?? process.env.EXPO_PUBLIC_BASE_URL ?? extra().baseUrl ?? DEFAULT_BASE_URL;
+    runtimeConfig().baseUrl ??
+    process.env.EXPO_PUBLIC_BASE_URL ??
+    extra().baseUrl ??
+    DEFAULT_BASE_URL;
   return withTrailingSlash(url);
 }
 

@@ -1,4 +1,7 @@
-export { BackButtonComponent, type BackButtonComponentProps } from './BackButton/BackButtonComponent';
+export {
+  BackButtonComponent,
+  type BackButtonComponentProps,
+} from './BackButton/BackButtonComponent';
 export { BackChevronIcon, type BackChevronIconProps } from './BackButton/BackChevronIcon';
 export { BookingHeader, type BookingHeaderProps } from './BookingHeader/BookingHeader';
 export { CustomButton, type CustomButtonProps } from './CustomButton/CustomButton';

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { type AxiosInstance, create } from 'axios';
 
 import { getBaseUrl } from '@/config';
 
@@ -11,7 +11,7 @@ export function getRequestTimeoutMs(): number {
 }
 
 function createClient(headers: Record<string, string>): AxiosInstance {
-  const client = axios.create({
+  const client = create({
     baseURL: getBaseUrl(),
     headers,
     timeout: getRequestTimeoutMs(),

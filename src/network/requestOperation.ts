@@ -1,5 +1,5 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 import { type ApiBody, asBody } from './body';
 import { getHttpClient } from './httpClient';
@@ -34,7 +34,7 @@ export function createRequestOperation<Arg = void>(type: string, spec: Operation
           spec.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
         return asBody(response.data);
       } catch (error) {
-        if (axios.isAxiosError(error) && error.response) {
+        if (isAxiosError(error) && error.response) {
           return rejectWithValue(asBody(error.response.data));
         }
         return rejectWithValue(undefined);

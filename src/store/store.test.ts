@@ -84,8 +84,12 @@ describe('persisted store', () => {
     store.dispatch(logout());
     await flush();
 
-    const { _persist: _ignored, ...state } = store.getState() as typeof initial & { _persist: unknown };
-    const { _persist: _ignored2, ...initialState } = initial as typeof initial & { _persist: unknown };
+    const { _persist: _ignored, ...state } = store.getState() as typeof initial & {
+      _persist: unknown;
+    };
+    const { _persist: _ignored2, ...initialState } = initial as typeof initial & {
+      _persist: unknown;
+    };
     expect(state).toEqual(initialState);
     expect(state.authReducer).toMatchObject({ token: null, userId: null, userEntryPhone: null });
     expect(peekSecureItems().has(TOKEN_KEY)).toBe(false);

@@ -26,7 +26,12 @@ export async function startRecordingServer(reply: (request: RecordedRequest) => 
       } catch {
         // keep the raw text
       }
-      const recorded = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+      const recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body,
+      };
       requests.push(recorded);
       const answer = reply(recorded);
       if (answer === 'hang') return;

@@ -19,8 +19,11 @@ const metrics = {
 
 /** A real store (saved to memory) around the UI, with safe-area metrics a phone would report. */
 export function renderWithProviders(ui: ReactElement, options: Options = {}) {
-  const { preloadedState, store = createAppStore({ preloadedState, storage: memoryStorage() }), ...rest } =
-    options;
+  const {
+    preloadedState,
+    store = createAppStore({ preloadedState, storage: memoryStorage() }),
+    ...rest
+  } = options;
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>{children}</Provider>

@@ -7,7 +7,8 @@ const startWindow = Dimensions.get('window');
 // Measured once at load; later window changes (rotation, split screen) leave it as it was.
 export const SIZE = { width: startWindow.width, height: startWindow.height } as const;
 
-export const resHeight = (value: number): number => heightPercentageToDP((100 * value) / SIZE.height);
+export const resHeight = (value: number): number =>
+  heightPercentageToDP((100 * value) / SIZE.height);
 
 export const resWidth = (value: number): number => widthPercentageToDP((100 * value) / SIZE.width);
 

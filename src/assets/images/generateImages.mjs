@@ -57,7 +57,9 @@ const ring = (cx, cy, r, width) => (x, y) => {
 const roundedSquare = (x0, y0, size, radius) => (x, y) => {
   const dx = Math.max(x0 + radius - x, 0, x - (x0 + size - radius));
   const dy = Math.max(y0 + radius - y, 0, y - (y0 + size - radius));
-  return x >= x0 && x <= x0 + size && y >= y0 && y <= y0 + size && dx * dx + dy * dy <= radius * radius;
+  return (
+    x >= x0 && x <= x0 + size && y >= y0 && y <= y0 + size && dx * dx + dy * dy <= radius * radius
+  );
 };
 const segment = (ax, ay, bx, by, width) => (x, y) => {
   const [vx, vy] = [bx - ax, by - ay];

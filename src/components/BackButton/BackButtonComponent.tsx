@@ -13,7 +13,11 @@ export type BackButtonComponentProps = {
   customStyle?: StyleProp<ViewStyle>;
 };
 
-export function BackButtonComponent({ icon, onPressFunction, customStyle }: BackButtonComponentProps) {
+export function BackButtonComponent({
+  icon,
+  onPressFunction,
+  customStyle,
+}: BackButtonComponentProps) {
   const drawn = typeof icon === 'function' ? icon() : (icon ?? <BackChevronIcon />);
   return (
     <View style={[styles.frame, customStyle]} pointerEvents="box-none">

@@ -1,4 +1,11 @@
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
@@ -9,10 +16,18 @@ export type BookingHeaderProps = {
   customStyle?: StyleProp<ViewStyle>;
 };
 
-export function BookingHeader({ header, isMiddle = false, textStyle, customStyle }: BookingHeaderProps) {
+export function BookingHeader({
+  header,
+  isMiddle = false,
+  textStyle,
+  customStyle,
+}: BookingHeaderProps) {
   return (
     <View style={[styles.bar, isMiddle && styles.centred, customStyle]}>
-      <Text accessibilityRole="header" style={[styles.title, isMiddle && styles.titleCentred, textStyle]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, isMiddle && styles.titleCentred, textStyle]}
+      >
         {header}
       </Text>
     </View>

@@ -33,7 +33,10 @@ export function BottomModal({
       hideModalContentWhileAnimating
       style={styles.anchor}
     >
-      <View testID="bottomModal.sheet" style={[styles.sheet, { paddingBottom: bottom }, customStyle]}>
+      <View
+        testID="bottomModal.sheet"
+        style={[styles.sheet, { paddingBottom: bottom }, customStyle]}
+      >
         {iconIsVisible ? (
           <Pressable
             testID="bottomModal.close"

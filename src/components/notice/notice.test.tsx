@@ -13,7 +13,11 @@ const LONG_TITLE = 'A title long enough that it will not fit on a single line of
 
 function renderNoticeLayer() {
   return render(
-    <Toast config={toastConfig} visibilityTime={NOTICE_VISIBILITY_MS} topOffset={NOTICE_TOP_OFFSET} />,
+    <Toast
+      config={toastConfig}
+      visibilityTime={NOTICE_VISIBILITY_MS}
+      topOffset={NOTICE_TOP_OFFSET}
+    />,
   );
 }
 
@@ -45,15 +49,17 @@ describe('showNotice', () => {
   });
 
   it('shows the banner at once and takes it away after 2000 ms', () => {
+    // Accessibility-visible queries: the layer keeps the last banner mounted once it has slid away.
+    const shown = () => screen.queryByText('Bid placed', { includeHiddenElements: false });
     renderNoticeLayer();
     show('Bid placed', { type: 'custom_Success', title: 'Success' });
-    expect(screen.getByText('Bid placed')).toBeOnTheScreen();
+    expect(shown()).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(NOTICE_VISIBILITY_MS - 100));
-    expect(screen.getByTestId('notice.custom_Success')).toBeVisible();
+    expect(shown()).toBeOnTheScreen();
 
-    act(() => jest.advanceTimersByTime(2000));
-    expect(screen.getByTestId('notice.custom_Success')).not.toBeVisible();
+    act(() => jest.advanceTimersByTime(200));
+    expect(shown()).not.toBeOnTheScreen();
   });
 });
 

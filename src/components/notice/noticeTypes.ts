@@ -1,4 +1,9 @@
-export const NOTICE_TYPES = ['custom_Success', 'custom_Error', 'custom_Warning', 'custom_Info'] as const;
+export const NOTICE_TYPES = [
+  'custom_Success',
+  'custom_Error',
+  'custom_Warning',
+  'custom_Info',
+] as const;
 
 export type NoticeType = (typeof NOTICE_TYPES)[number];
 

@@ -64,7 +64,10 @@ export const toastConfig: ToastConfig = {
   ),
 };
 
-const accentEdge = (color: string): ViewStyle => ({ borderLeftWidth: resWidth(10), borderLeftColor: color });
+const accentEdge = (color: string): ViewStyle => ({
+  borderLeftWidth: resWidth(10),
+  borderLeftColor: color,
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,5 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 import { type ApiBody, asBody, readData, readRecord } from '@/network/body';
 import { getUploadClient } from '@/network/httpClient';
@@ -35,10 +35,10 @@ export const validateLogin = createRequestOperation<Body>(
   'authReducer/validateLogin',
   post('validate-user', 'none'),
 );
-export const otpVerificationFunction = createRequestOperation<{ username: string; password: string }>(
-  'authReducer/otpVerificationFunction',
-  post('login'),
-);
+export const otpVerificationFunction = createRequestOperation<{
+  username: string;
+  password: string;
+}>('authReducer/otpVerificationFunction', post('login'));
 export const userSignup = createRequestOperation<Body>('authReducer/userSignup', post('signUp'));
 export const validateEmailOnSignup = createRequestOperation<Body>(
   'authReducer/validateEmailOnSignup',
@@ -93,7 +93,7 @@ export const imageUploadApi = createAsyncThunk<ApiBody, FormData, { rejectValue:
       const response = await client.post(IMAGE_UPLOAD_PATH, form);
       return asBody(response.data);
     } catch (error) {
-      if (axios.isAxiosError(error) && error.response) {
+      if (isAxiosError(error) && error.response) {
         return rejectWithValue(asBody(error.response.data));
       }
       return rejectWithValue(undefined);
@@ -123,7 +123,9 @@ const authSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(otpVerificationFunction.fulfilled, (state, action) => storeSession(state, action.payload))
+      .addCase(otpVerificationFunction.fulfilled, (state, action) =>
+        storeSession(state, action.payload),
+      )
       .addCase(userSignup.fulfilled, (state, action) => storeSession(state, action.payload));
   },
 });

@@ -4,7 +4,12 @@ import { type ApiBody, readData, readList, readRecord } from '@/network/body';
 import { createRequestOperation } from '@/network/requestOperation';
 
 /** One saved shipping address. */
-export type AddressRecord = { _id: string; value: string; default?: boolean; [key: string]: unknown };
+export type AddressRecord = {
+  _id: string;
+  value: string;
+  default?: boolean;
+  [key: string]: unknown;
+};
 
 export type ProfileData = {
   firstName?: string;
@@ -69,7 +74,10 @@ export const addbid = createRequestOperation<{ id: unknown; bidId: string; coin:
   'home/addbid',
   post('bidNow'),
 );
-export const getWalletCoins = createRequestOperation<Body>('home/getWalletCoins', post('get-coins'));
+export const getWalletCoins = createRequestOperation<Body>(
+  'home/getWalletCoins',
+  post('get-coins'),
+);
 export const addWalletCoins = createRequestOperation<Body>(
   'home/addWalletCoins',
   post('add-coins'),

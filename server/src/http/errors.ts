@@ -1,0 +1,69 @@
+import type { ErrorRequestHandler, Response } from 'express';
+
+/**
+ * A refusal with the text the app shows. The app reads `message` on some paths and `reason` on
+ * others, so every error body carries the same text under both names.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function errorBody(text: string, extra: Record<string, unknown> = {}) {
+  return { message: text, reason: text, ...extra };
+}
+
+export function sendOk(
+  res: Response,
+  body: { message?: string; data?: unknown },
+  status = 200,
+): void {
+  res.status(status).json({ message: body.message ?? 'OK', data: body.data ?? null });
+}
+
+type BodyParserError = { type?: string; status?: number };
+type MulterError = { name?: string; code?: string };
+
+export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
+  return (error, _req, res, next) => {
+    if (res.headersSent) {
+      next(error);
+      return;
+    }
+    if (error instanceof HttpError) {
+      if (error.status === 429 && typeof error.extra.retryAfter === 'number') {
+        res.setHeader('Retry-After', String(error.extra.retryAfter));
+      }
+      res.status(error.status).json(errorBody(error.message, error.extra));
+      return;
+    }
+    const parser = error as BodyParserError;
+    if (parser.type === 'entity.parse.failed') {
+      res.status(400).json(errorBody('The request body is not valid JSON'));
+      return;
+    }
+    if (parser.type === 'entity.too.large') {
+      res.status(413).json(errorBody('The request body is too large'));
+      return;
+    }
+    if (parser.type && parser.status && parser.status >= 400 && parser.status < 500) {
+      res.status(parser.status).json(errorBody('The request body could not be read'));
+      return;
+    }
+    const upload = error as MulterError;
+    if (upload.name === 'MulterError') {
+      const tooLarge = upload.code === 'LIMIT_FILE_SIZE' || upload.code === 'LIMIT_FIELD_VALUE';
+      res
+        .status(tooLarge ? 413 : 400)
+        .json(errorBody(tooLarge ? 'The picture is too large' : 'The upload is not valid'));
+      return;
+    }
+    log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    res.status(500).json(errorBody('Something went wrong, please try again'));
+  };
+}

@@ -1,0 +1,18 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import type { LiveChannel } from '../live';
+import type { PictureStore } from '../pictures';
+import type { AttemptLimiter } from '../security/attempts';
+import type { Sessions } from '../security/sessions';
+
+/** What every service works with; built once per server. */
+export type Context = {
+  db: Db;
+  clock: Clock;
+  sessions: Sessions;
+  live: LiveChannel;
+  pictures: PictureStore;
+  signInAttempts: AttemptLimiter;
+  resetAttempts: AttemptLimiter;
+  log: (line: string) => void;
+};

@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import Navigation from './Navigation';
+import { navigate, navigateBack, navigationRef, resetNavigation } from './navigationService';
+import { ROUTES } from './routes';
+
+function renderApp() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Navigation />
+    </NavigationContainer>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+describe('navigation service', () => {
+  it('drops every call made before the container is ready', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => {
+      navigate('OTPScreen', { isExistingUser: true, phoneNumber: '9876543210' });
+      navigateBack();
+      resetNavigation('BottomTabs');
+    }).not.toThrow();
+  });
+
+  it('opens on the login route and registers every route by name', async () => {
+    renderApp();
+    expect(await screen.findByTestId('placeholder-LoginScreen')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()!.routeNames).toEqual(
+      expect.arrayContaining(Object.keys(ROUTES)),
+    );
+    expect(navigationRef.getRootState()!.routeNames).toHaveLength(23);
+  });
+
+  it('navigates with parameters and goes back', async () => {
+    renderApp();
+    await screen.findByTestId('placeholder-LoginScreen');
+    await act(async () => navigate('OTPScreen', { isExistingUser: false, phoneNumber: 'a@b.co' }));
+    expect(currentRoute()).toMatchObject({
+      name: 'OTPScreen',
+      params: { isExistingUser: false, phoneNumber: 'a@b.co' },
+    });
+    await act(async () => navigateBack());
+    expect(currentRoute()?.name).toBe('LoginScreen');
+  });
+
+  it('resets to one route without parameters, ignoring the second value', async () => {
+    renderApp();
+    await screen.findByTestId('placeholder-LoginScreen');
+    await act(async () => navigate('OTPScreen', { isExistingUser: false, phoneNumber: 'x' }));
+    await act(async () => resetNavigation('AccountScreen', { phoneNumber: '9876543210' }));
+    const state = navigationRef.getRootState()!;
+    expect(state.index).toBe(0);
+    expect(state.routes).toHaveLength(1);
+    expect(state.routes[0]).toMatchObject({ name: 'AccountScreen' });
+    expect(state.routes[0].params).toBeUndefined();
+  });
+
+  it('leaves the current screen in place for a name that no navigator holds', async () => {
+    renderApp();
+    await screen.findByTestId('placeholder-LoginScreen');
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => navigate('SerivceRange', { id: 1 }));
+    spy.mockRestore();
+    expect(currentRoute()?.name).toBe('LoginScreen');
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,114 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { IMAGES } from '@/assets/images';
+import { createAppStore } from '@/store';
+import { setProfilePicture } from '@/store/slices/homeSlice';
+import { memoryStorage } from '@/test/memoryStorage';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { CustomHeaderComponent, type CustomHeaderComponentProps } from './CustomHeaderComponent';
+
+function renderHeader(props: CustomHeaderComponentProps, profilePicture = '') {
+  const store = createAppStore({ storage: memoryStorage() });
+  store.dispatch(setProfilePicture(profilePicture));
+  return renderWithProviders(<CustomHeaderComponent {...props} />, { store });
+}
+
+describe('CustomHeaderComponent user part', () => {
+  it.each([
+    // An empty first name is a name the user gave; only a missing one gets the fallback.
+    ['an empty first name', '', { firstName: '' }],
+    ['no first name', 'No valid name ', {}],
+    ['a null first name', 'No valid name ', { firstName: null }],
+    ['a first name', 'Asha', { firstName: 'Asha' }],
+  ])('with %s shows %p', (_case, shown, userData) => {
+    renderHeader({ userData: { empCode: 'KV-0042', ...userData } });
+    expect(screen.getByTestId('header.name')).toHaveTextContent(shown, {
+      normalizeWhitespace: false,
+    });
+    expect(screen.getByTestId('header.code')).toHaveTextContent('KV-0042');
+  });
+
+  it('shows "No valid name " without any user record', () => {
+    renderHeader({});
+    expect(screen.getByTestId('header.name')).toHaveTextContent('No valid name ', {
+      normalizeWhitespace: false,
+    });
+  });
+
+  it.each([
+    [
+      'the picked picture over the server one',
+      'file:///picked.jpg',
+      'https://x.test/me.jpg',
+      { uri: 'file:///picked.jpg' },
+    ],
+    [
+      'the server picture when none was picked',
+      '',
+      'https://x.test/me.jpg',
+      { uri: 'https://x.test/me.jpg' },
+    ],
+    ['the default picture when neither exists', '', undefined, IMAGES.defaultProfile],
+  ])('draws %s', (_case, profilePicture, profileImage, source) => {
+    renderHeader({ userData: { firstName: 'Asha', profileImage } }, profilePicture);
+    expect(screen.getByTestId('header.picture').props.source).toEqual(source);
+  });
+
+  it('follows the picked picture when the store changes', () => {
+    const { store } = renderHeader({ userData: { profileImage: 'https://x.test/me.jpg' } });
+    act(() => {
+      store.dispatch(setProfilePicture('file:///new.jpg'));
+    });
+    expect(screen.getByTestId('header.picture').props.source).toEqual({ uri: 'file:///new.jpg' });
+  });
+
+  it('runs onPressAccountHeader when the user part is pressed', async () => {
+    const onPress = jest.fn();
+    const { user } = renderHeader({
+      userData: { firstName: 'Asha' },
+      onPressAccountHeader: onPress,
+    });
+    await user.press(screen.getByText('Asha'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomHeaderComponent wallet pill', () => {
+  it('is absent unless icon is set', () => {
+    renderHeader({ coinsLeft: true, walletAmount: 12 });
+    expect(screen.queryByTestId('header.wallet')).not.toBeOnTheScreen();
+  });
+
+  it('is empty with icon but without coinsLeft', () => {
+    renderHeader({ icon: true, coinsLeft: false, walletAmount: 12, rightIcon: <Text>¢</Text> });
+    expect(screen.getByTestId('header.wallet')).toBeEmptyElement();
+  });
+
+  it.each([
+    [0, '0'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    [25, '25'],
+    ['40', '40'],
+  ])('shows walletAmount %p as %p', (walletAmount, shown) => {
+    renderHeader({ icon: true, coinsLeft: true, walletAmount });
+    expect(screen.getByTestId('header.walletAmount')).toHaveTextContent(shown);
+  });
+
+  it('runs onpressWallet from the amount row, after the given symbol', async () => {
+    const onWallet = jest.fn();
+    const { user } = renderHeader({
+      icon: true,
+      coinsLeft: true,
+      walletAmount: 7,
+      rightIcon: <Text>¢</Text>,
+      onpressWallet: onWallet,
+    });
+    expect(screen.getByTestId('header.walletAmount')).toHaveTextContent('¢7');
+    await user.press(screen.getByText('7'));
+    expect(onWallet).toHaveBeenCalledTimes(1);
+  });
+});
