@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { type AppOptions, type RunningApp, startApp } from './appServer';
+import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { SCREENSHOTS_DIR } from './paths';
+import { webRootForRun } from './webBuild';
+
+export type RoadContext = {
+  page: Page;
+  app: RunningApp;
+  /** API requests the page has sent so far, in order, as "METHOD path" below the API root. */
+  apiCalls: () => string[];
+};
+
+type RoadBody = (context: RoadContext) => Promise<void>;
+
+const ROAD_TIMEOUT_MS = 30_000;
+
+/** Generous for a first paint, short enough that a missing text fails a road quickly. */
+const EXPECT_TIMEOUT_MS = 5_000;
+
+function apiCallName(request: Request, apiBaseUrl: string): string | undefined {
+  const url = request.url();
+  if (!url.startsWith(apiBaseUrl)) return undefined;
+  return `${request.method()} ${url.slice(apiBaseUrl.length).split('?')[0]}`;
+}
+
+/**
+ * One browser per test file and a fresh server, database and browser context per road, so a
+ * road never starts signed in or with another road's data. Call once at the top of a file.
+ */
+export function useRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
+  let browser: Browser | undefined;
+  let webRoot = '';
+
+  beforeAll(async () => {
+    webRoot = await webRootForRun();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A test that drives the app; its last screen is saved as `<shot>.png`, also on failure. */
+  function road(shot: string, title: string, body: RoadBody) {
+    it(
+      title,
+      async () => {
+        if (!browser) throw new Error('The browser did not start.');
+        const app = await startApp({ webRoot, ...options });
+        const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+        context.setDefaultTimeout(EXPECT_TIMEOUT_MS);
+        const page = await context.newPage();
+        const pageErrors: string[] = [];
+        const consoleErrors: string[] = [];
+        const calls: string[] = [];
+        page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+        page.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text());
+        });
+        page.on('request', (request) => {
+          const name = apiCallName(request, app.apiBaseUrl);
+          if (name) calls.push(name);
+        });
+
+        let failure: unknown;
+        try {
+          await page.goto(app.appUrl);
+          await body({ page, app, apiCalls: () => [...calls] });
+        } catch (error) {
+          failure = error;
+        } finally {
+          fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+          await page
+            .screenshot({ path: path.join(SCREENSHOTS_DIR, `${shot}.png`) })
+            .catch(() => undefined);
+          await context.close();
+          await app.close();
+        }
+
+        const notes = [
+          pageErrors.length ? `Uncaught page errors:\n${pageErrors.join('\n')}` : '',
+          consoleErrors.length ? `Console errors:\n${consoleErrors.join('\n')}` : '',
+        ].filter(Boolean);
+        if (failure) {
+          if (failure instanceof Error && notes.length)
+            failure.message += `\n\n${notes.join('\n\n')}`;
+          throw failure;
+        }
+        if (pageErrors.length) throw new Error(notes.join('\n\n'));
+      },
+      ROAD_TIMEOUT_MS,
+    );
+  }
+
+  return { road };
+}
