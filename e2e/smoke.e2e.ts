@@ -1,6 +1,6 @@
-import { expectVisible, useRoads } from './harness';
+import { expectVisible, setUpRoads } from './harness';
 
-const { road } = useRoads();
+const { road } = setUpRoads();
 
 road('smoke', 'opens on the login route', async ({ page }) => {
   await expectVisible(page.getByText('LoginScreen'));

@@ -1,2 +1,2 @@
 export { eventually, expectAbsent, expectVisible } from './expectations';
-export { type RoadContext, useRoads } from './road';
+export { type RoadContext, setUpRoads } from './road';

@@ -32,7 +32,7 @@ function apiCallName(request: Request, apiBaseUrl: string): string | undefined {
  * One browser per test file and a fresh server, database and browser context per road, so a
  * road never starts signed in or with another road's data. Call once at the top of a file.
  */
-export function useRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
+export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
   let browser: Browser | undefined;
   let webRoot = '';
 

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -34,15 +35,17 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
-        <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor}>
-            {ready ? (
-              <NavigationContainer ref={navigationRef}>
-                <Navigation />
-              </NavigationContainer>
-            ) : null}
-          </PersistGate>
-        </Provider>
+        <KeyboardProvider>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              {ready ? (
+                <NavigationContainer ref={navigationRef}>
+                  <Navigation />
+                </NavigationContainer>
+              ) : null}
+            </PersistGate>
+          </Provider>
+        </KeyboardProvider>
         <Toast
           config={toastConfig}
           visibilityTime={NOTICE_VISIBILITY_MS}

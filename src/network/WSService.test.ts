@@ -5,8 +5,24 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ClientSocket } from 'socket.io-client';
 
 import { closeSocket, WSService } from './WSService';
+
+// The real client, only recorded: a regression that leaks a connection would otherwise keep it
+// reconnecting after the run and hold Jest open instead of just failing.
+const created: ClientSocket[] = [];
+jest.mock('socket.io-client', () => {
+  const actual = jest.requireActual('socket.io-client');
+  return {
+    ...actual,
+    io: (...args: unknown[]) => {
+      const socket = actual.io(...args);
+      created.push(socket);
+      return socket;
+    },
+  };
+});
 
 let httpServer: HttpServer;
 let live: Server;
@@ -35,7 +51,9 @@ beforeAll(async () => {
 
 afterEach(async () => {
   closeSocket();
-  await waitFor(() => openSockets() === 0);
+  // Cut anything a failing case left behind so the next case starts from no connection.
+  created.forEach((socket) => socket.disconnect());
+  await waitFor(() => openSockets() === 0).catch(() => undefined);
   arrivals.length = 0;
 });
 

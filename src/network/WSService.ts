@@ -36,7 +36,7 @@ class LiveChannel {
     }
     const previous = this.socket;
     this.socket = next;
-    void previous;
+    previous.disconnect();
 
     next.on('connect', () => diagnostic('connected'));
     next.on('disconnect', (reason) => diagnostic('disconnected', reason));

@@ -1,8 +1,15 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
-import { LOGOUT } from './logout';
+import { closeSocket } from '@/network/WSService';
+
+import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
 import app from './slices/appSlice';
 import authReducer from './slices/authSlice';
@@ -15,6 +22,10 @@ export type RootState = ReturnType<typeof slices>;
 /** "LOGOUT" drops every slice; each then starts again from its initial values. */
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
+
+// A signed-out device must not stay on the live channel.
+const session = createListenerMiddleware();
+session.startListening({ actionCreator: logout, effect: () => closeSocket() });
 
 export function createAppStore(
   options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
@@ -32,7 +43,8 @@ export function createAppStore(
   return configureStore({
     reducer: persisted,
     preloadedState: options.preloadedState as ReturnType<typeof persisted> | undefined,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(session.middleware),
   });
 }
 

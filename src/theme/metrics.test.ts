@@ -5,10 +5,10 @@ function loadMetrics(start: Window) {
   // A fresh registry rather than isolateModules: react-native resolves Dimensions lazily on each
   // access, so the spy has to sit in the registry the theme keeps using.
   jest.resetModules();
-  const { Dimensions } = require('react-native') as typeof import('react-native');
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
   let current = start;
   jest.spyOn(Dimensions, 'get').mockImplementation(() => ({ ...current, scale: 3, fontScale: 1 }));
-  const metrics = require('./metrics') as typeof import('./metrics');
+  const metrics = jest.requireActual<typeof import('./metrics')>('./metrics');
   const resize = (next: Window) => {
     current = next;
   };

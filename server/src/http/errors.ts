@@ -63,6 +63,11 @@ export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
         .json(errorBody(tooLarge ? 'The picture is too large' : 'The upload is not valid'));
       return;
     }
+    const status = (error as { status?: unknown }).status;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      res.status(status).json(errorBody(status === 404 ? 'Not found' : 'The request was refused'));
+      return;
+    }
     log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     res.status(500).json(errorBody('Something went wrong, please try again'));
   };

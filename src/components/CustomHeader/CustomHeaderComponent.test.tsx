@@ -9,6 +9,9 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { CustomHeaderComponent, type CustomHeaderComponentProps } from './CustomHeaderComponent';
 
+// The fallback name ends in a blank that the default text normalizer would trim away.
+const KEEP_BLANKS = { normalizer: (text: string) => text };
+
 function renderHeader(props: CustomHeaderComponentProps, profilePicture = '') {
   const store = createAppStore({ storage: memoryStorage() });
   store.dispatch(setProfilePicture(profilePicture));
@@ -24,17 +27,13 @@ describe('CustomHeaderComponent user part', () => {
     ['a first name', 'Asha', { firstName: 'Asha' }],
   ])('with %s shows %p', (_case, shown, userData) => {
     renderHeader({ userData: { empCode: 'KV-0042', ...userData } });
-    expect(screen.getByTestId('header.name')).toHaveTextContent(shown, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('header.name')).toHaveTextContent(shown, KEEP_BLANKS);
     expect(screen.getByTestId('header.code')).toHaveTextContent('KV-0042');
   });
 
   it('shows "No valid name " without any user record', () => {
     renderHeader({});
-    expect(screen.getByTestId('header.name')).toHaveTextContent('No valid name ', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('header.name')).toHaveTextContent('No valid name ', KEEP_BLANKS);
   });
 
   it.each([

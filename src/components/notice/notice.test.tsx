@@ -64,13 +64,13 @@ describe('showNotice', () => {
 });
 
 describe('banner renderers', () => {
-  it.each<[NoticeType, number | undefined]>([
-    ['custom_Success', 1],
-    ['custom_Error', 1],
+  it.each<[NoticeType, number | undefined, boolean]>([
+    ['custom_Success', 1, true],
+    ['custom_Error', 1, true],
     // Wrapping types must not inherit the one-line cut of the pressable ones.
-    ['custom_Warning', undefined],
-    ['custom_Info', undefined],
-  ])('%s draws title then message, title lines limited to %p', (type, lines) => {
+    ['custom_Warning', undefined, false],
+    ['custom_Info', undefined, false],
+  ])('%s draws title then message, title lines %p, pressable %p', (type, lines, pressable) => {
     renderNoticeLayer();
     show('Something happened', { type, title: LONG_TITLE });
 
@@ -79,6 +79,7 @@ describe('banner renderers', () => {
     expect(card).toContainElement(title);
     expect(card).toContainElement(screen.getByText('Something happened'));
     expect(title.props.numberOfLines).toBe(lines);
+    expect(screen.queryByRole('button') !== null).toBe(pressable);
   });
 
   it('passes a press on an error banner to the handler supplied with it', async () => {
@@ -99,6 +100,5 @@ describe('banner renderers', () => {
 
     await user.press(screen.getByText('Saved'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByRole('button')).toBeOnTheScreen();
   });
 });

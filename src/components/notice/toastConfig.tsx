@@ -12,43 +12,49 @@ const ERROR_RED = 'red';
 
 const titleOf = ({ props, text1 }: Params): string => props?.data?.title ?? text1 ?? '';
 
-type CardProps = { type: NoticeType; visible: boolean; children: ReactNode };
+type CardProps = {
+  type: NoticeType;
+  visible: boolean;
+  // Pressable cards catch the tap so it does not reach the screen below.
+  pressable?: boolean;
+  onPress?: () => void;
+  children: ReactNode;
+};
 
-// The layer keeps the last banner mounted after it slides away; hide it from screen readers then.
-function Card({ type, visible, children }: CardProps) {
-  return (
-    <View
-      testID={`notice.${type}`}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[styles.card, cardStyles[type]]}
-    >
+function Card({ type, visible, pressable = false, onPress, children }: CardProps) {
+  const frame = {
+    testID: `notice.${type}`,
+    // The layer keeps the last banner mounted after it slides away; hide it from screen readers then.
+    accessibilityElementsHidden: !visible,
+    importantForAccessibility: visible ? ('auto' as const) : ('no-hide-descendants' as const),
+    style: [styles.card, cardStyles[type]],
+  };
+  return pressable ? (
+    <Pressable {...frame} accessibilityRole="button" onPress={onPress}>
       {children}
-    </View>
+    </Pressable>
+  ) : (
+    <View {...frame}>{children}</View>
   );
 }
 
 export const toastConfig: ToastConfig = {
+  // Pressable, but with no action of its own.
   custom_Success: (params: Params) => (
-    // Pressable so a tap lands on the banner, not the screen below; it does nothing else.
-    <Pressable accessibilityRole="button">
-      <Card type="custom_Success" visible={params.isVisible}>
-        <Text style={styles.title} numberOfLines={1}>
-          {titleOf(params)}
-        </Text>
-        <Text style={styles.message}>{params.text2}</Text>
-      </Card>
-    </Pressable>
+    <Card type="custom_Success" visible={params.isVisible} pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        {titleOf(params)}
+      </Text>
+      <Text style={styles.message}>{params.text2}</Text>
+    </Card>
   ),
   custom_Error: (params: Params) => (
-    <Pressable accessibilityRole="button" onPress={params.onPress}>
-      <Card type="custom_Error" visible={params.isVisible}>
-        <Text style={styles.title} numberOfLines={1}>
-          {titleOf(params)}
-        </Text>
-        <Text style={styles.message}>{params.text2}</Text>
-      </Card>
-    </Pressable>
+    <Card type="custom_Error" visible={params.isVisible} pressable onPress={params.onPress}>
+      <Text style={styles.title} numberOfLines={1}>
+        {titleOf(params)}
+      </Text>
+      <Text style={styles.message}>{params.text2}</Text>
+    </Card>
   ),
   custom_Warning: (params: Params) => (
     <Card type="custom_Warning" visible={params.isVisible}>

@@ -1,0 +1,84 @@
+import { join } from 'node:path';
+
+import express, { type Express, type Request } from 'express';
+
+import { ASSETS_DIR } from '../pictures';
+import { originFromHost } from '../security/hosts';
+import type { Context } from '../services/context';
+import { originGuard } from './cors';
+import { errorBody, errorHandler } from './errors';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { homeRoutes } from './routes/home';
+import { uploadRoutes } from './routes/upload';
+import { webApp } from './web';
+
+export type AppSettings = {
+  corsOrigins: ReadonlySet<string>;
+  webRoot?: string;
+  /** Where clients reach this server when the Host header cannot be used. */
+  fallbackOrigin: () => string;
+  socketPort: () => number;
+  quiet: boolean;
+};
+
+/** JSON bodies are small; the largest is a profile picture as a data address. */
+const JSON_LIMIT = '4mb';
+
+export function createApp(ctx: Context, settings: AppSettings): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('query parser', 'simple');
+  const originOf = (req: Request) => originFromHost(req.headers.host, settings.fallbackOrigin());
+
+  app.use((req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    if (!settings.quiet) {
+      const started = process.hrtime.bigint();
+      // Only method, path and status: bodies and headers may hold MPINs and tokens.
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        ctx.log(`${req.method} ${req.path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      });
+    }
+    next();
+  });
+
+  const api = express.Router();
+  accountRoutes(api, ctx, originOf);
+  homeRoutes(api, ctx, originOf);
+  catalogueRoutes(api, ctx);
+  uploadRoutes(api, ctx, originOf);
+  app.use('/api', originGuard(settings.corsOrigins), express.json({ limit: JSON_LIMIT }), api);
+  app.use('/api', (_req, res) => {
+    res.status(404).json(errorBody('There is no such request'));
+  });
+
+  app.use('/static', express.static(ASSETS_DIR, { index: false, fallthrough: false }));
+  // Service variant pictures live under the app's picture base address, /uploads/.
+  app.use('/uploads/services', express.static(join(ASSETS_DIR, 'services'), { index: false }));
+  app.use(
+    '/uploads',
+    express.static(ctx.pictures.uploadsDir, { index: false, fallthrough: false, dotfiles: 'deny' }),
+  );
+
+  if (settings.webRoot) {
+    app.use(
+      webApp(settings.webRoot, (req) => {
+        const origin = originOf(req);
+        return {
+          baseUrl: `${origin}/api/`,
+          socketPort: settings.socketPort(),
+          serviceImageBaseUrl: `${origin}/uploads/`,
+        };
+      }),
+    );
+  }
+
+  app.use((_req, res) => {
+    res.status(404).json(errorBody('Not found'));
+  });
+  app.use(errorHandler(ctx.log));
+  return app;
+}

@@ -1,0 +1,39 @@
+import type { Request } from 'express';
+
+import { ID_PATTERN } from '../ids';
+import type { Context } from '../services/context';
+import { HttpError } from './errors';
+
+export const TOKEN_HEADER = 'x-access-token';
+
+/** The user behind the request's token; 401 without a valid one. */
+export function signedInUser(ctx: Context, req: Request): string {
+  const userId = ctx.sessions.userFor(req.get(TOKEN_HEADER));
+  if (!userId) throw new HttpError(401, 'Your session has ended, please sign in again');
+  return userId;
+}
+
+/** Like `signedInUser`, for paths that also serve visitors: a stale token counts as none. */
+export function optionalUser(ctx: Context, req: Request): string | undefined {
+  return ctx.sessions.userFor(req.get(TOKEN_HEADER));
+}
+
+/**
+ * A body that names a user by `id` must come with that same user's token: 401 without a valid
+ * token, 403 for somebody else's id.
+ */
+export function requireSelf(ctx: Context, req: Request): string {
+  const userId = signedInUser(ctx, req);
+  const body: unknown = req.body;
+  const id = body && typeof body === 'object' ? (body as { id?: unknown }).id : undefined;
+  if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
+    throw new HttpError(400, 'User id is required');
+  }
+  if (id !== userId) throw new HttpError(403, 'This account is not yours');
+  return userId;
+}
+
+/** The client's address, for attempt limits. The server does not sit behind a trusted proxy. */
+export function clientAddress(req: Request): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}

@@ -1,0 +1,226 @@
+import { unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Router } from 'express';
+import { z } from 'zod';
+
+import {
+  changeMpin,
+  createAccount,
+  resetMpin,
+  signIn,
+  userExists,
+} from '../../services/accounts';
+import { addAddress, editAddress, removeAddress, setDefaultAddress } from '../../services/addresses';
+import { claimProduct, listClaims, listOrders, PAYMENT_TYPES } from '../../services/claims';
+import type { Context } from '../../services/context';
+import { clientAddress, optionalUser, requireSelf } from '../auth';
+import { HttpError, sendOk } from '../errors';
+import {
+  addressField,
+  dateOfBirthField,
+  EMAIL_PATTERN,
+  emailField,
+  idField,
+  mpinField,
+  parseBody,
+  PHONE_PATTERN,
+  phoneField,
+  userIdField,
+} from '../validation';
+import type { OriginOf } from './types';
+
+const validateUserBody = z
+  .object({ emailId: emailField.optional(), contactNo: phoneField.optional() })
+  .refine(
+    (body) => (body.emailId === undefined) !== (body.contactNo === undefined),
+    'Send either emailId or contactNo',
+  );
+
+const loginBody = z.object({
+  username: z
+    .string({ required_error: 'Username is required', invalid_type_error: 'Username must be text' })
+    .trim()
+    .max(254, 'Username is too long')
+    .refine(
+      (value) => EMAIL_PATTERN.test(value) || PHONE_PATTERN.test(value),
+      'Enter a phone number or an email address',
+    ),
+  password: mpinField,
+});
+
+// Pictures arrive as data addresses inside the JSON body; the body limit bounds them.
+const pictureText = z.string({ invalid_type_error: 'The picture must be text' }).max(4_000_000);
+
+const signUpBody = z.object({
+  firstName: z
+    .string({ required_error: 'First name is required', invalid_type_error: 'First name must be text' })
+    .trim()
+    .min(1, 'First name is required')
+    .max(60, 'First name must be at most 60 characters'),
+  password: mpinField,
+  emailId: emailField,
+  contact: z
+    .string({ invalid_type_error: 'Phone number must be text' })
+    .trim()
+    .refine((value) => value === '' || PHONE_PATTERN.test(value), 'Phone number must be 10 to 15 digits')
+    .optional(),
+  dateOfBirth: dateOfBirthField,
+  image: pictureText.nullish(),
+  profileImage: pictureText.nullish(),
+  address: z
+    .string({ invalid_type_error: 'Address must be text' })
+    .trim()
+    .max(300, 'Address must be at most 300 characters')
+    .optional(),
+  username: z.string({ invalid_type_error: 'Username must be text' }).max(254).optional(),
+});
+
+const updatePasswordBody = z.object({ id: userIdField, password: mpinField });
+
+const updateMpinBody = z.object({
+  password: mpinField,
+  dateOfBirth: dateOfBirthField,
+  contact: z
+    .string({ invalid_type_error: 'Phone number must be text' })
+    .trim()
+    .refine((value) => value === '' || PHONE_PATTERN.test(value), 'Phone number must be 10 to 15 digits')
+    .optional(),
+});
+
+const addAddressBody = z.object({ id: userIdField, address: addressField('Address') });
+const editAddressBody = z.object({
+  id: userIdField,
+  addressId: idField('Address id'),
+  newAddress: addressField('Address'),
+});
+const addressIdBody = z.object({ id: userIdField, addressId: idField('Address id') });
+
+const claimBody = z.object({
+  id: userIdField,
+  bidId: idField('Bid id'),
+  paymentType: z.enum(PAYMENT_TYPES, {
+    errorMap: () => ({ message: 'Only cash on delivery (COD) is available' }),
+  }),
+  totalAmount: z
+    .number({ required_error: 'Total amount is required', invalid_type_error: 'Total amount must be a number' })
+    .int('Total amount must be a whole number'),
+});
+
+const idOnlyBody = z.object({ id: userIdField });
+
+export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
+  router.post('/validate-user', (req, res) => {
+    const body = parseBody(validateUserBody, req.body);
+    const exists = userExists(ctx, body);
+    const message = exists
+      ? body.emailId
+        ? 'Email already exists'
+        : 'Phone number already exists'
+      : 'User not found';
+    sendOk(res, { message, data: { valid: exists ? 'true' : 'false' } });
+  });
+
+  // A token the app still holds from an earlier session is ignored here.
+  router.post('/login', async (req, res) => {
+    const body = parseBody(loginBody, req.body);
+    const session = await signIn(ctx, body.username, body.password, clientAddress(req));
+    sendOk(res, { message: 'Login successful', data: session });
+  });
+
+  router.post('/signUp', async (req, res) => {
+    const body = parseBody(signUpBody, req.body);
+    if (userExists(ctx, { emailId: body.emailId })) throw new HttpError(409, 'Email already exists');
+    if (body.contact && userExists(ctx, { contactNo: body.contact })) {
+      throw new HttpError(409, 'Phone number already exists');
+    }
+    const picture = body.profileImage || body.image;
+    const profileImage = picture ? ctx.pictures.pathOf(picture) : undefined;
+    try {
+      const session = await createAccount(ctx, {
+        firstName: body.firstName,
+        mpin: body.password,
+        emailId: body.emailId,
+        contact: body.contact || undefined,
+        dateOfBirth: body.dateOfBirth,
+        profileImage,
+        address: body.address || undefined,
+      });
+      sendOk(res, { message: 'Account created successfully', data: session }, 201);
+    } catch (error) {
+      if (profileImage?.startsWith('/uploads/') && picture?.startsWith('data:')) {
+        unlinkSync(join(ctx.pictures.uploadsDir, profileImage.slice('/uploads/'.length)));
+      }
+      throw error;
+    }
+  });
+
+  router.post('/update-password', async (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(updatePasswordBody, req.body);
+    await changeMpin(ctx, userId, body.password);
+    sendOk(res, { message: 'MPIN updated successfully' });
+  });
+
+  router.post('/update-mpin', async (req, res) => {
+    const body = parseBody(updateMpinBody, req.body);
+    await resetMpin(
+      ctx,
+      {
+        contact: body.contact || undefined,
+        signedInUserId: optionalUser(ctx, req),
+        dateOfBirth: body.dateOfBirth,
+        mpin: body.password,
+      },
+      clientAddress(req),
+    );
+    sendOk(res, { message: 'MPIN updated successfully' });
+  });
+
+  router.post('/add-address', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(addAddressBody, req.body);
+    const addressId = addAddress(ctx, userId, body.address);
+    sendOk(res, { message: 'Address saved successfully', data: { _id: addressId } });
+  });
+
+  router.post('/edit-address', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(editAddressBody, req.body);
+    editAddress(ctx, userId, body.addressId, body.newAddress);
+    sendOk(res, { message: 'Address edited successfully' });
+  });
+
+  router.post('/remove-address', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(addressIdBody, req.body);
+    removeAddress(ctx, userId, body.addressId);
+    sendOk(res, { message: 'Address Deleted successfully' });
+  });
+
+  router.post('/setDefault-address', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(addressIdBody, req.body);
+    setDefaultAddress(ctx, userId, body.addressId);
+    sendOk(res, { message: 'Default Address added successfully' });
+  });
+
+  router.post('/get-claimList', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    parseBody(idOnlyBody, req.body);
+    sendOk(res, { message: 'Claimable products', data: listClaims(ctx, userId, originOf(req)) });
+  });
+
+  router.post('/claimNow', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(claimBody, req.body);
+    const orderId = claimProduct(ctx, userId, body);
+    sendOk(res, { message: 'Order Claimed', data: { orderId } });
+  });
+
+  router.post('/get-orderTracking', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    parseBody(idOnlyBody, req.body);
+    sendOk(res, { message: 'Orders', data: listOrders(ctx, userId) });
+  });
+}

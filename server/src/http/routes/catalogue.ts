@@ -1,0 +1,30 @@
+import type { Router } from 'express';
+
+import { getService, searchServices } from '../../services/content';
+import type { Context } from '../../services/context';
+import { signedInUser } from '../auth';
+import { HttpError, sendOk } from '../errors';
+import { ID_PATTERN } from '../../ids';
+
+export function catalogueRoutes(router: Router, ctx: Context): void {
+  router.get('/service/single/:id', (req, res) => {
+    signedInUser(ctx, req);
+    const id = req.params.id;
+    if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
+      throw new HttpError(400, 'Service id is not valid');
+    }
+    sendOk(res, { message: 'Service', data: getService(ctx, id) });
+  });
+
+  router.get('/service/single/', () => {
+    throw new HttpError(400, 'Service id is required');
+  });
+
+  // Open to visitors: the search screen sends no token.
+  router.get('/service/search', (req, res) => {
+    const term = req.query.term ?? '';
+    if (typeof term !== 'string') throw new HttpError(400, 'Send one search term');
+    if (term.length > 100) throw new HttpError(400, 'The search term is too long');
+    sendOk(res, { message: 'Search results', data: searchServices(ctx, term) });
+  });
+}

@@ -1,0 +1,93 @@
+import type { Router } from 'express';
+import { z } from 'zod';
+
+import { addCoins, COIN_PACKS, coinBalance, homeData, updateProfile } from '../../services/accounts';
+import {
+  BID_COINS,
+  openBiddings,
+  placeBid,
+  toBidItem,
+  upcomingBiddings,
+} from '../../services/biddings';
+import { listWinners } from '../../services/claims';
+import { listBanners, listFaqs, listNotifications } from '../../services/content';
+import type { Context } from '../../services/context';
+import { requireSelf } from '../auth';
+import { sendOk } from '../errors';
+import { idField, oneOf, parseBody, userIdField } from '../validation';
+import type { OriginOf } from './types';
+
+const idOnlyBody = z.object({ id: userIdField });
+
+const bidBody = z.object({
+  id: userIdField,
+  bidId: idField('Bid id'),
+  coin: oneOf(BID_COINS, 'A bid is 1, 3 or 5 coins'),
+});
+
+const addCoinsBody = z.object({
+  id: userIdField,
+  coin: oneOf(COIN_PACKS, 'Coin packs are 100, 200 or 500 coins'),
+});
+
+const profileBody = z.object({
+  id: userIdField,
+  name: z
+    .string({ required_error: 'Name is required', invalid_type_error: 'Name must be text' })
+    .trim()
+    .min(1, 'Name is required')
+    .max(60, 'Name must be at most 60 characters'),
+  profileImage: z
+    .string({ invalid_type_error: 'The picture must be text' })
+    .max(4_000_000)
+    .nullish(),
+});
+
+export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
+  /** Paths whose body is only the caller's id. */
+  const listing = (path: string, message: string, read: (userId: string, origin: string) => unknown) =>
+    router.post(path, (req, res) => {
+      const userId = requireSelf(ctx, req);
+      parseBody(idOnlyBody, req.body);
+      sendOk(res, { message, data: read(userId, originOf(req)) });
+    });
+
+  listing('/home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
+  listing('/get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
+  listing('/get-biddingDetails', 'Open biddings', (_userId, origin) =>
+    openBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
+  );
+  listing('/get-upcomingBidding', 'Upcoming biddings', (_userId, origin) =>
+    upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
+  );
+  listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
+  listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
+  listing('/get-faq', 'FAQ', () => listFaqs(ctx));
+
+  router.post('/bidNow', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(bidBody, req.body);
+    const bid = placeBid(ctx, userId, body.bidId, body.coin);
+    sendOk(res, {
+      message: 'Bid placed successfully',
+      data: { coins: bid.coinsLeft, checkTime: toBidItem(ctx, bid.bidding, originOf(req)).checkTime },
+    });
+  });
+
+  router.post('/add-coins', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(addCoinsBody, req.body);
+    const coins = addCoins(ctx, userId, body.coin);
+    sendOk(res, { message: `${body.coin} coins added successfully`, data: { coins } });
+  });
+
+  // The app sends back the picture address it was given when no new picture was chosen.
+  router.post('/edit-profileImage', (req, res) => {
+    const userId = requireSelf(ctx, req);
+    const body = parseBody(profileBody, req.body);
+    const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
+    updateProfile(ctx, userId, { name: body.name, profileImage });
+    sendOk(res, { message: 'Profile updated successfully' });
+  });
+}

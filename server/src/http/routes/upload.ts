@@ -1,0 +1,50 @@
+import type { Router } from 'express';
+import multer from 'multer';
+
+import { MAX_PICTURE_BYTES } from '../../pictures';
+import { AttemptLimiter } from '../../security/attempts';
+import type { Context } from '../../services/context';
+import { clientAddress } from '../auth';
+import { HttpError, sendOk } from '../errors';
+import type { OriginOf } from './types';
+
+const PICTURE_TYPES = ['user'] as const;
+
+/**
+ * The camera screen uploads before sign-up too, so no token is needed; size, count, picture type
+ * (from the file's bytes) and a per-address rate bound what a visitor can store.
+ */
+export function uploadRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
+  const upload = multer({
+    storage: multer.memoryStorage(),
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 200, parts: 6 },
+  });
+  const uploads = new AttemptLimiter(ctx.clock, {
+    perUsername: 30,
+    perAddress: 30,
+    windowMs: 10 * 60 * 1000,
+  });
+
+  router.post(
+    '/upload-image',
+    (req, _res, next) => {
+      const address = clientAddress(req);
+      const attempt = uploads.begin(address, address);
+      if (!attempt.allowed) {
+        next(new HttpError(429, 'Too many uploads, please wait a few minutes'));
+        return;
+      }
+      next();
+    },
+    upload.single('image'),
+    (req, res) => {
+      if (!req.file) throw new HttpError(400, 'Send the picture in the "image" field');
+      const type = (req.body as Record<string, unknown> | undefined)?.type ?? 'user';
+      if (!(PICTURE_TYPES as readonly unknown[]).includes(type)) {
+        throw new HttpError(400, 'Unknown picture type');
+      }
+      const path = ctx.pictures.save(req.file.buffer);
+      sendOk(res, { message: 'Picture uploaded', data: `${originOf(req)}${path}` }, 201);
+    },
+  );
+}

@@ -1,0 +1,319 @@
+import { randomInt } from 'node:crypto';
+
+import { getMeta, setMeta } from './db';
+import { hashMpin } from './security/mpin';
+import { insertBidding, type NewBidding } from './services/biddings';
+import { addNotification } from './services/content';
+import type { Context } from './services/context';
+
+/**
+ * Demo people who can sign in. `username` is what to type on the login screen; ids are fixed so
+ * tests can name them. Asha signs in by phone and has a won product to claim, Ravi by e-mail and
+ * has an order on its way, Meera has no address yet (the home screen asks for one).
+ */
+export const DEMO_USERS = [
+  {
+    key: 'asha',
+    id: 'demo-asha',
+    firstName: 'Asha',
+    username: '9876543210',
+    contactNo: '9876543210',
+    emailId: 'asha@kavri.test',
+    dateOfBirth: '14-02-1992',
+    coins: 500,
+    addresses: ['Home, 12, MG Road, Bengaluru, 560001', 'Office,Tech Park,Bengaluru,560103'],
+  },
+  {
+    key: 'ravi',
+    id: 'demo-ravi',
+    firstName: 'Ravi',
+    username: 'ravi@kavri.test',
+    contactNo: null,
+    emailId: 'ravi@kavri.test',
+    dateOfBirth: '03-09-1988',
+    coins: 300,
+    addresses: ['Home, 7, Park Street, Kolkata, 700016'],
+  },
+  {
+    key: 'meera',
+    id: 'demo-meera',
+    firstName: 'Meera',
+    username: '9123456780',
+    contactNo: '9123456780',
+    emailId: 'meera@kavri.test',
+    dateOfBirth: '21-11-1995',
+    coins: 50,
+    addresses: [],
+  },
+] as const;
+
+export type DemoUser = (typeof DEMO_USERS)[number];
+
+/** Other bidders, who cannot sign in; the simulator bids as them. */
+export const DEMO_BOTS = [
+  { id: 'bot-kiran', firstName: 'Kiran' },
+  { id: 'bot-priya', firstName: 'Priya' },
+  { id: 'bot-arjun', firstName: 'Arjun' },
+] as const;
+
+export const DEMO_SERVICE_IDS = {
+  delivery: 'svc-express-delivery',
+  giftWrap: 'svc-gift-wrap',
+  pickup: 'svc-doorstep-pickup',
+} as const;
+
+export type Product = { picture: string; name: string; description: string; price: number };
+
+export const PRODUCTS: Product[] = [
+  {
+    picture: 'phone',
+    name: 'Galaxy Smartphone',
+    description: 'A 6.5 inch phone with 128 GB of storage and a 50 MP camera.',
+    price: 14999,
+  },
+  {
+    picture: 'camera',
+    name: 'Instant Camera',
+    description: 'Prints credit-card sized photos seconds after the shot.',
+    price: 5999,
+  },
+  {
+    picture: 'laptop',
+    name: 'Ultrabook 14',
+    description: 'A light 14 inch laptop with 16 GB of memory and a 512 GB SSD.',
+    price: 45999,
+  },
+  {
+    picture: 'gift',
+    name: 'Mystery Gift Box',
+    description: 'A surprise worth at least twice the price, wrapped and delivered.',
+    price: 1999,
+  },
+  {
+    picture: 'watch',
+    name: 'Smart Watch',
+    description: 'Heart rate, sleep and step tracking with a week of battery.',
+    price: 3499,
+  },
+  {
+    picture: 'headphones',
+    name: 'Wireless Headphones',
+    description: 'Over-ear headphones with noise cancelling and 30 hours of play.',
+    price: 2499,
+  },
+  {
+    picture: 'speaker',
+    name: 'Bluetooth Speaker',
+    description: 'A splash-proof speaker with deep bass for the road.',
+    price: 1799,
+  },
+  {
+    picture: 'sneaker',
+    name: 'Running Sneakers',
+    description: 'Cushioned running shoes with a breathable knit upper.',
+    price: 2999,
+  },
+];
+
+export function productPicture(product: Product): string {
+  return `/static/products/${product.picture}.png`;
+}
+
+function product(picture: string): Product {
+  return PRODUCTS.find((p) => p.picture === picture) as Product;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export type DemoSignIn = { username: string; firstName: string; mpin: string };
+
+/** The MPIN given for a demo user (by username or key), or a fresh random one. */
+function mpinFor(user: DemoUser, given: Record<string, string>): string {
+  const mpin = given[user.username] ?? given[user.key];
+  if (mpin !== undefined) {
+    if (!/^\d{4}$/.test(mpin)) throw new Error(`The demo MPIN for ${user.username} must be 4 digits`);
+    return mpin;
+  }
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+function bidding(p: Product, startTime: number, checkTime: number, id?: string): NewBidding {
+  return {
+    id,
+    name: p.name,
+    description: p.description,
+    price: p.price,
+    image: productPicture(p),
+    startTime,
+    checkTime,
+  };
+}
+
+/** Adds a round of biddings around now when fewer than `minimum` are open or upcoming. */
+export function topUpBiddings(ctx: Context, minimum = 3): number {
+  const now = ctx.clock();
+  const { live } = ctx.db
+    .prepare('SELECT COUNT(*) AS live FROM biddings WHERE closed_at IS NULL AND check_time > ?')
+    .get(now) as { live: number };
+  if (live >= minimum) return 0;
+  const round = [
+    bidding(product('phone'), now - 10 * MINUTE, now + 2 * MINUTE),
+    bidding(product('camera'), now - 5 * MINUTE, now + 5 * MINUTE),
+    bidding(product('laptop'), now - 20 * MINUTE, now + 12 * MINUTE),
+    bidding(product('gift'), now - HOUR, now + 45 * MINUTE),
+    bidding(product('watch'), now + 3 * MINUTE, now + 13 * MINUTE),
+    bidding(product('speaker'), now + 20 * MINUTE, now + 50 * MINUTE),
+    bidding(product('sneaker'), now + 2 * HOUR, now + 3 * HOUR),
+  ];
+  ctx.db.transaction(() => round.forEach((b) => insertBidding(ctx, b)))();
+  return round.length;
+}
+
+type PastBid = [userId: string, coins: 1 | 3 | 5, minutesBeforeEnd: number];
+
+function insertPastBidding(
+  ctx: Context,
+  id: string,
+  p: Product,
+  endedAt: number,
+  bids: PastBid[],
+  winnerId: string,
+  claimedBy?: { address: string },
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, closed_at, winner_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, p.name, p.description, p.price, productPicture(p), endedAt - HOUR, endedAt, endedAt - HOUR, endedAt, winnerId, endedAt - 2 * HOUR);
+  const insertBid = ctx.db.prepare(
+    'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  let total = 0;
+  bids.forEach(([userId, coins, minutes], index) => {
+    insertBid.run(`${id}-bid${index}`, id, userId, coins, endedAt - minutes * MINUTE);
+    if (userId === winnerId) total += coins;
+  });
+  ctx.db
+    .prepare(
+      'INSERT INTO wins (bidding_id, user_id, coins_bid, payable, won_at, claimed_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, winnerId, total, p.price, endedAt, claimedBy ? endedAt + 10 * MINUTE : null);
+  if (claimedBy) {
+    ctx.db
+      .prepare(
+        `INSERT INTO orders (id, user_id, bidding_id, payment_type, total_amount, shipping_address, status, created_at)
+         VALUES (?, ?, ?, 'COD', ?, ?, 'Order Confirmed', ?)`,
+      )
+      .run(`${id}-order`, winnerId, id, p.price, claimedBy.address, endedAt + 10 * MINUTE);
+  }
+}
+
+function seedContent(ctx: Context): void {
+  const banner = ctx.db.prepare('INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)');
+  ['Bid and win', 'Live now', 'Top up and play'].forEach((title, index) =>
+    banner.run(`banner-${index + 1}`, title, `/static/banners/banner${index + 1}.png`, index),
+  );
+
+  const faq = ctx.db.prepare('INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)');
+  [
+    ['How do I bid?', 'Open a bidding on the home screen and press BID 1, 3 or 5. The coins are taken from your wallet at once.'],
+    ['Who wins a bidding?', 'When the timer ends, the person who bid the most coins in total wins. On a tie, whoever reached that total first wins.'],
+    ['Why did the timer go up?', 'A bid in the last 30 seconds moves the end to 30 seconds after that bid, so everybody has a chance to answer.'],
+    ['How do I get my product?', 'Open Redeem Product in your account, choose a shipping address and claim it. You pay the price on delivery.'],
+    ['How do I add coins?', 'Open your wallet from the coins on the home screen and choose a pack of 100, 200 or 500 coins.'],
+  ].forEach(([question, answer], index) => faq.run(`faq-${index + 1}`, question, answer, index));
+
+  const service = ctx.db.prepare('INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)');
+  const variant = ctx.db.prepare(
+    'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  const services: [string, string, string, string, [string, string][]][] = [
+    [DEMO_SERVICE_IDS.delivery, 'Express Delivery', 'range', 'Same-day delivery of your won products.', [['Bike', 'bike'], ['Van', 'van'], ['Truck', 'truck']]],
+    [DEMO_SERVICE_IDS.giftWrap, 'Gift Wrapping', 'standard', 'Have a won product wrapped as a gift.', [['Classic', 'classic'], ['Premium', 'premium']]],
+    [DEMO_SERVICE_IDS.pickup, 'Doorstep Pickup', 'standard', 'Return or exchange a product from home.', [['Bike', 'bike'], ['Van', 'van']]],
+  ];
+  for (const [id, name, type, description, variants] of services) {
+    service.run(id, name, type, description);
+    variants.forEach(([variantName, picture], index) =>
+      variant.run(`${id}-${picture}`, id, variantName, `services/${picture}.png`, index),
+    );
+  }
+
+  addNotification(ctx, null, 'New biddings open every hour. Keep an eye on Upcoming Bids!');
+  addNotification(ctx, null, 'A bid in the last 30 seconds adds 30 seconds to the clock.');
+}
+
+/**
+ * Fills an empty database with demo people, content and biddings around the current time; on a
+ * database that has them already, only sets the MPINs it is given and adds biddings when all
+ * have ended. Returns the sign-ins whose MPIN it set, so they can be shown.
+ */
+export async function seedDemo(
+  ctx: Context,
+  demoMpins: Record<string, string> = {},
+): Promise<DemoSignIn[]> {
+  const seeded = getMeta(ctx.db, 'demo_seed') !== undefined;
+  const chosen = DEMO_USERS.filter(
+    (user) => !seeded || demoMpins[user.username] !== undefined || demoMpins[user.key] !== undefined,
+  ).map((user) => ({ user, mpin: mpinFor(user, demoMpins) }));
+  const hashes = await Promise.all(chosen.map(({ mpin }) => hashMpin(mpin)));
+  const botHash = await hashMpin(String(randomInt(0, 1e9)));
+
+  ctx.db.transaction(() => {
+    if (seeded) {
+      chosen.forEach(({ user }, index) =>
+        ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hashes[index], user.id),
+      );
+      topUpBiddings(ctx);
+      return;
+    }
+    const now = ctx.clock();
+    const insertUser = ctx.db.prepare(
+      `INSERT INTO users (id, first_name, email, contact, date_of_birth, mpin_hash, coins, is_bot, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertAddress = ctx.db.prepare(
+      'INSERT INTO addresses (id, user_id, value, is_default, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    chosen.forEach(({ user }, index) => {
+      const [day, month, year] = user.dateOfBirth.split('-');
+      insertUser.run(user.id, user.firstName, user.emailId, user.contactNo, `${year}-${month}-${day}`, hashes[index], user.coins, 0, now - 30 * 24 * HOUR);
+      user.addresses.forEach((value, position) =>
+        insertAddress.run(`${user.id}-address${position + 1}`, user.id, value, position === 0 ? 1 : 0, now - 30 * 24 * HOUR + position),
+      );
+    });
+    for (const bot of DEMO_BOTS) {
+      insertUser.run(bot.id, bot.firstName, null, null, null, botHash, 1000, 1, now - 60 * 24 * HOUR);
+    }
+    seedContent(ctx);
+
+    const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
+    const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
+    insertPastBidding(ctx, 'past-speaker', product('speaker'), now - 2 * 24 * HOUR,
+      [[kiran, 1, 30], [ravi, 3, 20], [priya, 1, 10], [ravi, 5, 2]], ravi,
+      { address: DEMO_USERS[1].addresses[0] });
+    insertPastBidding(ctx, 'past-watch', product('watch'), now - 24 * HOUR,
+      [[ravi, 1, 40], [kiran, 5, 25], [arjun, 3, 12], [kiran, 3, 1]], kiran);
+    insertPastBidding(ctx, 'past-headphones', product('headphones'), now - 3 * HOUR,
+      [[priya, 3, 50], [asha, 5, 30], [arjun, 1, 15], [asha, 3, 1]], asha);
+    insertPastBidding(ctx, 'past-sneaker', product('sneaker'), now - 40 * MINUTE,
+      [[asha, 1, 20], [priya, 5, 9], [arjun, 3, 4]], priya);
+    addNotification(ctx, asha, 'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.');
+    addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
+
+    topUpBiddings(ctx);
+    const firstOpen = ctx.db
+      .prepare('SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1')
+      .get(now) as { id: string } | undefined;
+    if (firstOpen) {
+      const bid = ctx.db.prepare('INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)');
+      bid.run(`${firstOpen.id}-bot1`, firstOpen.id, kiran, 3, now - 3 * MINUTE);
+      bid.run(`${firstOpen.id}-bot2`, firstOpen.id, priya, 1, now - MINUTE);
+    }
+    setMeta(ctx.db, 'demo_seed', String(now));
+  })();
+
+  return chosen.map(({ user, mpin }) => ({ username: user.username, firstName: user.firstName, mpin }));
+}

@@ -1,0 +1,41 @@
+import { randomInt } from 'node:crypto';
+
+import { HttpError } from './http/errors';
+import { DEMO_BOTS, topUpBiddings } from './seed';
+import { announceUpcoming, BID_COINS, openBiddings, placeBid } from './services/biddings';
+import type { Context } from './services/context';
+
+const BOT_BIDS_PER_BIDDING = 12;
+
+/**
+ * The demo's other bidders: now and then one of them bids on an open bidding, so a person trying
+ * the app sees live updates, and new biddings are scheduled as old ones end.
+ */
+export function startSimulator(ctx: Context, everyMs = 4000): () => void {
+  const timer = setInterval(() => {
+    try {
+      step(ctx);
+    } catch (error) {
+      if (!(error instanceof HttpError)) ctx.log(`simulator: ${String(error)}`);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+function step(ctx: Context): void {
+  if (topUpBiddings(ctx, 4) > 0) announceUpcoming(ctx);
+  if (randomInt(0, 3) === 0) return;
+  const open = openBiddings(ctx);
+  if (open.length === 0) return;
+  const bidding = open[randomInt(0, open.length)];
+  // Near the end the bots hold back more often, so soft close does not go on for ever.
+  if (bidding.check_time - ctx.clock() < 30_000 && randomInt(0, 3) !== 0) return;
+  const bot = DEMO_BOTS[randomInt(0, DEMO_BOTS.length)];
+  const { n } = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?')
+    .get(bidding.id, bot.id) as { n: number };
+  if (n >= BOT_BIDS_PER_BIDDING) return;
+  ctx.db.prepare('UPDATE users SET coins = 1000 WHERE id = ? AND coins < 5').run(bot.id);
+  placeBid(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
+}
