@@ -63,7 +63,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
           if (message.type() === 'error') consoleErrors.push(message.text());
         });
         page.on('request', (request) => {
-          const name = apiCallName(request, app.apiBaseUrl);
+          const name = apiCallName(request, app.server.apiBaseUrl);
           if (name) calls.push(name);
         });
 

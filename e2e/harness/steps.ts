@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+
+import { expectVisible } from './expectations';
+
+/** The texts a person reads on the sign-in screens. */
+export const TEXT = {
+  loginHeading: 'Enter Phone number or Email',
+  loginButton: 'Login',
+  required: 'Email or phone number is required',
+  invalid: 'Invalid email or phone number',
+  mpinHeading: 'Verify with MPIN',
+  mpinSubheading: 'Enter your MPIN code',
+  otpHeading: 'Verify with OTP',
+  otpSubheading: 'Enter 4 digit OTP code sent to your phone number',
+  wrongPin: 'Entered PIN is invalid or have expired',
+  winnersHeader: 'Winners List',
+} as const;
+
+export function loginField(page: Page) {
+  return page.getByPlaceholder('Enter phone number');
+}
+
+/** Types the text key by key, as a person does, so every change runs the form's rules. */
+export async function typeLogin(page: Page, text: string) {
+  await expectVisible(page.getByText(TEXT.loginHeading));
+  await loginField(page).click();
+  await loginField(page).pressSequentially(text);
+}
+
+/** Room for a request that should not happen to show up before a road says none was sent. */
+export async function settle(page: Page) {
+  await page.waitForTimeout(300);
+}
+
+export async function pressLogin(page: Page) {
+  await page.getByText(TEXT.loginButton, { exact: true }).click();
+}
+
+/** The four cells report the digits of one hidden input; focusing the cells and typing fills them. */
+export function codeInput(page: Page) {
+  return page.getByTestId('otp-input-hidden');
+}
+
+export function codeCells(page: Page) {
+  return page.getByTestId('otp-input');
+}
+
+export async function typeCode(page: Page, digits: string) {
+  await codeCells(page).first().click();
+  await page.keyboard.type(digits);
+}
+
+/** Login text to the verification screen, for a known user. */
+export async function reachMpinScreen(page: Page, username: string) {
+  await typeLogin(page, username);
+  await pressLogin(page);
+  await expectVisible(page.getByText(TEXT.mpinHeading));
+}
+
+export async function signIn(page: Page, username: string, mpin: string) {
+  await reachMpinScreen(page, username);
+  await typeCode(page, mpin);
+}

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, expectAbsent, expectVisible, setUpRoads } from './harness';
+import { DEMO_MPINS, demoUser } from './harness/demo';
+import {
+  codeCells,
+  codeInput,
+  expectHomeTab,
+  pressLogin,
+  reachMpinScreen,
+  settle,
+  signIn,
+  TEXT,
+  typeCode,
+  typeLogin,
+} from './harness/steps';
+
+const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
+
+/** Screens left beneath on the stack stay in the page, hidden; a reset removes them. */
+async function expectNoSignInScreens(page: Page) {
+  await expectAbsent(page.getByText(TEXT.loginHeading));
+  await expectAbsent(page.getByText(TEXT.mpinHeading));
+  await expectAbsent(page.getByText(TEXT.otpHeading));
+}
+
+describe('signing in', () => {
+  describe.each([
+    ['a phone number', 'asha'],
+    ['an e-mail address', 'ravi'],
+  ] as const)('an existing user with %s', (_how, key) => {
+    road(
+      `sign-in-${key}`,
+      'verifies the MPIN and lands on the home tab with only the tabs on the stack',
+      async ({ page, apiCalls }) => {
+        const user = demoUser(key);
+        await reachMpinScreen(page, user.username);
+        await expectVisible(page.getByText(TEXT.mpinSubheading));
+        // The login screen is still beneath the verification screen here; the reset must drop it.
+        expect(await page.getByText(TEXT.loginHeading).count()).toBe(1);
+
+        await typeCode(page, user.mpin);
+
+        await expectHomeTab(page);
+        await expectNoSignInScreens(page);
+        expect(apiCalls().slice(0, 2)).toEqual(['POST validate-user', 'POST login']);
+      },
+    );
+  });
+
+  road(
+    'wrong-mpin',
+    'a wrong MPIN shows the error banner and empties the cells',
+    async ({ page }) => {
+      await signIn(page, demoUser('asha').username, '0000');
+
+      await expectVisible(page.getByText(TEXT.wrongPin));
+      await expectVisible(page.getByText(TEXT.mpinHeading));
+      await eventually(async () => {
+        expect(await codeInput(page).inputValue()).toBe('');
+        const cells = await codeCells(page).allInnerTexts();
+        expect(cells.map((text) => text.trim())).toEqual(['', '', '', '']);
+      });
+    },
+  );
+
+  road(
+    'wrong-mpin-retry',
+    'after a wrong MPIN the right one still signs in',
+    async ({ page }) => {
+      const asha = demoUser('asha');
+      await signIn(page, asha.username, '0000');
+      await expectVisible(page.getByText(TEXT.wrongPin));
+      await eventually(async () => expect(await codeInput(page).inputValue()).toBe(''));
+
+      await typeCode(page, asha.mpin);
+
+      await expectHomeTab(page);
+      await expectNoSignInScreens(page);
+    },
+  );
+
+  road(
+    'new-user',
+    "a new user's four digits lead to account creation without a sign-in request",
+    async ({ page, apiCalls }) => {
+      await typeLogin(page, '9000000001');
+      await pressLogin(page);
+      await expectVisible(page.getByText(TEXT.otpHeading));
+      await expectVisible(page.getByText(TEXT.otpSubheading));
+      await expectAbsent(page.getByText(TEXT.forgotMpin));
+
+      await typeCode(page, '4321');
+
+      await expectVisible(page.getByText('AccountScreen', { exact: true }));
+      await expectNoSignInScreens(page);
+      await settle(page);
+      expect(apiCalls()).toEqual(['POST validate-user']);
+    },
+  );
+});

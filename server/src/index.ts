@@ -1,0 +1,201 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { type Clock, systemClock } from './clock';
+import { openDatabase } from './db';
+import { createApp } from './http/app';
+import { createLiveServer } from './live';
+import { createPictureStore } from './pictures';
+import { AttemptLimiter, type AttemptLimits, DEFAULT_ATTEMPT_LIMITS } from './security/attempts';
+import { originFromHost, parseHost } from './security/hosts';
+import { createSessions } from './security/sessions';
+import { type DemoSignIn, seedDemo } from './seed';
+import { advanceBiddings } from './services/biddings';
+import type { Context } from './services/context';
+import { startSimulator } from './simulator';
+
+export type StartServerOptions = {
+  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  database?: string;
+  /** HTTP port; 0 (the default) takes a free one. */
+  port?: number;
+  /** Socket.IO port; 0 (the default) takes a free one. The CLI uses 4000. */
+  socketPort?: number;
+  /** Interface to listen on; 127.0.0.1 by default. Use 0.0.0.0 to reach it from a phone. */
+  host?: string;
+  seed?: 'demo' | 'none';
+  /** MPINs for demo users, by username (or key): fixed sign-ins for tests. Others get random ones. */
+  demoMpins?: Record<string, string>;
+  /** Folder of the exported web app (Expo `dist/`), served at `/`. */
+  webRoot?: string;
+  /** Where uploaded pictures go; next to the database file by default (a temp folder for ':memory:'). */
+  uploadsDir?: string;
+  /** Let demo bidders bid now and then, and schedule new biddings as old ones end. */
+  simulate?: boolean;
+  now?: Clock;
+  quiet?: boolean;
+  /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
+  corsOrigins?: string[];
+  /** Origin put in picture addresses when a request's Host header cannot be used. */
+  publicUrl?: string;
+  /** Session lifetime; 30 days by default. */
+  tokenTtlMs?: number;
+  attemptLimits?: Partial<AttemptLimits>;
+  /** How often the bidding clock runs; every second by default. */
+  tickMs?: number;
+  log?: (line: string) => void;
+};
+
+export type KavriServer = {
+  /** e.g. "http://127.0.0.1:3000/api/" */
+  apiBaseUrl: string;
+  httpPort: number;
+  socketPort: number;
+  /** e.g. "http://127.0.0.1:4000" */
+  socketUrl: string;
+  /** The origin of the HTTP server, e.g. "http://127.0.0.1:3000" */
+  origin: string;
+  /** Demo sign-ins whose MPIN this start set (all of them on a fresh demo database). */
+  demoSignIns: DemoSignIn[];
+  /** Runs the bidding clock once now: opens and closes what is due and pushes the events. */
+  tick(): ReturnType<typeof advanceBiddings>;
+  /** The service layer, for the helpers in testing.ts. */
+  context: Context;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081'];
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeHttp(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function hostForUrls(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<KavriServer> {
+  const clock = options.now ?? systemClock;
+  const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
+  const host = options.host ?? '127.0.0.1';
+  const database = options.database ?? ':memory:';
+  const tempUploads =
+    !options.uploadsDir && database === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'kavri-uploads-'))
+      : undefined;
+  const uploadsDir = options.uploadsDir ?? tempUploads ?? join(dirname(database), 'uploads');
+  const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits };
+
+  let httpPort = 0;
+  let socketPort = 0;
+  const fallbackOrigin = () => options.publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
+
+  const live = createLiveServer({
+    apiPort: () => httpPort,
+    fallbackOrigin,
+    isAllowedOrigin: (origin, req) => {
+      if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
+      const parts = parseHost(req.headers.host);
+      return parts !== undefined && origin === originFromHost(`${parts.hostname}:${httpPort}`, '');
+    },
+  });
+
+  const db = openDatabase(database);
+  const ctx: Context = {
+    db,
+    clock,
+    sessions: createSessions(db, clock, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
+    live,
+    pictures: createPictureStore(uploadsDir),
+    signInAttempts: new AttemptLimiter(clock, limits),
+    resetAttempts: new AttemptLimiter(clock, limits),
+    log,
+  };
+
+  const http = createServer(
+    createApp(ctx, {
+      corsOrigins,
+      webRoot: options.webRoot,
+      fallbackOrigin,
+      socketPort: () => socketPort,
+      quiet: options.quiet ?? false,
+    }),
+  );
+
+  const stops: (() => void)[] = [];
+  const close = async () => {
+    stops.forEach((stop) => stop());
+    await Promise.all([closeHttp(http), live.close()]);
+    if (db.open) db.close();
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+  };
+
+  try {
+    const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
+    httpPort = await listen(http, options.port ?? 0, host);
+    socketPort = await listen(live.http, options.socketPort ?? 0, host);
+
+    const tick = () => advanceBiddings(ctx);
+    tick();
+    const clockTimer = setInterval(() => {
+      try {
+        tick();
+      } catch (error) {
+        log(`bidding clock: ${String(error)}`);
+      }
+    }, options.tickMs ?? 1000);
+    clockTimer.unref();
+    stops.push(() => clearInterval(clockTimer));
+    if (options.simulate) stops.push(startSimulator(ctx));
+
+    const urlHost = hostForUrls(host);
+    return {
+      apiBaseUrl: `http://${urlHost}:${httpPort}/api/`,
+      httpPort,
+      socketPort,
+      socketUrl: `http://${urlHost}:${socketPort}`,
+      origin: `http://${urlHost}:${httpPort}`,
+      demoSignIns,
+      tick,
+      context: ctx,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export { DEMO_BOTS, DEMO_SERVICE_IDS, DEMO_USERS, type DemoSignIn } from './seed';

@@ -1,0 +1,244 @@
+/**
+ * Helpers for tests that run against a real Kavri server started in the same process:
+ *
+ *   const clock = fakeClock();
+ *   const server = await startServer({ database: ':memory:', port: 0, socketPort: 0, seed: 'none', now: clock.now, quiet: true });
+ *   const asha = await createTestUser(server, { contactNo: '9876543210', mpin: '1234', coins: 50 });
+ *   const bidding = seedBidding(server, { closesInMs: 60_000 });
+ *   const res = await api(server, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 3 }, asha.token);
+ *   clock.advance(61_000); server.tick();   // closes the bidding and pushes "biddingUpdate"
+ *   await server.close();
+ *
+ * - `fakeClock(start?)` → `{ now, advance(ms), set(ms) }`; pass `now` to startServer.
+ * - `api(server, path, body?, token?)` → `{ status, body }`: POST (GET when `body` is undefined) to
+ *   the API over HTTP.
+ * - `createTestUser(server, { contactNo?, emailId?, mpin, firstName?, dateOfBirth?, coins?, address? })`
+ *   → `{ id, token, username }` (alias `createUserWithToken`): a real account through the service layer,
+ *   signed in with a real session token. `username` is what to type on the login screen.
+ * - `signIn(server, username, mpin)` → `{ id, token }` through the real "login" request.
+ * - `setCoins(server, userId, coins)`.
+ * - `seedBidding(server, { name?, description?, price?, picture?, startsInMs?, closesInMs? })` → bid item
+ *   row `{ id, ... }`: schedules a bidding (open by default, closing in 10 minutes) and pushes
+ *   "upComingBidding".
+ * - `seedWin(server, { userId, name?, price? })` → `{ biddingId }`: a closed bidding won by the user,
+ *   which "get-claimList" then lists and "get-winners" shows.
+ * - `placeBid(server, { userId, biddingId, coins })`: a bid through the service layer (pushes
+ *   "biddingUpdate").
+ * - `addNotice(server, userId | null, text)`, `addFaq(server, question, answer)`,
+ *   `addBanner(server, title, picture?)`: content rows.
+ * - `databaseDigest(server)`: a text that changes when any row of any table changes.
+ * - `connectLive(server)`: a socket.io-client connection (WebSocket only), resolved once connected.
+ * - `nextEvent(socket, name, timeoutMs?)`: the payload of the next event of that name.
+ */
+import { createHash } from 'node:crypto';
+
+import { io, type Socket } from 'socket.io-client';
+
+import type { KavriServer } from './index';
+import { PRODUCTS, productPicture } from './seed';
+import { createAccount } from './services/accounts';
+import { type BiddingRow, placeBid as placeBidNow, scheduleBidding } from './services/biddings';
+import { addNotification } from './services/content';
+import { newId } from './ids';
+
+export type FakeClock = { now: () => number; advance(ms: number): void; set(ms: number): void };
+
+export function fakeClock(start = Date.UTC(2030, 0, 15, 12, 0, 0)): FakeClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+    set: (ms) => {
+      current = ms;
+    },
+  };
+}
+
+export type ApiResult = { status: number; body: Record<string, unknown> & { data?: unknown } };
+
+export async function api(
+  server: Pick<KavriServer, 'apiBaseUrl'>,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<ApiResult> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers['x-access-token'] = token;
+  const response = await fetch(server.apiBaseUrl + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : {} };
+}
+
+export type TestUserInput = {
+  contactNo?: string;
+  emailId?: string;
+  mpin: string;
+  firstName?: string;
+  /** "DD-MM-YYYY"; 01-01-1990 by default. */
+  dateOfBirth?: string;
+  coins?: number;
+  address?: string;
+};
+
+export type TestUser = { id: string; token: string; username: string };
+
+let userCount = 0;
+
+export async function createTestUser(server: KavriServer, input: TestUserInput): Promise<TestUser> {
+  userCount += 1;
+  const emailId = input.emailId ?? `user${userCount}-${newId().slice(0, 6)}@example.test`;
+  const { id, token } = await createAccount(server.context, {
+    firstName: input.firstName ?? `Tester${userCount}`,
+    mpin: input.mpin,
+    emailId: emailId.toLowerCase(),
+    contact: input.contactNo,
+    dateOfBirth: input.dateOfBirth ?? '01-01-1990',
+    address: input.address,
+    coins: input.coins ?? 0,
+  });
+  return { id, token, username: input.contactNo ?? emailId };
+}
+
+export const createUserWithToken = createTestUser;
+
+export async function signIn(
+  server: KavriServer,
+  username: string,
+  mpin: string,
+): Promise<{ id: string; token: string }> {
+  const res = await api(server, 'login', { username, password: mpin });
+  if (res.status !== 200) throw new Error(`login failed with ${res.status}: ${String(res.body.message)}`);
+  return res.body.data as { id: string; token: string };
+}
+
+export function setCoins(server: KavriServer, userId: string, coins: number): void {
+  server.context.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(coins, userId);
+}
+
+export type BiddingInput = {
+  name?: string;
+  description?: string;
+  price?: number;
+  /** One of the shipped product pictures (phone, camera, laptop, gift, watch, headphones, speaker, sneaker). */
+  picture?: string;
+  /** Start relative to the server clock; 0 (open now) by default, positive for upcoming. */
+  startsInMs?: number;
+  /** End relative to the server clock; 10 minutes by default. */
+  closesInMs?: number;
+};
+
+export function seedBidding(server: KavriServer, input: BiddingInput = {}): BiddingRow {
+  const product = PRODUCTS.find((p) => p.picture === input.picture) ?? PRODUCTS[0];
+  const now = server.context.clock();
+  return scheduleBidding(server.context, {
+    name: input.name ?? product.name,
+    description: input.description ?? product.description,
+    price: input.price ?? product.price,
+    image: productPicture(product),
+    startTime: now + (input.startsInMs ?? 0),
+    checkTime: now + (input.closesInMs ?? 10 * 60 * 1000),
+  });
+}
+
+export function placeBid(
+  server: KavriServer,
+  bid: { userId: string; biddingId: string; coins: number },
+): void {
+  placeBidNow(server.context, bid.userId, bid.biddingId, bid.coins);
+}
+
+/** A bidding that closed a minute ago with the user as its only bidder and winner. */
+export function seedWin(
+  server: KavriServer,
+  input: { userId: string; name?: string; price?: number },
+): { biddingId: string } {
+  const ctx = server.context;
+  const now = ctx.clock();
+  const bidding = seedBidding(server, { name: input.name, price: input.price, closesInMs: 60_000 });
+  ctx.db
+    .prepare('INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, 1, ?)')
+    .run(newId(), bidding.id, input.userId, now);
+  ctx.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?').run(now - 1, bidding.id);
+  server.tick();
+  return { biddingId: bidding.id };
+}
+
+export function addNotice(server: KavriServer, userId: string | null, text: string): void {
+  addNotification(server.context, userId, text);
+}
+
+export function addFaq(server: KavriServer, question: string, answer: string): void {
+  const { db } = server.context;
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number };
+  db.prepare('INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)').run(
+    newId(),
+    question,
+    answer,
+    n,
+  );
+}
+
+export function addBanner(server: KavriServer, title: string, picture = 'banner1'): void {
+  const { db } = server.context;
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number };
+  db.prepare('INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)').run(
+    newId(),
+    title,
+    `/static/banners/${picture}.png`,
+    n,
+  );
+}
+
+/** Changes whenever any row changes; compare before and after a refused request. */
+export function databaseDigest(server: KavriServer): string {
+  const { db } = server.context;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const hash = createHash('sha256');
+  for (const { name } of tables) {
+    hash.update(name);
+    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+  }
+  return hash.digest('hex');
+}
+
+export function connectLive(
+  server: Pick<KavriServer, 'socketUrl'>,
+  options: { origin?: string } = {},
+): Promise<Socket> {
+  const socket = io(server.socketUrl, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    extraHeaders: options.origin ? { Origin: options.origin } : undefined,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.close();
+      reject(error);
+    });
+  });
+}
+
+export function nextEvent<T = unknown>(socket: Socket, name: string, timeoutMs = 2000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off(name, onEvent);
+      reject(new Error(`no "${name}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onEvent = (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    };
+    socket.once(name, onEvent);
+  });
+}

@@ -1,0 +1,206 @@
+import { api, createTestUser, signIn } from '../src/testing';
+import { useServer } from './fixtures';
+
+const current = useServer();
+
+const SIGN_UP = {
+  firstName: 'AshaRao',
+  password: '1234',
+  emailId: 'asha@example.com',
+  dateOfBirth: '14-02-1992',
+  profileImage: '',
+  address: 'Home, 12, MG Road, Bengaluru, 560001',
+  contact: '9876543210',
+  username: '9876543210',
+};
+
+describe('validate-user', () => {
+  it('answers "true" for a known phone or e-mail and "false" otherwise', async () => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', emailId: 'Asha@Example.com', mpin: '1234' });
+
+    const byPhone = await api(server, 'validate-user', { contactNo: '9876543210' });
+    expect(byPhone.status).toBe(200);
+    expect(byPhone.body.data).toEqual({ valid: 'true' });
+
+    // E-mail addresses match without case; the taken text is what account creation shows.
+    const byEmail = await api(server, 'validate-user', { emailId: 'ASHA@example.com' });
+    expect(byEmail.body).toMatchObject({ data: { valid: 'true' }, message: 'Email already exists' });
+
+    const unknown = await api(server, 'validate-user', { contactNo: '9000000000' });
+    expect(unknown.status).toBe(200);
+    expect(unknown.body.data).toEqual({ valid: 'false' });
+  });
+
+  it.each([
+    ['both fields', { contactNo: '9876543210', emailId: 'a@b.co' }],
+    ['neither field', {}],
+    ['a nine-digit phone', { contactNo: '987654321' }],
+    ['an e-mail without a dot after @', { emailId: 'a@b' }],
+  ])('refuses %s with a message', async (_case, body) => {
+    const res = await api(current().server, 'validate-user', body);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('signUp and login', () => {
+  it('creates an account whose token works at once, and signs in by phone or e-mail', async () => {
+    const { server } = current();
+    const created = await api(server, 'signUp', SIGN_UP);
+    expect(created.status).toBe(201);
+    expect(created.body.message).toBe('Account created successfully');
+    const { id, token } = created.body.data as { id: string; token: string };
+    expect(typeof id).toBe('string');
+
+    const home = await api(server, 'home-data', { id }, token);
+    expect(home.status).toBe(200);
+    expect(home.body.data).toMatchObject({
+      profileData: {
+        firstName: 'AshaRao',
+        emailId: 'asha@example.com',
+        contactNo: '9876543210',
+        address: [{ value: SIGN_UP.address, detault: 'true', default: 'true' }],
+      },
+      address: true,
+    });
+
+    for (const username of ['9876543210', 'ASHA@example.com']) {
+      const login = await api(server, 'login', { username, password: '1234' });
+      expect(login.status).toBe(200);
+      expect(login.body.data).toEqual({ id, token: expect.any(String) });
+    }
+  });
+
+  it('signs up without an address: no address, the home flag false', async () => {
+    const { server } = current();
+    const created = await api(server, 'signUp', { ...SIGN_UP, address: '' });
+    const { id, token } = created.body.data as { id: string; token: string };
+    const home = await api(server, 'home-data', { id }, token);
+    expect(home.body.data).toMatchObject({ profileData: { address: [] }, address: false });
+  });
+
+  it.each([
+    ['the e-mail is taken', { emailId: 'taken@example.com' }, 409, 'Email already exists'],
+    ['the phone is taken', { contact: '9111111111' }, 409, 'Phone number already exists'],
+    ['the user is under 18', { dateOfBirth: '16-01-2013' }, 400, 'You must be 18 years old or older'],
+    ['the date does not exist', { dateOfBirth: '31-02-1990' }, 400, expect.stringContaining('DD-MM-YYYY')],
+    ['the MPIN has letters', { password: '12ab' }, 400, 'MPIN must be 4 digits'],
+    ['the MPIN is short', { password: '12' }, 400, 'MPIN must be 4 digits'],
+  ])('refuses a sign-up where %s, with message and reason', async (_case, change, status, text) => {
+    const { server } = current();
+    await createTestUser(server, { emailId: 'taken@example.com', contactNo: '9111111111', mpin: '0000' });
+    const res = await api(server, 'signUp', { ...SIGN_UP, ...change });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ message: text, reason: text });
+  });
+
+  it('still signs in when the app sends an old token along', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
+    const res = await api(server, 'login', { username: '9876543210', password: '4321' }, 'stale-token');
+    expect(res.status).toBe(200);
+    expect((res.body.data as { id: string }).id).toBe(user.id);
+  });
+
+  it('refuses a wrong MPIN and an unknown user alike with 401', async () => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
+    const wrong = await api(server, 'login', { username: '9876543210', password: '0000' });
+    const unknown = await api(server, 'login', { username: '9000000000', password: '0000' });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body.message).toBe(unknown.body.message);
+  });
+});
+
+describe('attempt limits', () => {
+  it('locks a username after five failures, with a reason and a wait, also for the right MPIN', async () => {
+    const { server, clock } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await api(server, 'login', { username: '9876543210', password: '0000' })).status).toBe(401);
+    }
+    const locked = await api(server, 'login', { username: '9876543210', password: '4321' });
+    expect(locked.status).toBe(429);
+    expect(locked.body.reason).toMatch(/Too many attempts\. Try again in \d+ minutes\./);
+    expect(locked.body.retryAfter).toBeGreaterThan(0);
+
+    clock.advance(15 * 60 * 1000 + 1);
+    expect((await api(server, 'login', { username: '9876543210', password: '4321' })).status).toBe(200);
+  });
+
+  it('counts parallel guesses before they are checked, so a burst cannot pass the limit', async () => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        api(server, 'login', { username: '9876543210', password: String(1000 + i) }),
+      ),
+    );
+    const statuses = guesses.map((res) => res.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('limits tries per client address across usernames', async () => {
+    const { server } = current();
+    const results: number[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      results.push((await api(server, 'login', { username: `90000000${String(i).padStart(2, '0')}`, password: '0000' })).status);
+    }
+    expect(results.slice(0, 30).every((status) => status === 401)).toBe(true);
+    expect(results[30]).toBe(429);
+  });
+});
+
+describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
+  it('resets the MPIN when phone number and date of birth match, without a token', async () => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    const res = await api(server, 'update-mpin', {
+      password: '2222',
+      dateOfBirth: '14-02-1992',
+      contact: '9876543210',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('MPIN updated successfully');
+    await expect(signIn(server, '9876543210', '2222')).resolves.toBeTruthy();
+    expect((await api(server, 'login', { username: '9876543210', password: '1111' })).status).toBe(401);
+  });
+
+  it.each([
+    ['a date of birth that does not match', { dateOfBirth: '15-02-1992', contact: '9876543210' }, 400],
+    ['an unknown phone number', { dateOfBirth: '14-02-1992', contact: '9000000000' }, 400],
+    ['no phone number and no session', { dateOfBirth: '14-02-1992' }, 400],
+  ])('refuses %s with a reason', async (_case, body, status) => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    const res = await api(server, 'update-mpin', { password: '2222', ...body });
+    expect(res.status).toBe(status);
+    expect(typeof res.body.reason).toBe('string');
+    await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
+  });
+
+  it('limits reset tries per phone number', async () => {
+    const { server } = current();
+    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    for (let i = 0; i < 5; i += 1) {
+      await api(server, 'update-mpin', { password: '2222', dateOfBirth: `0${i + 1}-01-1980`, contact: '9876543210' });
+    }
+    const res = await api(server, 'update-mpin', { password: '2222', dateOfBirth: '14-02-1992', contact: '9876543210' });
+    expect(res.status).toBe(429);
+    expect(res.body.reason).toMatch(/Too many attempts/);
+  });
+
+  it('changes the signed-in user\'s MPIN', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { contactNo: '9876543210', mpin: '1111' });
+    const res = await api(server, 'update-password', { id: user.id, password: '3333' }, user.token);
+    expect(res.status).toBe(200);
+    await expect(signIn(server, '9876543210', '3333')).resolves.toBeTruthy();
+    const bad = await api(server, 'update-password', { id: user.id, password: '33' }, user.token);
+    expect(bad.status).toBe(400);
+    expect(bad.body.reason).toBe('MPIN must be 4 digits');
+  });
+});

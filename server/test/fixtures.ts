@@ -1,0 +1,96 @@
+import { type KavriServer, startServer, type StartServerOptions } from '../src/index';
+import {
+  createTestUser,
+  fakeClock,
+  type FakeClock,
+  seedBidding,
+  seedWin,
+  type TestUser,
+} from '../src/testing';
+
+export type Running = { server: KavriServer; clock: FakeClock };
+
+/** A fresh server on free ports with an empty in-memory database and a clock the test moves. */
+export async function startTestServer(options: StartServerOptions = {}): Promise<Running> {
+  const clock = fakeClock();
+  const server = await startServer({
+    database: ':memory:',
+    port: 0,
+    socketPort: 0,
+    seed: 'none',
+    quiet: true,
+    now: clock.now,
+    // The real clock timer must not interfere with a test's own ticks.
+    tickMs: 60 * 60 * 1000,
+    ...options,
+  });
+  return { server, clock };
+}
+
+/** Starts one server per test and closes it afterwards. */
+export function useServer(options: StartServerOptions = {}): () => Running {
+  let running: Running | undefined;
+  beforeEach(async () => {
+    running = await startTestServer(options);
+  });
+  afterEach(async () => {
+    await running?.server.close();
+    running = undefined;
+  });
+  return () => {
+    if (!running) throw new Error('server not started');
+    return running;
+  };
+}
+
+export type World = {
+  owner: TestUser;
+  other: TestUser;
+  biddingId: string;
+  addressId: string;
+  winId: string;
+  payable: number;
+};
+
+/** Two users, an open bidding, a saved address and a won product of the owner. */
+export async function buildWorld(server: KavriServer): Promise<World> {
+  const owner = await createTestUser(server, {
+    contactNo: '9876543210',
+    mpin: '1234',
+    coins: 100,
+    address: 'Home,MG Road,Bengaluru,560001',
+  });
+  const other = await createTestUser(server, { contactNo: '9123456780', mpin: '5678', coins: 100 });
+  const bidding = seedBidding(server, { closesInMs: 10 * 60 * 1000 });
+  const win = seedWin(server, { userId: owner.id, price: 2499 });
+  const { id: addressId } = server.context.db
+    .prepare('SELECT id FROM addresses WHERE user_id = ?')
+    .get(owner.id) as { id: string };
+  return { owner, other, biddingId: bidding.id, addressId, winId: win.biddingId, payable: 2499 };
+}
+
+/** Every path whose body names a user, with a body that succeeds for that user. */
+export const USER_PATHS: [string, (world: World) => Record<string, unknown>][] = [
+  ['home-data', (w) => ({ id: w.owner.id })],
+  ['get-banner', (w) => ({ id: w.owner.id })],
+  ['get-biddingDetails', (w) => ({ id: w.owner.id })],
+  ['get-upcomingBidding', (w) => ({ id: w.owner.id })],
+  ['get-coins', (w) => ({ id: w.owner.id })],
+  ['get-winners', (w) => ({ id: w.owner.id })],
+  ['get-notification', (w) => ({ id: w.owner.id })],
+  ['get-faq', (w) => ({ id: w.owner.id })],
+  ['get-claimList', (w) => ({ id: w.owner.id })],
+  ['get-orderTracking', (w) => ({ id: w.owner.id })],
+  ['bidNow', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: 3 })],
+  ['add-coins', (w) => ({ id: w.owner.id, coin: 100 })],
+  ['edit-profileImage', (w) => ({ id: w.owner.id, name: 'Renamed' })],
+  ['update-password', (w) => ({ id: w.owner.id, password: '9999' })],
+  ['add-address', (w) => ({ id: w.owner.id, address: 'Office,Tech Park,Pune,411001' })],
+  ['edit-address', (w) => ({ id: w.owner.id, addressId: w.addressId, newAddress: 'Home,2,Pune' })],
+  ['setDefault-address', (w) => ({ id: w.owner.id, addressId: w.addressId })],
+  ['remove-address', (w) => ({ id: w.owner.id, addressId: w.addressId })],
+  [
+    'claimNow',
+    (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: w.payable }),
+  ],
+];

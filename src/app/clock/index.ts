@@ -1,0 +1,3 @@
+export { remainingSeconds } from './remainingSeconds';
+export { useCountdown } from './useCountdown';
+export { useNow } from './useNow';

@@ -1,0 +1,102 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { COLORS, FONTS } from '@/theme';
+
+import { HomeIcon, TAB_ICONS } from './TabIcons';
+
+export type CustomBottomTabProps = {
+  focused: boolean;
+  /** The tab's label; it also picks the icon. */
+  tabName: string;
+  yPosition: number;
+  scalePosition: number;
+  scaleText: number;
+};
+
+const LABEL_LIFT = -8;
+
+function CustomBottomTabView({
+  focused,
+  tabName,
+  yPosition,
+  scalePosition,
+  scaleText,
+}: CustomBottomTabProps) {
+  const offset = useRef(new Animated.Value(yPosition)).current;
+  const bubbleScale = useRef(new Animated.Value(scalePosition)).current;
+  const labelScale = useRef(new Animated.Value(scaleText)).current;
+  const labelLift = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.spring(offset, { toValue: yPosition, useNativeDriver: true }).start();
+  }, [offset, yPosition]);
+
+  useEffect(() => {
+    Animated.timing(bubbleScale, {
+      toValue: scalePosition,
+      duration: 200,
+      useNativeDriver: true,
+    }).start();
+  }, [bubbleScale, scalePosition]);
+
+  useEffect(() => {
+    Animated.spring(labelScale, { toValue: scaleText, useNativeDriver: true }).start();
+  }, [labelScale, scaleText]);
+
+  useEffect(() => {
+    if (!focused) return;
+    labelLift.setValue(0);
+    Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: true }).start();
+  }, [focused, labelLift]);
+
+  const Icon = TAB_ICONS[tabName] ?? HomeIcon;
+
+  return (
+    <View style={styles.column}>
+      <Animated.View
+        testID={`tab.${tabName}.bubble`}
+        style={[
+          styles.bubble,
+          focused && styles.bubbleFocused,
+          { transform: [{ translateY: offset }, { scale: bubbleScale }] },
+        ]}
+      >
+        <Icon />
+      </Animated.View>
+      {focused ? (
+        <Animated.Text
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={[styles.label, { transform: [{ translateY: labelLift }, { scale: labelScale }] }]}
+        >
+          {tabName}
+        </Animated.Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const CustomBottomTab = memo(CustomBottomTabView);
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleFocused: {
+    borderWidth: 3,
+    borderColor: COLORS.white,
+    backgroundColor: COLORS.primary,
+  },
+  label: {
+    ...FONTS.semiBold,
+    fontSize: 11,
+    color: COLORS.white,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,52 @@
+import { Platform } from 'react-native';
+
+import { tabAnimationValues, tabKeyForRoute } from './tabAnimation';
+
+const selected = { yPosition: -15, scalePosition: 1.2, scaleText: 1 };
+
+describe.each([
+  ['android', 0],
+  ['ios', 10],
+] as const)('tabAnimationValues on %s', (os, restingOffset) => {
+  const resting = { yPosition: restingOffset, scalePosition: 1, scaleText: 0 };
+  const originalOS = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = os;
+  });
+  afterAll(() => {
+    Platform.OS = originalOS;
+  });
+
+  it.each([
+    ['HOME', 'HOME'],
+    ['BOOKING', 'BOOKING'],
+    ['NOTIFICATION', 'NOTIFICATION'],
+    ['ACCOUNT', 'ACCOUNT'],
+    // Unknown keys, including near-misses in case, fall back to the home tab.
+    ['home', 'HOME'],
+    ['WALLET', 'HOME'],
+    ['', 'HOME'],
+  ])('%p selects %s and rests the others', (key, selectedKey) => {
+    const values = tabAnimationValues(key);
+    expect(Object.keys(values)).toEqual(['HOME', 'BOOKING', 'NOTIFICATION', 'ACCOUNT']);
+    for (const [tab, value] of Object.entries(values)) {
+      expect(value).toEqual(tab === selectedKey ? selected : resting);
+    }
+  });
+});
+
+describe('tabKeyForRoute', () => {
+  it.each([
+    ['HomeScreen', 'HOME'],
+    ['BookingScreen', 'BOOKING'],
+    ['NotificationScreen', 'NOTIFICATION'],
+    ['Account', 'ACCOUNT'],
+    ['BottomTabs', 'HOME'],
+    ['WalletScreen', 'HOME'],
+    // Inherited object members must not pass for route names.
+    ['toString', 'HOME'],
+    [undefined, 'HOME'],
+  ])('%p → %s', (route, key) => {
+    expect(tabKeyForRoute(route)).toBe(key);
+  });
+});

@@ -1,0 +1,81 @@
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { BookingHeader, SafeAreaWrapper } from '@/components';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { formatDisplayDate } from '@/utils/dates';
+
+import { useBookingHook, type WinnerEntry } from './useBookingHook';
+
+const WinnerCard = ({ entry }: { entry: WinnerEntry }) => (
+  <View style={styles.card} testID="winner.card">
+    <Image
+      source={entry.image ? { uri: entry.image } : undefined}
+      style={styles.picture}
+      resizeMode="contain"
+    />
+    <View style={styles.details}>
+      <Text style={styles.name} numberOfLines={1}>
+        {entry.name}
+      </Text>
+      <Text style={styles.line}>{entry.product}</Text>
+      <Text style={styles.line}>{`${entry.amount ?? ''} bids`}</Text>
+      <Text style={styles.line}>{formatDisplayDate(entry.date)}</Text>
+    </View>
+  </View>
+);
+
+const keyOf = (entry: WinnerEntry, index: number) => entry._id ?? `winner-${index}`;
+
+export default function BookingScreen() {
+  const { winnerList, refreshing, onRefresh } = useBookingHook();
+
+  const renderItem: ListRenderItem<WinnerEntry> = useCallback(
+    ({ item }) => <WinnerCard entry={item} />,
+    [],
+  );
+
+  return (
+    <SafeAreaWrapper>
+      <BookingHeader header="Winners List" />
+      <FlatList
+        testID="winners.list"
+        data={winnerList}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room at the end so the last card clears the floating tab bar.
+  listContent: { paddingBottom: 100, paddingHorizontal: resWidth(16) },
+  card: {
+    flexDirection: 'row',
+    marginTop: resHeight(12),
+    padding: resWidth(10),
+    borderRadius: resWidth(10),
+    backgroundColor: COLORS.white,
+    shadowColor: COLORS.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    elevation: 2,
+  },
+  picture: { width: resWidth(70), height: resHeight(100), borderRadius: resWidth(6) },
+  details: { flex: 1, justifyContent: 'center', marginLeft: resWidth(12) },
+  name: { ...FONTS.bold, fontSize: resFont(16), color: COLORS.primary },
+  line: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(2) },
+});
