@@ -1,9 +1,18 @@
 import { readdirSync } from 'node:fs';
 
 import { api, databaseDigest } from '../src/testing';
-import { buildWorld, USER_PATHS, useServer, type World } from './fixtures';
+import { buildWorld, type Running, startTestServer, USER_PATHS, type World } from './fixtures';
 
-const current = useServer();
+// Every case must leave the database as it found it, so one server and one world serve them all;
+// each case compares against a snapshot taken just before it.
+let running: Running;
+let world: World;
+beforeAll(async () => {
+  running = await startTestServer();
+  world = await buildWorld(running.server);
+});
+afterAll(() => running.server.close());
+const current = () => running;
 
 const PRE_SIGN_IN_PATHS = ['validate-user', 'login', 'signUp', 'update-mpin'];
 const ALL_POST_PATHS = [...PRE_SIGN_IN_PATHS, ...USER_PATHS.map(([path]) => path)];
@@ -29,7 +38,6 @@ function expectUnchanged(before: { digest: string; uploads: string[] }) {
 
 async function snapshot() {
   const { server } = current();
-  const world = await buildWorld(server);
   return {
     world,
     before: { digest: databaseDigest(server), uploads: readdirSync(server.context.pictures.uploadsDir) },

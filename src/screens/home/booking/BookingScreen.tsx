@@ -61,7 +61,7 @@ export default function BookingScreen() {
 
 const styles = StyleSheet.create({
   // Room at the end so the last card clears the floating tab bar.
-  listContent: { paddingBottom: 100, paddingHorizontal: resWidth(16) },
+  listContent: { paddingBottom: resHeight(100), paddingHorizontal: resWidth(16) },
   card: {
     flexDirection: 'row',
     marginTop: resHeight(12),

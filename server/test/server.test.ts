@@ -1,0 +1,225 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_USERS, startServer } from '../src/index';
+import { injectConfig } from '../src/http/web';
+import { originFromHost } from '../src/security/hosts';
+import {
+  api,
+  connectLive,
+  createTestUser,
+  fakeClock,
+  placeBid,
+  seedBidding,
+  signIn,
+} from '../src/testing';
+import { startTestServer } from './fixtures';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'kavri-test-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('restart', () => {
+  it('keeps users, sessions, balances, bids, addresses and pictures in the database file', async () => {
+    const clock = fakeClock();
+    const options = {
+      database: join(folder, 'kavri.sqlite'),
+      seed: 'none' as const,
+      quiet: true,
+      now: clock.now,
+      tickMs: 3_600_000,
+    };
+    const first = await startServer(options);
+    const user = await createTestUser(first, { contactNo: '9876543210', mpin: '1234', coins: 20 });
+    const bidding = seedBidding(first, { closesInMs: 60 * 60 * 1000 });
+    await api(first, 'bidNow', { id: user.id, bidId: bidding.id, coin: 5 }, user.token);
+    await api(first, 'add-address', { id: user.id, address: 'Home,1,Pune' }, user.token);
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await api(first, 'edit-profileImage', { id: user.id, name: 'Asha', profileImage: `data:image/png;base64,${png}` }, user.token);
+    await first.close();
+
+    const second = await startServer(options);
+    try {
+      // The old token still works, and the MPIN still signs in.
+      const home = await api(second, 'home-data', { id: user.id }, user.token);
+      expect(home.status).toBe(200);
+      const profile = (home.body.data as { profileData: { firstName: string; profileImage: string; address: { value: string }[] } }).profileData;
+      expect(profile.firstName).toBe('Asha');
+      expect(profile.address.map((a) => a.value)).toEqual(['Home,1,Pune']);
+      expect((await fetch(profile.profileImage.replace(/^http:\/\/[^/]+/, second.origin))).status).toBe(200);
+      expect((await api(second, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({ coins: 15 });
+      const recent = await api(second, 'get-biddingDetails', { id: user.id }, user.token);
+      expect(recent.body.data).toEqual([expect.objectContaining({ _id: bidding.id, bids: 1 })]);
+      await expect(signIn(second, '9876543210', '1234')).resolves.toMatchObject({ id: user.id });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('closes biddings that ended while the server was down, at the first tick', async () => {
+    const clock = fakeClock();
+    const options = { database: join(folder, 'k.sqlite'), quiet: true, now: clock.now, tickMs: 3_600_000 };
+    const first = await startServer(options);
+    const user = await createTestUser(first, { mpin: '1234', coins: 5 });
+    const bidding = seedBidding(first, { closesInMs: 60_000 });
+    placeBid(first, { userId: user.id, biddingId: bidding.id, coins: 1 });
+    await first.close();
+
+    clock.advance(10 * 60_000);
+    const second = await startServer(options);
+    try {
+      const claims = await api(second, 'get-claimList', { id: user.id }, user.token);
+      expect(claims.body.data).toEqual([expect.objectContaining({ _id: bidding.id })]);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('demo seed', () => {
+  it('signs in the demo users with the MPINs given and has winners, claims and orders', async () => {
+    const [asha, ravi] = DEMO_USERS;
+    const server = await startServer({
+      seed: 'demo',
+      demoMpins: { [asha.username]: '1111', [ravi.username]: '2222' },
+      quiet: true,
+      tickMs: 3_600_000,
+    });
+    try {
+      expect(asha.username).toMatch(/^\d{10}$/);
+      expect(ravi.username).toContain('@');
+      const a = await signIn(server, asha.username, '1111');
+      const r = await signIn(server, ravi.username, '2222');
+      expect(a.id).toBe(asha.id);
+      const winners = await api(server, 'get-winners', { id: a.id }, a.token);
+      expect((winners.body.data as unknown[]).length).toBeGreaterThan(0);
+      expect((await api(server, 'get-claimList', { id: a.id }, a.token)).body.data).toHaveLength(1);
+      expect((await api(server, 'get-orderTracking', { id: r.id }, r.token)).body.data).toHaveLength(1);
+      const open = await api(server, 'get-biddingDetails', { id: a.id }, a.token);
+      const upcoming = await api(server, 'get-upcomingBidding', { id: a.id }, a.token);
+      expect((open.body.data as unknown[]).length).toBeGreaterThanOrEqual(3);
+      expect((upcoming.body.data as unknown[]).length).toBeGreaterThanOrEqual(2);
+      expect((await api(server, 'get-banner', { id: a.id }, a.token)).body.data).toHaveLength(3);
+      expect(server.demoSignIns.map((s) => s.mpin)).toEqual(['1111', '2222', expect.stringMatching(/^\d{4}$/)]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps demo data and MPINs on a restart unless new MPINs are given', async () => {
+    const database = join(folder, 'demo.sqlite');
+    const [asha] = DEMO_USERS;
+    const first = await startServer({ database, seed: 'demo', demoMpins: { asha: '1111' }, quiet: true });
+    await first.close();
+    const second = await startServer({ database, seed: 'demo', quiet: true });
+    try {
+      expect(second.demoSignIns).toEqual([]);
+      await expect(signIn(second, asha.username, '1111')).resolves.toBeTruthy();
+    } finally {
+      await second.close();
+    }
+    const third = await startServer({ database, seed: 'demo', demoMpins: { asha: '2468' }, quiet: true });
+    try {
+      await expect(signIn(third, asha.username, '2468')).resolves.toBeTruthy();
+    } finally {
+      await third.close();
+    }
+  });
+});
+
+describe('web app', () => {
+  function exportedApp() {
+    const dist = join(folder, 'dist');
+    mkdirSync(join(dist, '_expo'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><html><head><title>Kavri</title><script src="/_expo/app.js" defer></script></head><body></body></html>');
+    writeFileSync(join(dist, '_expo', 'app.js'), 'console.log("app")');
+    return dist;
+  }
+
+  it('serves the app with its settings injected before other scripts, and falls back to index.html', async () => {
+    const { server } = await startTestServer({ webRoot: exportedApp() });
+    try {
+      for (const path of ['/', '/index.html', '/HomeScreen']) {
+        const res = await fetch(server.origin + path, { headers: { Accept: 'text/html' } });
+        expect(res.status).toBe(200);
+        const html = await res.text();
+        const config = `<script>globalThis.__KAVRI_CONFIG__={"baseUrl":"${server.origin}/api/","socketPort":${server.socketPort},"serviceImageBaseUrl":"${server.origin}/uploads/"}</script>`;
+        expect(html).toContain(`<head>${config}<title>`);
+        expect(html.indexOf(config)).toBeLessThan(html.indexOf('<script src='));
+      }
+      expect(await (await fetch(`${server.origin}/_expo/app.js`)).text()).toBe('console.log("app")');
+      expect((await fetch(`${server.origin}/missing.js`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('uses a safe origin when the Host header is not a plain host', async () => {
+    expect(originFromHost('localhost:3000', 'http://fallback')).toBe('http://localhost:3000');
+    expect(originFromHost('[::1]:3000', 'http://fallback')).toBe('http://[::1]:3000');
+    expect(originFromHost('evil.example"><script>', 'http://fallback')).toBe('http://fallback');
+    expect(originFromHost('a.example:99999', 'http://fallback')).toBe('http://fallback');
+    expect(originFromHost(undefined, 'http://fallback')).toBe('http://fallback');
+    const html = injectConfig('<head></head>', { baseUrl: '</script><script>alert(1)</script>', socketPort: 1, serviceImageBaseUrl: '' });
+    expect(html).not.toContain('</script><script>');
+  });
+});
+
+describe('CORS', () => {
+  it('answers only configured origins across origins; same-origin calls always pass', async () => {
+    const { server } = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const preflight = await fetch(`${server.apiBaseUrl}login`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-access-token' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('x-access-token');
+
+      const post = (origin: string) =>
+        fetch(`${server.apiBaseUrl}validate-user`, {
+          method: 'POST',
+          headers: { Origin: origin, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ contactNo: '9876543210' }),
+        });
+      expect((await post(server.origin)).status).toBe(200);
+      const foreign = await post('http://evil.example');
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets the app and native clients join the live channel, but not a foreign page', async () => {
+    const { server } = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      for (const origin of [undefined, 'http://localhost:8081', server.origin]) {
+        const socket = await connectLive(server, { origin });
+        socket.close();
+      }
+      await expect(connectLive(server, { origin: 'http://evil.example' })).rejects.toThrow();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('ports', () => {
+  it('refuses a busy port with a clear message and leaves the running server alone', async () => {
+    const { server } = await startTestServer();
+    try {
+      await expect(
+        startServer({ port: server.httpPort, socketPort: 0, quiet: true }),
+      ).rejects.toThrow(`Port ${server.httpPort} is already in use`);
+      const user = await createTestUser(server, { mpin: '1234' });
+      expect((await api(server, 'get-coins', { id: user.id }, user.token)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});

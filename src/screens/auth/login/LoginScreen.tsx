@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import { Controller } from 'react-hook-form';
+import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { IMAGES } from '@/assets/images';
+import { CustomButton, CustomInputField, KeyboardAvoidWrapper } from '@/components';
+import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+
+import { trimmed } from '../formRules';
+import { useLoginScreenHook } from './useLoginScreenHook';
+
+export default function LoginScreen() {
+  const { control, errors, loading, onPressLoginValidation } = useLoginScreenHook();
+
+  useEffect(
+    () => () => {
+      // Leaving the see-through bar behind would put dark icons over other screens' content.
+      if (Platform.OS !== 'android') return;
+      StatusBar.setTranslucent(false);
+      StatusBar.setBackgroundColor(COLORS.black);
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <KeyboardAvoidWrapper contentContainerStyle={styles.content}>
+        <Image source={IMAGES.logo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.tagline}>
+          <Text style={styles.taglineFirst}>We Create</Text>
+          <Text style={styles.taglineSecond}> Winners</Text>
+        </Text>
+        <Controller
+          control={control}
+          name="details"
+          render={({ field: { value, onChange } }) => (
+            <CustomInputField
+              testID="login.details"
+              heading="Enter Phone number or Email"
+              placeHolder="Enter phone number"
+              value={value}
+              onChangeFunction={(text) => onChange(trimmed(text))}
+              keyBoardType="default"
+              editable
+              isError={errors.details !== undefined}
+              errorMessage={errors.details?.message}
+              mainStyle={styles.field}
+            />
+          )}
+        />
+        <CustomButton
+          testID="login.submit"
+          label="Login"
+          onPressFunction={onPressLoginValidation}
+          loading={loading}
+          loadingColor={COLORS.white}
+          buttonStyle={styles.button}
+        />
+        <View style={styles.spacer} />
+      </KeyboardAvoidWrapper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  content: { paddingHorizontal: resWidth(20) },
+  logo: {
+    width: resWidth(250),
+    height: resHeight(250),
+    alignSelf: 'center',
+    marginTop: SIZE.height / 10,
+  },
+  tagline: {
+    ...FONTS.semiBold,
+    fontSize: resFont(24),
+    textAlign: 'center',
+    marginBottom: resHeight(30),
+  },
+  taglineFirst: { color: COLORS.primary },
+  taglineSecond: { color: COLORS.Blue },
+  field: { marginBottom: resHeight(4) },
+  button: { backgroundColor: COLORS.primary },
+  spacer: { flex: 1 },
+});
