@@ -64,21 +64,17 @@ describe('signing in', () => {
     },
   );
 
-  road(
-    'wrong-mpin-retry',
-    'after a wrong MPIN the right one still signs in',
-    async ({ page }) => {
-      const asha = demoUser('asha');
-      await signIn(page, asha.username, '0000');
-      await expectVisible(page.getByText(TEXT.wrongPin));
-      await eventually(async () => expect(await codeInput(page).inputValue()).toBe(''));
+  road('wrong-mpin-retry', 'after a wrong MPIN the right one still signs in', async ({ page }) => {
+    const asha = demoUser('asha');
+    await signIn(page, asha.username, '0000');
+    await expectVisible(page.getByText(TEXT.wrongPin));
+    await eventually(async () => expect(await codeInput(page).inputValue()).toBe(''));
 
-      await typeCode(page, asha.mpin);
+    await typeCode(page, asha.mpin);
 
-      await expectHomeTab(page);
-      await expectNoSignInScreens(page);
-    },
-  );
+    await expectHomeTab(page);
+    await expectNoSignInScreens(page);
+  });
 
   road(
     'new-user',

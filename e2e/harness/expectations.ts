@@ -24,3 +24,10 @@ export async function expectVisible(locator: Locator) {
 export async function expectAbsent(locator: Locator) {
   await eventually(async () => expect(await locator.count()).toBe(0));
 }
+
+/** Still in the page perhaps (a kept tab), but not shown. */
+export async function expectHidden(locator: Locator) {
+  await eventually(async () => {
+    for (const element of await locator.all()) expect(await element.isVisible()).toBe(false);
+  });
+}

@@ -12,12 +12,13 @@ export const TEXT = {
   mpinSubheading: 'Enter your MPIN code',
   otpHeading: 'Verify with OTP',
   otpSubheading: 'Enter 4 digit OTP code sent to your phone number',
+  forgotMpin: 'Forgot MPIN',
   wrongPin: 'Entered PIN is invalid or have expired',
   winnersHeader: 'Winners List',
 } as const;
 
 export function loginField(page: Page) {
-  return page.getByPlaceholder('Enter phone number');
+  return page.getByRole('textbox', { name: TEXT.loginHeading });
 }
 
 /** Types the text key by key, as a person does, so every change runs the form's rules. */
@@ -33,12 +34,12 @@ export async function settle(page: Page) {
 }
 
 export async function pressLogin(page: Page) {
-  await page.getByText(TEXT.loginButton, { exact: true }).click();
+  await page.getByRole('button', { name: TEXT.loginButton, exact: true }).click();
 }
 
-/** The four cells report the digits of one hidden input; focusing the cells and typing fills them. */
+/** The four cells draw the digits of one hidden input; focusing the cells and typing fills them. */
 export function codeInput(page: Page) {
-  return page.getByTestId('otp-input-hidden');
+  return page.getByLabel('MPIN digits');
 }
 
 export function codeCells(page: Page) {
@@ -60,4 +61,17 @@ export async function reachMpinScreen(page: Page, username: string) {
 export async function signIn(page: Page, username: string, mpin: string) {
   await reachMpinScreen(page, username);
   await typeCode(page, mpin);
+}
+
+/** A tab of the floating bar, by the label it shows when selected. */
+export function tab(page: Page, label: 'Home' | 'Winner List' | 'Notification' | 'Account') {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export async function expectSelectedTab(page: Page, label: Parameters<typeof tab>[1]) {
+  await expectVisible(page.getByRole('tab', { name: label, exact: true, selected: true }));
+}
+
+export async function expectHomeTab(page: Page) {
+  await expectSelectedTab(page, 'Home');
 }

@@ -21,7 +21,13 @@ function save(folder: string, name: string, canvas: Canvas): void {
 }
 
 function centredText(canvas: Canvas, value: string, y: number, scale: number, colour: Rgb): void {
-  canvas.text(value, Math.round((canvas.width - Canvas.textWidth(value, scale)) / 2), y, scale, colour);
+  canvas.text(
+    value,
+    Math.round((canvas.width - Canvas.textWidth(value, scale)) / 2),
+    y,
+    scale,
+    colour,
+  );
 }
 
 function coin(canvas: Canvas, cx: number, cy: number, r: number): void {
@@ -30,7 +36,13 @@ function coin(canvas: Canvas, cx: number, cy: number, r: number): void {
   canvas.ring(cx, cy, r * 0.62, r * 0.08, hex('#c98a00'));
 }
 
-function banner(name: string, top: string, bottom: string, headline: string, subline: string): void {
+function banner(
+  name: string,
+  top: string,
+  bottom: string,
+  headline: string,
+  subline: string,
+): void {
   const c = new Canvas(800, 360);
   c.background(hex(top), hex(bottom));
   c.circle(690, 60, 140, WHITE, 0.08);

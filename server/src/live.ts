@@ -4,7 +4,10 @@ import { Server } from 'socket.io';
 
 import { originFromHost, parseHost } from './security/hosts';
 
-export const LIVE_EVENTS = { biddingUpdate: 'biddingUpdate', upComingBidding: 'upComingBidding' } as const;
+export const LIVE_EVENTS = {
+  biddingUpdate: 'biddingUpdate',
+  upComingBidding: 'upComingBidding',
+} as const;
 
 export type LiveEvent = (typeof LIVE_EVENTS)[keyof typeof LIVE_EVENTS];
 

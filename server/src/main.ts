@@ -6,10 +6,24 @@
  * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
  */
 import { randomInt } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_CORS_ORIGINS, DEMO_USERS, type KavriServer, PortInUseError, startServer } from './index';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEMO_USERS,
+  type KavriServer,
+  PortInUseError,
+  startServer,
+} from './index';
 
 type Cli = {
   port: number;
@@ -120,7 +134,8 @@ function takeLock(folder: string): () => void {
       writeSync(fd, String(process.pid));
       closeSync(fd);
       return () => {
-        if (existsSync(file) && readFileSync(file, 'utf8') === String(process.pid)) unlinkSync(file);
+        if (existsSync(file) && readFileSync(file, 'utf8') === String(process.pid))
+          unlinkSync(file);
       };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -161,11 +176,15 @@ function printBanner(server: KavriServer, cli: Cli, dataFolder: string): void {
     lines.push('', 'Demo sign-ins (type the username on the login screen, then the MPIN):');
     if (server.demoSignIns.length > 0) {
       for (const signIn of server.demoSignIns) {
-        lines.push(`  ${signIn.firstName.padEnd(8)} ${signIn.username.padEnd(18)} MPIN ${signIn.mpin}`);
+        lines.push(
+          `  ${signIn.firstName.padEnd(8)} ${signIn.username.padEnd(18)} MPIN ${signIn.mpin}`,
+        );
       }
     } else {
       lines.push(`  ${DEMO_USERS.map((user) => user.username).join(', ')}`);
-      lines.push('  Their MPINs were shown when the demo data was created; start with --new-demo-mpins');
+      lines.push(
+        '  Their MPINs were shown when the demo data was created; start with --new-demo-mpins',
+      );
       lines.push('  (or set KAVRI_DEMO_MPIN) to set new ones.');
     }
   }
@@ -183,7 +202,9 @@ async function main(): Promise<void> {
   const ttlDays = Number(process.env.KAVRI_TOKEN_TTL_DAYS ?? 30);
   if (!(ttlDays > 0)) fail('KAVRI_TOKEN_TTL_DAYS must be a positive number.');
   const corsOrigins = process.env.KAVRI_CORS_ORIGINS
-    ? process.env.KAVRI_CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+    ? process.env.KAVRI_CORS_ORIGINS.split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
 
   let server: KavriServer;

@@ -14,7 +14,10 @@ type PictureKind = 'jpg' | 'png' | 'webp';
 /** Decides the type from the file's first bytes, never from a name or header the client chose. */
 export function sniffPicture(data: Buffer): PictureKind | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
+  ) {
     return 'png';
   }
   if (

@@ -132,7 +132,8 @@ export type DemoSignIn = { username: string; firstName: string; mpin: string };
 function mpinFor(user: DemoUser, given: Record<string, string>): string {
   const mpin = given[user.username] ?? given[user.key];
   if (mpin !== undefined) {
-    if (!/^\d{4}$/.test(mpin)) throw new Error(`The demo MPIN for ${user.username} must be 4 digits`);
+    if (!/^\d{4}$/.test(mpin))
+      throw new Error(`The demo MPIN for ${user.username} must be 4 digits`);
     return mpin;
   }
   return String(randomInt(0, 10_000)).padStart(4, '0');
@@ -186,7 +187,19 @@ function insertPastBidding(
       `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, closed_at, winner_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, p.name, p.description, p.price, productPicture(p), endedAt - HOUR, endedAt, endedAt - HOUR, endedAt, winnerId, endedAt - 2 * HOUR);
+    .run(
+      id,
+      p.name,
+      p.description,
+      p.price,
+      productPicture(p),
+      endedAt - HOUR,
+      endedAt,
+      endedAt - HOUR,
+      endedAt,
+      winnerId,
+      endedAt - 2 * HOUR,
+    );
   const insertBid = ctx.db.prepare(
     'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -211,28 +224,77 @@ function insertPastBidding(
 }
 
 function seedContent(ctx: Context): void {
-  const banner = ctx.db.prepare('INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)');
+  const banner = ctx.db.prepare(
+    'INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)',
+  );
   ['Bid and win', 'Live now', 'Top up and play'].forEach((title, index) =>
     banner.run(`banner-${index + 1}`, title, `/static/banners/banner${index + 1}.png`, index),
   );
 
-  const faq = ctx.db.prepare('INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)');
+  const faq = ctx.db.prepare(
+    'INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)',
+  );
   [
-    ['How do I bid?', 'Open a bidding on the home screen and press BID 1, 3 or 5. The coins are taken from your wallet at once.'],
-    ['Who wins a bidding?', 'When the timer ends, the person who bid the most coins in total wins. On a tie, whoever reached that total first wins.'],
-    ['Why did the timer go up?', 'A bid in the last 30 seconds moves the end to 30 seconds after that bid, so everybody has a chance to answer.'],
-    ['How do I get my product?', 'Open Redeem Product in your account, choose a shipping address and claim it. You pay the price on delivery.'],
-    ['How do I add coins?', 'Open your wallet from the coins on the home screen and choose a pack of 100, 200 or 500 coins.'],
+    [
+      'How do I bid?',
+      'Open a bidding on the home screen and press BID 1, 3 or 5. The coins are taken from your wallet at once.',
+    ],
+    [
+      'Who wins a bidding?',
+      'When the timer ends, the person who bid the most coins in total wins. On a tie, whoever reached that total first wins.',
+    ],
+    [
+      'Why did the timer go up?',
+      'A bid in the last 30 seconds moves the end to 30 seconds after that bid, so everybody has a chance to answer.',
+    ],
+    [
+      'How do I get my product?',
+      'Open Redeem Product in your account, choose a shipping address and claim it. You pay the price on delivery.',
+    ],
+    [
+      'How do I add coins?',
+      'Open your wallet from the coins on the home screen and choose a pack of 100, 200 or 500 coins.',
+    ],
   ].forEach(([question, answer], index) => faq.run(`faq-${index + 1}`, question, answer, index));
 
-  const service = ctx.db.prepare('INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)');
+  const service = ctx.db.prepare(
+    'INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)',
+  );
   const variant = ctx.db.prepare(
     'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
   );
   const services: [string, string, string, string, [string, string][]][] = [
-    [DEMO_SERVICE_IDS.delivery, 'Express Delivery', 'range', 'Same-day delivery of your won products.', [['Bike', 'bike'], ['Van', 'van'], ['Truck', 'truck']]],
-    [DEMO_SERVICE_IDS.giftWrap, 'Gift Wrapping', 'standard', 'Have a won product wrapped as a gift.', [['Classic', 'classic'], ['Premium', 'premium']]],
-    [DEMO_SERVICE_IDS.pickup, 'Doorstep Pickup', 'standard', 'Return or exchange a product from home.', [['Bike', 'bike'], ['Van', 'van']]],
+    [
+      DEMO_SERVICE_IDS.delivery,
+      'Express Delivery',
+      'range',
+      'Same-day delivery of your won products.',
+      [
+        ['Bike', 'bike'],
+        ['Van', 'van'],
+        ['Truck', 'truck'],
+      ],
+    ],
+    [
+      DEMO_SERVICE_IDS.giftWrap,
+      'Gift Wrapping',
+      'standard',
+      'Have a won product wrapped as a gift.',
+      [
+        ['Classic', 'classic'],
+        ['Premium', 'premium'],
+      ],
+    ],
+    [
+      DEMO_SERVICE_IDS.pickup,
+      'Doorstep Pickup',
+      'standard',
+      'Return or exchange a product from home.',
+      [
+        ['Bike', 'bike'],
+        ['Van', 'van'],
+      ],
+    ],
   ];
   for (const [id, name, type, description, variants] of services) {
     service.run(id, name, type, description);
@@ -256,7 +318,8 @@ export async function seedDemo(
 ): Promise<DemoSignIn[]> {
   const seeded = getMeta(ctx.db, 'demo_seed') !== undefined;
   const chosen = DEMO_USERS.filter(
-    (user) => !seeded || demoMpins[user.username] !== undefined || demoMpins[user.key] !== undefined,
+    (user) =>
+      !seeded || demoMpins[user.username] !== undefined || demoMpins[user.key] !== undefined,
   ).map((user) => ({ user, mpin: mpinFor(user, demoMpins) }));
   const hashes = await Promise.all(chosen.map(({ mpin }) => hashMpin(mpin)));
   const botHash = await hashMpin(String(randomInt(0, 1e9)));
@@ -279,41 +342,122 @@ export async function seedDemo(
     );
     chosen.forEach(({ user }, index) => {
       const [day, month, year] = user.dateOfBirth.split('-');
-      insertUser.run(user.id, user.firstName, user.emailId, user.contactNo, `${year}-${month}-${day}`, hashes[index], user.coins, 0, now - 30 * 24 * HOUR);
+      insertUser.run(
+        user.id,
+        user.firstName,
+        user.emailId,
+        user.contactNo,
+        `${year}-${month}-${day}`,
+        hashes[index],
+        user.coins,
+        0,
+        now - 30 * 24 * HOUR,
+      );
       user.addresses.forEach((value, position) =>
-        insertAddress.run(`${user.id}-address${position + 1}`, user.id, value, position === 0 ? 1 : 0, now - 30 * 24 * HOUR + position),
+        insertAddress.run(
+          `${user.id}-address${position + 1}`,
+          user.id,
+          value,
+          position === 0 ? 1 : 0,
+          now - 30 * 24 * HOUR + position,
+        ),
       );
     });
     for (const bot of DEMO_BOTS) {
-      insertUser.run(bot.id, bot.firstName, null, null, null, botHash, 1000, 1, now - 60 * 24 * HOUR);
+      insertUser.run(
+        bot.id,
+        bot.firstName,
+        null,
+        null,
+        null,
+        botHash,
+        1000,
+        1,
+        now - 60 * 24 * HOUR,
+      );
     }
     seedContent(ctx);
 
     const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
     const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
-    insertPastBidding(ctx, 'past-speaker', product('speaker'), now - 2 * 24 * HOUR,
-      [[kiran, 1, 30], [ravi, 3, 20], [priya, 1, 10], [ravi, 5, 2]], ravi,
-      { address: DEMO_USERS[1].addresses[0] });
-    insertPastBidding(ctx, 'past-watch', product('watch'), now - 24 * HOUR,
-      [[ravi, 1, 40], [kiran, 5, 25], [arjun, 3, 12], [kiran, 3, 1]], kiran);
-    insertPastBidding(ctx, 'past-headphones', product('headphones'), now - 3 * HOUR,
-      [[priya, 3, 50], [asha, 5, 30], [arjun, 1, 15], [asha, 3, 1]], asha);
-    insertPastBidding(ctx, 'past-sneaker', product('sneaker'), now - 40 * MINUTE,
-      [[asha, 1, 20], [priya, 5, 9], [arjun, 3, 4]], priya);
-    addNotification(ctx, asha, 'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.');
+    insertPastBidding(
+      ctx,
+      'past-speaker',
+      product('speaker'),
+      now - 2 * 24 * HOUR,
+      [
+        [kiran, 1, 30],
+        [ravi, 3, 20],
+        [priya, 1, 10],
+        [ravi, 5, 2],
+      ],
+      ravi,
+      { address: DEMO_USERS[1].addresses[0] },
+    );
+    insertPastBidding(
+      ctx,
+      'past-watch',
+      product('watch'),
+      now - 24 * HOUR,
+      [
+        [ravi, 1, 40],
+        [kiran, 5, 25],
+        [arjun, 3, 12],
+        [kiran, 3, 1],
+      ],
+      kiran,
+    );
+    insertPastBidding(
+      ctx,
+      'past-headphones',
+      product('headphones'),
+      now - 3 * HOUR,
+      [
+        [priya, 3, 50],
+        [asha, 5, 30],
+        [arjun, 1, 15],
+        [asha, 3, 1],
+      ],
+      asha,
+    );
+    insertPastBidding(
+      ctx,
+      'past-sneaker',
+      product('sneaker'),
+      now - 40 * MINUTE,
+      [
+        [asha, 1, 20],
+        [priya, 5, 9],
+        [arjun, 3, 4],
+      ],
+      priya,
+    );
+    addNotification(
+      ctx,
+      asha,
+      'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.',
+    );
     addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
 
     topUpBiddings(ctx);
     const firstOpen = ctx.db
-      .prepare('SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1')
+      .prepare(
+        'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',
+      )
       .get(now) as { id: string } | undefined;
     if (firstOpen) {
-      const bid = ctx.db.prepare('INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)');
+      const bid = ctx.db.prepare(
+        'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
       bid.run(`${firstOpen.id}-bot1`, firstOpen.id, kiran, 3, now - 3 * MINUTE);
       bid.run(`${firstOpen.id}-bot2`, firstOpen.id, priya, 1, now - MINUTE);
     }
     setMeta(ctx.db, 'demo_seed', String(now));
   })();
 
-  return chosen.map(({ user, mpin }) => ({ username: user.username, firstName: user.firstName, mpin }));
+  return chosen.map(({ user, mpin }) => ({
+    username: user.username,
+    firstName: user.firstName,
+    mpin,
+  }));
 }

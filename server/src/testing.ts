@@ -34,12 +34,12 @@ import { createHash } from 'node:crypto';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { newId } from './ids';
 import type { KavriServer } from './index';
-import { PRODUCTS, productPicture } from './seed';
+import { productPicture, PRODUCTS } from './seed';
 import { createAccount } from './services/accounts';
 import { type BiddingRow, placeBid as placeBidNow, scheduleBidding } from './services/biddings';
 import { addNotification } from './services/content';
-import { newId } from './ids';
 
 export type FakeClock = { now: () => number; advance(ms: number): void; set(ms: number): void };
 
@@ -114,7 +114,8 @@ export async function signIn(
   mpin: string,
 ): Promise<{ id: string; token: string }> {
   const res = await api(server, 'login', { username, password: mpin });
-  if (res.status !== 200) throw new Error(`login failed with ${res.status}: ${String(res.body.message)}`);
+  if (res.status !== 200)
+    throw new Error(`login failed with ${res.status}: ${String(res.body.message)}`);
   return res.body.data as { id: string; token: string };
 }
 
@@ -200,7 +201,9 @@ export function addBanner(server: KavriServer, title: string, picture = 'banner1
 export function databaseDigest(server: KavriServer): string {
   const { db } = server.context;
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .all() as { name: string }[];
   const hash = createHash('sha256');
   for (const { name } of tables) {

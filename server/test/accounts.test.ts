@@ -1,7 +1,7 @@
 import { api, createTestUser, signIn } from '../src/testing';
-import { useServer } from './fixtures';
+import { serverPerTest } from './fixtures';
 
-const current = useServer();
+const current = serverPerTest();
 
 const SIGN_UP = {
   firstName: 'AshaRao',
@@ -17,7 +17,11 @@ const SIGN_UP = {
 describe('validate-user', () => {
   it('answers "true" for a known phone or e-mail and "false" otherwise', async () => {
     const { server } = current();
-    await createTestUser(server, { contactNo: '9876543210', emailId: 'Asha@Example.com', mpin: '1234' });
+    await createTestUser(server, {
+      contactNo: '9876543210',
+      emailId: 'Asha@Example.com',
+      mpin: '1234',
+    });
 
     const byPhone = await api(server, 'validate-user', { contactNo: '9876543210' });
     expect(byPhone.status).toBe(200);
@@ -25,7 +29,10 @@ describe('validate-user', () => {
 
     // E-mail addresses match without case; the taken text is what account creation shows.
     const byEmail = await api(server, 'validate-user', { emailId: 'ASHA@example.com' });
-    expect(byEmail.body).toMatchObject({ data: { valid: 'true' }, message: 'Email already exists' });
+    expect(byEmail.body).toMatchObject({
+      data: { valid: 'true' },
+      message: 'Email already exists',
+    });
 
     const unknown = await api(server, 'validate-user', { contactNo: '9000000000' });
     expect(unknown.status).toBe(200);
@@ -83,13 +90,27 @@ describe('signUp and login', () => {
   it.each([
     ['the e-mail is taken', { emailId: 'taken@example.com' }, 409, 'Email already exists'],
     ['the phone is taken', { contact: '9111111111' }, 409, 'Phone number already exists'],
-    ['the user is under 18', { dateOfBirth: '16-01-2013' }, 400, 'You must be 18 years old or older'],
-    ['the date does not exist', { dateOfBirth: '31-02-1990' }, 400, expect.stringContaining('DD-MM-YYYY')],
+    [
+      'the user is under 18',
+      { dateOfBirth: '16-01-2013' },
+      400,
+      'You must be 18 years old or older',
+    ],
+    [
+      'the date does not exist',
+      { dateOfBirth: '31-02-1990' },
+      400,
+      expect.stringContaining('DD-MM-YYYY'),
+    ],
     ['the MPIN has letters', { password: '12ab' }, 400, 'MPIN must be 4 digits'],
     ['the MPIN is short', { password: '12' }, 400, 'MPIN must be 4 digits'],
   ])('refuses a sign-up where %s, with message and reason', async (_case, change, status, text) => {
     const { server } = current();
-    await createTestUser(server, { emailId: 'taken@example.com', contactNo: '9111111111', mpin: '0000' });
+    await createTestUser(server, {
+      emailId: 'taken@example.com',
+      contactNo: '9111111111',
+      mpin: '0000',
+    });
     const res = await api(server, 'signUp', { ...SIGN_UP, ...change });
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ message: text, reason: text });
@@ -98,7 +119,12 @@ describe('signUp and login', () => {
   it('still signs in when the app sends an old token along', async () => {
     const { server } = current();
     const user = await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
-    const res = await api(server, 'login', { username: '9876543210', password: '4321' }, 'stale-token');
+    const res = await api(
+      server,
+      'login',
+      { username: '9876543210', password: '4321' },
+      'stale-token',
+    );
     expect(res.status).toBe(200);
     expect((res.body.data as { id: string }).id).toBe(user.id);
   });
@@ -119,7 +145,9 @@ describe('attempt limits', () => {
     const { server, clock } = current();
     await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
     for (let i = 0; i < 5; i += 1) {
-      expect((await api(server, 'login', { username: '9876543210', password: '0000' })).status).toBe(401);
+      expect(
+        (await api(server, 'login', { username: '9876543210', password: '0000' })).status,
+      ).toBe(401);
     }
     const locked = await api(server, 'login', { username: '9876543210', password: '4321' });
     expect(locked.status).toBe(429);
@@ -127,7 +155,9 @@ describe('attempt limits', () => {
     expect(locked.body.retryAfter).toBeGreaterThan(0);
 
     clock.advance(15 * 60 * 1000 + 1);
-    expect((await api(server, 'login', { username: '9876543210', password: '4321' })).status).toBe(200);
+    expect((await api(server, 'login', { username: '9876543210', password: '4321' })).status).toBe(
+      200,
+    );
   });
 
   it('counts parallel guesses before they are checked, so a burst cannot pass the limit', async () => {
@@ -147,7 +177,14 @@ describe('attempt limits', () => {
     const { server } = current();
     const results: number[] = [];
     for (let i = 0; i < 31; i += 1) {
-      results.push((await api(server, 'login', { username: `90000000${String(i).padStart(2, '0')}`, password: '0000' })).status);
+      results.push(
+        (
+          await api(server, 'login', {
+            username: `90000000${String(i).padStart(2, '0')}`,
+            password: '0000',
+          })
+        ).status,
+      );
     }
     expect(results.slice(0, 30).every((status) => status === 401)).toBe(true);
     expect(results[30]).toBe(429);
@@ -157,7 +194,11 @@ describe('attempt limits', () => {
 describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
   it('resets the MPIN when phone number and date of birth match, without a token', async () => {
     const { server } = current();
-    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    await createTestUser(server, {
+      contactNo: '9876543210',
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
     const res = await api(server, 'update-mpin', {
       password: '2222',
       dateOfBirth: '14-02-1992',
@@ -166,16 +207,26 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
     expect(res.status).toBe(200);
     expect(res.body.message).toBe('MPIN updated successfully');
     await expect(signIn(server, '9876543210', '2222')).resolves.toBeTruthy();
-    expect((await api(server, 'login', { username: '9876543210', password: '1111' })).status).toBe(401);
+    expect((await api(server, 'login', { username: '9876543210', password: '1111' })).status).toBe(
+      401,
+    );
   });
 
   it.each([
-    ['a date of birth that does not match', { dateOfBirth: '15-02-1992', contact: '9876543210' }, 400],
+    [
+      'a date of birth that does not match',
+      { dateOfBirth: '15-02-1992', contact: '9876543210' },
+      400,
+    ],
     ['an unknown phone number', { dateOfBirth: '14-02-1992', contact: '9000000000' }, 400],
     ['no phone number and no session', { dateOfBirth: '14-02-1992' }, 400],
   ])('refuses %s with a reason', async (_case, body, status) => {
     const { server } = current();
-    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    await createTestUser(server, {
+      contactNo: '9876543210',
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
     const res = await api(server, 'update-mpin', { password: '2222', ...body });
     expect(res.status).toBe(status);
     expect(typeof res.body.reason).toBe('string');
@@ -184,16 +235,28 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
 
   it('limits reset tries per phone number', async () => {
     const { server } = current();
-    await createTestUser(server, { contactNo: '9876543210', mpin: '1111', dateOfBirth: '14-02-1992' });
+    await createTestUser(server, {
+      contactNo: '9876543210',
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
     for (let i = 0; i < 5; i += 1) {
-      await api(server, 'update-mpin', { password: '2222', dateOfBirth: `0${i + 1}-01-1980`, contact: '9876543210' });
+      await api(server, 'update-mpin', {
+        password: '2222',
+        dateOfBirth: `0${i + 1}-01-1980`,
+        contact: '9876543210',
+      });
     }
-    const res = await api(server, 'update-mpin', { password: '2222', dateOfBirth: '14-02-1992', contact: '9876543210' });
+    const res = await api(server, 'update-mpin', {
+      password: '2222',
+      dateOfBirth: '14-02-1992',
+      contact: '9876543210',
+    });
     expect(res.status).toBe(429);
     expect(res.body.reason).toMatch(/Too many attempts/);
   });
 
-  it('changes the signed-in user\'s MPIN', async () => {
+  it("changes the signed-in user's MPIN", async () => {
     const { server } = current();
     const user = await createTestUser(server, { contactNo: '9876543210', mpin: '1111' });
     const res = await api(server, 'update-password', { id: user.id, password: '3333' }, user.token);

@@ -1,12 +1,12 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
 import { api, databaseDigest } from '../src/testing';
-import { buildWorld, USER_PATHS, useServer } from './fixtures';
+import { buildWorld, serverPerTest, USER_PATHS } from './fixtures';
 
-const current = useServer();
+const current = serverPerTest();
 
 describe('every path that names a user', () => {
   it.each(USER_PATHS)(
-    '%s: 401 without a token, 401 with an expired one, 403 with another user\'s, 2xx for the owner',
+    "%s: 401 without a token, 401 with an expired one, 403 with another user's, 2xx for the owner",
     async (path, bodyFor) => {
       const { server, clock } = current();
       const world = await buildWorld(server);
@@ -44,10 +44,17 @@ describe('paths open before sign-in', () => {
     const { server } = current();
     await buildWorld(server);
     expect((await api(server, 'validate-user', { contactNo: '9876543210' })).status).toBe(200);
-    expect((await api(server, 'login', { username: '9876543210', password: '1234' })).status).toBe(200);
+    expect((await api(server, 'login', { username: '9876543210', password: '1234' })).status).toBe(
+      200,
+    );
     expect(
-      (await api(server, 'update-mpin', { password: '4444', dateOfBirth: '01-01-1990', contact: '9876543210' }))
-        .status,
+      (
+        await api(server, 'update-mpin', {
+          password: '4444',
+          dateOfBirth: '01-01-1990',
+          contact: '9876543210',
+        })
+      ).status,
     ).toBe(200);
     expect((await api(server, 'service/search?term=x')).status).toBe(200);
   });
@@ -56,6 +63,8 @@ describe('paths open before sign-in', () => {
     const { server } = current();
     const world = await buildWorld(server);
     expect((await api(server, 'service/single/anything')).status).toBe(401);
-    expect((await api(server, 'service/single/anything', undefined, world.owner.token)).status).toBe(404);
+    expect(
+      (await api(server, 'service/single/anything', undefined, world.owner.token)).status,
+    ).toBe(404);
   });
 });

@@ -9,9 +9,9 @@ import {
   seedBidding,
   setCoins,
 } from '../src/testing';
-import { useServer } from './fixtures';
+import { serverPerTest, startTestServer } from './fixtures';
 
-const current = useServer();
+const current = serverPerTest();
 
 type BiddingUpdate = {
   biddingDetails: { _id: string; checkTime: string; status: string; winner?: string };
@@ -40,12 +40,22 @@ function coinsOf(userId: string): number {
 describe('bidNow', () => {
   it('takes the coins, answers a message, and pushes biddingUpdate with the bidder and no winner', async () => {
     const { server } = current();
-    const user = await createTestUser(server, { firstName: 'Asha', contactNo: '9876543210', mpin: '1234', coins: 10 });
+    const user = await createTestUser(server, {
+      firstName: 'Asha',
+      contactNo: '9876543210',
+      mpin: '1234',
+      coins: 10,
+    });
     const bidding = seedBidding(server, { closesInMs: 5 * 60 * 1000 });
     const socket = await live();
     const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
 
-    const res = await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 3 }, user.token);
+    const res = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: bidding.id, coin: 3 },
+      user.token,
+    );
     expect(res.status).toBe(200);
     expect(res.body.message).toBe('Bid placed successfully');
     expect(coinsOf(user.id)).toBe(7);
@@ -66,7 +76,12 @@ describe('bidNow', () => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234', coins: 10 });
     const bidding = seedBidding(server);
-    const res = await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 1, ...change }, user.token);
+    const res = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: bidding.id, coin: 1, ...change },
+      user.token,
+    );
     expect(res.status).toBe(status);
     expect(res.body.message).toBe(message);
     expect(coinsOf(user.id)).toBe(10);
@@ -78,16 +93,34 @@ describe('bidNow', () => {
     const upcoming = seedBidding(server, { startsInMs: 60_000, closesInMs: 120_000 });
     const ending = seedBidding(server, { closesInMs: 1000 });
 
-    const early = await api(server, 'bidNow', { id: user.id, bidId: upcoming.id, coin: 1 }, user.token);
-    expect(early).toMatchObject({ status: 409, body: { message: 'This bidding has not started yet' } });
+    const early = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: upcoming.id, coin: 1 },
+      user.token,
+    );
+    expect(early).toMatchObject({
+      status: 409,
+      body: { message: 'This bidding has not started yet' },
+    });
 
-    const tooMuch = await api(server, 'bidNow', { id: user.id, bidId: ending.id, coin: 5 }, user.token);
+    const tooMuch = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: ending.id, coin: 5 },
+      user.token,
+    );
     expect(tooMuch.status).toBe(409);
     expect(tooMuch.body.message).toMatch(/Not enough coins/);
 
     // Past the end but before the clock has run: time alone decides.
     clock.advance(1000);
-    const late = await api(server, 'bidNow', { id: user.id, bidId: ending.id, coin: 1 }, user.token);
+    const late = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: ending.id, coin: 1 },
+      user.token,
+    );
     expect(late).toMatchObject({ status: 409, body: { message: 'This bidding is closed' } });
     expect(coinsOf(user.id)).toBe(4);
   });
@@ -116,9 +149,13 @@ describe('bidNow', () => {
     const bidding = seedBidding(server);
     const sizes = Array.from({ length: 30 }, (_, i) => [1, 3, 5][i % 3]);
     const results = await Promise.all(
-      sizes.map((coin) => api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin }, user.token)),
+      sizes.map((coin) =>
+        api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin }, user.token),
+      ),
     );
-    const spent = sizes.filter((_, i) => results[i].status === 200).reduce((sum, coin) => sum + coin, 0);
+    const spent = sizes
+      .filter((_, i) => results[i].status === 200)
+      .reduce((sum, coin) => sum + coin, 0);
     expect(spent).toBeLessThanOrEqual(20);
     expect(coinsOf(user.id)).toBe(20 - spent);
   });
@@ -133,12 +170,21 @@ describe('soft close', () => {
 
     await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 1 }, user.token);
     const early = await api(server, 'get-biddingDetails', { id: user.id }, user.token);
-    expect((early.body.data as { checkTime: string }[])[0].checkTime).toBe(new Date(end).toISOString().replace('.000', ''));
+    expect((early.body.data as { checkTime: string }[])[0].checkTime).toBe(
+      new Date(end).toISOString().replace('.000', ''),
+    );
 
     clock.advance(50_000); // 10 s left
-    const res = await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 1 }, user.token);
+    const res = await api(
+      server,
+      'bidNow',
+      { id: user.id, bidId: bidding.id, coin: 1 },
+      user.token,
+    );
     const moved = clock.now() + 30_000;
-    expect((res.body.data as { checkTime: string }).checkTime).toBe(new Date(moved).toISOString().replace('.000', ''));
+    expect((res.body.data as { checkTime: string }).checkTime).toBe(
+      new Date(moved).toISOString().replace('.000', ''),
+    );
 
     clock.advance(15_000); // past the first end, inside the moved one
     expect(server.tick().closed).toHaveLength(0);
@@ -150,9 +196,18 @@ describe('soft close', () => {
 describe('closing and the winner', () => {
   it('gives the win to the largest total, pushes it with the winner id, and lists it', async () => {
     const { server, clock } = current();
-    const asha = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 100, address: 'Home,1,Pune' });
+    const asha = await createTestUser(server, {
+      firstName: 'Asha',
+      mpin: '1234',
+      coins: 100,
+      address: 'Home,1,Pune',
+    });
     const ravi = await createTestUser(server, { firstName: 'Ravi', mpin: '1234', coins: 100 });
-    const bidding = seedBidding(server, { name: 'Smart Watch', price: 3499, closesInMs: 10 * 60 * 1000 });
+    const bidding = seedBidding(server, {
+      name: 'Smart Watch',
+      price: 3499,
+      closesInMs: 10 * 60 * 1000,
+    });
     placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 5 });
     placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
     placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
@@ -219,6 +274,39 @@ describe('closing and the winner', () => {
   });
 });
 
+describe('the server clock', () => {
+  it('closes a due bidding by itself, without a request', async () => {
+    const { server, clock } = await startTestServer({ tickMs: 20 });
+    try {
+      const user = await createTestUser(server, { mpin: '1234', coins: 5 });
+      const bidding = seedBidding(server, { closesInMs: 60_000 });
+      placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+      const socket = await connectLive(server);
+      sockets.push(socket);
+      const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
+      clock.advance(60_000);
+      expect((await update).biddingDetails).toMatchObject({ _id: bidding.id, winner: user.id });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('writes picture addresses for the host each app connected to', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { mpin: '1234', coins: 5 });
+    const bidding = seedBidding(server);
+    const socket = await connectLive({
+      socketUrl: server.socketUrl.replace('127.0.0.1', 'localhost'),
+    });
+    sockets.push(socket);
+    const update = nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate');
+    placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+    expect((await update).biddingDetails.image).toBe(
+      `http://localhost:${server.httpPort}/static/products/phone.png`,
+    );
+  });
+});
+
 describe('upcoming biddings', () => {
   it('pushes upComingBidding when a bidding is scheduled and when one opens', async () => {
     const { server, clock } = current();
@@ -253,15 +341,26 @@ describe('upcoming biddings', () => {
     const first = seedBidding(server, { startsInMs: 60_000, closesInMs: 200_000 });
     seedBidding(server, { closesInMs: 200_000 });
     const res = await api(server, 'get-upcomingBidding', { id: user.id }, user.token);
-    expect((res.body.data as { _id: string }[]).map((item) => item._id)).toEqual([first.id, second.id]);
+    expect((res.body.data as { _id: string }[]).map((item) => item._id)).toEqual([
+      first.id,
+      second.id,
+    ]);
   });
 });
 
 describe('claims and orders', () => {
   async function winner() {
     const { server, clock } = current();
-    const user = await createTestUser(server, { mpin: '1234', coins: 10, address: 'Home,1,MG Road,Pune,411001' });
-    const bidding = seedBidding(server, { name: 'Instant Camera', price: 5999, closesInMs: 60_000 });
+    const user = await createTestUser(server, {
+      mpin: '1234',
+      coins: 10,
+      address: 'Home,1,MG Road,Pune,411001',
+    });
+    const bidding = seedBidding(server, {
+      name: 'Instant Camera',
+      price: 5999,
+      closesInMs: 60_000,
+    });
     placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
     clock.advance(60_000);
     server.tick();
@@ -300,7 +399,9 @@ describe('claims and orders', () => {
       user.token,
     );
     expect(res.status).toBe(status);
-    expect((await api(server, 'get-claimList', { id: user.id }, user.token)).body.data).toHaveLength(1);
+    expect(
+      (await api(server, 'get-claimList', { id: user.id }, user.token)).body.data,
+    ).toHaveLength(1);
   });
 
   it('asks for a shipping address before a claim', async () => {
@@ -317,7 +418,10 @@ describe('claims and orders', () => {
       { id: user.id, bidId: bidding.id, paymentType: 'COD', totalAmount: 5999 },
       user.token,
     );
-    expect(res).toMatchObject({ status: 409, body: { message: 'Please add a shipping address first' } });
+    expect(res).toMatchObject({
+      status: 409,
+      body: { message: 'Please add a shipping address first' },
+    });
   });
 });
 
@@ -333,6 +437,8 @@ describe('coins', () => {
     const odd = await api(server, 'add-coins', { id: user.id, coin: 1000 }, user.token);
     expect(odd.status).toBe(400);
     setCoins(server, user.id, 0);
-    expect((await api(server, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({ coins: 0 });
+    expect((await api(server, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({
+      coins: 0,
+    });
   });
 });

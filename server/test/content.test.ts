@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 
 import { DEMO_SERVICE_IDS } from '../src/index';
 import { addBanner, addFaq, addNotice, api, createTestUser } from '../src/testing';
-import { startTestServer, useServer } from './fixtures';
+import { serverPerTest, startTestServer } from './fixtures';
 
-const current = useServer();
+const current = serverPerTest();
 
 // A 1x1 PNG: the smallest real picture.
 const PNG = Buffer.from(
@@ -23,7 +23,8 @@ type Profile = {
 };
 
 async function profile(user: { id: string; token: string }): Promise<Profile> {
-  return (await api(current().server, 'home-data', { id: user.id }, user.token)).body.data as Profile;
+  return (await api(current().server, 'home-data', { id: user.id }, user.token)).body
+    .data as Profile;
 }
 
 describe('home data', () => {
@@ -54,7 +55,8 @@ describe('addresses', () => {
   it('adds, edits, moves the default and deletes, keeping one default', async () => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234' });
-    const add = (address: string) => api(server, 'add-address', { id: user.id, address }, user.token);
+    const add = (address: string) =>
+      api(server, 'add-address', { id: user.id, address }, user.token);
 
     expect((await add('A,B,C,12')).body.message).toBe('Address saved successfully');
     await add('D,E,F,34');
@@ -65,7 +67,12 @@ describe('addresses', () => {
     ]);
 
     const [first, second] = list;
-    const made = await api(server, 'setDefault-address', { id: user.id, addressId: second._id }, user.token);
+    const made = await api(
+      server,
+      'setDefault-address',
+      { id: user.id, addressId: second._id },
+      user.token,
+    );
     expect(made.body.message).toBe('Default Address added successfully');
     const edited = await api(
       server,
@@ -80,7 +87,12 @@ describe('addresses', () => {
       ['D,E,F,34', 'true'],
     ]);
 
-    const removed = await api(server, 'remove-address', { id: user.id, addressId: second._id }, user.token);
+    const removed = await api(
+      server,
+      'remove-address',
+      { id: user.id, addressId: second._id },
+      user.token,
+    );
     expect(removed.body.message).toBe('Address Deleted successfully');
     list = (await profile(user)).profileData.address;
     expect(list.map((a) => [a.value, a.detault])).toEqual([['A,7,B,C,12', 'true']]);
@@ -111,13 +123,19 @@ describe('profile picture and name', () => {
     const first = await api(
       server,
       'edit-profileImage',
-      { id: user.id, name: 'Asha R', profileImage: `data:image/jpg;base64,${PNG.toString('base64')}` },
+      {
+        id: user.id,
+        name: 'Asha R',
+        profileImage: `data:image/jpg;base64,${PNG.toString('base64')}`,
+      },
       user.token,
     );
     expect(first.body.message).toBe('Profile updated successfully');
     const { profileData } = await profile(user);
     expect(profileData.firstName).toBe('Asha R');
-    expect(profileData.profileImage).toMatch(new RegExp(`^${server.origin}/uploads/[a-f0-9]{32}\\.png$`));
+    expect(profileData.profileImage).toMatch(
+      new RegExp(`^${server.origin}/uploads/[a-f0-9]{32}\\.png$`),
+    );
 
     const picture = await fetch(profileData.profileImage as string);
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -134,12 +152,20 @@ describe('profile picture and name', () => {
 
   it.each([
     ['a picture on another server', 'http://elsewhere.example/me.png'],
-    ['a data address that is not a picture', `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}`],
+    [
+      'a data address that is not a picture',
+      `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}`,
+    ],
     ['an upload name that does not exist', '/uploads/0123456789abcdef0123456789abcdef.png'],
   ])('refuses %s', async (_case, profileImage) => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234', firstName: 'Asha' });
-    const res = await api(server, 'edit-profileImage', { id: user.id, name: 'X', profileImage }, user.token);
+    const res = await api(
+      server,
+      'edit-profileImage',
+      { id: user.id, name: 'X', profileImage },
+      user.token,
+    );
     expect(res.status).toBe(400);
     expect((await profile(user)).profileData.firstName).toBe('Asha');
   });
@@ -150,7 +176,10 @@ describe('upload-image', () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(data)], { type: mime }), name);
     form.append('type', type);
-    const response = await fetch(`${current().server.apiBaseUrl}upload-image`, { method: 'POST', body: form });
+    const response = await fetch(`${current().server.apiBaseUrl}upload-image`, {
+      method: 'POST',
+      body: form,
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
@@ -164,13 +193,48 @@ describe('upload-image', () => {
 
   it.each([
     ['a file that is not a picture', Buffer.from('#!/bin/sh\necho hi\n'), 'user', 400],
-    ['an SVG, which could carry script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'user', 400],
+    [
+      'an SVG, which could carry script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'user',
+      400,
+    ],
     ['an unknown picture type', PNG, 'admin', 400],
     ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'user', 413],
   ])('refuses %s and stores nothing', async (_case, data, type, status) => {
     const res = await upload(data, type);
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
+    expect(readdirSync(current().server.context.pictures.uploadsDir)).toEqual([]);
+  });
+});
+
+describe('upload-image with a broken body', () => {
+  const send = (headers: Record<string, string>, body: BodyInit) =>
+    fetch(`${current().server.apiBaseUrl}upload-image`, { method: 'POST', headers, body });
+
+  it.each([
+    [
+      'a multipart body cut off',
+      { 'Content-Type': 'multipart/form-data; boundary=XYZ' },
+      '--XYZ\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc',
+    ],
+    ['a multipart type without boundary', { 'Content-Type': 'multipart/form-data' }, 'x'],
+    ['JSON instead of multipart', { 'Content-Type': 'application/json' }, '{"image":"x"}'],
+  ])('answers %s with 400 and stores nothing', async (_case, headers, body) => {
+    const res = await send(headers, body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
+    expect(readdirSync(current().server.context.pictures.uploadsDir)).toEqual([]);
+  });
+
+  it('refuses two pictures or a picture under another field name', async () => {
+    for (const names of [['image', 'image'], ['photo']]) {
+      const form = new FormData();
+      names.forEach((name) => form.append(name, new Blob([new Uint8Array(PNG)]), 'a.png'));
+      const res = await send({}, form);
+      expect(res.status).toBe(400);
+    }
     expect(readdirSync(current().server.context.pictures.uploadsDir)).toEqual([]);
   });
 });
@@ -191,13 +255,19 @@ describe('lists', () => {
 
     const banners = await api(server, 'get-banner', { id: user.id }, user.token);
     expect(banners.body.data).toEqual([
-      { _id: expect.any(String), title: 'Sale', image: `${server.origin}/static/banners/banner1.png` },
+      {
+        _id: expect.any(String),
+        title: 'Sale',
+        image: `${server.origin}/static/banners/banner1.png`,
+      },
     ]);
     const picture = await fetch(`${server.origin}/static/banners/banner1.png`);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
     const faq = await api(server, 'get-faq', { id: user.id }, user.token);
-    expect(faq.body.data).toEqual([{ _id: expect.any(String), question: 'How do I bid?', answer: 'Press BID.' }]);
+    expect(faq.body.data).toEqual([
+      { _id: expect.any(String), question: 'How do I bid?', answer: 'Press BID.' },
+    ]);
 
     const notices = await api(server, 'get-notification', { id: user.id }, user.token);
     const texts = (notices.body.data as { notification: string }[]).map((n) => n.notification);
@@ -211,7 +281,12 @@ describe('services (demo catalogue)', () => {
     const { server } = await startTestServer({ seed: 'demo' });
     try {
       const user = await createTestUser(server, { mpin: '1234' });
-      const single = await api(server, `service/single/${DEMO_SERVICE_IDS.delivery}`, undefined, user.token);
+      const single = await api(
+        server,
+        `service/single/${DEMO_SERVICE_IDS.delivery}`,
+        undefined,
+        user.token,
+      );
       expect(single.body.data).toMatchObject({
         type: 'range',
         variants: [
@@ -224,7 +299,9 @@ describe('services (demo catalogue)', () => {
       expect(variantPicture.status).toBe(200);
 
       const found = await api(server, `service/search?term=${encodeURIComponent('gift')}`);
-      expect((found.body.data as { _id: string }[]).map((s) => s._id)).toEqual([DEMO_SERVICE_IDS.giftWrap]);
+      expect((found.body.data as { _id: string }[]).map((s) => s._id)).toEqual([
+        DEMO_SERVICE_IDS.giftWrap,
+      ]);
       // LIKE wildcards in the term are plain characters, not patterns.
       for (const term of ['%', '_', 'a&b#c?d', '']) {
         const res = await api(server, `service/search?term=${encodeURIComponent(term)}`);

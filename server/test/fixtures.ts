@@ -1,8 +1,8 @@
 import { type KavriServer, startServer, type StartServerOptions } from '../src/index';
 import {
   createTestUser,
-  fakeClock,
   type FakeClock,
+  fakeClock,
   seedBidding,
   seedWin,
   type TestUser,
@@ -28,7 +28,7 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
 }
 
 /** Starts one server per test and closes it afterwards. */
-export function useServer(options: StartServerOptions = {}): () => Running {
+export function serverPerTest(options: StartServerOptions = {}): () => Running {
   let running: Running | undefined;
   beforeEach(async () => {
     running = await startTestServer(options);

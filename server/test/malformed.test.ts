@@ -40,7 +40,10 @@ async function snapshot() {
   const { server } = current();
   return {
     world,
-    before: { digest: databaseDigest(server), uploads: readdirSync(server.context.pictures.uploadsDir) },
+    before: {
+      digest: databaseDigest(server),
+      uploads: readdirSync(server.context.pictures.uploadsDir),
+    },
   };
 }
 
@@ -48,37 +51,101 @@ const BROKEN_BODIES: [string, Raw][] = [
   ['JSON cut off', { body: '{"id": "abc", ', contentType: 'application/json' }],
   ['a JSON array', { body: '[1, 2, 3]', contentType: 'application/json' }],
   ['a JSON text', { body: '"hello"', contentType: 'application/json' }],
-  ['a form instead of JSON', { body: 'id=abc&coin=5', contentType: 'application/x-www-form-urlencoded' }],
+  [
+    'a form instead of JSON',
+    { body: 'id=abc&coin=5', contentType: 'application/x-www-form-urlencoded' },
+  ],
   ['plain text', { body: 'hello', contentType: 'text/plain' }],
-  ['a 5 MB body', { body: JSON.stringify({ id: 'x'.repeat(5 * 1024 * 1024) }), contentType: 'application/json' }],
+  [
+    'a 5 MB body',
+    { body: JSON.stringify({ id: 'x'.repeat(5 * 1024 * 1024) }), contentType: 'application/json' },
+  ],
 ];
 
 describe.each(ALL_POST_PATHS)('%s', (path) => {
-  it.each(BROKEN_BODIES)('answers %s with a 4xx and a message, changing nothing', async (_case, request) => {
-    const { world, before } = await snapshot();
-    const res = await raw(path, request, world.owner.token);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(typeof res.body.message).toBe('string');
-    expect(res.body.reason).toBe(res.body.message);
-    expectUnchanged(before);
-  });
+  it.each(BROKEN_BODIES)(
+    'answers %s with a 4xx and a message, changing nothing',
+    async (_case, request) => {
+      const { world, before } = await snapshot();
+      const res = await raw(path, request, world.owner.token);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(typeof res.body.message).toBe('string');
+      expect(res.body.reason).toBe(res.body.message);
+      expectUnchanged(before);
+    },
+  );
 });
 
 /** Bodies with the right shape but a wrong field, per path. `w` supplies real ids. */
 const WRONG_FIELDS: [string, string, (w: World) => unknown][] = [
   ['validate-user', 'a number for contactNo', () => ({ contactNo: 9876543210 })],
-  ['validate-user', 'an e-mail of 300 characters', () => ({ emailId: `${'a'.repeat(290)}@example.com` })],
+  [
+    'validate-user',
+    'an e-mail of 300 characters',
+    () => ({ emailId: `${'a'.repeat(290)}@example.com` }),
+  ],
   ['login', 'no password', () => ({ username: '9876543210' })],
   ['login', 'a number for the MPIN', () => ({ username: '9876543210', password: 1234 })],
-  ['login', 'a username that is neither phone nor e-mail', () => ({ username: 'asha', password: '1234' })],
+  [
+    'login',
+    'a username that is neither phone nor e-mail',
+    () => ({ username: 'asha', password: '1234' }),
+  ],
   ['signUp', 'no e-mail', () => ({ firstName: 'A', password: '1234', dateOfBirth: '01-01-1990' })],
-  ['signUp', 'a first name of 61 characters', () => ({ firstName: 'a'.repeat(61), password: '1234', emailId: 'n@e.co', dateOfBirth: '01-01-1990' })],
-  ['signUp', 'a date in the wrong order', () => ({ firstName: 'A', password: '1234', emailId: 'n@e.co', dateOfBirth: '1990-01-01' })],
-  ['signUp', 'a phone with letters', () => ({ firstName: 'A', password: '1234', emailId: 'n@e.co', dateOfBirth: '01-01-1990', contact: '98765abc10' })],
-  ['signUp', 'a picture that is not one', () => ({ firstName: 'A', password: '1234', emailId: 'n@e.co', dateOfBirth: '01-01-1990', profileImage: 'data:image/jpeg;base64,aGVsbG8=' })],
-  ['signUp', 'an address of 301 characters', () => ({ firstName: 'A', password: '1234', emailId: 'n@e.co', dateOfBirth: '01-01-1990', address: 'a'.repeat(301) })],
-  ['update-mpin', 'a five-digit MPIN', () => ({ password: '12345', dateOfBirth: '01-01-1990', contact: '9876543210' })],
+  [
+    'signUp',
+    'a first name of 61 characters',
+    () => ({
+      firstName: 'a'.repeat(61),
+      password: '1234',
+      emailId: 'n@e.co',
+      dateOfBirth: '01-01-1990',
+    }),
+  ],
+  [
+    'signUp',
+    'a date in the wrong order',
+    () => ({ firstName: 'A', password: '1234', emailId: 'n@e.co', dateOfBirth: '1990-01-01' }),
+  ],
+  [
+    'signUp',
+    'a phone with letters',
+    () => ({
+      firstName: 'A',
+      password: '1234',
+      emailId: 'n@e.co',
+      dateOfBirth: '01-01-1990',
+      contact: '98765abc10',
+    }),
+  ],
+  [
+    'signUp',
+    'a picture that is not one',
+    () => ({
+      firstName: 'A',
+      password: '1234',
+      emailId: 'n@e.co',
+      dateOfBirth: '01-01-1990',
+      profileImage: 'data:image/jpeg;base64,aGVsbG8=',
+    }),
+  ],
+  [
+    'signUp',
+    'an address of 301 characters',
+    () => ({
+      firstName: 'A',
+      password: '1234',
+      emailId: 'n@e.co',
+      dateOfBirth: '01-01-1990',
+      address: 'a'.repeat(301),
+    }),
+  ],
+  [
+    'update-mpin',
+    'a five-digit MPIN',
+    () => ({ password: '12345', dateOfBirth: '01-01-1990', contact: '9876543210' }),
+  ],
   ['update-mpin', 'no date of birth', () => ({ password: '1234', contact: '9876543210' })],
   ['home-data', 'a number for id', () => ({ id: 42 })],
   ['home-data', 'no id', () => ({})],
@@ -87,43 +154,87 @@ const WRONG_FIELDS: [string, string, (w: World) => unknown][] = [
   ['bidNow', 'coins as text', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: '3' })],
   ['bidNow', 'no coins', (w) => ({ id: w.owner.id, bidId: w.biddingId })],
   ['bidNow', 'an unknown bidding', (w) => ({ id: w.owner.id, bidId: 'f'.repeat(24), coin: 1 })],
-  ['bidNow', 'an SQL fragment as bidding id', (w) => ({ id: w.owner.id, bidId: "x' OR '1'='1", coin: 1 })],
+  [
+    'bidNow',
+    'an SQL fragment as bidding id',
+    (w) => ({ id: w.owner.id, bidId: "x' OR '1'='1", coin: 1 }),
+  ],
   ['add-coins', 'a pack of 150', (w) => ({ id: w.owner.id, coin: 150 })],
   ['add-coins', 'a negative pack', (w) => ({ id: w.owner.id, coin: -100 })],
   ['add-coins', 'a pack as text', (w) => ({ id: w.owner.id, coin: '100' })],
   ['edit-profileImage', 'an empty name', (w) => ({ id: w.owner.id, name: '   ' })],
   ['edit-profileImage', 'a name as a list', (w) => ({ id: w.owner.id, name: ['A'] })],
-  ['edit-profileImage', 'a picture elsewhere', (w) => ({ id: w.owner.id, name: 'A', profileImage: 'http://x.example/a.png' })],
+  [
+    'edit-profileImage',
+    'a picture elsewhere',
+    (w) => ({ id: w.owner.id, name: 'A', profileImage: 'http://x.example/a.png' }),
+  ],
   ['update-password', 'a five-digit MPIN', (w) => ({ id: w.owner.id, password: '12345' })],
   ['update-password', 'an MPIN with a blank', (w) => ({ id: w.owner.id, password: '12 4' })],
   ['add-address', 'an empty address', (w) => ({ id: w.owner.id, address: '  ' })],
-  ['add-address', 'an address of 301 characters', (w) => ({ id: w.owner.id, address: 'a'.repeat(301) })],
-  ['edit-address', 'an unknown address', (w) => ({ id: w.owner.id, addressId: 'f'.repeat(24), newAddress: 'A,B' })],
+  [
+    'add-address',
+    'an address of 301 characters',
+    (w) => ({ id: w.owner.id, address: 'a'.repeat(301) }),
+  ],
+  [
+    'edit-address',
+    'an unknown address',
+    (w) => ({ id: w.owner.id, addressId: 'f'.repeat(24), newAddress: 'A,B' }),
+  ],
   ['edit-address', 'no new address', (w) => ({ id: w.owner.id, addressId: w.addressId })],
   ['remove-address', 'an unknown address', (w) => ({ id: w.owner.id, addressId: 'f'.repeat(24) })],
   ['setDefault-address', 'an address id as a number', (w) => ({ id: w.owner.id, addressId: 7 })],
   ['get-claimList', 'an id of 65 characters', () => ({ id: 'a'.repeat(65) })],
-  ['claimNow', 'a card payment', (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'CARD', totalAmount: w.payable })],
-  ['claimNow', 'a wrong amount', (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: 1 })],
-  ['claimNow', 'an amount as text', (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: String(w.payable) })],
-  ['claimNow', 'an unknown bidding', (w) => ({ id: w.owner.id, bidId: 'f'.repeat(24), paymentType: 'COD', totalAmount: 1 })],
+  [
+    'claimNow',
+    'a card payment',
+    (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'CARD', totalAmount: w.payable }),
+  ],
+  [
+    'claimNow',
+    'a wrong amount',
+    (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: 1 }),
+  ],
+  [
+    'claimNow',
+    'an amount as text',
+    (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: String(w.payable) }),
+  ],
+  [
+    'claimNow',
+    'an unknown bidding',
+    (w) => ({ id: w.owner.id, bidId: 'f'.repeat(24), paymentType: 'COD', totalAmount: 1 }),
+  ],
   ['get-orderTracking', 'id null', () => ({ id: null })],
 ];
 
 describe('wrong fields', () => {
-  it.each(WRONG_FIELDS)('%s with %s: 4xx, a message, nothing changed', async (path, _case, bodyFor) => {
-    const { world, before } = await snapshot();
-    const res = await api(current().server, path, bodyFor(world), world.owner.token);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(typeof res.body.message).toBe('string');
-    expectUnchanged(before);
-  });
+  it.each(WRONG_FIELDS)(
+    '%s with %s: 4xx, a message, nothing changed',
+    async (path, _case, bodyFor) => {
+      const { world, before } = await snapshot();
+      const res = await api(current().server, path, bodyFor(world), world.owner.token);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(typeof res.body.message).toBe('string');
+      expectUnchanged(before);
+    },
+  );
 
   it('covers every POST path', () => {
     const covered = new Set(WRONG_FIELDS.map(([path]) => path));
     const missing = ALL_POST_PATHS.filter(
-      (path) => !covered.has(path) && !['get-banner', 'get-biddingDetails', 'get-upcomingBidding', 'get-winners', 'get-notification', 'get-faq'].includes(path),
+      (path) =>
+        !covered.has(path) &&
+        ![
+          'get-banner',
+          'get-biddingDetails',
+          'get-upcomingBidding',
+          'get-winners',
+          'get-notification',
+          'get-faq',
+        ].includes(path),
     );
     expect(missing).toEqual([]);
   });

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_USERS, startServer } from '../src/index';
 import { injectConfig } from '../src/http/web';
+import { DEMO_USERS, startServer } from '../src/index';
 import { originFromHost } from '../src/security/hosts';
 import {
   api,
@@ -37,8 +37,14 @@ describe('restart', () => {
     const bidding = seedBidding(first, { closesInMs: 60 * 60 * 1000 });
     await api(first, 'bidNow', { id: user.id, bidId: bidding.id, coin: 5 }, user.token);
     await api(first, 'add-address', { id: user.id, address: 'Home,1,Pune' }, user.token);
-    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    await api(first, 'edit-profileImage', { id: user.id, name: 'Asha', profileImage: `data:image/png;base64,${png}` }, user.token);
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await api(
+      first,
+      'edit-profileImage',
+      { id: user.id, name: 'Asha', profileImage: `data:image/png;base64,${png}` },
+      user.token,
+    );
     await first.close();
 
     const second = await startServer(options);
@@ -46,11 +52,19 @@ describe('restart', () => {
       // The old token still works, and the MPIN still signs in.
       const home = await api(second, 'home-data', { id: user.id }, user.token);
       expect(home.status).toBe(200);
-      const profile = (home.body.data as { profileData: { firstName: string; profileImage: string; address: { value: string }[] } }).profileData;
+      const profile = (
+        home.body.data as {
+          profileData: { firstName: string; profileImage: string; address: { value: string }[] };
+        }
+      ).profileData;
       expect(profile.firstName).toBe('Asha');
       expect(profile.address.map((a) => a.value)).toEqual(['Home,1,Pune']);
-      expect((await fetch(profile.profileImage.replace(/^http:\/\/[^/]+/, second.origin))).status).toBe(200);
-      expect((await api(second, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({ coins: 15 });
+      expect(
+        (await fetch(profile.profileImage.replace(/^http:\/\/[^/]+/, second.origin))).status,
+      ).toBe(200);
+      expect((await api(second, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({
+        coins: 15,
+      });
       const recent = await api(second, 'get-biddingDetails', { id: user.id }, user.token);
       expect(recent.body.data).toEqual([expect.objectContaining({ _id: bidding.id, bids: 1 })]);
       await expect(signIn(second, '9876543210', '1234')).resolves.toMatchObject({ id: user.id });
@@ -61,7 +75,12 @@ describe('restart', () => {
 
   it('closes biddings that ended while the server was down, at the first tick', async () => {
     const clock = fakeClock();
-    const options = { database: join(folder, 'k.sqlite'), quiet: true, now: clock.now, tickMs: 3_600_000 };
+    const options = {
+      database: join(folder, 'k.sqlite'),
+      quiet: true,
+      now: clock.now,
+      tickMs: 3_600_000,
+    };
     const first = await startServer(options);
     const user = await createTestUser(first, { mpin: '1234', coins: 5 });
     const bidding = seedBidding(first, { closesInMs: 60_000 });
@@ -97,13 +116,19 @@ describe('demo seed', () => {
       const winners = await api(server, 'get-winners', { id: a.id }, a.token);
       expect((winners.body.data as unknown[]).length).toBeGreaterThan(0);
       expect((await api(server, 'get-claimList', { id: a.id }, a.token)).body.data).toHaveLength(1);
-      expect((await api(server, 'get-orderTracking', { id: r.id }, r.token)).body.data).toHaveLength(1);
+      expect(
+        (await api(server, 'get-orderTracking', { id: r.id }, r.token)).body.data,
+      ).toHaveLength(1);
       const open = await api(server, 'get-biddingDetails', { id: a.id }, a.token);
       const upcoming = await api(server, 'get-upcomingBidding', { id: a.id }, a.token);
       expect((open.body.data as unknown[]).length).toBeGreaterThanOrEqual(3);
       expect((upcoming.body.data as unknown[]).length).toBeGreaterThanOrEqual(2);
       expect((await api(server, 'get-banner', { id: a.id }, a.token)).body.data).toHaveLength(3);
-      expect(server.demoSignIns.map((s) => s.mpin)).toEqual(['1111', '2222', expect.stringMatching(/^\d{4}$/)]);
+      expect(server.demoSignIns.map((s) => s.mpin)).toEqual([
+        '1111',
+        '2222',
+        expect.stringMatching(/^\d{4}$/),
+      ]);
     } finally {
       await server.close();
     }
@@ -112,7 +137,12 @@ describe('demo seed', () => {
   it('keeps demo data and MPINs on a restart unless new MPINs are given', async () => {
     const database = join(folder, 'demo.sqlite');
     const [asha] = DEMO_USERS;
-    const first = await startServer({ database, seed: 'demo', demoMpins: { asha: '1111' }, quiet: true });
+    const first = await startServer({
+      database,
+      seed: 'demo',
+      demoMpins: { asha: '1111' },
+      quiet: true,
+    });
     await first.close();
     const second = await startServer({ database, seed: 'demo', quiet: true });
     try {
@@ -121,7 +151,12 @@ describe('demo seed', () => {
     } finally {
       await second.close();
     }
-    const third = await startServer({ database, seed: 'demo', demoMpins: { asha: '2468' }, quiet: true });
+    const third = await startServer({
+      database,
+      seed: 'demo',
+      demoMpins: { asha: '2468' },
+      quiet: true,
+    });
     try {
       await expect(signIn(third, asha.username, '2468')).resolves.toBeTruthy();
     } finally {
@@ -134,7 +169,10 @@ describe('web app', () => {
   function exportedApp() {
     const dist = join(folder, 'dist');
     mkdirSync(join(dist, '_expo'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><html><head><title>Kavri</title><script src="/_expo/app.js" defer></script></head><body></body></html>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!DOCTYPE html><html><head><title>Kavri</title><script src="/_expo/app.js" defer></script></head><body></body></html>',
+    );
     writeFileSync(join(dist, '_expo', 'app.js'), 'console.log("app")');
     return dist;
   }
@@ -150,7 +188,9 @@ describe('web app', () => {
         expect(html).toContain(`<head>${config}<title>`);
         expect(html.indexOf(config)).toBeLessThan(html.indexOf('<script src='));
       }
-      expect(await (await fetch(`${server.origin}/_expo/app.js`)).text()).toBe('console.log("app")');
+      expect(await (await fetch(`${server.origin}/_expo/app.js`)).text()).toBe(
+        'console.log("app")',
+      );
       expect((await fetch(`${server.origin}/missing.js`)).status).toBe(404);
     } finally {
       await server.close();
@@ -163,7 +203,11 @@ describe('web app', () => {
     expect(originFromHost('evil.example"><script>', 'http://fallback')).toBe('http://fallback');
     expect(originFromHost('a.example:99999', 'http://fallback')).toBe('http://fallback');
     expect(originFromHost(undefined, 'http://fallback')).toBe('http://fallback');
-    const html = injectConfig('<head></head>', { baseUrl: '</script><script>alert(1)</script>', socketPort: 1, serviceImageBaseUrl: '' });
+    const html = injectConfig('<head></head>', {
+      baseUrl: '</script><script>alert(1)</script>',
+      socketPort: 1,
+      serviceImageBaseUrl: '',
+    });
     expect(html).not.toContain('</script><script>');
   });
 });
@@ -174,7 +218,11 @@ describe('CORS', () => {
     try {
       const preflight = await fetch(`${server.apiBaseUrl}login`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-access-token' },
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-access-token',
+        },
       });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');

@@ -68,7 +68,9 @@ export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
       res.status(status).json(errorBody(status === 404 ? 'Not found' : 'The request was refused'));
       return;
     }
-    log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    log(
+      `unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     res.status(500).json(errorBody('Something went wrong, please try again'));
   };
 }

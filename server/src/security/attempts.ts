@@ -14,9 +14,7 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
-export type Attempt =
-  | { allowed: false; waitMs: number }
-  | { allowed: true; succeeded(): void };
+export type Attempt = { allowed: false; waitMs: number } | { allowed: true; succeeded(): void };
 
 /**
  * Counts tries in a sliding window. A try counts as failed from the moment it begins, so a burst

@@ -1,6 +1,7 @@
 // A Host header is outside input: only a plain name or address with an optional port is used
 // to build addresses that go back to the client.
-const HOST_PATTERN = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
 
 export type HostParts = { hostname: string; port?: number };
 
@@ -18,5 +19,7 @@ export function parseHost(value: string | undefined): HostParts | undefined {
 export function originFromHost(value: string | undefined, fallback: string): string {
   const parts = parseHost(value);
   if (!parts) return fallback;
-  return parts.port === undefined ? `http://${parts.hostname}` : `http://${parts.hostname}:${parts.port}`;
+  return parts.port === undefined
+    ? `http://${parts.hostname}`
+    : `http://${parts.hostname}:${parts.port}`;
 }

@@ -15,7 +15,9 @@ function derive(secret: string, salt: Buffer, N: number, r: number, p: number): 
 export async function hashMpin(mpin: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(mpin, salt, COST.N, COST.r, COST.p);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 export async function verifyMpin(mpin: string, stored: string): Promise<boolean> {

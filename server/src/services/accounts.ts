@@ -24,8 +24,7 @@ const USER_COLUMNS =
 
 export function findUser(ctx: Context, id: string): UserRow | undefined {
   return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 export function requireUser(ctx: Context, id: string): UserRow {
@@ -42,7 +41,10 @@ export function findByUsername(ctx: Context, username: string): UserRow | undefi
     .get(key, key) as UserRow | undefined;
 }
 
-export function userExists(ctx: Context, lookup: { emailId?: string; contactNo?: string }): boolean {
+export function userExists(
+  ctx: Context,
+  lookup: { emailId?: string; contactNo?: string },
+): boolean {
   const row = lookup.emailId
     ? ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(lookup.emailId)
     : ctx.db.prepare('SELECT 1 FROM users WHERE contact = ?').get(lookup.contactNo);
@@ -101,7 +103,11 @@ export async function createAccount(
         )
         .run(newId(), id, account.address, now);
     }
-    addNotification(ctx, id, `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`);
+    addNotification(
+      ctx,
+      id,
+      `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`,
+    );
     return { id, token: ctx.sessions.issue(id) };
   })();
 }
@@ -123,7 +129,9 @@ export async function signIn(
   const attempt = ctx.signInAttempts.begin(key, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
   const user = findByUsername(ctx, key);
-  const valid = user ? await verifyMpin(mpin, user.mpin_hash) : (await spendDecoyCheck(mpin), false);
+  const valid = user
+    ? await verifyMpin(mpin, user.mpin_hash)
+    : (await spendDecoyCheck(mpin), false);
   if (!user || !valid) throw new HttpError(401, 'The phone number, email or MPIN is not correct');
   attempt.succeeded();
   return { id: user.id, token: ctx.sessions.issue(user.id) };

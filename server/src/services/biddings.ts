@@ -132,7 +132,12 @@ export type AcceptedBid = { bidding: BiddingRow; coinsLeft: number; bidder: stri
  * Takes the coins and records the bid in one transaction. The balance update only matches while
  * the balance covers the bid, so concurrent bids can never take it below zero.
  */
-export function placeBid(ctx: Context, userId: string, biddingId: string, coins: number): AcceptedBid {
+export function placeBid(
+  ctx: Context,
+  userId: string,
+  biddingId: string,
+  coins: number,
+): AcceptedBid {
   if (!(BID_COINS as readonly number[]).includes(coins)) {
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
@@ -150,7 +155,9 @@ export function placeBid(ctx: Context, userId: string, biddingId: string, coins:
       throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
     }
     ctx.db
-      .prepare('INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(newId(), biddingId, userId, coins, now);
     if (bidding.check_time - now < SOFT_CLOSE_MS) {
       ctx.db
@@ -253,7 +260,9 @@ export function advanceBiddings(ctx: Context): { opened: number; closed: Bidding
     )
     .run(now, now).changes;
   const due = ctx.db
-    .prepare('SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time')
+    .prepare(
+      'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
+    )
     .all(now) as { id: string }[];
   const closed = due
     .map(({ id }) => closeBidding(ctx, id))

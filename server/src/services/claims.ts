@@ -66,10 +66,9 @@ export function claimProduct(
   claim: { bidId: string; paymentType: string; totalAmount: number },
 ): string {
   return ctx.db.transaction(() => {
-    const win = ctx.db.prepare(`${CLAIM_QUERY} WHERE w.bidding_id = ? AND w.user_id = ?`).get(
-      claim.bidId,
-      userId,
-    ) as ClaimRow | undefined;
+    const win = ctx.db
+      .prepare(`${CLAIM_QUERY} WHERE w.bidding_id = ? AND w.user_id = ?`)
+      .get(claim.bidId, userId) as ClaimRow | undefined;
     if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
     if (win.claimed_at !== null) throw new HttpError(409, 'This product has already been claimed');
     if (claim.totalAmount !== win.payable) {

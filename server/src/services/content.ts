@@ -26,16 +26,24 @@ export function listNotifications(ctx: Context, userId: string) {
 }
 
 export function listBanners(ctx: Context, origin: string) {
-  const rows = ctx.db
-    .prepare('SELECT id, title, image FROM banners ORDER BY position')
-    .all() as { id: string; title: string; image: string }[];
-  return rows.map((row) => ({ _id: row.id, title: row.title, image: pictureUrl(origin, row.image) }));
+  const rows = ctx.db.prepare('SELECT id, title, image FROM banners ORDER BY position').all() as {
+    id: string;
+    title: string;
+    image: string;
+  }[];
+  return rows.map((row) => ({
+    _id: row.id,
+    title: row.title,
+    image: pictureUrl(origin, row.image),
+  }));
 }
 
 export function listFaqs(ctx: Context) {
-  const rows = ctx.db
-    .prepare('SELECT id, question, answer FROM faqs ORDER BY position')
-    .all() as { id: string; question: string; answer: string }[];
+  const rows = ctx.db.prepare('SELECT id, question, answer FROM faqs ORDER BY position').all() as {
+    id: string;
+    question: string;
+    answer: string;
+  }[];
   return rows.map((row) => ({ _id: row.id, question: row.question, answer: row.answer }));
 }
 

@@ -1,7 +1,7 @@
 import {
   type BottomTabBarProps,
-  createBottomTabNavigator,
   type BottomTabNavigationEventMap,
+  createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import type { EventListenerCallback } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 import Navigation from './Navigation';
 import { navigate, navigateBack, navigationRef, resetNavigation } from './navigationService';
 import { ROUTES } from './routes';
 
 function renderApp() {
-  render(
+  renderWithProviders(
     <NavigationContainer ref={navigationRef}>
       <Navigation />
     </NavigationContainer>,
@@ -27,7 +29,8 @@ describe('navigation service', () => {
 
   it('opens on the login route and registers every route by name', async () => {
     renderApp();
-    expect(await screen.findByTestId('placeholder-LoginScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('LoginScreen');
     expect(navigationRef.getRootState()!.routeNames).toEqual(
       expect.arrayContaining(Object.keys(ROUTES)),
     );
@@ -36,7 +39,7 @@ describe('navigation service', () => {
 
   it('navigates with parameters and goes back', async () => {
     renderApp();
-    await screen.findByTestId('placeholder-LoginScreen');
+    await screen.findByText('Enter Phone number or Email');
     await act(async () => navigate('OTPScreen', { isExistingUser: false, phoneNumber: 'a@b.co' }));
     expect(currentRoute()).toMatchObject({
       name: 'OTPScreen',
@@ -48,7 +51,7 @@ describe('navigation service', () => {
 
   it('resets to one route without parameters, ignoring the second value', async () => {
     renderApp();
-    await screen.findByTestId('placeholder-LoginScreen');
+    await screen.findByText('Enter Phone number or Email');
     await act(async () => navigate('OTPScreen', { isExistingUser: false, phoneNumber: 'x' }));
     await act(async () => resetNavigation('AccountScreen', { phoneNumber: '9876543210' }));
     const state = navigationRef.getRootState()!;
@@ -60,7 +63,7 @@ describe('navigation service', () => {
 
   it('leaves the current screen in place for a name that no navigator holds', async () => {
     renderApp();
-    await screen.findByTestId('placeholder-LoginScreen');
+    await screen.findByText('Enter Phone number or Email');
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => navigate('SerivceRange', { id: 1 }));
     spy.mockRestore();

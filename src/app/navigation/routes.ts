@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
+import LoginScreen from '@/screens/auth/login/LoginScreen';
+import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
+import Bottomnavigation from './Bottomnavigation';
 import type { RootRouteName } from './types';
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
@@ -9,21 +12,21 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   SearchScreen: createPlaceholder('SearchScreen'),
   WalletScreen: createPlaceholder('WalletScreen'),
   AddCoins: createPlaceholder('AddCoins'),
-  LoginScreen: createPlaceholder('LoginScreen'),
+  LoginScreen,
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen: createPlaceholder('AddressScreen'),
   AddAddress: createPlaceholder('AddAddress'),
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
   RedeemNow: createPlaceholder('RedeemNow'),
-  OTPScreen: createPlaceholder('OTPScreen'),
+  OTPScreen,
   TrackOrder: createPlaceholder('TrackOrder'),
   AuthCheck: createPlaceholder('AuthCheck'),
   TransactionHistory: createPlaceholder('TransactionHistory'),
   NotificationScreen: createPlaceholder('NotificationScreen'),
   Reset: createPlaceholder('Reset'),
   Onboarding: createPlaceholder('Onboarding'),
-  BottomTabs: createPlaceholder('BottomTabs'),
+  BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms: createPlaceholder('Terms'),
   AccountScreen: createPlaceholder('AccountScreen'),

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS } from '@/theme';
@@ -23,10 +23,10 @@ function CustomBottomTabView({
   scalePosition,
   scaleText,
 }: CustomBottomTabProps) {
-  const offset = useRef(new Animated.Value(yPosition)).current;
-  const bubbleScale = useRef(new Animated.Value(scalePosition)).current;
-  const labelScale = useRef(new Animated.Value(scaleText)).current;
-  const labelLift = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(yPosition));
+  const [bubbleScale] = useState(() => new Animated.Value(scalePosition));
+  const [labelScale] = useState(() => new Animated.Value(scaleText));
+  const [labelLift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.spring(offset, { toValue: yPosition, useNativeDriver: true }).start();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '@/theme';
 
 import { CustomBottomTab } from './CustomBottomTab';
-import { tabKeyForRoute, type TabAnimationValues, tabLabel } from './tabAnimation';
+import { type TabAnimationValues, tabKeyForRoute, tabLabel } from './tabAnimation';
 
 type FloatingTabBarProps = BottomTabBarProps & { animation: TabAnimationValues };
 

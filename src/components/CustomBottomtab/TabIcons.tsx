@@ -15,7 +15,11 @@ const stroke = {
 export function HomeIcon({ color = COLORS.white }: IconProps) {
   return (
     <Svg testID="tabIcon.home" width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z" stroke={color} {...stroke} />
+      <Path
+        d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z"
+        stroke={color}
+        {...stroke}
+      />
     </Svg>
   );
 }

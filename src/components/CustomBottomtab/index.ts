@@ -1,12 +1,12 @@
 export { CustomBottomTab, type CustomBottomTabProps } from './CustomBottomTab';
 export { FloatingTabBar } from './FloatingTabBar';
 export {
-  TABS,
   type TabAnimation,
-  tabAnimationValues,
   type TabAnimationValues,
+  tabAnimationValues,
   type TabKey,
   tabKeyForRoute,
   tabLabel,
   type TabRoute,
+  TABS,
 } from './tabAnimation';

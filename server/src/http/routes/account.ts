@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import type { Router } from 'express';
 import { z } from 'zod';
 
+import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
-  changeMpin,
-  createAccount,
-  resetMpin,
-  signIn,
-  userExists,
-} from '../../services/accounts';
-import { addAddress, editAddress, removeAddress, setDefaultAddress } from '../../services/addresses';
+  addAddress,
+  editAddress,
+  removeAddress,
+  setDefaultAddress,
+} from '../../services/addresses';
 import { claimProduct, listClaims, listOrders, PAYMENT_TYPES } from '../../services/claims';
 import type { Context } from '../../services/context';
 import { clientAddress, optionalUser, requireSelf } from '../auth';
@@ -54,7 +53,10 @@ const pictureText = z.string({ invalid_type_error: 'The picture must be text' })
 
 const signUpBody = z.object({
   firstName: z
-    .string({ required_error: 'First name is required', invalid_type_error: 'First name must be text' })
+    .string({
+      required_error: 'First name is required',
+      invalid_type_error: 'First name must be text',
+    })
     .trim()
     .min(1, 'First name is required')
     .max(60, 'First name must be at most 60 characters'),
@@ -63,7 +65,10 @@ const signUpBody = z.object({
   contact: z
     .string({ invalid_type_error: 'Phone number must be text' })
     .trim()
-    .refine((value) => value === '' || PHONE_PATTERN.test(value), 'Phone number must be 10 to 15 digits')
+    .refine(
+      (value) => value === '' || PHONE_PATTERN.test(value),
+      'Phone number must be 10 to 15 digits',
+    )
     .optional(),
   dateOfBirth: dateOfBirthField,
   image: pictureText.nullish(),
@@ -84,7 +89,10 @@ const updateMpinBody = z.object({
   contact: z
     .string({ invalid_type_error: 'Phone number must be text' })
     .trim()
-    .refine((value) => value === '' || PHONE_PATTERN.test(value), 'Phone number must be 10 to 15 digits')
+    .refine(
+      (value) => value === '' || PHONE_PATTERN.test(value),
+      'Phone number must be 10 to 15 digits',
+    )
     .optional(),
 });
 
@@ -103,7 +111,10 @@ const claimBody = z.object({
     errorMap: () => ({ message: 'Only cash on delivery (COD) is available' }),
   }),
   totalAmount: z
-    .number({ required_error: 'Total amount is required', invalid_type_error: 'Total amount must be a number' })
+    .number({
+      required_error: 'Total amount is required',
+      invalid_type_error: 'Total amount must be a number',
+    })
     .int('Total amount must be a whole number'),
 });
 
@@ -130,7 +141,8 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
 
   router.post('/signUp', async (req, res) => {
     const body = parseBody(signUpBody, req.body);
-    if (userExists(ctx, { emailId: body.emailId })) throw new HttpError(409, 'Email already exists');
+    if (userExists(ctx, { emailId: body.emailId }))
+      throw new HttpError(409, 'Email already exists');
     if (body.contact && userExists(ctx, { contactNo: body.contact })) {
       throw new HttpError(409, 'Phone number already exists');
     }

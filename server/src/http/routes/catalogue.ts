@@ -1,10 +1,10 @@
 import type { Router } from 'express';
 
+import { ID_PATTERN } from '../../ids';
 import { getService, searchServices } from '../../services/content';
 import type { Context } from '../../services/context';
 import { signedInUser } from '../auth';
 import { HttpError, sendOk } from '../errors';
-import { ID_PATTERN } from '../../ids';
 
 export function catalogueRoutes(router: Router, ctx: Context): void {
   router.get('/service/single/:id', (req, res) => {

@@ -1,7 +1,13 @@
 import type { Router } from 'express';
 import { z } from 'zod';
 
-import { addCoins, COIN_PACKS, coinBalance, homeData, updateProfile } from '../../services/accounts';
+import {
+  addCoins,
+  COIN_PACKS,
+  coinBalance,
+  homeData,
+  updateProfile,
+} from '../../services/accounts';
 import {
   BID_COINS,
   openBiddings,
@@ -45,7 +51,11 @@ const profileBody = z.object({
 
 export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   /** Paths whose body is only the caller's id. */
-  const listing = (path: string, message: string, read: (userId: string, origin: string) => unknown) =>
+  const listing = (
+    path: string,
+    message: string,
+    read: (userId: string, origin: string) => unknown,
+  ) =>
     router.post(path, (req, res) => {
       const userId = requireSelf(ctx, req);
       parseBody(idOnlyBody, req.body);
@@ -71,7 +81,10 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     const bid = placeBid(ctx, userId, body.bidId, body.coin);
     sendOk(res, {
       message: 'Bid placed successfully',
-      data: { coins: bid.coinsLeft, checkTime: toBidItem(ctx, bid.bidding, originOf(req)).checkTime },
+      data: {
+        coins: bid.coinsLeft,
+        checkTime: toBidItem(ctx, bid.bidding, originOf(req)).checkTime,
+      },
     });
   });
 

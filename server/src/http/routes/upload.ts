@@ -36,7 +36,16 @@ export function uploadRoutes(router: Router, ctx: Context, originOf: OriginOf): 
       }
       next();
     },
-    upload.single('image'),
+    (req, res, next) => {
+      // Broken multipart bodies surface as plain parser errors; they are the client's fault.
+      upload.single('image')(req, res, (error?: unknown) => {
+        if (!error || (error as { name?: string }).name === 'MulterError') {
+          next(error);
+          return;
+        }
+        next(new HttpError(400, 'The upload could not be read'));
+      });
+    },
     (req, res) => {
       if (!req.file) throw new HttpError(400, 'Send the picture in the "image" field');
       const type = (req.body as Record<string, unknown> | undefined)?.type ?? 'user';

@@ -14,9 +14,13 @@ export type WinnerEntry = {
   date?: string;
 };
 
-function readWinners(body: unknown): WinnerEntry[] {
-  // Entries that are not records cannot be drawn; drop them rather than crash the list.
-  return (readList(readData(body)) ?? []).filter(
+type WinnersOutcome = Awaited<ReturnType<ReturnType<typeof fetchWinners>>>;
+
+// A failed load empties the list instead of leaving stale winners up; entries that are not
+// records cannot be drawn and are dropped.
+function winnersOf(result: WinnersOutcome): WinnerEntry[] {
+  if (!fetchWinners.fulfilled.match(result)) return [];
+  return (readList(readData(result.payload)) ?? []).filter(
     (entry): entry is WinnerEntry => readRecord(entry) !== undefined,
   );
 }
@@ -28,17 +32,30 @@ export function useBookingHook() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
+  const requestWinners = useCallback(
+    () => dispatch(fetchWinners({ id: userId })).then(winnersOf),
+    [dispatch, userId],
+  );
+
+  // Loads on first show and again only for another signed-in user; a late answer for the
+  // previous user is dropped.
+  useEffect(() => {
+    let current = true;
+    void requestWinners().then((list) => {
+      if (!current) return;
+      setWinnerList(list);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [requestWinners]);
+
   const getWinnersList = useCallback(async () => {
     setLoading(true);
-    const result = await dispatch(fetchWinners({ id: userId }));
-    // A failed load empties the list instead of leaving stale winners up.
-    setWinnerList(fetchWinners.fulfilled.match(result) ? readWinners(result.payload) : []);
+    setWinnerList(await requestWinners());
     setLoading(false);
-  }, [dispatch, userId]);
-
-  useEffect(() => {
-    void getWinnersList();
-  }, [getWinnersList]);
+  }, [requestWinners]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -1,0 +1,177 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { type KavriServer, startServer } from '../../../../server/src/index';
+import { createTestUser } from '../../../../server/src/testing';
+
+import { RouteProbe, renderInStack, stackRouteNames } from '@/test/renderInStack';
+import { startRecordingServer } from '@/test/recordingServer';
+
+import LoginScreen from './LoginScreen';
+
+const REQUIRED = 'Email or phone number is required';
+const INVALID = 'Invalid email or phone number';
+
+let server: KavriServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    database: ':memory:',
+    port: 0,
+    socketPort: 0,
+    seed: 'none',
+    quiet: true,
+  });
+  await createTestUser(server, { contactNo: '9876543210', mpin: '1234' });
+  await createTestUser(server, { emailId: 'asha@example.in', mpin: '1234' });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
+});
+
+const renderLogin = (options: Partial<Parameters<typeof renderInStack>[1]> = {}) =>
+  renderInStack(
+    { LoginScreen, OTPScreen: RouteProbe },
+    { initialRouteName: 'LoginScreen', ...options },
+  );
+
+const field = () => screen.getByLabelText('Enter Phone number or Email');
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+const errorLine = () => screen.getByTestId('login.details.error');
+
+describe('LoginScreen form', () => {
+  it.each([
+    ['abc', INVALID],
+    // No dot after the "@".
+    ['a@b', INVALID],
+    ['a@@b.c', INVALID],
+    ['987654321', INVALID],
+    ['9876543210123456', INVALID],
+    ['+919876543210', INVALID],
+    ['a@b.c', ''],
+    ['9876543210', ''],
+    ['987654321012345', ''],
+  ])('typing %p shows %p at once, before any press', async (text, message) => {
+    const { user } = renderLogin();
+    await user.type(field(), text);
+    expect(errorLine()).toHaveTextContent(message);
+  });
+
+  it('shows the required message when the field is cleared after typing', async () => {
+    const { user } = renderLogin();
+    await user.type(field(), 'abc');
+    await user.clear(field());
+    expect(errorLine()).toHaveTextContent(REQUIRED);
+  });
+
+  it('drops blanks at both ends as they are typed', async () => {
+    const { user } = renderLogin();
+    await user.type(field(), '  9876543210  ');
+    expect(field()).toHaveDisplayValue('9876543210');
+    expect(errorLine()).toHaveTextContent('');
+  });
+
+  it('sends nothing when Login is pressed with a failing rule', async () => {
+    const recorder = await startRecordingServer(() => ({
+      status: 200,
+      body: { data: { valid: 'true' } },
+    }));
+    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
+    try {
+      const { user, store } = renderLogin();
+      await user.press(loginButton());
+      expect(errorLine()).toHaveTextContent(REQUIRED);
+      await user.type(field(), 'abc');
+      await user.press(loginButton());
+      expect(errorLine()).toHaveTextContent(INVALID);
+
+      expect(recorder.requests).toEqual([]);
+      expect(stackRouteNames()).toEqual(['LoginScreen']);
+      expect(store.getState().authReducer).toMatchObject({
+        userEntryEmail: null,
+        userEntryPhone: null,
+      });
+    } finally {
+      await recorder.close();
+    }
+  });
+});
+
+describe('LoginScreen existence check', () => {
+  it('opens verification for a known phone number, over the login screen', async () => {
+    const { user, store } = renderLogin();
+    await user.type(field(), '9876543210');
+    await user.press(loginButton());
+
+    const probe = await screen.findByTestId('route.OTPScreen');
+    expect(JSON.parse(probe.props.children)).toEqual({
+      isExistingUser: true,
+      phoneNumber: '9876543210',
+    });
+    expect(stackRouteNames()).toEqual(['LoginScreen', 'OTPScreen']);
+    expect(store.getState().authReducer).toMatchObject({
+      userEntryPhone: '9876543210',
+      userEntryEmail: null,
+    });
+  });
+
+  it.each([
+    ['asha@example.in', true],
+    ['new.user@example.in', false],
+  ])('passes the e-mail %p on as phoneNumber, existing: %p', async (email, isExistingUser) => {
+    // An earlier phone entry stays: the e-mail entry sets only its own field.
+    const { user, store } = renderLogin({
+      preloadedState: {
+        authReducer: {
+          userEntryPhone: '9000000001',
+          userEntryEmail: null,
+          userId: null,
+          token: null,
+          userData: [],
+          havePersonalInfo: false,
+        },
+      },
+    });
+    await user.type(field(), email);
+    await user.press(loginButton());
+
+    const probe = await screen.findByTestId('route.OTPScreen');
+    expect(JSON.parse(probe.props.children)).toEqual({ isExistingUser, phoneNumber: email });
+    expect(store.getState().authReducer).toMatchObject({
+      userEntryEmail: email,
+      userEntryPhone: '9000000001',
+    });
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { message: 'down' } }, null],
+    // Existence must come as the text "true" or "false"; anything else leads nowhere.
+    ['an unreadable answer', { status: 200, body: { data: { valid: true } } }, '9876543210'],
+  ])('stays on the screen after %s', async (_case, reply, entryAfter) => {
+    const recorder = await startRecordingServer(() => reply);
+    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
+    try {
+      const { user, store } = renderLogin();
+      await user.type(field(), '9876543210');
+      await user.press(loginButton());
+
+      await waitFor(() => expect(recorder.requests).toHaveLength(1));
+      expect(recorder.requests[0]).toMatchObject({
+        path: '/api/validate-user',
+        body: { contactNo: '9876543210' },
+      });
+      expect(recorder.requests[0].headers['x-access-token']).toBeUndefined();
+      await waitFor(() => expect(screen.getByText('Login')).toBeOnTheScreen());
+      expect(stackRouteNames()).toEqual(['LoginScreen']);
+      expect(field()).toHaveDisplayValue('9876543210');
+      expect(store.getState().authReducer).toMatchObject({
+        userEntryPhone: entryAfter,
+        userEntryEmail: null,
+      });
+    } finally {
+      await recorder.close();
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
+
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+const ERROR_RED = 'red';
+
+export type OtpComponentProps = {
+  onChangeCode: (digits: string) => void;
+  onFilled: (digits: string) => void;
+  isError: boolean;
+  /** When it turns true the cells are emptied. */
+  clearInput: boolean;
+};
+
+export function OtpComponent({ onChangeCode, onFilled, isError, clearInput }: OtpComponentProps) {
+  const input = useRef<OtpInputRef>(null);
+
+  useEffect(() => {
+    if (clearInput) input.current?.clear();
+  }, [clearInput]);
+
+  return (
+    <OtpInput
+      ref={input}
+      numberOfDigits={4}
+      autoFocus={false}
+      type="numeric"
+      focusColor={isError ? ERROR_RED : COLORS.primary}
+      onTextChange={onChangeCode}
+      onFilled={onFilled}
+      textProps={{ testID: 'otp.cell', allowFontScaling: false }}
+      textInputProps={{ accessibilityLabel: 'MPIN digits', testID: 'otp.input' }}
+      theme={{
+        containerStyle: styles.container,
+        pinCodeContainerStyle: isError ? { ...styles.cell, ...styles.cellError } : styles.cell,
+        pinCodeTextStyle: isError ? { ...styles.digit, ...styles.digitError } : styles.digit,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: resWidth(280), alignSelf: 'center' },
+  cell: {
+    width: resWidth(55),
+    height: resHeight(60),
+    borderRadius: resWidth(10),
+    borderWidth: 0,
+    backgroundColor: COLORS.gray,
+  },
+  cellError: { borderWidth: 1, borderColor: ERROR_RED },
+  digit: { ...FONTS.bold, fontSize: resFont(24), color: COLORS.primary },
+  digitError: { color: COLORS.black },
+});

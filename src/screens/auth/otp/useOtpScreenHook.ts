@@ -1,0 +1,68 @@
+import { useState } from 'react';
+
+import { navigate, resetNavigation } from '@/app/navigation/navigationService';
+import { showNotice } from '@/components';
+import { WSService } from '@/network/WSService';
+import { useAppDispatch } from '@/store';
+import { otpVerificationFunction } from '@/store/slices/authSlice';
+
+import { formatTime } from './formatTime';
+
+export const INVALID_PIN_MESSAGE = 'Entered PIN is invalid or have expired';
+
+type Params = { isExistingUser: boolean; phoneNumber: string };
+
+export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
+  const dispatch = useAppDispatch();
+  const [code, setCode] = useState('');
+  const [isError, setIsError] = useState(false);
+  const [clearInput, setClearInput] = useState(false);
+
+  // Any typing after a failure drops the error look at once.
+  const onChangeCode = (digits: string) => {
+    setCode(digits);
+    setClearInput(false);
+    setIsError(false);
+  };
+
+  const verifyOtpNumber = async (digits: string) => {
+    // A new user's four digits only lead on to registration; nothing is sent.
+    if (!isExistingUser) {
+      resetNavigation('AccountScreen');
+      return;
+    }
+    const result = await dispatch(
+      otpVerificationFunction({ username: phoneNumber, password: digits }),
+    );
+    if (otpVerificationFunction.fulfilled.match(result)) {
+      await WSService.initializeSocket();
+      setIsError(false);
+      setCode('');
+      setClearInput(false);
+      resetNavigation('BottomTabs');
+      return;
+    }
+    setIsError(true);
+    setCode('');
+    setClearInput(true);
+    showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
+  };
+
+  const onFilled = (digits: string) => {
+    setCode(digits);
+    void verifyOtpNumber(digits);
+  };
+
+  const onPressForgot = () => navigate('ForgotPassword');
+
+  return {
+    code,
+    isError,
+    clearInput,
+    onChangeCode,
+    onFilled,
+    verifyOtpNumber,
+    onPressForgot,
+    formatTime,
+  };
+}
