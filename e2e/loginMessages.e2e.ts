@@ -1,4 +1,4 @@
-import { expectAbsent, expectVisible, setUpRoads } from './harness';
+import { expectAbsent, expectShown, setUpRoads } from './harness';
 import { loginField, pressLogin, settle, TEXT, typeLogin } from './harness/steps';
 
 const { road } = setUpRoads();
@@ -8,13 +8,13 @@ describe('login screen messages', () => {
     'login-empty',
     'opens on the login screen and asks for a text when Login is pressed on an empty field',
     async ({ page, apiCalls }) => {
-      await expectVisible(page.getByText(TEXT.loginHeading));
+      await expectShown(page.getByText(TEXT.loginHeading));
       await expectAbsent(page.getByText(TEXT.required));
 
       await pressLogin(page);
       await settle(page);
 
-      await expectVisible(page.getByText(TEXT.required));
+      await expectShown(page.getByText(TEXT.required));
       expect(apiCalls()).toEqual([]);
     },
   );
@@ -27,7 +27,7 @@ describe('login screen messages', () => {
       await loginField(page).press('Backspace');
       await loginField(page).press('Backspace');
 
-      await expectVisible(page.getByText(TEXT.required));
+      await expectShown(page.getByText(TEXT.required));
     },
   );
 
@@ -44,12 +44,12 @@ describe('login screen messages', () => {
       `"${text}" is flagged invalid and Login sends nothing`,
       async ({ page, apiCalls }) => {
         await typeLogin(page, text);
-        await expectVisible(page.getByText(TEXT.invalid));
+        await expectShown(page.getByText(TEXT.invalid));
 
         await pressLogin(page);
         await settle(page);
 
-        await expectVisible(page.getByText(TEXT.invalid));
+        await expectShown(page.getByText(TEXT.invalid));
         expect(apiCalls()).toEqual([]);
       },
     );

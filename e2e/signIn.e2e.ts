@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, expectAbsent, expectVisible, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import {
   codeCells,
@@ -35,7 +35,7 @@ describe('signing in', () => {
       async ({ page, apiCalls }) => {
         const user = demoUser(key);
         await reachMpinScreen(page, user.username);
-        await expectVisible(page.getByText(TEXT.mpinSubheading));
+        await expectShown(page.getByText(TEXT.mpinSubheading));
         // The login screen is still beneath the verification screen here; the reset must drop it.
         expect(await page.getByText(TEXT.loginHeading).count()).toBe(1);
 
@@ -54,8 +54,8 @@ describe('signing in', () => {
     async ({ page }) => {
       await signIn(page, demoUser('asha').username, '0000');
 
-      await expectVisible(page.getByText(TEXT.wrongPin));
-      await expectVisible(page.getByText(TEXT.mpinHeading));
+      await expectShown(page.getByText(TEXT.wrongPin));
+      await expectShown(page.getByText(TEXT.mpinHeading));
       await eventually(async () => {
         expect(await codeInput(page).inputValue()).toBe('');
         const cells = await codeCells(page).allInnerTexts();
@@ -67,7 +67,7 @@ describe('signing in', () => {
   road('wrong-mpin-retry', 'after a wrong MPIN the right one still signs in', async ({ page }) => {
     const asha = demoUser('asha');
     await signIn(page, asha.username, '0000');
-    await expectVisible(page.getByText(TEXT.wrongPin));
+    await expectShown(page.getByText(TEXT.wrongPin));
     await eventually(async () => expect(await codeInput(page).inputValue()).toBe(''));
 
     await typeCode(page, asha.mpin);
@@ -82,13 +82,13 @@ describe('signing in', () => {
     async ({ page, apiCalls }) => {
       await typeLogin(page, '9000000001');
       await pressLogin(page);
-      await expectVisible(page.getByText(TEXT.otpHeading));
-      await expectVisible(page.getByText(TEXT.otpSubheading));
+      await expectShown(page.getByText(TEXT.otpHeading));
+      await expectShown(page.getByText(TEXT.otpSubheading));
       await expectAbsent(page.getByText(TEXT.forgotMpin));
 
       await typeCode(page, '4321');
 
-      await expectVisible(page.getByText('AccountScreen', { exact: true }));
+      await expectShown(page.getByText('AccountScreen', { exact: true }));
       await expectNoSignInScreens(page);
       await settle(page);
       expect(apiCalls()).toEqual(['POST validate-user']);

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { expectHidden, expectVisible, setUpRoads } from './harness';
+import { expectNotShown, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';
 
@@ -33,7 +33,7 @@ describe('the tab bar', () => {
       );
       await tab(page, 'Winner List').click();
       await expectSelectedTab(page, 'Winner List');
-      await expectVisible(page.getByText(TEXT.winnersHeader));
+      await expectShown(page.getByRole('heading', { name: TEXT.winnersHeader }));
 
       const body: unknown = await (await winnersResponse).json();
       const winners = (body as { data?: unknown }).data;
@@ -44,7 +44,7 @@ describe('the tab bar', () => {
         expect.arrayContaining(['Asha', 'Ravi', 'Kiran', 'Priya']),
       );
       const cards = page.getByTestId('winner.card');
-      await expectVisible(cards);
+      await expectShown(cards);
       expect(await cards.count()).toBe(winners.length);
       for (const [index, winner] of winners.entries()) {
         const card = cards.nth(index);
@@ -55,20 +55,20 @@ describe('the tab bar', () => {
           `${winner.amount} bids`,
           dayjs(winner.date).format('DD-MM-YYYY'),
         ];
-        for (const line of lines) await expectVisible(card.getByText(line, { exact: true }));
+        for (const line of lines) await expectShown(card.getByText(line, { exact: true }));
       }
 
       for (const [label, shows] of OTHER_TABS) {
         await tab(page, label).click();
         await expectSelectedTab(page, label);
-        await expectVisible(page.getByText(shows, { exact: true }));
-        await expectHidden(page.getByText(TEXT.winnersHeader));
+        await expectShown(page.getByText(shows, { exact: true }));
+        await expectNotShown(page.getByRole('heading', { name: TEXT.winnersHeader }));
       }
 
       // The winners tab keeps its screen: coming back shows the list without loading it again.
       await tab(page, 'Winner List').click();
       await expectSelectedTab(page, 'Winner List');
-      await expectVisible(cards);
+      await expectShown(cards);
       expect(apiCalls().filter((call) => call === 'POST get-winners')).toHaveLength(1);
     },
   );

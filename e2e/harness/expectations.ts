@@ -1,9 +1,10 @@
 import type { Locator } from 'playwright-core';
 
 const POLL_MS = 50;
+const WAIT_MS = 5_000;
 
 /** Retries a jest assertion until it passes, for states the page reaches a little later. */
-export async function eventually(assertion: () => void | Promise<void>, timeoutMs = 5_000) {
+export async function eventually(assertion: () => void | Promise<void>, timeoutMs = WAIT_MS) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -16,18 +17,46 @@ export async function eventually(assertion: () => void | Promise<void>, timeoutM
   }
 }
 
-export async function expectVisible(locator: Locator) {
-  await locator.first().waitFor({ state: 'visible' });
+/**
+ * Drawn inside the window and not under an aria-hidden screen. Playwright alone also counts a
+ * banner still sliding in from above the window, and a kept tab or stack screen that is covered
+ * and aria-hidden, as visible.
+ */
+async function isShown(element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const window = element.page().viewportSize();
+  if (!box || !window || box.width === 0 || box.height === 0) return false;
+  const inWindow =
+    box.y < window.height &&
+    box.y + box.height > 0 &&
+    box.x < window.width &&
+    box.x + box.width > 0;
+  if (!inWindow || !(await element.isVisible())) return false;
+  return element.evaluate((node) => node.closest('[aria-hidden="true"]') === null);
+}
+
+async function shownCount(locator: Locator): Promise<number> {
+  let count = 0;
+  for (const element of await locator.all()) if (await isShown(element)) count += 1;
+  return count;
+}
+
+export async function expectShown(locator: Locator) {
+  await eventually(async () => {
+    if ((await shownCount(locator)) === 0) throw new Error(`Not shown: ${locator}`);
+  });
+}
+
+export async function expectNotShown(locator: Locator) {
+  await eventually(async () => {
+    if ((await shownCount(locator)) > 0) throw new Error(`Still shown: ${locator}`);
+  });
 }
 
 /** Gone from the page entirely: a screen still on the stack would keep its elements, hidden. */
 export async function expectAbsent(locator: Locator) {
-  await eventually(async () => expect(await locator.count()).toBe(0));
-}
-
-/** Still in the page perhaps (a kept tab), but not shown. */
-export async function expectHidden(locator: Locator) {
   await eventually(async () => {
-    for (const element of await locator.all()) expect(await element.isVisible()).toBe(false);
+    const count = await locator.count();
+    if (count > 0) throw new Error(`Still in the page (${count}): ${locator}`);
   });
 }

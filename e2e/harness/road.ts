@@ -19,6 +19,8 @@ type RoadBody = (context: RoadContext) => Promise<void>;
 
 const ROAD_TIMEOUT_MS = 30_000;
 
+const SETTLE_BEFORE_SHOT_MS = 400;
+
 /** Generous for a first paint, short enough that a missing text fails a road quickly. */
 const EXPECT_TIMEOUT_MS = 5_000;
 
@@ -74,6 +76,8 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
         } catch (error) {
           failure = error;
         } finally {
+          // Lets springs and slides come to rest, so the picture shows what a person sees.
+          await page.waitForTimeout(SETTLE_BEFORE_SHOT_MS).catch(() => undefined);
           fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
           await page
             .screenshot({ path: path.join(SCREENSHOTS_DIR, `${shot}.png`) })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectVisible } from './expectations';
+import { expectAbsent, expectShown } from './expectations';
 
 /** The texts a person reads on the sign-in screens. */
 export const TEXT = {
@@ -23,7 +23,7 @@ export function loginField(page: Page) {
 
 /** Types the text key by key, as a person does, so every change runs the form's rules. */
 export async function typeLogin(page: Page, text: string) {
-  await expectVisible(page.getByText(TEXT.loginHeading));
+  await expectShown(page.getByText(TEXT.loginHeading));
   await loginField(page).click();
   await loginField(page).pressSequentially(text);
 }
@@ -37,7 +37,10 @@ export async function pressLogin(page: Page) {
   await page.getByRole('button', { name: TEXT.loginButton, exact: true }).click();
 }
 
-/** The four cells draw the digits of one hidden input; focusing the cells and typing fills them. */
+/**
+ * The four cells draw the digits of one see-through input laid over them: a tap on the cells
+ * lands on it, and typing fills the cells.
+ */
 export function codeInput(page: Page) {
   return page.getByLabel('MPIN digits');
 }
@@ -47,7 +50,7 @@ export function codeCells(page: Page) {
 }
 
 export async function typeCode(page: Page, digits: string) {
-  await codeCells(page).first().click();
+  await codeInput(page).click();
   await page.keyboard.type(digits);
 }
 
@@ -55,7 +58,7 @@ export async function typeCode(page: Page, digits: string) {
 export async function reachMpinScreen(page: Page, username: string) {
   await typeLogin(page, username);
   await pressLogin(page);
-  await expectVisible(page.getByText(TEXT.mpinHeading));
+  await expectShown(page.getByText(TEXT.mpinHeading));
 }
 
 export async function signIn(page: Page, username: string, mpin: string) {
@@ -63,13 +66,24 @@ export async function signIn(page: Page, username: string, mpin: string) {
   await typeCode(page, mpin);
 }
 
-/** A tab of the floating bar, by the label it shows when selected. */
-export function tab(page: Page, label: 'Home' | 'Winner List' | 'Notification' | 'Account') {
+const TAB_LABELS = ['Home', 'Winner List', 'Notification', 'Account'] as const;
+
+type TabLabel = (typeof TAB_LABELS)[number];
+
+/** A tab of the floating bar, by its accessible name (its label). */
+export function tab(page: Page, label: TabLabel) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-export async function expectSelectedTab(page: Page, label: Parameters<typeof tab>[1]) {
-  await expectVisible(page.getByRole('tab', { name: label, exact: true, selected: true }));
+/**
+ * The bar writes a label under the selected tab's bubble only, so the one label shown is the
+ * selection a person sees. (The web build exposes no aria-selected on the tabs.)
+ */
+export async function expectSelectedTab(page: Page, label: TabLabel) {
+  const bar = page.getByTestId('tabBar');
+  await expectShown(tab(page, label).getByText(label, { exact: true }));
+  for (const other of TAB_LABELS.filter((name) => name !== label))
+    await expectAbsent(bar.getByText(other, { exact: true }));
 }
 
 export async function expectHomeTab(page: Page) {

@@ -322,7 +322,8 @@ export async function seedDemo(
       !seeded || demoMpins[user.username] !== undefined || demoMpins[user.key] !== undefined,
   ).map((user) => ({ user, mpin: mpinFor(user, demoMpins) }));
   const hashes = await Promise.all(chosen.map(({ mpin }) => hashMpin(mpin)));
-  const botHash = await hashMpin(String(randomInt(0, 1e9)));
+  // Bots never sign in: their MPIN hash is of a random secret nobody knows.
+  const botHash = seeded ? '' : await hashMpin(String(randomInt(0, 1e9)));
 
   ctx.db.transaction(() => {
     if (seeded) {
