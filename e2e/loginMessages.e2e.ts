@@ -23,11 +23,28 @@ describe('login screen messages', () => {
     'login-cleared',
     'shows the required message as soon as a typed text is cleared',
     async ({ page }) => {
-      await typeLogin(page, '98');
+      await typeLogin(page, '98 ');
+      // A blank typed at the end is trimmed at once.
+      expect(await loginField(page).inputValue()).toBe('98');
       await loginField(page).press('Backspace');
       await loginField(page).press('Backspace');
 
       await expectShown(page.getByText(TEXT.required));
+    },
+  );
+
+  road(
+    'login-valid',
+    'takes the shortest e-mail address without a message and asks the server about it',
+    async ({ page, apiCalls }) => {
+      await typeLogin(page, 'a@b.c');
+      await pressLogin(page);
+
+      // Nobody has that address, so the one-time-code wording follows.
+      await expectShown(page.getByText(TEXT.otpHeading));
+      expect(apiCalls()).toEqual(['POST validate-user']);
+      await expectAbsent(page.getByText(TEXT.invalid));
+      await expectAbsent(page.getByText(TEXT.required));
     },
   );
 

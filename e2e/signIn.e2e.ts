@@ -32,7 +32,7 @@ describe('signing in', () => {
     road(
       `sign-in-${key}`,
       'verifies the MPIN and lands on the home tab with only the tabs on the stack',
-      async ({ page, apiCalls }) => {
+      async ({ page, app, apiCalls }) => {
         const user = demoUser(key);
         await reachMpinScreen(page, user.username);
         await expectShown(page.getByText(TEXT.mpinSubheading));
@@ -44,6 +44,8 @@ describe('signing in', () => {
         await expectHomeTab(page);
         await expectNoSignInScreens(page);
         expect(apiCalls().slice(0, 2)).toEqual(['POST validate-user', 'POST login']);
+        // The live channel opened after the sign-in, on the socket port the server handed out.
+        await eventually(() => expect(app.server.context.live.connectedCount()).toBe(1));
       },
     );
   });
@@ -79,7 +81,7 @@ describe('signing in', () => {
   road(
     'new-user',
     "a new user's four digits lead to account creation without a sign-in request",
-    async ({ page, apiCalls }) => {
+    async ({ page, app, apiCalls }) => {
       await typeLogin(page, '9000000001');
       await pressLogin(page);
       await expectShown(page.getByText(TEXT.otpHeading));
@@ -92,6 +94,7 @@ describe('signing in', () => {
       await expectNoSignInScreens(page);
       await settle(page);
       expect(apiCalls()).toEqual(['POST validate-user']);
+      expect(app.server.context.live.connectedCount()).toBe(0);
     },
   );
 });

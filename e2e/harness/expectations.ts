@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 
 const POLL_MS = 50;
-const WAIT_MS = 5_000;
+/** Room for a loaded machine running every suite at once; a missing text still fails soon. */
+export const WAIT_MS = 10_000;
 
 /** Retries a jest assertion until it passes, for states the page reaches a little later. */
 export async function eventually(assertion: () => void | Promise<void>, timeoutMs = WAIT_MS) {

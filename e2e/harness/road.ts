@@ -5,6 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { type AppOptions, type RunningApp, startApp } from './appServer';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { WAIT_MS } from './expectations';
 import { SCREENSHOTS_DIR } from './paths';
 import { webRootForRun } from './webBuild';
 
@@ -17,12 +18,9 @@ export type RoadContext = {
 
 type RoadBody = (context: RoadContext) => Promise<void>;
 
-const ROAD_TIMEOUT_MS = 30_000;
+const ROAD_TIMEOUT_MS = 45_000;
 
 const SETTLE_BEFORE_SHOT_MS = 400;
-
-/** Generous for a first paint, short enough that a missing text fails a road quickly. */
-const EXPECT_TIMEOUT_MS = 5_000;
 
 function apiCallName(request: Request, apiBaseUrl: string): string | undefined {
   const url = request.url();
@@ -47,55 +45,61 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
     await browser?.close();
   });
 
+  async function drive(shot: string, body: RoadBody, app: RunningApp) {
+    if (!browser) throw new Error('The browser did not start.');
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context.setDefaultTimeout(WAIT_MS);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    const consoleErrors: string[] = [];
+    const calls: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('request', (request) => {
+      const name = apiCallName(request, app.server.apiBaseUrl);
+      if (name) calls.push(name);
+    });
+
+    const screenshot = path.join(SCREENSHOTS_DIR, `${shot}.png`);
+    let failure: unknown;
+    try {
+      await page.goto(app.appUrl);
+      await body({ page, app, apiCalls: () => [...calls] });
+    } catch (error) {
+      failure = error;
+    } finally {
+      // Lets springs and slides come to rest, so the picture shows what a person sees.
+      await page.waitForTimeout(SETTLE_BEFORE_SHOT_MS).catch(() => undefined);
+      fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: screenshot }).catch(() => undefined);
+      await context.close();
+    }
+
+    const notes = [
+      pageErrors.length ? `Uncaught page errors:\n${pageErrors.join('\n')}` : '',
+      consoleErrors.length ? `Console errors:\n${consoleErrors.join('\n')}` : '',
+      `Last screen: ${screenshot}`,
+    ].filter(Boolean);
+    if (failure) {
+      if (failure instanceof Error) failure.message += `\n\n${notes.join('\n\n')}`;
+      throw failure;
+    }
+    if (pageErrors.length) throw new Error(notes.join('\n\n'));
+  }
+
   /** A test that drives the app; its last screen is saved as `<shot>.png`, also on failure. */
   function road(shot: string, title: string, body: RoadBody) {
     it(
       title,
       async () => {
-        if (!browser) throw new Error('The browser did not start.');
         const app = await startApp({ webRoot, ...options });
-        const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-        context.setDefaultTimeout(EXPECT_TIMEOUT_MS);
-        const page = await context.newPage();
-        const pageErrors: string[] = [];
-        const consoleErrors: string[] = [];
-        const calls: string[] = [];
-        page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-        page.on('console', (message) => {
-          if (message.type() === 'error') consoleErrors.push(message.text());
-        });
-        page.on('request', (request) => {
-          const name = apiCallName(request, app.server.apiBaseUrl);
-          if (name) calls.push(name);
-        });
-
-        let failure: unknown;
         try {
-          await page.goto(app.appUrl);
-          await body({ page, app, apiCalls: () => [...calls] });
-        } catch (error) {
-          failure = error;
+          await drive(shot, body, app);
         } finally {
-          // Lets springs and slides come to rest, so the picture shows what a person sees.
-          await page.waitForTimeout(SETTLE_BEFORE_SHOT_MS).catch(() => undefined);
-          fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-          await page
-            .screenshot({ path: path.join(SCREENSHOTS_DIR, `${shot}.png`) })
-            .catch(() => undefined);
-          await context.close();
           await app.close();
         }
-
-        const notes = [
-          pageErrors.length ? `Uncaught page errors:\n${pageErrors.join('\n')}` : '',
-          consoleErrors.length ? `Console errors:\n${consoleErrors.join('\n')}` : '',
-        ].filter(Boolean);
-        if (failure) {
-          if (failure instanceof Error && notes.length)
-            failure.message += `\n\n${notes.join('\n\n')}`;
-          throw failure;
-        }
-        if (pageErrors.length) throw new Error(notes.join('\n\n'));
       },
       ROAD_TIMEOUT_MS,
     );

@@ -9,7 +9,7 @@ export type TokenRule = 'session' | 'none';
 
 type SessionState = { authReducer: { token: string | null | undefined } };
 
-type OperationSpec<Arg> = {
+type OperationShape<Arg> = {
   method: 'GET' | 'POST';
   path: string | ((arg: Arg) => string);
   token: TokenRule;
@@ -22,16 +22,16 @@ export type RejectedBody = ApiBody | undefined;
  * One request, one outcome: fulfilled with the body, rejected with the error body, or rejected
  * with an empty payload when nothing came back (no connection, time-out).
  */
-export function createRequestOperation<Arg = void>(type: string, spec: OperationSpec<Arg>) {
+export function createRequestOperation<Arg = void>(type: string, shape: OperationShape<Arg>) {
   return createAsyncThunk<ApiBody, Arg, { state: SessionState; rejectValue: RejectedBody }>(
     type,
     async (arg, { getState, rejectWithValue }) => {
-      const token = spec.token === 'session' ? getState().authReducer.token : '';
+      const token = shape.token === 'session' ? getState().authReducer.token : '';
       const client = await getHttpClient(token);
-      const path = typeof spec.path === 'function' ? spec.path(arg) : spec.path;
+      const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
       try {
         const response =
-          spec.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
+          shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
         return asBody(response.data);
       } catch (error) {
         if (isAxiosError(error) && error.response) {

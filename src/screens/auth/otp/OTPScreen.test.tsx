@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { type KavriServer, startServer } from '../../../../server/src/index';
 import { createTestUser } from '../../../../server/src/testing';
@@ -147,8 +147,9 @@ describe('OTPScreen for a new user', () => {
     process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
     try {
       renderOtp({ isExistingUser: false, phoneNumber: '9000000009' });
-      const user = userEvent.setup();
-      await user.type(digitsInput(), '5555');
+      // The reset unmounts the screen within the change, so the keystroke events userEvent
+      // sends after it would have no target; one change of the text is what the cells report.
+      fireEvent.changeText(digitsInput(), '5555');
       const probe = await screen.findByTestId('route.AccountScreen');
       // The reset carries no parameters; account creation reads the entry from the store.
       expect(probe).toHaveTextContent('null');
