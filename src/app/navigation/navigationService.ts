@@ -10,7 +10,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  */
 export function navigate(name: string, params?: object | null): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params: params ?? undefined }));
+  navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined));
 }
 
 export function navigateBack(): void {
