@@ -163,9 +163,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   };
 
   try {
-    const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
     httpPort = await listen(http, options.port ?? 0, host);
     socketPort = await listen(live.http, options.socketPort ?? 0, host);
+    // Seeded only once both ports are ours: a refused start must not set MPINs it never shows.
+    const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
 
     const tick = () => advanceBiddings(ctx);
     tick();

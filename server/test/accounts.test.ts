@@ -1,3 +1,4 @@
+import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
 import { api, createTestUser, signIn } from '../src/testing';
 import { serverPerTest } from './fixtures';
 
@@ -77,6 +78,23 @@ describe('signUp and login', () => {
       expect(login.status).toBe(200);
       expect(login.body.data).toEqual({ id, token: expect.any(String) });
     }
+  });
+
+  it('takes a photo of the largest accepted size, which the app sends as image and profileImage', async () => {
+    const { server } = current();
+    const png = Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      Buffer.alloc(2 * 1024 * 1024 - 8),
+    ]);
+    const photo = `data:image/jpeg;base64,${png.toString('base64')}`;
+    const created = await api(server, 'signUp', { ...SIGN_UP, image: photo, profileImage: photo });
+    expect(created.status).toBe(201);
+    const { id, token } = created.body.data as { id: string; token: string };
+    const home = await api(server, 'home-data', { id }, token);
+    const { profileImage } = (home.body.data as { profileData: { profileImage: string } })
+      .profileData;
+    const stored = await fetch(profileImage);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(png)).toBe(true);
   });
 
   it('signs up without an address: no address, the home flag false', async () => {
@@ -173,22 +191,31 @@ describe('attempt limits', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(15);
   });
 
-  it('limits tries per client address across usernames', async () => {
-    const { server } = current();
-    const results: number[] = [];
-    for (let i = 0; i < 31; i += 1) {
-      results.push(
-        (
-          await api(server, 'login', {
-            username: `90000000${String(i).padStart(2, '0')}`,
-            password: '0000',
-          })
-        ).status,
-      );
-    }
-    expect(results.slice(0, 30).every((status) => status === 401)).toBe(true);
-    expect(results[30]).toBe(429);
-  });
+  it.each([
+    ['login', (phone: string) => ({ username: phone, password: '0000' }), 401],
+    [
+      'update-mpin',
+      (phone: string) => ({ password: '2222', dateOfBirth: '01-01-1980', contact: phone }),
+      400,
+    ],
+  ])(
+    '%s: limits tries per client address across usernames, with the wait in reason',
+    async (path, bodyFor, refused) => {
+      const { server } = current();
+      const results: number[] = [];
+      for (let i = 0; i < 31; i += 1) {
+        results.push(
+          (await api(server, path, bodyFor(`90000000${String(i).padStart(2, '0')}`))).status,
+        );
+      }
+      expect(results.slice(0, 30).every((status) => status === refused)).toBe(true);
+      expect(results[30]).toBe(429);
+      // A fresh username from the same address is refused too: the address is what is locked.
+      const locked = await api(server, path, bodyFor('9111111111'));
+      expect(locked.status).toBe(429);
+      expect(locked.body.reason).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
+    },
+  );
 });
 
 describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
@@ -233,6 +260,25 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
     await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
   });
 
+  it('resets the MPIN of the signed-in user when no phone number was typed, only with a live token', async () => {
+    const { server, clock } = current();
+    const user = await createTestUser(server, {
+      contactNo: '9876543210',
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
+    const body = { password: '2222', dateOfBirth: '14-02-1992' };
+    clock.advance(DEFAULT_TOKEN_TTL_MS);
+    const expired = await api(server, 'update-mpin', body, user.token);
+    expect(expired.status).toBe(400);
+    expect(expired.body.reason).toBe('Phone number is required');
+    await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
+
+    const fresh = await signIn(server, '9876543210', '1111');
+    expect((await api(server, 'update-mpin', body, fresh.token)).status).toBe(200);
+    await expect(signIn(server, '9876543210', '2222')).resolves.toBeTruthy();
+  });
+
   it('limits reset tries per phone number', async () => {
     const { server } = current();
     await createTestUser(server, {
@@ -253,7 +299,10 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
       contact: '9876543210',
     });
     expect(res.status).toBe(429);
-    expect(res.body.reason).toMatch(/Too many attempts/);
+    expect(res.body.reason).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
+    expect(res.body.retryAfter).toBeGreaterThan(0);
+    // The right answer is refused while the lock holds: the MPIN is unchanged.
+    await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
   });
 
   it("changes the signed-in user's MPIN", async () => {

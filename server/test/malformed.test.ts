@@ -47,29 +47,30 @@ async function snapshot() {
   };
 }
 
-const BROKEN_BODIES: [string, Raw][] = [
-  ['JSON cut off', { body: '{"id": "abc", ', contentType: 'application/json' }],
-  ['a JSON array', { body: '[1, 2, 3]', contentType: 'application/json' }],
-  ['a JSON text', { body: '"hello"', contentType: 'application/json' }],
+const BROKEN_BODIES: [string, Raw, number][] = [
+  ['JSON cut off', { body: '{"id": "abc", ', contentType: 'application/json' }, 400],
+  ['a JSON array', { body: '[1, 2, 3]', contentType: 'application/json' }, 400],
+  ['a JSON text', { body: '"hello"', contentType: 'application/json' }, 400],
   [
     'a form instead of JSON',
     { body: 'id=abc&coin=5', contentType: 'application/x-www-form-urlencoded' },
+    400,
   ],
-  ['plain text', { body: 'hello', contentType: 'text/plain' }],
+  ['plain text', { body: 'hello', contentType: 'text/plain' }, 400],
   [
-    'a 5 MB body',
-    { body: JSON.stringify({ id: 'x'.repeat(5 * 1024 * 1024) }), contentType: 'application/json' },
+    'a 7 MB body',
+    { body: JSON.stringify({ id: 'x'.repeat(7 * 1024 * 1024) }), contentType: 'application/json' },
+    413,
   ],
 ];
 
 describe.each(ALL_POST_PATHS)('%s', (path) => {
   it.each(BROKEN_BODIES)(
-    'answers %s with a 4xx and a message, changing nothing',
-    async (_case, request) => {
+    'answers %s with %i and a message, changing nothing',
+    async (_case, request, status) => {
       const { world, before } = await snapshot();
       const res = await raw(path, request, world.owner.token);
-      expect(res.status).toBeGreaterThanOrEqual(400);
-      expect(res.status).toBeLessThan(500);
+      expect(res.status).toBe(status);
       expect(typeof res.body.message).toBe('string');
       expect(res.body.reason).toBe(res.body.message);
       expectUnchanged(before);

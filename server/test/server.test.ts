@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { injectConfig } from '../src/http/web';
-import { DEMO_USERS, startServer } from '../src/index';
+import { DEMO_USERS, type KavriServer, startServer } from '../src/index';
 import { originFromHost } from '../src/security/hosts';
 import {
   api,
   connectLive,
   createTestUser,
+  databaseDigest,
   fakeClock,
   placeBid,
   seedBidding,
@@ -45,10 +46,13 @@ describe('restart', () => {
       { id: user.id, name: 'Asha', profileImage: `data:image/png;base64,${png}` },
       user.token,
     );
+    const digest = databaseDigest(first);
     await first.close();
 
     const second = await startServer(options);
     try {
+      // Every row of every table, not only the ones checked below.
+      expect(databaseDigest(second)).toBe(digest);
       // The old token still works, and the MPIN still signs in.
       const home = await api(second, 'home-data', { id: user.id }, user.token);
       expect(home.status).toBe(200);
@@ -258,16 +262,44 @@ describe('CORS', () => {
 });
 
 describe('ports', () => {
-  it('refuses a busy port with a clear message and leaves the running server alone', async () => {
+  it.each([
+    ['HTTP', (running: KavriServer) => ({ port: running.httpPort }), 'httpPort'],
+    ['Socket.IO', (running: KavriServer) => ({ socketPort: running.socketPort }), 'socketPort'],
+  ] as const)(
+    'refuses a busy %s port with a clear message and leaves the running server alone',
+    async (_kind, portsOf, busy) => {
+      const { server } = await startTestServer();
+      try {
+        await expect(
+          startServer({ port: 0, socketPort: 0, quiet: true, ...portsOf(server) }),
+        ).rejects.toThrow(`Port ${server[busy]} is already in use`);
+        const user = await createTestUser(server, { mpin: '1234' });
+        expect((await api(server, 'get-coins', { id: user.id }, user.token)).status).toBe(200);
+        const socket = await connectLive(server);
+        socket.close();
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it('writes no demo data on a refused start, so the next start still shows every MPIN', async () => {
     const { server } = await startTestServer();
+    const database = join(folder, 'kavri.sqlite');
     try {
       await expect(
-        startServer({ port: server.httpPort, socketPort: 0, quiet: true }),
-      ).rejects.toThrow(`Port ${server.httpPort} is already in use`);
-      const user = await createTestUser(server, { mpin: '1234' });
-      expect((await api(server, 'get-coins', { id: user.id }, user.token)).status).toBe(200);
+        startServer({ database, seed: 'demo', port: server.httpPort, quiet: true }),
+      ).rejects.toThrow('already in use');
     } finally {
       await server.close();
+    }
+    const next = await startServer({ database, seed: 'demo', quiet: true });
+    try {
+      expect(next.demoSignIns.map((signIn) => signIn.username)).toEqual(
+        DEMO_USERS.map((user) => user.username),
+      );
+    } finally {
+      await next.close();
     }
   });
 });

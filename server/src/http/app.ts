@@ -22,8 +22,11 @@ export type AppSettings = {
   quiet: boolean;
 };
 
-/** JSON bodies are small; the largest is a profile picture as a data address. */
-const JSON_LIMIT = '4mb';
+/**
+ * JSON bodies are small except sign-up, which carries the photo twice (`image` and
+ * `profileImage`) as data addresses: two pictures of the largest accepted size must fit.
+ */
+const JSON_LIMIT = '6mb';
 
 export function createApp(ctx: Context, settings: AppSettings): Express {
   const app = express();
@@ -36,10 +39,12 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
     res.setHeader('Referrer-Policy', 'no-referrer');
     if (!settings.quiet) {
       const started = process.hrtime.bigint();
+      // Read now: routers mounted under /api rewrite req.path while they run.
+      const path = req.path;
       // Only method, path and status: bodies and headers may hold MPINs and tokens.
       res.on('finish', () => {
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        ctx.log(`${req.method} ${req.path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+        ctx.log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
       });
     }
     next();

@@ -163,7 +163,7 @@ describe('OTPScreen for a new user', () => {
 
 describe('OTPScreen countdown', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
+    jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z'), doNotFake: ['performance'] });
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -210,9 +210,15 @@ describe('OTPScreen countdown', () => {
 
   it('restarting leaves the typed digits in the cells', async () => {
     renderOtp({ isExistingUser: true, phoneNumber: '9876543210' });
+    fireEvent(digitsInput(), 'focus');
+    for (const ms of [100, 400, 1000, 1000, 1000, 1000]) { const t = performance.now(); tick(ms); console.log('ticked', ms, jest.getTimerCount(), performance.now() - t); }
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    let t = performance.now();
     await user.type(digitsInput(), '12');
+    console.log('typed', performance.now() - t);
+    t = performance.now();
     tick(10_000);
+    console.log('ticked 10s', performance.now() - t);
     await user.press(screen.getByTestId('otp.timer.restart'));
     expect(timer()).toHaveTextContent('0:10');
     expect(digitsInput()).toHaveDisplayValue('12');

@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const MAIN = join(ROOT, 'server', 'src', 'main.ts');
+
+type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
+
+const runs: Run[] = [];
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'kavri-cli-'));
+});
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGTERM');
+    await run.exited;
+  }
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** The real command line, in its own process, on free ports. */
+function startCli(args: string[]): Run {
+  const env = { ...process.env };
+  delete env.KAVRI_DEMO_MPIN;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', MAIN, '--no-demo', '--port', '0', '--socket-port', '0', ...args],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const run = { child, output: () => output, exited };
+  runs.push(run);
+  return run;
+}
+
+/** The API address the server printed once it is up. */
+async function apiOf(run: Run): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const match = /API:\s+(\S+)/.exec(run.output());
+    if (match) return match[1];
+    if (run.child.exitCode !== null) throw new Error(`server stopped: ${run.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`server did not start: ${run.output()}`);
+}
+
+const answers = async (apiBaseUrl: string) =>
+  (
+    await fetch(`${apiBaseUrl}validate-user`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ contactNo: '9876543210' }),
+    })
+  ).status;
+
+describe('the command line', () => {
+  it('refuses a second server on the same data folder or port and leaves the first alone', async () => {
+    const first = startCli(['--data', folder]);
+    const apiBaseUrl = await apiOf(first);
+    const lock = join(folder, 'kavri.lock');
+    expect(readFileSync(lock, 'utf8')).toBe(String(first.child.pid));
+
+    const sameFolder = startCli(['--data', folder]);
+    expect(await sameFolder.exited).toBe(1);
+    expect(sameFolder.output()).toContain(
+      `Another Kavri server (process ${first.child.pid}) is using the data folder`,
+    );
+
+    const port = new URL(apiBaseUrl).port;
+    const otherFolder = join(folder, 'other');
+    const samePort = startCli(['--data', otherFolder, '--port', port]);
+    expect(await samePort.exited).toBe(1);
+    expect(samePort.output()).toContain(`Port ${port} is already in use`);
+    expect(existsSync(join(otherFolder, 'kavri.lock'))).toBe(false);
+
+    expect(await answers(apiBaseUrl)).toBe(200);
+    expect(readFileSync(lock, 'utf8')).toBe(String(first.child.pid));
+
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(existsSync(lock)).toBe(false);
+  }, 30_000);
+
+  it('takes over a lock left by a server that is no longer running', async () => {
+    const gone = startCli(['--data', join(folder, 'scratch')]);
+    await apiOf(gone);
+    gone.child.kill('SIGKILL');
+    await gone.exited;
+    writeFileSync(join(folder, 'kavri.lock'), String(gone.child.pid));
+
+    const next = startCli(['--data', folder]);
+    expect(await answers(await apiOf(next))).toBe(200);
+    expect(readFileSync(join(folder, 'kavri.lock'), 'utf8')).toBe(String(next.child.pid));
+  }, 30_000);
+});
