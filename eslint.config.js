@@ -29,6 +29,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories must require lazily.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The typed hooks are made here, from the raw ones.
     files: ['src/store/index.ts'],
     rules: { 'no-restricted-imports': 'off' },

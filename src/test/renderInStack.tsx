@@ -56,5 +56,5 @@ export function renderInStack(
 
 /** Route names on the root stack, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }

@@ -38,6 +38,7 @@ export function FloatingTabBar({ state, navigation, animation }: FloatingTabBarP
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             style={styles.item}
           >

@@ -5,6 +5,8 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 export type KeyboardAvoidWrapperProps = {
   children?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Extra room kept between the focused field and the keyboard. */
+  bottomOffset?: number;
   testID?: string;
 };
 
@@ -12,11 +14,13 @@ export type KeyboardAvoidWrapperProps = {
 export function KeyboardAvoidWrapper({
   children,
   contentContainerStyle,
+  bottomOffset,
   testID,
 }: KeyboardAvoidWrapperProps) {
   return (
     <KeyboardAwareScrollView
       testID={testID}
+      bottomOffset={bottomOffset}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}

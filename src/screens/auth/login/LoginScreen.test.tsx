@@ -1,11 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { startRecordingServer } from '@/test/recordingServer';
+import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
+
 import { type KavriServer, startServer } from '../../../../server/src/index';
 import { createTestUser } from '../../../../server/src/testing';
-
-import { RouteProbe, renderInStack, stackRouteNames } from '@/test/renderInStack';
-import { startRecordingServer } from '@/test/recordingServer';
-
 import LoginScreen from './LoginScreen';
 
 const REQUIRED = 'Email or phone number is required';

@@ -25,7 +25,7 @@ export default function LoginScreen() {
   return (
     <View style={styles.page}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <KeyboardAvoidWrapper contentContainerStyle={styles.content}>
+      <KeyboardAvoidWrapper contentContainerStyle={styles.content} bottomOffset={50}>
         <Image source={IMAGES.logo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.tagline}>
           <Text style={styles.taglineFirst}>We Create</Text>

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { type KavriServer, startServer } from '../../../../server/src/index';
-import { createTestUser } from '../../../../server/src/testing';
-
+import { navigate } from '@/app/navigation/navigationService';
 import { closeSocket, WSService } from '@/network/WSService';
 import { startRecordingServer } from '@/test/recordingServer';
-import { RouteProbe, renderInStack, stackRouteNames } from '@/test/renderInStack';
+import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
+import { type KavriServer, startServer } from '../../../../server/src/index';
+import { createTestUser } from '../../../../server/src/testing';
 import OTPScreen from './OTPScreen';
 
 const INVALID_PIN = 'Entered PIN is invalid or have expired';
@@ -36,8 +36,11 @@ afterEach(() => {
   closeSocket();
 });
 
-const renderOtp = (params: { isExistingUser: boolean; phoneNumber: string }) =>
-  renderInStack(
+type Params = { isExistingUser: boolean; phoneNumber: string };
+
+// Opened over the login screen, as the login screen does.
+function renderOtp(params: Params) {
+  const view = renderInStack(
     {
       LoginScreen: RouteProbe,
       OTPScreen,
@@ -46,14 +49,9 @@ const renderOtp = (params: { isExistingUser: boolean; phoneNumber: string }) =>
       ForgotPassword: RouteProbe,
     },
     { initialRouteName: 'LoginScreen' },
-  ).store && openOtp(params);
-
-// Opened over the login screen, as the login screen does.
-function openOtp(params: { isExistingUser: boolean; phoneNumber: string }) {
-  act(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/app/navigation/navigationService').navigate('OTPScreen', params);
-  });
+  );
+  act(() => navigate('OTPScreen', params));
+  return view;
 }
 
 const digitsInput = () => screen.getByTestId('otp.input');
@@ -72,11 +70,7 @@ describe('OTPScreen for an existing user', () => {
   });
 
   it('signs in, opens the live channel and leaves only "BottomTabs" on the stack', async () => {
-    const { store } = renderInStack(
-      { LoginScreen: RouteProbe, OTPScreen, BottomTabs: RouteProbe },
-      { initialRouteName: 'LoginScreen' },
-    );
-    openOtp({ isExistingUser: true, phoneNumber: '9876543210' });
+    const { store } = renderOtp({ isExistingUser: true, phoneNumber: '9876543210' });
     const user = userEvent.setup();
 
     await user.type(digitsInput(), '4321');
@@ -163,9 +157,11 @@ describe('OTPScreen for a new user', () => {
 
 describe('OTPScreen countdown', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z'), doNotFake: ['performance'] });
+    jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
   });
   afterEach(() => {
+    // Unmount while the fake clock still drives the screen's timers and animations.
+    screen.unmount();
     jest.useRealTimers();
   });
 
@@ -210,15 +206,9 @@ describe('OTPScreen countdown', () => {
 
   it('restarting leaves the typed digits in the cells', async () => {
     renderOtp({ isExistingUser: true, phoneNumber: '9876543210' });
-    fireEvent(digitsInput(), 'focus');
-    for (const ms of [100, 400, 1000, 1000, 1000, 1000]) { const t = performance.now(); tick(ms); console.log('ticked', ms, jest.getTimerCount(), performance.now() - t); }
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    let t = performance.now();
     await user.type(digitsInput(), '12');
-    console.log('typed', performance.now() - t);
-    t = performance.now();
     tick(10_000);
-    console.log('ticked 10s', performance.now() - t);
     await user.press(screen.getByTestId('otp.timer.restart'));
     expect(timer()).toHaveTextContent('0:10');
     expect(digitsInput()).toHaveDisplayValue('12');

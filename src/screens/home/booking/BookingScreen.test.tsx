@@ -1,0 +1,132 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { RootState } from '@/store';
+import { startRecordingServer } from '@/test/recordingServer';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { type KavriServer, startServer } from '../../../../server/src/index';
+import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
+import BookingScreen from './BookingScreen';
+
+const signedIn = (userId: string, token: string): Partial<RootState> => ({
+  authReducer: {
+    userId,
+    token,
+    userEntryEmail: null,
+    userEntryPhone: null,
+    userData: [],
+    havePersonalInfo: false,
+  },
+});
+
+const cards = () => screen.queryAllByTestId('winner.card');
+const cardTexts = () =>
+  cards().map((card) =>
+    within(card)
+      .queryAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+const pullToRefresh = async () => {
+  const { refreshControl } = screen.getByTestId('winners.list').props;
+  await act(() => refreshControl.props.onRefresh());
+};
+const isRefreshing = () =>
+  screen.getByTestId('winners.list').props.refreshControl.props.refreshing as boolean;
+
+describe('BookingScreen against the reference server', () => {
+  let server: KavriServer;
+  let asha: { id: string; token: string };
+
+  beforeAll(async () => {
+    // Noon UTC, so the winning day is the same in every zone a test machine may be in.
+    const clock = fakeClock(Date.UTC(2030, 0, 15, 12, 0, 0));
+    server = await startServer({
+      database: ':memory:',
+      port: 0,
+      socketPort: 0,
+      seed: 'none',
+      quiet: true,
+      now: clock.now,
+    });
+    asha = await createTestUser(server, {
+      contactNo: '9876543210',
+      mpin: '1234',
+      firstName: 'Asha',
+    });
+    seedWin(server, { userId: asha.id, name: 'Silver Watch' });
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
+  });
+
+  it('lists the server’s winners under the "Winners List" header', async () => {
+    renderWithProviders(<BookingScreen />, { preloadedState: signedIn(asha.id, asha.token) });
+
+    expect(screen.getByText('Winners List')).toBeOnTheScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cardTexts()).toEqual([['Asha', 'Silver Watch', '1 bids', '15-01-2030']]);
+  });
+
+  it('empties the list when a refresh fails after a good load', async () => {
+    renderWithProviders(<BookingScreen />, { preloadedState: signedIn(asha.id, asha.token) });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1/api/';
+    await pullToRefresh();
+
+    expect(cards()).toHaveLength(0);
+    expect(isRefreshing()).toBe(false);
+  });
+});
+
+describe('BookingScreen with odd entries', () => {
+  it('draws what it can read and sends the user id with the token', async () => {
+    const recorder = await startRecordingServer(() => ({
+      status: 200,
+      body: {
+        data: [
+          // A single bid still takes the plural suffix.
+          { _id: 'w1', name: 'Ravi', product: 'Headphones', amount: 1, date: 'yesterday-ish' },
+          { _id: 'w2', name: 'Meera', product: 'Kettle', amount: 12 },
+          null,
+          'not a record',
+        ],
+      },
+    }));
+    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
+    try {
+      renderWithProviders(<BookingScreen />, { preloadedState: signedIn('u-7', 'tok-7') });
+
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      expect(cardTexts()).toEqual([
+        ['Ravi', 'Headphones', '1 bids', ''],
+        ['Meera', 'Kettle', '12 bids', ''],
+      ]);
+      expect(recorder.requests).toHaveLength(1);
+      expect(recorder.requests[0]).toMatchObject({
+        path: '/api/get-winners',
+        body: { id: 'u-7' },
+        headers: { 'x-access-token': 'tok-7' },
+      });
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('shows nothing below the header when the first load is refused', async () => {
+    const recorder = await startRecordingServer(() => ({ status: 500, body: { message: 'no' } }));
+    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
+    try {
+      renderWithProviders(<BookingScreen />, { preloadedState: signedIn('u-7', 'tok-7') });
+      await waitFor(() => expect(recorder.requests).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(cards()).toHaveLength(0);
+      expect(screen.getByText('Winners List')).toBeOnTheScreen();
+    } finally {
+      await recorder.close();
+    }
+  });
+});
