@@ -4,6 +4,7 @@ import * as home from '@/store/slices/homeSlice';
 import { getSearchResult } from '@/store/slices/searchSlice';
 import { memoryStorage } from '@/test/memoryStorage';
 import { type RecordedRequest, type Reply, startRecordingServer } from '@/test/recordingServer';
+import { signedInState } from '@/test/sessionState';
 
 let reply: (request: RecordedRequest) => Reply = () => ({ status: 200, body: { data: [] } });
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -22,16 +23,7 @@ beforeEach(() => {
 function signedInStore(token: string | null) {
   return createAppStore({
     storage: memoryStorage(),
-    preloadedState: {
-      authReducer: {
-        token,
-        userId: 'u1',
-        userEntryEmail: null,
-        userEntryPhone: null,
-        userData: [],
-        havePersonalInfo: false,
-      },
-    },
+    preloadedState: signedInState('u1', token),
   });
 }
 

@@ -2,7 +2,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { isAxiosError } from 'axios';
 
 import { type ApiBody, asBody } from './body';
-import { getHttpClient } from './httpClient';
+import { getHttpClient, getUploadClient } from './httpClient';
 
 /** "session": send the token held when the operation starts; "none": never send one. */
 export type TokenRule = 'session' | 'none';
@@ -13,6 +13,8 @@ type OperationShape<Arg> = {
   method: 'GET' | 'POST';
   path: string | ((arg: Arg) => string);
   token: TokenRule;
+  /** "upload" sends the argument as multipart form data, never with a token. */
+  client?: 'json' | 'upload';
 };
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
@@ -27,7 +29,8 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
     type,
     async (arg, { getState, rejectWithValue }) => {
       const token = shape.token === 'session' ? getState().authReducer.token : '';
-      const client = await getHttpClient(token);
+      const client =
+        shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
       const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
       try {
         const response =

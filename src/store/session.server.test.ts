@@ -2,32 +2,19 @@ import { createAppStore } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
+import { withReferenceServer } from '@/test/referenceServer';
 
-import { type KavriServer, startServer } from '../../server/src/index';
 import { createTestUser, seedBidding, seedWin } from '../../server/src/testing';
 
 // The app's operations against the reference server: a signed-in device must be able to act as
 // its user, and nothing else may.
-let server: KavriServer;
-beforeAll(async () => {
-  server = await startServer({
-    database: ':memory:',
-    port: 0,
-    socketPort: 0,
-    seed: 'none',
-    quiet: true,
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
-});
+const reference = withReferenceServer();
 
 let phone = 9123456780;
 
 async function signedInDevice() {
   phone += 1;
-  const user = await createTestUser(server, {
+  const user = await createTestUser(reference(), {
     contactNo: String(phone),
     mpin: '4321',
     coins: 20,
@@ -50,8 +37,8 @@ describe('signed-in requests against the reference server', () => {
 
   it('carries the token on bids, claims and order tracking, which the server demands', async () => {
     const { store, user } = await signedInDevice();
-    const bidding = seedBidding(server, { closesInMs: 600_000 });
-    const win = seedWin(server, { userId: user.id, price: 999 });
+    const bidding = seedBidding(reference(), { closesInMs: 600_000 });
+    const win = seedWin(reference(), { userId: user.id, price: 999 });
 
     const outcomes = [
       await store.dispatch(home.addbid({ id: user.id, bidId: bidding.id, coin: 3 })),
@@ -76,7 +63,7 @@ describe('signed-in requests against the reference server', () => {
 
   it('gets the server message when a bid is refused, and no success', async () => {
     const { store, user } = await signedInDevice();
-    const bidding = seedBidding(server, { closesInMs: 600_000 });
+    const bidding = seedBidding(reference(), { closesInMs: 600_000 });
     const outcome = await store.dispatch(home.addbid({ id: user.id, bidId: bidding.id, coin: 2 }));
     expect(outcome.type).toBe('home/addbid/rejected');
     expect(outcome.payload).toMatchObject({ message: expect.any(String) });
@@ -84,7 +71,7 @@ describe('signed-in requests against the reference server', () => {
 
   it('is refused as another user even with a valid token', async () => {
     const { store } = await signedInDevice();
-    const other = await createTestUser(server, { mpin: '1111' });
+    const other = await createTestUser(reference(), { mpin: '1111' });
     const outcome = await store.dispatch(home.getWalletCoins({ id: other.id }));
     expect(outcome.type).toBe('home/getWalletCoins/rejected');
   });

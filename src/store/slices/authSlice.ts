@@ -1,9 +1,7 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { type ApiBody, asBody, readData, readRecord } from '@/network/body';
-import { getUploadClient } from '@/network/httpClient';
-import { createRequestOperation, type RejectedBody } from '@/network/requestOperation';
+import { type ApiBody, readData, readRecord } from '@/network/body';
+import { createRequestOperation } from '@/network/requestOperation';
 
 /** The id as the server gives it; compared for identity with event payloads. */
 export type UserId = string | number;
@@ -85,21 +83,12 @@ export const getOrderTracking = createRequestOperation<Body>(
 export const IMAGE_UPLOAD_PATH = 'upload-image';
 
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
-export const imageUploadApi = createAsyncThunk<ApiBody, FormData, { rejectValue: RejectedBody }>(
-  'authReducer/imageUploadApi',
-  async (form, { rejectWithValue }) => {
-    const client = await getUploadClient();
-    try {
-      const response = await client.post(IMAGE_UPLOAD_PATH, form);
-      return asBody(response.data);
-    } catch (error) {
-      if (isAxiosError(error) && error.response) {
-        return rejectWithValue(asBody(error.response.data));
-      }
-      return rejectWithValue(undefined);
-    }
-  },
-);
+export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {
+  method: 'POST',
+  path: IMAGE_UPLOAD_PATH,
+  token: 'none',
+  client: 'upload',
+});
 
 function storeSession(state: AuthState, body: ApiBody) {
   // A body without a `data` record leaves the session absent rather than crashing the reducer.

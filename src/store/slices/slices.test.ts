@@ -3,6 +3,7 @@ import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
 import { type Reply, startRecordingServer } from '@/test/recordingServer';
+import { signedInState } from '@/test/sessionState';
 
 let replies: Record<string, Reply> = {};
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -32,14 +33,7 @@ function storeWithHome() {
     storage: memoryStorage(),
     preloadedState: {
       home: previous,
-      authReducer: {
-        token: 'kept-token',
-        userId: 'kept-id',
-        userEntryEmail: null,
-        userEntryPhone: '9876543210',
-        userData: [],
-        havePersonalInfo: false,
-      },
+      ...signedInState('kept-id', 'kept-token', { phone: '9876543210' }),
     },
   });
 }

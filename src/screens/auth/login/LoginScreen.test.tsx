@@ -1,33 +1,18 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { startRecordingServer } from '@/test/recordingServer';
+import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
-import { type KavriServer, startServer } from '../../../../server/src/index';
 import { createTestUser } from '../../../../server/src/testing';
 import LoginScreen from './LoginScreen';
 
 const REQUIRED = 'Email or phone number is required';
 const INVALID = 'Invalid email or phone number';
 
-let server: KavriServer;
-
-beforeAll(async () => {
-  server = await startServer({
-    database: ':memory:',
-    port: 0,
-    socketPort: 0,
-    seed: 'none',
-    quiet: true,
-  });
+withReferenceServer({}, async (server) => {
   await createTestUser(server, { contactNo: '9876543210', mpin: '1234' });
   await createTestUser(server, { emailId: 'asha@example.in', mpin: '1234' });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
 });
 
 const renderLogin = (options: Partial<Parameters<typeof renderInStack>[1]> = {}) =>

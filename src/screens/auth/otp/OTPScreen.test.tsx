@@ -3,33 +3,17 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { navigate } from '@/app/navigation/navigationService';
 import { closeSocket, WSService } from '@/network/WSService';
 import { startRecordingServer } from '@/test/recordingServer';
+import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
-import { type KavriServer, startServer } from '../../../../server/src/index';
 import { createTestUser } from '../../../../server/src/testing';
 import OTPScreen from './OTPScreen';
 
 const INVALID_PIN = 'Entered PIN is invalid or have expired';
 
-let server: KavriServer;
-
-beforeAll(async () => {
-  server = await startServer({
-    database: ':memory:',
-    port: 0,
-    socketPort: 0,
-    seed: 'none',
-    quiet: true,
-  });
-  await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
-  await createTestUser(server, { emailId: 'asha@example.in', mpin: '2468' });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
-  process.env.EXPO_PUBLIC_SOCKET_PORT = String(server.socketPort);
+const server = withReferenceServer({}, async (started) => {
+  await createTestUser(started, { contactNo: '9876543210', mpin: '4321' });
+  await createTestUser(started, { emailId: 'asha@example.in', mpin: '2468' });
 });
 
 afterEach(() => {
@@ -78,7 +62,7 @@ describe('OTPScreen for an existing user', () => {
     await screen.findByTestId('route.BottomTabs');
     expect(stackRouteNames()).toEqual(['BottomTabs']);
     expect(store.getState().authReducer.token).toEqual(expect.any(String));
-    await waitFor(() => expect(server.context.live.connectedCount()).toBe(1));
+    await waitFor(() => expect(server().context.live.connectedCount()).toBe(1));
     expect(WSService.connected).toBe(true);
   });
 
@@ -101,7 +85,7 @@ describe('OTPScreen for an existing user', () => {
     await waitFor(() => expect(shownDigits().join('')).toBe(''));
     for (const cell of cells()) expect(cell).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
     expect(stackRouteNames()).toEqual(['LoginScreen', 'OTPScreen']);
-    expect(server.context.live.connectedCount()).toBe(0);
+    expect(server().context.live.connectedCount()).toBe(0);
 
     // The first digit typed after a failure drops the red borders.
     await user.type(digitsInput(), '4');

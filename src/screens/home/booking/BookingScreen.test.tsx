@@ -1,23 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RootState } from '@/store';
 import { startRecordingServer } from '@/test/recordingServer';
+import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { signedInState } from '@/test/sessionState';
 
-import { type KavriServer, startServer } from '../../../../server/src/index';
 import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
 import BookingScreen from './BookingScreen';
 
-const signedIn = (userId: string, token: string): Partial<RootState> => ({
-  authReducer: {
-    userId,
-    token,
-    userEntryEmail: null,
-    userEntryPhone: null,
-    userData: [],
-    havePersonalInfo: false,
-  },
-});
+const signedIn = (userId: string, token: string) => signedInState(userId, token);
 
 const cards = () => screen.queryAllByTestId('winner.card');
 const cardTexts = () =>
@@ -34,32 +25,16 @@ const isRefreshing = () =>
   screen.getByTestId('winners.list').props.refreshControl.props.refreshing as boolean;
 
 describe('BookingScreen against the reference server', () => {
-  let server: KavriServer;
   let asha: { id: string; token: string };
 
-  beforeAll(async () => {
-    // Noon UTC, so the winning day is the same in every zone a test machine may be in.
-    const clock = fakeClock(Date.UTC(2030, 0, 15, 12, 0, 0));
-    server = await startServer({
-      database: ':memory:',
-      port: 0,
-      socketPort: 0,
-      seed: 'none',
-      quiet: true,
-      now: clock.now,
-    });
+  // Noon UTC, so the winning day is the same in every zone a test machine may be in.
+  withReferenceServer({ now: fakeClock(Date.UTC(2030, 0, 15, 12, 0, 0)).now }, async (server) => {
     asha = await createTestUser(server, {
       contactNo: '9876543210',
       mpin: '1234',
       firstName: 'Asha',
     });
     seedWin(server, { userId: asha.id, name: 'Silver Watch' });
-  });
-
-  afterAll(() => server.close());
-
-  beforeEach(() => {
-    process.env.EXPO_PUBLIC_BASE_URL = server.apiBaseUrl;
   });
 
   it('lists the server’s winners under the "Winners List" header', async () => {

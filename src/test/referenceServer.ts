@@ -1,0 +1,33 @@
+import { type KavriServer, startServer, type StartServerOptions } from '../../server/src/index';
+
+/**
+ * The reference server for one test file: a fresh in-memory database, free ports, and the app
+ * pointed at it before each test. `prepare` seeds it once; the returned getter gives the server.
+ */
+export function withReferenceServer(
+  options: StartServerOptions = {},
+  prepare?: (server: KavriServer) => Promise<void> | void,
+): () => KavriServer {
+  let server: KavriServer | undefined;
+  const current = () => {
+    if (!server) throw new Error('The reference server has not started yet.');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer({
+      database: ':memory:',
+      port: 0,
+      socketPort: 0,
+      seed: 'none',
+      quiet: true,
+      ...options,
+    });
+    await prepare?.(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_BASE_URL = current().apiBaseUrl;
+    process.env.EXPO_PUBLIC_SOCKET_PORT = String(current().socketPort);
+  });
+  return current;
+}
