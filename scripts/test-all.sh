@@ -15,4 +15,15 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 npm ci --no-audit --no-fund
-npm run check
+npm run typecheck
+npm run lint
+
+# Every Jest project (app, server, browser roads), then one plain closing line of the counts.
+summary=$(mktemp)
+trap 'rm -f "$summary"' EXIT
+set +e
+npx jest --json --outputFile="$summary"
+status=$?
+set -e
+node -e 'const r = require(process.argv[1]); console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);' "$summary" || true
+exit "$status"
