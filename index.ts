@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import App from '@/app/App';
 import { disableFontScaling } from '@/app/disableFontScaling';
 
-export const APP_NAME = 'Kavri';
+const APP_NAME = 'Kavri';
 
 // Before the first draw, so no text ever follows the device's font-size setting.
 disableFontScaling();

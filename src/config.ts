@@ -2,8 +2,6 @@ import Constants from 'expo-constants';
 
 type RuntimeConfig = { baseUrl?: string; socketPort?: number; serviceImageBaseUrl?: string };
 
-type AppExtra = RuntimeConfig;
-
 const DEFAULT_BASE_URL = 'http://localhost:3000/api/';
 const DEFAULT_SOCKET_PORT = 4000;
 
@@ -14,8 +12,8 @@ function runtimeConfig(): RuntimeConfig {
   return injected ?? {};
 }
 
-function extra(): AppExtra {
-  return (Constants.expoConfig?.extra ?? {}) as AppExtra;
+function extra(): RuntimeConfig {
+  return (Constants.expoConfig?.extra ?? {}) as RuntimeConfig;
 }
 
 function withTrailingSlash(url: string): string {
@@ -31,7 +29,7 @@ export function getBaseUrl(): string {
   return withTrailingSlash(url);
 }
 
-export function getSocketPort(): number {
+function getSocketPort(): number {
   const fromEnv = Number(process.env.EXPO_PUBLIC_SOCKET_PORT);
   return (
     runtimeConfig().socketPort ??

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 
-import { closeSocket, WSService } from './WSService';
+import { WSService } from './WSService';
 
 // The real client, only recorded: a regression that leaks a connection would otherwise keep it
 // reconnecting after the run and hold Jest open instead of just failing.
@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  closeSocket();
+  WSService.disconnect();
   // Cut anything a failing case left behind so the next case starts from no connection.
   created.forEach((socket) => socket.disconnect());
   await waitFor(() => openSockets() === 0).catch(() => undefined);
@@ -153,7 +153,7 @@ describe('WSService', () => {
     await WSService.initializeSocket();
     await waitFor(() => openSockets() === 1);
 
-    closeSocket();
+    WSService.disconnect();
 
     await waitFor(() => openSockets() === 0);
     expect(WSService.connected).toBe(false);

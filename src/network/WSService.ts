@@ -75,9 +75,3 @@ class LiveChannel {
 }
 
 export const WSService = new LiveChannel();
-
-export function closeSocket(): void {
-  WSService.disconnect();
-}
-
-export default WSService;

@@ -1,20 +1,18 @@
 /** A server body as it arrived: members are read through the readers below, never trusted. */
 export type ApiBody = Record<string, unknown>;
 
-export function asBody(value: unknown): ApiBody {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as ApiBody)
-    : {};
-}
-
-export function readData(body: unknown): unknown {
-  return asBody(body).data;
-}
-
 export function readRecord(value: unknown): ApiBody | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as ApiBody)
     : undefined;
+}
+
+export function asBody(value: unknown): ApiBody {
+  return readRecord(value) ?? {};
+}
+
+export function readData(body: unknown): unknown {
+  return asBody(body).data;
 }
 
 export function readText(value: unknown): string | undefined {

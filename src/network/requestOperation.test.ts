@@ -3,20 +3,20 @@ import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import { getSearchResult } from '@/store/slices/searchSlice';
 import { memoryStorage } from '@/test/memoryStorage';
-import { type RecordedRequest, type Reply, startRecordingServer } from '@/test/recordingServer';
+import {
+  type RecordedRequest,
+  type Reply,
+  startRecordingServer,
+  withRecordingServer,
+} from '@/test/recordingServer';
 import { signedInState } from '@/test/sessionState';
 
 let reply: (request: RecordedRequest) => Reply = () => ({ status: 200, body: { data: [] } });
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
+const server = withRecordingServer((request) => reply(request));
 
-beforeAll(async () => {
-  server = await startRecordingServer((request) => reply(request));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
   delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-  server.requests.length = 0;
+  server().requests.length = 0;
   reply = () => ({ status: 200, body: { data: [] } });
 });
 
@@ -27,7 +27,7 @@ function signedInStore(token: string | null) {
   });
 }
 
-const lastRequest = () => server.requests[server.requests.length - 1];
+const lastRequest = () => server().requests[server().requests.length - 1];
 
 describe('request operations', () => {
   // Every operation: its action type, the request it makes and whether it carries the session token.

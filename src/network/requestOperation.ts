@@ -20,6 +20,13 @@ type OperationShape<Arg> = {
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
 export type RejectedBody = ApiBody | undefined;
 
+/** A JSON request body as the dispatching controller builds it. */
+export type RequestBody = Record<string, unknown>;
+
+/** The shape of an operation that posts its argument as the JSON body. */
+export const post = (path: string, token: TokenRule = 'session') =>
+  ({ method: 'POST', path, token }) as const;
+
 /**
  * One request, one outcome: fulfilled with the body, rejected with the error body, or rejected
  * with an empty payload when nothing came back (no connection, time-out).

@@ -7,7 +7,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
-import { closeSocket } from '@/network/WSService';
+import { WSService } from '@/network/WSService';
 
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
@@ -25,7 +25,7 @@ const rootReducer = (state: RootState | undefined, action: UnknownAction): RootS
 
 // A signed-out device must not stay on the live channel.
 const session = createListenerMiddleware();
-session.startListening({ actionCreator: logout, effect: () => closeSocket() });
+session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
 
 export function createAppStore(
   options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},

@@ -6,7 +6,7 @@ import { createSessionStorage, TOKEN_KEY } from '@/store/persistence/sessionStor
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { setProfilePicture } from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
-import { startRecordingServer } from '@/test/recordingServer';
+import { withRecordingServer } from '@/test/recordingServer';
 
 type Device = { kv: ReturnType<typeof memoryStorage> };
 
@@ -28,16 +28,11 @@ async function boot(device: Device): Promise<{ store: AppStore; flush: () => Pro
 
 const savedRecord = (device: Device) => device.kv.items.get('persist:root') ?? '';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => {
-  server = await startRecordingServer((request) =>
-    request.path === '/api/login'
-      ? { status: 200, body: { data: { token: 'secret-token-123', id: 'u-7' } } }
-      : { status: 200, body: { data: [{ image: 'b.png' }] } },
-  );
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+withRecordingServer((request) =>
+  request.path === '/api/login'
+    ? { status: 200, body: { data: { token: 'secret-token-123', id: 'u-7' } } }
+    : { status: 200, body: { data: [{ image: 'b.png' }] } },
+);
 beforeEach(() => clearSecureItems());
 
 async function signIn(store: AppStore) {

@@ -52,3 +52,41 @@ export async function startRecordingServer(reply: (request: RecordedRequest) => 
       }),
   };
 }
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/**
+ * A recording server for one test file, with the app pointed at it before each test; the
+ * returned getter gives the server.
+ */
+export function withRecordingServer(
+  reply: (request: RecordedRequest) => Reply,
+): () => RecordingServer {
+  let server: RecordingServer | undefined;
+  const current = () => {
+    if (!server) throw new Error('The recording server has not started yet.');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startRecordingServer(reply);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_BASE_URL = current().baseUrl;
+  });
+  return current;
+}
+
+/** Points the app at a recording server for the length of one test's `run`, then closes it. */
+export async function usingRecordingServer(
+  reply: (request: RecordedRequest) => Reply,
+  run: (server: RecordingServer) => Promise<void>,
+): Promise<void> {
+  const server = await startRecordingServer(reply);
+  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}

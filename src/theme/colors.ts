@@ -14,3 +14,6 @@ export const COLORS = {
 } as const;
 
 export type ColorName = keyof typeof COLORS;
+
+/** Error borders, error lines and the error banner's accent; outside the named palette. */
+export const ERROR_RED = 'red';

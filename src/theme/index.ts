@@ -1,5 +1,5 @@
 export type { ColorName } from './colors';
-export { COLORS } from './colors';
+export { COLORS, ERROR_RED } from './colors';
 export type { FontFamily } from './fonts';
 export { fontAssets, FONTS } from './fonts';
 export { resFont, resHeight, resWidth, SIZE } from './metrics';

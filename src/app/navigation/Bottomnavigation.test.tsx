@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import type { RootState } from '@/store';
-import { startRecordingServer } from '@/test/recordingServer';
+import { withRecordingServer } from '@/test/recordingServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
 
 import Bottomnavigation from './Bottomnavigation';
 import { navigate, navigateBack, navigationRef } from './navigationService';
@@ -11,26 +11,9 @@ const SELECTED = { yPosition: -15, scalePosition: 1.2, scaleText: 1 };
 // The tests run as iOS, where resting bubbles sit 10 lower.
 const RESTING = { yPosition: 10, scalePosition: 1, scaleText: 0 };
 
-const signedIn: Partial<RootState> = {
-  authReducer: {
-    userId: 'u-1',
-    token: 'tok-1',
-    userEntryEmail: null,
-    userEntryPhone: null,
-    userData: [],
-    havePersonalInfo: false,
-  },
-};
+const signedIn = signedInState('u-1', 'tok-1');
 
-let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
-
-beforeAll(async () => {
-  recorder = await startRecordingServer(() => ({ status: 200, body: { data: [] } }));
-});
-afterAll(() => recorder.close());
-beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-});
+withRecordingServer(() => ({ status: 200, body: { data: [] } }));
 
 const renderTabs = () =>
   renderInStack(

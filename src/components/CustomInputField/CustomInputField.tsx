@@ -13,9 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
-const ERROR_RED = 'red';
 const IOS_BOX_GREY = '#F1F3F4';
 const READ_ONLY_TEXT = COLORS.lightGray2;
 

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
-import { BACKDROP_OPACITY, ModalBackdrop } from './ModalBackdrop';
+import { DimmedModal } from './DimmedModal';
 
 export type BottomModalProps = {
   isVisible: boolean;
@@ -24,15 +23,7 @@ export function BottomModal({
 }: BottomModalProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal
-      isVisible={isVisible}
-      backdropOpacity={BACKDROP_OPACITY}
-      customBackdrop={<ModalBackdrop onPress={onClose} />}
-      onBackdropPress={onClose}
-      useNativeDriver
-      hideModalContentWhileAnimating
-      style={styles.anchor}
-    >
+    <DimmedModal isVisible={isVisible} onClose={onClose} style={styles.anchor}>
       <View
         testID="bottomModal.sheet"
         style={[styles.sheet, { paddingBottom: bottom }, customStyle]}
@@ -49,7 +40,7 @@ export function BottomModal({
         ) : null}
         {children}
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 

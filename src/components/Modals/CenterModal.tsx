@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { BACKDROP_OPACITY, ModalBackdrop } from './ModalBackdrop';
+import { DimmedModal } from './DimmedModal';
 
 export type CenterModalProps = {
   isVisible: boolean;
@@ -12,17 +11,9 @@ export type CenterModalProps = {
 
 export function CenterModal({ isVisible, onClose, children }: CenterModalProps) {
   return (
-    <Modal
-      isVisible={isVisible}
-      backdropOpacity={BACKDROP_OPACITY}
-      customBackdrop={<ModalBackdrop onPress={onClose} />}
-      onBackdropPress={onClose}
-      useNativeDriver
-      hideModalContentWhileAnimating
-      style={styles.centre}
-    >
+    <DimmedModal isVisible={isVisible} onClose={onClose} style={styles.centre}>
       {children}
-    </Modal>
+    </DimmedModal>
   );
 }
 

@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
 
 import type { NoticeProps, NoticeType } from './noticeTypes';
 
 type Params = ToastConfigParams<Partial<NoticeProps> | undefined>;
-
-const ERROR_RED = 'red';
 
 const titleOf = ({ props, text1 }: Params): string => props?.data?.title ?? text1 ?? '';
 

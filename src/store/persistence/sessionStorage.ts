@@ -10,22 +10,27 @@ const RECORD_KEY = `persist:${PERSIST_KEY}`;
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-type SavedRecord = Record<string, string>;
+type JsonRecord = Record<string, unknown>;
 
-function parseRecord(text: string): SavedRecord | undefined {
+function parseRecord(text: unknown): JsonRecord | undefined {
+  if (typeof text !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as SavedRecord) : undefined;
+    return typeof value === 'object' && value !== null ? (value as JsonRecord) : undefined;
   } catch {
     return undefined;
   }
 }
 
-function parseSession(text: string | undefined): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined;
+// The saved record holds each slice as JSON text of its own; the session is the account slice.
+function splitSession(text: string): { record: JsonRecord; session: JsonRecord } | undefined {
   const record = parseRecord(text);
-  return record as Record<string, unknown> | undefined;
+  const session = parseRecord(record?.authReducer);
+  return record && session ? { record, session } : undefined;
 }
+
+const joinSession = (record: JsonRecord, session: JsonRecord) =>
+  JSON.stringify({ ...record, authReducer: JSON.stringify(session) });
 
 /**
  * The saved "root" record goes to the key-value store with the session token blanked; the token
@@ -48,23 +53,19 @@ export function createSessionStorage(
       enqueue(async () => {
         const text = await kv.getItem(key);
         if (key !== RECORD_KEY || text == null) return text;
-        const record = parseRecord(text);
-        const session = parseSession(record?.authReducer);
-        if (!record || !session) return text;
-        session.token = (await secure.getItem(TOKEN_KEY)) ?? null;
-        return JSON.stringify({ ...record, authReducer: JSON.stringify(session) });
+        const saved = splitSession(text);
+        if (!saved) return text;
+        const token = (await secure.getItem(TOKEN_KEY)) ?? null;
+        return joinSession(saved.record, { ...saved.session, token });
       }),
     setItem: (key: string, text: string) =>
       enqueue(async () => {
-        if (key !== RECORD_KEY) return kv.setItem(key, text);
-        const record = parseRecord(text);
-        const session = parseSession(record?.authReducer);
-        if (!record || !session) return kv.setItem(key, text);
-        const token = session.token;
+        const saved = key === RECORD_KEY ? splitSession(text) : undefined;
+        if (!saved) return kv.setItem(key, text);
+        const { token } = saved.session;
         if (typeof token === 'string' && token !== '') await secure.setItem(TOKEN_KEY, token);
         else await secure.removeItem(TOKEN_KEY);
-        session.token = null;
-        return kv.setItem(key, JSON.stringify({ ...record, authReducer: JSON.stringify(session) }));
+        return kv.setItem(key, joinSession(saved.record, { ...saved.session, token: null }));
       }),
     removeItem: (key: string) =>
       enqueue(async () => {

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { type ApiBody, readData, readRecord } from '@/network/body';
-import { createRequestOperation } from '@/network/requestOperation';
+import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
 /** The id as the server gives it; compared for identity with event payloads. */
 export type UserId = string | number;
@@ -24,12 +24,7 @@ const initialState: AuthState = {
   havePersonalInfo: false,
 };
 
-const post = (path: string, token: 'session' | 'none' = 'session') =>
-  ({ method: 'POST', path, token }) as const;
-
-type Body = Record<string, unknown>;
-
-export const validateLogin = createRequestOperation<Body>(
+export const validateLogin = createRequestOperation<RequestBody>(
   'authReducer/validateLogin',
   post('validate-user', 'none'),
 );
@@ -37,55 +32,56 @@ export const otpVerificationFunction = createRequestOperation<{
   username: string;
   password: string;
 }>('authReducer/otpVerificationFunction', post('login'));
-export const userSignup = createRequestOperation<Body>('authReducer/userSignup', post('signUp'));
-export const validateEmailOnSignup = createRequestOperation<Body>(
+export const userSignup = createRequestOperation<RequestBody>(
+  'authReducer/userSignup',
+  post('signUp'),
+);
+export const validateEmailOnSignup = createRequestOperation<RequestBody>(
   'authReducer/validateEmailOnSignup',
   post('validate-user', 'none'),
 );
-export const updatePassword = createRequestOperation<Body>(
+export const updatePassword = createRequestOperation<RequestBody>(
   'authReducer/updatePassword',
   post('update-password'),
 );
-export const forgotPassword = createRequestOperation<Body>(
+export const forgotPassword = createRequestOperation<RequestBody>(
   'authReducer/forgotPassword',
   post('update-mpin'),
 );
-export const makeDefaultAddress = createRequestOperation<Body>(
+export const makeDefaultAddress = createRequestOperation<RequestBody>(
   'authReducer/makeDefaultAddress',
   post('setDefault-address'),
 );
-export const addNewAddress = createRequestOperation<Body>(
+export const addNewAddress = createRequestOperation<RequestBody>(
   'authReducer/addNewAddress',
   post('add-address'),
 );
-export const deleteAddress = createRequestOperation<Body>(
+export const deleteAddress = createRequestOperation<RequestBody>(
   'authReducer/deleteAddress',
   post('remove-address'),
 );
-export const editAddress = createRequestOperation<Body>(
+export const editAddress = createRequestOperation<RequestBody>(
   'authReducer/editAddress',
   post('edit-address'),
 );
 // These three name the user by id, so they carry the session token like every other such request.
-export const getClaimList = createRequestOperation<Body>(
+export const getClaimList = createRequestOperation<RequestBody>(
   'authReducer/getClaimList',
   post('get-claimList'),
 );
-export const claimProduct = createRequestOperation<Body>(
+export const claimProduct = createRequestOperation<RequestBody>(
   'authReducer/claimProduct',
   post('claimNow'),
 );
-export const getOrderTracking = createRequestOperation<Body>(
+export const getOrderTracking = createRequestOperation<RequestBody>(
   'authReducer/getOrderTracking',
   post('get-orderTracking'),
 );
 
-export const IMAGE_UPLOAD_PATH = 'upload-image';
-
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
 export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {
   method: 'POST',
-  path: IMAGE_UPLOAD_PATH,
+  path: 'upload-image',
   token: 'none',
   client: 'upload',
 });

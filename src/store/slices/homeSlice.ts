@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { type ApiBody, readData, readList, readRecord } from '@/network/body';
-import { createRequestOperation } from '@/network/requestOperation';
+import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
 /** One saved shipping address. */
 export type AddressRecord = {
@@ -52,20 +52,19 @@ const initialState: HomeState = {
   profilePicture: '',
 };
 
-type Body = Record<string, unknown>;
-const post = (path: string, token: 'session' | 'none' = 'session') =>
-  ({ method: 'POST', path, token }) as const;
-
-export const getHomeScreenData = createRequestOperation<Body>(
+export const getHomeScreenData = createRequestOperation<RequestBody>(
   'home/getHomeScreenData',
   post('home-data'),
 );
-export const fetchBanner = createRequestOperation<Body>('home/fetchBanner', post('get-banner'));
-export const fetchRecentBidding = createRequestOperation<Body>(
+export const fetchBanner = createRequestOperation<RequestBody>(
+  'home/fetchBanner',
+  post('get-banner'),
+);
+export const fetchRecentBidding = createRequestOperation<RequestBody>(
   'home/fetchRecentBooking',
   post('get-biddingDetails'),
 );
-export const fetchUpcomingBooking = createRequestOperation<Body>(
+export const fetchUpcomingBooking = createRequestOperation<RequestBody>(
   'home/fetchUpcomingBooking',
   post('get-upcomingBidding'),
 );
@@ -74,26 +73,29 @@ export const addbid = createRequestOperation<{ id: unknown; bidId: string; coin:
   'home/addbid',
   post('bidNow'),
 );
-export const getWalletCoins = createRequestOperation<Body>(
+export const getWalletCoins = createRequestOperation<RequestBody>(
   'home/getWalletCoins',
   post('get-coins'),
 );
-export const addWalletCoins = createRequestOperation<Body>(
+export const addWalletCoins = createRequestOperation<RequestBody>(
   'home/addWalletCoins',
   post('add-coins'),
 );
-export const fetchWinners = createRequestOperation<Body>('home/fetchWinners', post('get-winners'));
-export const fetchNotification = createRequestOperation<Body>(
+export const fetchWinners = createRequestOperation<RequestBody>(
+  'home/fetchWinners',
+  post('get-winners'),
+);
+export const fetchNotification = createRequestOperation<RequestBody>(
   'home/fetchNotification',
   post('get-notification'),
 );
-export const fetchFAQ = createRequestOperation<Body>('home/fetchFAQ', post('get-faq'));
+export const fetchFAQ = createRequestOperation<RequestBody>('home/fetchFAQ', post('get-faq'));
 export const getSingleService = createRequestOperation<string>('home/getSingleService', {
   method: 'GET',
   path: (serviceId) => `service/single/${encodeURIComponent(serviceId)}`,
   token: 'session',
 });
-export const updateAccount = createRequestOperation<Body>(
+export const updateAccount = createRequestOperation<RequestBody>(
   'home/updateAccount',
   post('edit-profileImage'),
 );

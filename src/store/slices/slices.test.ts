@@ -2,20 +2,14 @@ import { createAppStore, type RootState } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
-import { type Reply, startRecordingServer } from '@/test/recordingServer';
+import { type Reply, withRecordingServer } from '@/test/recordingServer';
 import { signedInState } from '@/test/sessionState';
 
 let replies: Record<string, Reply> = {};
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-
-beforeAll(async () => {
-  server = await startRecordingServer(
-    (request) => replies[request.path] ?? { status: 404, body: { message: 'no route' } },
-  );
-});
-afterAll(() => server.close());
+const server = withRecordingServer(
+  (request) => replies[request.path] ?? { status: 404, body: { message: 'no route' } },
+);
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
   replies = {};
 });
 
@@ -135,7 +129,7 @@ describe('account slice', () => {
     expect(session(store.getState())).toEqual({ token: undefined, userId: undefined });
 
     await store.dispatch(home.fetchBanner({ id: 'x' }));
-    expect(server.requests[server.requests.length - 1].headers['x-access-token']).toBeUndefined();
+    expect(server().requests.at(-1)!.headers['x-access-token']).toBeUndefined();
   });
 
   it('records the entry phone and e-mail independently', () => {
@@ -155,7 +149,7 @@ describe('account slice', () => {
     form.append('type', 'user');
     const outcome = await storeWithHome().dispatch(auth.imageUploadApi(form));
     expect(outcome.payload).toEqual({ data: 'http://pics/1.jpg' });
-    const request = server.requests[server.requests.length - 1];
+    const request = server().requests.at(-1)!;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(request.headers['x-access-token']).toBeUndefined();
   });

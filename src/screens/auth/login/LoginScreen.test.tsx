@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { startRecordingServer } from '@/test/recordingServer';
+import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
 
 import { createTestUser } from '../../../../server/src/testing';
 import LoginScreen from './LoginScreen';
@@ -58,12 +59,8 @@ describe('LoginScreen form', () => {
   });
 
   it('sends nothing when Login is pressed with a failing rule', async () => {
-    const recorder = await startRecordingServer(() => ({
-      status: 200,
-      body: { data: { valid: 'true' } },
-    }));
-    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-    try {
+    const valid = () => ({ status: 200, body: { data: { valid: 'true' } } });
+    await usingRecordingServer(valid, async (recorder) => {
       const { user, store } = renderLogin();
       await user.press(loginButton());
       expect(errorLine()).toHaveTextContent(REQUIRED);
@@ -77,9 +74,7 @@ describe('LoginScreen form', () => {
         userEntryEmail: null,
         userEntryPhone: null,
       });
-    } finally {
-      await recorder.close();
-    }
+    });
   });
 });
 
@@ -107,16 +102,7 @@ describe('LoginScreen existence check', () => {
   ])('passes the e-mail %p on as phoneNumber, existing: %p', async (email, isExistingUser) => {
     // An earlier phone entry stays: the e-mail entry sets only its own field.
     const { user, store } = renderLogin({
-      preloadedState: {
-        authReducer: {
-          userEntryPhone: '9000000001',
-          userEntryEmail: null,
-          userId: null,
-          token: null,
-          userData: [],
-          havePersonalInfo: false,
-        },
-      },
+      preloadedState: signedInState(null, null, { phone: '9000000001' }),
     });
     await user.type(field(), email);
     await user.press(loginButton());
@@ -134,28 +120,27 @@ describe('LoginScreen existence check', () => {
     // Existence must come as the text "true" or "false"; anything else leads nowhere.
     ['an unreadable answer', { status: 200, body: { data: { valid: true } } }, '9876543210'],
   ])('stays on the screen after %s', async (_case, reply, entryAfter) => {
-    const recorder = await startRecordingServer(() => reply);
-    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-    try {
-      const { user, store } = renderLogin();
-      await user.type(field(), '9876543210');
-      await user.press(loginButton());
+    await usingRecordingServer(
+      () => reply,
+      async (recorder) => {
+        const { user, store } = renderLogin();
+        await user.type(field(), '9876543210');
+        await user.press(loginButton());
 
-      await waitFor(() => expect(recorder.requests).toHaveLength(1));
-      expect(recorder.requests[0]).toMatchObject({
-        path: '/api/validate-user',
-        body: { contactNo: '9876543210' },
-      });
-      expect(recorder.requests[0].headers['x-access-token']).toBeUndefined();
-      await waitFor(() => expect(screen.getByText('Login')).toBeOnTheScreen());
-      expect(stackRouteNames()).toEqual(['LoginScreen']);
-      expect(field()).toHaveDisplayValue('9876543210');
-      expect(store.getState().authReducer).toMatchObject({
-        userEntryPhone: entryAfter,
-        userEntryEmail: null,
-      });
-    } finally {
-      await recorder.close();
-    }
+        await waitFor(() => expect(recorder.requests).toHaveLength(1));
+        expect(recorder.requests[0]).toMatchObject({
+          path: '/api/validate-user',
+          body: { contactNo: '9876543210' },
+        });
+        expect(recorder.requests[0].headers['x-access-token']).toBeUndefined();
+        await waitFor(() => expect(screen.getByText('Login')).toBeOnTheScreen());
+        expect(stackRouteNames()).toEqual(['LoginScreen']);
+        expect(field()).toHaveDisplayValue('9876543210');
+        expect(store.getState().authReducer).toMatchObject({
+          userEntryPhone: entryAfter,
+          userEntryEmail: null,
+        });
+      },
+    );
   });
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
-import { closeSocket, WSService } from '@/network/WSService';
-import { startRecordingServer } from '@/test/recordingServer';
+import { WSService } from '@/network/WSService';
+import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
@@ -17,7 +17,7 @@ const server = withReferenceServer({}, async (started) => {
 });
 
 afterEach(() => {
-  closeSocket();
+  WSService.disconnect();
 });
 
 type Params = { isExistingUser: boolean; phoneNumber: string };
@@ -121,21 +121,20 @@ describe('OTPScreen for a new user', () => {
   });
 
   it('goes straight to "AccountScreen" on four digits, sending nothing', async () => {
-    const recorder = await startRecordingServer(() => ({ status: 200, body: {} }));
-    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-    try {
-      renderOtp({ isExistingUser: false, phoneNumber: '9000000009' });
-      // The reset unmounts the screen within the change, so the keystroke events userEvent
-      // sends after it would have no target; one change of the text is what the cells report.
-      fireEvent.changeText(digitsInput(), '5555');
-      const probe = await screen.findByTestId('route.AccountScreen');
-      // The reset carries no parameters; account creation reads the entry from the store.
-      expect(probe).toHaveTextContent('null');
-      expect(stackRouteNames()).toEqual(['AccountScreen']);
-      expect(recorder.requests).toEqual([]);
-    } finally {
-      await recorder.close();
-    }
+    await usingRecordingServer(
+      () => ({ status: 200, body: {} }),
+      async (recorder) => {
+        renderOtp({ isExistingUser: false, phoneNumber: '9000000009' });
+        // The reset unmounts the screen within the change, so the keystroke events userEvent
+        // sends after it would have no target; one change of the text is what the cells report.
+        fireEvent.changeText(digitsInput(), '5555');
+        const probe = await screen.findByTestId('route.AccountScreen');
+        // The reset carries no parameters; account creation reads the entry from the store.
+        expect(probe).toHaveTextContent('null');
+        expect(stackRouteNames()).toEqual(['AccountScreen']);
+        expect(recorder.requests).toEqual([]);
+      },
+    );
   });
 });
 

@@ -2,9 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
-
-const ERROR_RED = 'red';
+import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 export type OtpComponentProps = {
   onChangeCode: (digits: string) => void;

@@ -8,7 +8,7 @@ import { otpVerificationFunction } from '@/store/slices/authSlice';
 
 import { formatTime } from './formatTime';
 
-export const INVALID_PIN_MESSAGE = 'Entered PIN is invalid or have expired';
+const INVALID_PIN_MESSAGE = 'Entered PIN is invalid or have expired';
 
 type Params = { isExistingUser: boolean; phoneNumber: string };
 

@@ -1,14 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startRecordingServer } from '@/test/recordingServer';
+import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
 import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
 import BookingScreen from './BookingScreen';
-
-const signedIn = (userId: string, token: string) => signedInState(userId, token);
 
 const cards = () => screen.queryAllByTestId('winner.card');
 const cardTexts = () =>
@@ -38,7 +36,7 @@ describe('BookingScreen against the reference server', () => {
   });
 
   it('lists the server’s winners under the "Winners List" header', async () => {
-    renderWithProviders(<BookingScreen />, { preloadedState: signedIn(asha.id, asha.token) });
+    renderWithProviders(<BookingScreen />, { preloadedState: signedInState(asha.id, asha.token) });
 
     expect(screen.getByText('Winners List')).toBeOnTheScreen();
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -46,7 +44,7 @@ describe('BookingScreen against the reference server', () => {
   });
 
   it('empties the list when a refresh fails after a good load', async () => {
-    renderWithProviders(<BookingScreen />, { preloadedState: signedIn(asha.id, asha.token) });
+    renderWithProviders(<BookingScreen />, { preloadedState: signedInState(asha.id, asha.token) });
     await waitFor(() => expect(cards()).toHaveLength(1));
 
     process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1/api/';
@@ -59,7 +57,7 @@ describe('BookingScreen against the reference server', () => {
 
 describe('BookingScreen with odd entries', () => {
   it('draws what it can read and sends the user id with the token', async () => {
-    const recorder = await startRecordingServer(() => ({
+    const oddEntries = () => ({
       status: 200,
       body: {
         data: [
@@ -70,10 +68,9 @@ describe('BookingScreen with odd entries', () => {
           'not a record',
         ],
       },
-    }));
-    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-    try {
-      renderWithProviders(<BookingScreen />, { preloadedState: signedIn('u-7', 'tok-7') });
+    });
+    await usingRecordingServer(oddEntries, async (recorder) => {
+      renderWithProviders(<BookingScreen />, { preloadedState: signedInState('u-7', 'tok-7') });
 
       await waitFor(() => expect(cards()).toHaveLength(2));
       expect(cardTexts()).toEqual([
@@ -86,22 +83,17 @@ describe('BookingScreen with odd entries', () => {
         body: { id: 'u-7' },
         headers: { 'x-access-token': 'tok-7' },
       });
-    } finally {
-      await recorder.close();
-    }
+    });
   });
 
   it('shows nothing below the header when the first load is refused', async () => {
-    const recorder = await startRecordingServer(() => ({ status: 500, body: { message: 'no' } }));
-    process.env.EXPO_PUBLIC_BASE_URL = recorder.baseUrl;
-    try {
-      renderWithProviders(<BookingScreen />, { preloadedState: signedIn('u-7', 'tok-7') });
+    const refused = () => ({ status: 500, body: { message: 'no' } });
+    await usingRecordingServer(refused, async (recorder) => {
+      renderWithProviders(<BookingScreen />, { preloadedState: signedInState('u-7', 'tok-7') });
       await waitFor(() => expect(recorder.requests).toHaveLength(1));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(cards()).toHaveLength(0);
       expect(screen.getByText('Winners List')).toBeOnTheScreen();
-    } finally {
-      await recorder.close();
-    }
+    });
   });
 });
