@@ -51,6 +51,16 @@ const loginBody = z.object({
 // Pictures arrive as data addresses inside the JSON body; the body limit bounds them.
 const pictureText = z.string({ invalid_type_error: 'The picture must be text' }).max(4_000_000);
 
+// An empty phone number counts as none given.
+const optionalPhoneField = z
+  .string({ invalid_type_error: 'Phone number must be text' })
+  .trim()
+  .refine(
+    (value) => value === '' || PHONE_PATTERN.test(value),
+    'Phone number must be 10 to 15 digits',
+  )
+  .optional();
+
 const signUpBody = z.object({
   firstName: z
     .string({
@@ -62,14 +72,7 @@ const signUpBody = z.object({
     .max(60, 'First name must be at most 60 characters'),
   password: mpinField,
   emailId: emailField,
-  contact: z
-    .string({ invalid_type_error: 'Phone number must be text' })
-    .trim()
-    .refine(
-      (value) => value === '' || PHONE_PATTERN.test(value),
-      'Phone number must be 10 to 15 digits',
-    )
-    .optional(),
+  contact: optionalPhoneField,
   dateOfBirth: dateOfBirthField,
   image: pictureText.nullish(),
   profileImage: pictureText.nullish(),
@@ -86,14 +89,7 @@ const updatePasswordBody = z.object({ id: userIdField, password: mpinField });
 const updateMpinBody = z.object({
   password: mpinField,
   dateOfBirth: dateOfBirthField,
-  contact: z
-    .string({ invalid_type_error: 'Phone number must be text' })
-    .trim()
-    .refine(
-      (value) => value === '' || PHONE_PATTERN.test(value),
-      'Phone number must be 10 to 15 digits',
-    )
-    .optional(),
+  contact: optionalPhoneField,
 });
 
 const addAddressBody = z.object({ id: userIdField, address: addressField('Address') });
