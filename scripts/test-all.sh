@@ -25,5 +25,5 @@ set +e
 npx jest --json --outputFile="$summary"
 status=$?
 set -e
-node -e 'const r = require(process.argv[1]); console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);' "$summary" || true
+node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")); console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);' "$summary" || true
 exit "$status"
