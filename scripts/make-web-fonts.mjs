@@ -12,9 +12,16 @@ const root = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const FACES = { Regular: '400Regular', Medium: '500Medium', Bold: '700Bold', Black: '900Black' };
 
-const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
+const range = (from, to) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
 // Basic Latin, Latin-1, the typographic quotes, dashes and ellipsis, and the rupee sign.
-const TEXT = [...range(0x20, 0x7e), ...range(0xa0, 0xff), ...range(0x2010, 0x2026), '\u20b9', '\u2122'].join('');
+const TEXT = [
+  ...range(0x20, 0x7e),
+  ...range(0xa0, 0xff),
+  ...range(0x2010, 0x2026),
+  '\u20b9',
+  '\u2122',
+].join('');
 
 for (const [name, face] of Object.entries(FACES)) {
   const source = require.resolve(`@expo-google-fonts/roboto/${face}/Roboto_${face}.ttf`);

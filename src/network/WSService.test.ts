@@ -163,4 +163,14 @@ describe('WSService', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(handler).not.toHaveBeenCalled();
   });
+
+  it('opens nothing when logout comes while the client library is still loading', async () => {
+    const before = created.length;
+    const opening = WSService.initializeSocket();
+    WSService.disconnect();
+    await opening;
+
+    expect(created).toHaveLength(before);
+    expect(WSService.connected).toBe(false);
+  });
 });

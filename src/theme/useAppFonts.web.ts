@@ -1,14 +1,11 @@
 import { Asset } from 'expo-asset';
 
+import { WEB_FONT_FILES } from '@/assets/fonts';
+
 import type { FontFamily } from './fonts';
 
-// Latin subsets in woff2 (made by scripts/make-web-fonts.mjs); phones load the full faces.
-const WEB_FACES: Record<FontFamily, number> = {
-  'Roboto-Bold': require('@/assets/fonts/Roboto-Bold.woff2'),
-  'Roboto-Black': require('@/assets/fonts/Roboto-Black.woff2'),
-  'Roboto-Medium': require('@/assets/fonts/Roboto-Medium.woff2'),
-  'Roboto-Regular': require('@/assets/fonts/Roboto-Regular.woff2'),
-};
+// Phones load the full faces; the web gets small subsets.
+const WEB_FACES: Record<FontFamily, number> = WEB_FONT_FILES;
 
 let declared = false;
 
