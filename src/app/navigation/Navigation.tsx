@@ -1,17 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, Suspense, useEffect } from 'react';
 
-import { INITIAL_ROUTE, ROUTES } from './routes';
+import { INITIAL_ROUTE, loadScreens, ROUTES } from './routes';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const routeNames = Object.keys(ROUTES) as RootRouteName[];
 
+// A screen whose code is still loading draws nothing for that moment rather than the whole stack.
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <Suspense fallback={null}>{children}</Suspense>
+);
+
 export default function Navigation() {
+  // After the first screen is up, so the download never competes with it.
+  useEffect(() => {
+    loadScreens().catch(() => undefined);
+  }, []);
+
   return (
     <Stack.Navigator
       initialRouteName={INITIAL_ROUTE}
       screenOptions={{ headerShown: false, gestureEnabled: true }}
+      screenLayout={screenLayout}
     >
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={ROUTES[name]} />
