@@ -159,7 +159,11 @@ async function measure(browser, url, text, throttle) {
       .getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
       .filter((entry) => entry.responseEnd <= at);
-    return { at, jsBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+    return {
+      at,
+      jsBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      files: scripts.map((entry) => `${entry.name.split('/').pop()} ${entry.encodedBodySize}`),
+    };
   });
   await context.close();
   return result;
@@ -213,6 +217,8 @@ async function main() {
         const samples = [];
         for (let i = 0; i < RUNS; i += 1)
           samples.push(await measure(browser, url, build.text, throttle));
+        if (process.env.BENCH_VERBOSE)
+          console.log(build.name, throttle, JSON.stringify(samples.at(-1)));
         row[`ms${throttle}`] = median(samples.map((sample) => sample.at));
         row.jsBytes = median(samples.map((sample) => sample.jsBytes));
       }

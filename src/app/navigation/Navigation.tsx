@@ -14,9 +14,15 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 );
 
 export default function Navigation() {
-  // After the first screen is up, so the download never competes with it.
+  // Once the first screen is painted and the thread is idle, so the download never competes with it.
   useEffect(() => {
-    loadScreens().catch(() => undefined);
+    const load = () => void loadScreens().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 100);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }, []);
 
   return (
