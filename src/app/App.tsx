@@ -11,6 +11,7 @@ import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/componen
 import { store } from '@/store';
 import { useAppFonts } from '@/theme/useAppFonts';
 
+import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
 import { GestureRoot } from './roots/GestureRoot';
@@ -36,7 +37,7 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
-                <NavigationContainer ref={navigationRef}>
+                <NavigationContainer ref={navigationRef} linking={linking}>
                   <Navigation />
                 </NavigationContainer>
               ) : null}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components/notice';
@@ -17,6 +17,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
   const [code, setCode] = useState('');
   const [isError, setIsError] = useState(false);
   const [clearInput, setClearInput] = useState(false);
+  const verifying = useRef(false);
 
   // Any typing after a failure drops the error look at once.
   const onChangeCode = (digits: string) => {
@@ -48,9 +49,24 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
   };
 
+  const verifyOnce = async (digits: string) => {
+    if (verifying.current) return;
+    verifying.current = true;
+    try {
+      await verifyOtpNumber(digits);
+    } finally {
+      verifying.current = false;
+    }
+  };
+
   const onFilled = (digits: string) => {
     setCode(digits);
-    void verifyOtpNumber(digits);
+    void verifyOnce(digits);
+  };
+
+  // Enter after the fourth digit does what filling the cells does, unless that is already under way.
+  const onSubmitCode = () => {
+    if (code.length === 4) void verifyOnce(code);
   };
 
   const onPressForgot = () => navigate('ForgotPassword');
@@ -61,6 +77,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     clearInput,
     onChangeCode,
     onFilled,
+    onSubmitCode,
     verifyOtpNumber,
     onPressForgot,
     formatTime,
