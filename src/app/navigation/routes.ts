@@ -1,14 +1,12 @@
-import type { ComponentType } from 'react';
-
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
-import type { RootRouteName } from './types';
+import type { RootRouteName, RootScreenComponent } from './types';
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
-export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
+export const ROUTES: { [Name in RootRouteName]: RootScreenComponent<Name> } = {
   SearchScreen: createPlaceholder('SearchScreen'),
   WalletScreen: createPlaceholder('WalletScreen'),
   AddCoins: createPlaceholder('AddCoins'),
