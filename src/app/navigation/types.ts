@@ -56,6 +56,9 @@ export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenPro
   NativeStackScreenProps<RootStackParamList>
 >;
 
+export type TabScreenComponent<Name extends keyof TabParamList> =
+  ComponentType<TabScreenProps<Name>> | ComponentType<Record<string, never>>;
+
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
