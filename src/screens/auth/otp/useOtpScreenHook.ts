@@ -5,6 +5,7 @@ import { showNotice } from '@/components';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { formatTime } from './formatTime';
 
@@ -25,7 +26,8 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setIsError(false);
   };
 
-  const verifyOtpNumber = async (digits: string) => {
+  // One login at a time: the cells can report "filled" again before the answer is in.
+  const { run: verifyOtpNumber } = useSubmitGuard(async (digits: string) => {
     // A new user's four digits only lead on to registration; nothing is sent.
     if (!isExistingUser) {
       resetNavigation('AccountScreen');
@@ -46,7 +48,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setCode('');
     setClearInput(true);
     showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
-  };
+  });
 
   const onFilled = (digits: string) => {
     setCode(digits);
