@@ -2,7 +2,6 @@ import { useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
-import { WSService } from '@/network/WSService';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
@@ -37,7 +36,6 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
       otpVerificationFunction({ username: phoneNumber, password: digits }),
     );
     if (otpVerificationFunction.fulfilled.match(result)) {
-      await WSService.initializeSocket();
       setIsError(false);
       setCode('');
       setClearInput(false);
