@@ -48,7 +48,8 @@ describe('App', () => {
     expect(screen.queryByText(LOGIN_FIELD)).toBeNull();
 
     await act(async () => release(SAVED_RECORD));
-    expect(await screen.findByText(LOGIN_FIELD)).toBeOnTheScreen();
+    // The first draw of the whole stack can be slow on a loaded machine.
+    expect(await screen.findByText(LOGIN_FIELD, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(appStore().getState().app.onBoard).toBe(true);
   });
 

@@ -1,10 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -13,10 +9,12 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
-import { fontAssets } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/useAppFonts';
 
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
+import { GestureRoot } from './roots/GestureRoot';
+import { KeyboardRoot } from './roots/KeyboardRoot';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
@@ -26,8 +24,7 @@ const persistor = persistStore(store);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const ready = fontsLoaded || fontError != null;
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
@@ -35,8 +32,8 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
-        <KeyboardProvider>
+      <GestureRoot>
+        <KeyboardRoot>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
@@ -46,15 +43,13 @@ export default function App() {
               ) : null}
             </PersistGate>
           </Provider>
-        </KeyboardProvider>
+        </KeyboardRoot>
         <Toast
           config={toastConfig}
           visibilityTime={NOTICE_VISIBILITY_MS}
           topOffset={NOTICE_TOP_OFFSET}
         />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

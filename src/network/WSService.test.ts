@@ -206,4 +206,14 @@ describe('the live channel in the store', () => {
     expect(opened).toHaveBeenCalledTimes(1);
     opened.mockRestore();
   });
+
+  it('opens nothing when logout comes while the client library is still loading', async () => {
+    const before = created.length;
+    const opening = WSService.initializeSocket();
+    WSService.disconnect();
+    await opening;
+
+    expect(created).toHaveLength(before);
+    expect(WSService.connected).toBe(false);
+  });
 });

@@ -47,17 +47,17 @@ export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps
   Name
 >;
 
-/** What the stack draws for a route: a screen taking that route's props, or one taking none. */
-export type RootScreenComponent<Name extends RootRouteName> =
-  ComponentType<RootScreenProps<Name>> | ComponentType<Record<string, never>>;
+/** What the stack draws for a route: a screen taking that route's props (or none at all). */
+export type RootScreenComponent<Name extends RootRouteName> = ComponentType<RootScreenProps<Name>>;
 
 export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, Name>,
   NativeStackScreenProps<RootStackParamList>
 >;
 
-export type TabScreenComponent<Name extends keyof TabParamList> =
-  ComponentType<TabScreenProps<Name>> | ComponentType<Record<string, never>>;
+export type TabScreenComponent<Name extends keyof TabParamList> = ComponentType<
+  TabScreenProps<Name>
+>;
 
 declare global {
   namespace ReactNavigation {

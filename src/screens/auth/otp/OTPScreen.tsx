@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
-import { SafeAreaWrapper } from '@/components';
+import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 import { OtpComponent } from './OtpComponent';

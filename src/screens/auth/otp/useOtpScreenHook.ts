@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
-import { showNotice } from '@/components';
+import { showNotice } from '@/components/notice';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
