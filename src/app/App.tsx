@@ -20,7 +20,8 @@ import { KeyboardRoot } from './roots/KeyboardRoot';
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
 
-// The platform's start-up routine: keep the splash up until fonts and the saved state are in.
+// The platform's start-up routine: the splash stays up until the fonts are in or have failed;
+// the persistence gate below then draws nothing until the saved state is back.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {

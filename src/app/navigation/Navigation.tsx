@@ -13,6 +13,11 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
   <Suspense fallback={null}>{children}</Suspense>
 );
 
+// Generic over one name, so each screen is checked against its own route's parameters.
+function screenFor<Name extends RootRouteName>(name: Name) {
+  return <Stack.Screen key={name} name={name} component={ROUTES[name]} />;
+}
+
 export default function Navigation() {
   // Once the first screen is painted and the thread is idle, so the download never competes with it.
   useEffect(() => {
@@ -31,9 +36,7 @@ export default function Navigation() {
       screenOptions={{ headerShown: false, gestureEnabled: true }}
       screenLayout={screenLayout}
     >
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={ROUTES[name]} />
-      ))}
+      {routeNames.map(screenFor)}
     </Stack.Navigator>
   );
 }

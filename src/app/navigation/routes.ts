@@ -1,8 +1,8 @@
-import { type ComponentType, lazy } from 'react';
+import { lazy } from 'react';
 
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 
-import type { RootRouteName } from './types';
+import type { RootRouteName, RootScreenComponent } from './types';
 
 export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
 
@@ -45,13 +45,19 @@ export function loadScreens() {
   return screensChunk;
 }
 
-const later = (name: LaterRouteName) =>
-  lazy(() => loadScreens().then(({ SCREENS }) => ({ default: SCREENS[name] })));
+type RouteTable<Name extends RootRouteName> = { [Key in Name]: RootScreenComponent<Key> };
 
-const laterRoutes = {} as Record<LaterRouteName, ComponentType<any>>;
-for (const name of LATER_ROUTES) laterRoutes[name] = later(name);
+const later = <Name extends LaterRouteName>(name: Name): RootScreenComponent<Name> =>
+  lazy(async () => {
+    const screen: RootScreenComponent<Name> = (await loadScreens()).SCREENS[name];
+    return { default: screen };
+  });
+
+const laterRoutes = Object.fromEntries(
+  LATER_ROUTES.map((name) => [name, later(name)]),
+) as RouteTable<LaterRouteName>;
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
-export const ROUTES: Record<RootRouteName, ComponentType<any>> = { LoginScreen, ...laterRoutes };
+export const ROUTES: RouteTable<RootRouteName> = { LoginScreen, ...laterRoutes };
 
 export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';

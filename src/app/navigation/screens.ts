@@ -3,12 +3,13 @@ import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
 import type { LaterRouteName } from './routes';
+import type { RootScreenComponent } from './types';
 
 /**
  * Every screen but the login screen, in one chunk that the web build loads after the first paint;
  * shared code of several chunks would land back in the first download, so there is one.
  */
-export const SCREENS: Record<LaterRouteName, React.ComponentType<any>> = {
+export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = {
   SearchScreen: createPlaceholder('SearchScreen'),
   WalletScreen: createPlaceholder('WalletScreen'),
   AddCoins: createPlaceholder('AddCoins'),

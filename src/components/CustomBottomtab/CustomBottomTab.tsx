@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { createElement, memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, USE_NATIVE_DRIVER } from '@/theme';
 
-import { HomeIcon, TAB_ICONS } from './TabIcons';
+import { tabIcon } from './tabs';
 
 export type CustomBottomTabProps = {
   focused: boolean;
@@ -50,8 +50,6 @@ function CustomBottomTabView({
     Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [focused, labelLift]);
 
-  const Icon = TAB_ICONS[tabName] ?? HomeIcon;
-
   return (
     <View style={styles.column}>
       <Animated.View
@@ -62,7 +60,7 @@ function CustomBottomTabView({
           { transform: [{ translateY: offset }, { scale: bubbleScale }] },
         ]}
       >
-        <Icon />
+        {createElement(tabIcon(tabName))}
       </Animated.View>
       {focused ? (
         <Animated.Text

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components/notice';
-import { WSService } from '@/network/WSService';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { formatTime } from './formatTime';
 
@@ -26,7 +26,8 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setIsError(false);
   };
 
-  const verifyOtpNumber = async (digits: string) => {
+  // One login at a time: the cells can report "filled" again before the answer is in.
+  const { run: verifyOtpNumber } = useSubmitGuard(async (digits: string) => {
     // A new user's four digits only lead on to registration; nothing is sent.
     if (!isExistingUser) {
       resetNavigation('AccountScreen');
@@ -36,7 +37,6 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
       otpVerificationFunction({ username: phoneNumber, password: digits }),
     );
     if (otpVerificationFunction.fulfilled.match(result)) {
-      await WSService.initializeSocket();
       setIsError(false);
       setCode('');
       setClearInput(false);
@@ -47,7 +47,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setCode('');
     setClearInput(true);
     showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
-  };
+  });
 
   const verifyOnce = async (digits: string) => {
     if (verifying.current) return;
