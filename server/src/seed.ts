@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { MPIN_PATTERN } from '../../src/shared/contactRules';
 import { insertAddress } from './data/addresses';
 import { countLive, firstOpenId, insertBidding as insertBiddingRow } from './data/biddings';
 import { insertBid } from './data/bids';
@@ -141,7 +142,7 @@ export type DemoSignIn = { username: string; firstName: string; mpin: string };
 function mpinFor(user: DemoUser, given: Record<string, string>): string {
   const mpin = given[user.username] ?? given[user.key];
   if (mpin !== undefined) {
-    if (!/^\d{4}$/.test(mpin))
+    if (!MPIN_PATTERN.test(mpin))
       throw new Error(`The demo MPIN for ${user.username} must be 4 digits`);
     return mpin;
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { EMAIL_PATTERN, MPIN_PATTERN, PHONE_PATTERN } from '../../../src/shared/contactRules';
 import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
@@ -29,8 +30,7 @@ export function idField(label: string) {
 
 export const userIdField = idField('User id');
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const PHONE_PATTERN = /^\d{10,15}$/;
+export { EMAIL_PATTERN, PHONE_PATTERN };
 
 export const emailField = text('Email address')
   .trim()
@@ -42,7 +42,7 @@ export const phoneField = text('Phone number')
   .trim()
   .regex(PHONE_PATTERN, 'Phone number must be 10 to 15 digits');
 
-export const mpinField = text('MPIN').regex(/^\d{4}$/, 'MPIN must be 4 digits');
+export const mpinField = text('MPIN').regex(MPIN_PATTERN, 'MPIN must be 4 digits');
 
 export const addressField = (label: string) =>
   text(label)
