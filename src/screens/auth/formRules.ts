@@ -1,5 +1,3 @@
-import * as yup from 'yup';
-
 import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
 
 export { validateEmail, validatePhoneNumber };
@@ -13,14 +11,3 @@ export const MESSAGES = {
   emailOrPhoneRequired: 'Email or phone number is required',
   emailOrPhoneInvalid: 'Invalid email or phone number',
 } as const;
-
-// An empty text counts as absent, so it fails only the not-empty rule.
-export const emailOrPhone = () =>
-  yup
-    .string()
-    .required(MESSAGES.emailOrPhoneRequired)
-    .test(
-      'email-or-phone',
-      MESSAGES.emailOrPhoneInvalid,
-      (value) => !value || validateEmail(value) || validatePhoneNumber(value),
-    );
