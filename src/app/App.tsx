@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
 import { fontAssets } from '@/theme/fonts';
@@ -39,9 +40,12 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
-                <NavigationContainer ref={navigationRef}>
-                  <Navigation />
-                </NavigationContainer>
+                // The last line of defence: "Try again" starts the navigation afresh.
+                <ErrorBoundary>
+                  <NavigationContainer ref={navigationRef}>
+                    <Navigation />
+                  </NavigationContainer>
+                </ErrorBoundary>
               ) : null}
             </PersistGate>
           </Provider>

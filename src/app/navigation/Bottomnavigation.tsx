@@ -16,6 +16,7 @@ import BookingScreen from '@/screens/home/booking/BookingScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import { navigate, navigationRef } from './navigationService';
+import { screenLayout } from './screenLayout';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -66,6 +67,7 @@ export default function Bottomnavigation() {
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false }}
       screenListeners={{ focus: followCurrentRoute }}
+      screenLayout={screenLayout}
     >
       <Tab.Screen name="HomeScreen" component={HomeScreen} listeners={homeListeners} />
       <Tab.Screen

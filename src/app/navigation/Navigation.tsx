@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { INITIAL_ROUTE, ROUTES } from './routes';
+import { screenLayout } from './screenLayout';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,6 +13,7 @@ export default function Navigation() {
     <Stack.Navigator
       initialRouteName={INITIAL_ROUTE}
       screenOptions={{ headerShown: false, gestureEnabled: true }}
+      screenLayout={screenLayout}
     >
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={ROUTES[name]} />
