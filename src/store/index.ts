@@ -11,6 +11,7 @@ import { WSService } from '@/network/WSService';
 
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
+import { watchSessionEnd } from './sessionEnd';
 import app from './slices/appSlice';
 import authReducer from './slices/authSlice';
 import home from './slices/homeSlice';
@@ -26,6 +27,7 @@ const rootReducer = (state: RootState | undefined, action: UnknownAction): RootS
 // A signed-out device must not stay on the live channel.
 const session = createListenerMiddleware();
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
+watchSessionEnd(session);
 
 export function createAppStore(
   options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
