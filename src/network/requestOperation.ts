@@ -47,30 +47,26 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
     ApiBody,
     Arg,
     { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
-  >(
-    type,
-    async (arg, { getState, rejectWithValue }) => {
-      const token = shape.token === 'session' ? getState().authReducer.token : '';
-      const client =
-        shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
-      const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
-      try {
-        const response =
-          shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
-        return asBody(response.data);
-      } catch (error) {
-        if (isAxiosError(error) && error.response) {
-          const { status } = error.response;
-          // A late refusal of an earlier session's token must not end the one held now.
-          const sessionEnded =
-            status === 401 &&
-            shape.endsSessionOn401 !== false &&
-            !!token &&
-            getState().authReducer.token === token;
-          return rejectWithValue(asBody(error.response.data), { status, sessionEnded });
-        }
-        return rejectWithValue(undefined, { status: undefined, sessionEnded: false });
+  >(type, async (arg, { getState, rejectWithValue }) => {
+    const token = shape.token === 'session' ? getState().authReducer.token : '';
+    const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
+    const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
+    try {
+      const response =
+        shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
+      return asBody(response.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        const { status } = error.response;
+        // A late refusal of an earlier session's token must not end the one held now.
+        const sessionEnded =
+          status === 401 &&
+          shape.endsSessionOn401 !== false &&
+          !!token &&
+          getState().authReducer.token === token;
+        return rejectWithValue(asBody(error.response.data), { status, sessionEnded });
       }
-    },
-  );
+      return rejectWithValue(undefined, { status: undefined, sessionEnded: false });
+    }
+  });
 }

@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
@@ -29,9 +30,19 @@ const session = createListenerMiddleware();
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
 watchSessionEnd(session);
 
-export function createAppStore(
-  options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
-) {
+type StoreOptions = {
+  storage?: Storage;
+  preloadedState?: Partial<RootState>;
+  /** Sees every action after the reducers; lets a test wait for a request's outcome. */
+  observe?: (action: UnknownAction) => void;
+};
+
+export function createAppStore(options: StoreOptions = {}) {
+  const observer: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    options.observe?.(action as UnknownAction);
+    return result;
+  };
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
@@ -46,7 +57,9 @@ export function createAppStore(
     reducer: persisted,
     preloadedState: options.preloadedState as ReturnType<typeof persisted> | undefined,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(session.middleware),
+      getDefault({ serializableCheck: false, immutableCheck: false })
+        .prepend(session.middleware)
+        .concat(observer),
   });
 }
 

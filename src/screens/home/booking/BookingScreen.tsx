@@ -37,7 +37,8 @@ function WinnerCard({ entry }: { entry: WinnerEntry }) {
   );
 }
 
-const keyOf = (entry: WinnerEntry, index: number) => textOf(entry._id) || `winner-${index}`;
+// The position keeps keys unique even when the server repeats or omits an `_id`.
+const keyOf = (entry: WinnerEntry, index: number) => `${index}-${textOf(entry._id)}`;
 
 export default function BookingScreen() {
   const { winnerList, refreshing, onRefresh } = useBookingHook();
