@@ -1,3 +1,4 @@
+// The gesture root's native module is absent under Jest; the library's own setup stands in.
 import 'react-native-gesture-handler/jestSetup';
 
 import { render, screen } from '@testing-library/react-native';
