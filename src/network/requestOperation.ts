@@ -1,5 +1,5 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { type ApiBody, asBody } from './body';
 import { getHttpClient, getUploadClient } from './httpClient';
@@ -30,6 +30,16 @@ export type RejectedBody = ApiBody | undefined;
  * server refused the session the store still holds.
  */
 export type RejectedMeta = { status: number | undefined; sessionEnded: boolean };
+
+// What axios's own `isAxiosError` checks, without loading axios for it.
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'isAxiosError' in error &&
+    error.isAxiosError === true
+  );
+}
 
 /** A JSON request body as the dispatching controller builds it. */
 export type RequestBody = Record<string, unknown>;

@@ -96,12 +96,12 @@ describe('a session that ends while the app is in use', () => {
 
   it('clears the session and returns to the login screen with one notice', async () => {
     const { store, user } = renderApp();
-    act(() => navigate('BottomTabs'));
+    await act(async () => navigate('BottomTabs'));
     // The session expires while the tabs are open; the next loads all come back 401.
     clock.advance(TTL_MS + 1);
     store.dispatch(home.fetchBanner({ id: asha.id }));
     store.dispatch(home.getWalletCoins({ id: asha.id }));
-    await user.press(screen.getByRole('tab', { name: 'Winner List' }));
+    await user.press(await screen.findByRole('tab', { name: 'Winner List' }));
 
     expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([

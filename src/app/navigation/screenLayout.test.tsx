@@ -87,8 +87,8 @@ describe('screen error boundaries', () => {
 
   it('keeps the tab bar when a tab screen fails, so the other tabs stay reachable', async () => {
     const { user } = renderApp();
-    act(() => navigate('BottomTabs'));
-    await user.press(screen.getByRole('tab', { name: 'Winner List' }));
+    await act(async () => navigate('BottomTabs'));
+    await user.press(await screen.findByRole('tab', { name: 'Winner List' }));
 
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();

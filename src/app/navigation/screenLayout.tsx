@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, Suspense } from 'react';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 
@@ -7,8 +7,15 @@ type LayoutArgs = {
   children: ReactElement;
 };
 
-/** Every registered screen draws inside its own boundary; "Go back" leaves it when there is a way back. */
+/**
+ * Every registered screen draws inside its own boundary, with "Go back" where there is a way
+ * back. A screen whose code is still loading draws nothing for that moment rather than the stack.
+ */
 export function screenLayout({ navigation, children }: LayoutArgs): ReactElement {
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
-  return <ErrorBoundary onBack={onBack}>{children}</ErrorBoundary>;
+  return (
+    <ErrorBoundary onBack={onBack}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
 }
