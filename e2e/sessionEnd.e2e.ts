@@ -15,8 +15,17 @@ describe('a session that ends while the app is open', () => {
       await signIn(page, asha.username, asha.mpin);
       await expectHomeTab(page);
 
-      // Ended elsewhere: the server forgets every session, as an MPIN reset on another phone does.
-      app.server.context.db.prepare('DELETE FROM sessions').run();
+      // Ended elsewhere: an MPIN reset from another phone ends every session of the account.
+      const reset = await fetch(`${app.server.apiBaseUrl}update-mpin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          contact: asha.contactNo,
+          dateOfBirth: asha.dateOfBirth,
+          password: '1111',
+        }),
+      });
+      expect(reset.status).toBe(200);
       const refused = page.waitForResponse((response) =>
         response.url().endsWith('/api/get-winners'),
       );
