@@ -4,6 +4,7 @@ import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
+import { screenLayout } from './screenLayout';
 import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -29,7 +30,11 @@ const renderTabBar = (props: BottomTabBarProps) => <FloatingTabBar {...props} />
 
 export default function Bottomnavigation() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
+    >
       {TABS.map(tabScreenFor)}
     </Tab.Navigator>
   );
