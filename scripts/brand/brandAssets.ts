@@ -4,6 +4,10 @@ import { PNG } from 'pngjs';
 type Picture = { width: number; height: number; data: Float32Array };
 type Rgb = [number, number, number];
 
+// Bound once: the pixel loops call these millions of times, and a global lookup per call is slow in
+// sandboxes such as Jest's.
+const { ceil, floor, hypot, max, min, round, sqrt } = Math;
+
 export const SOURCE_LOGO = 'src/assets/images/logo.png';
 
 /**
@@ -23,10 +27,11 @@ export const BRAND_FILES = {
 
 export type BrandFile = keyof typeof BRAND_FILES;
 
+// The stores' 1024 px icon; 108 dp adaptive layers and the 160 dp splash mark at xxxhdpi (4 px a dp).
 const ICON_SIZE = 1024;
-const ADAPTIVE_SIZE = 1024;
+const ADAPTIVE_SIZE = 432;
 const ADAPTIVE_MARK_SHARE = 0.56;
-const SPLASH_SIZE = 1024;
+const SPLASH_SIZE = 640;
 const FAVICON_SIZE = 48;
 
 export function hexToRgb(hex: string): Rgb {
@@ -51,7 +56,7 @@ export function encodePng(picture: Picture, { opaque = false } = {}): Buffer {
     inputHasAlpha: true,
   });
   for (let i = 0; i < picture.data.length; i++) {
-    png.data[i] = Math.round(Math.min(1, Math.max(0, picture.data[i])) * 255);
+    png.data[i] = round(min(1, max(0, picture.data[i])) * 255);
   }
   return PNG.sync.write(png, { colorType: opaque ? 2 : 6, deflateLevel: 9 });
 }
@@ -64,29 +69,32 @@ const blank = (width: number, height: number): Picture => ({
 
 function solid(size: number, [r, g, b]: Rgb): Picture {
   const picture = blank(size, size);
-  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([r, g, b, 1], i);
+  for (let i = 0; i < picture.data.length; i += 4) {
+    picture.data[i] = r;
+    picture.data[i + 1] = g;
+    picture.data[i + 2] = b;
+    picture.data[i + 3] = 1;
+  }
   return picture;
 }
 
 /** Bilinear tap in premultiplied space, so that transparent pixels lend no colour to edges. */
 function samplePremultiplied(picture: Picture, x: number, y: number, out: Float32Array) {
   const { width, height, data } = picture;
-  const fx = Math.min(Math.max(x - 0.5, 0), width - 1);
-  const fy = Math.min(Math.max(y - 0.5, 0), height - 1);
-  const x0 = Math.floor(fx);
-  const y0 = Math.floor(fy);
-  const x1 = Math.min(x0 + 1, width - 1);
-  const y1 = Math.min(y0 + 1, height - 1);
+  const fx = min(max(x - 0.5, 0), width - 1);
+  const fy = min(max(y - 0.5, 0), height - 1);
+  const x0 = floor(fx);
+  const y0 = floor(fy);
+  const x1 = min(x0 + 1, width - 1);
+  const y1 = min(y0 + 1, height - 1);
   const tx = fx - x0;
   const ty = fy - y0;
   out.fill(0);
-  const taps: [number, number, number][] = [
-    [x0, y0, (1 - tx) * (1 - ty)],
-    [x1, y0, tx * (1 - ty)],
-    [x0, y1, (1 - tx) * ty],
-    [x1, y1, tx * ty],
-  ];
-  for (const [px, py, weight] of taps) {
+  // Plain loops: this runs a few million times per picture.
+  for (let tap = 0; tap < 4; tap++) {
+    const px = tap & 1 ? x1 : x0;
+    const py = tap & 2 ? y1 : y0;
+    const weight = (tap & 1 ? tx : 1 - tx) * (tap & 2 ? ty : 1 - ty);
     const i = (py * width + px) * 4;
     const alpha = data[i + 3] * weight;
     out[0] += data[i] * alpha;
@@ -107,15 +115,16 @@ function drawScaled(
   box: { x: number; y: number; side: number },
 ) {
   const scale = region.side / box.side;
-  const taps = Math.max(2, Math.ceil(scale) * 2);
+  const taps = max(2, ceil(scale) * 2);
   const sample = new Float32Array(4);
-  const x0 = Math.max(0, Math.floor(box.x));
-  const y0 = Math.max(0, Math.floor(box.y));
-  const x1 = Math.min(canvas.width, Math.ceil(box.x + box.side));
-  const y1 = Math.min(canvas.height, Math.ceil(box.y + box.side));
+  const sum = new Float32Array(4);
+  const x0 = max(0, floor(box.x));
+  const y0 = max(0, floor(box.y));
+  const x1 = min(canvas.width, ceil(box.x + box.side));
+  const y1 = min(canvas.height, ceil(box.y + box.side));
   for (let py = y0; py < y1; py++) {
     for (let px = x0; px < x1; px++) {
-      const sum = [0, 0, 0, 0];
+      sum.fill(0);
       for (let sy = 0; sy < taps; sy++) {
         for (let sx = 0; sx < taps; sx++) {
           const cx = px + (sx + 0.5) / taps;
@@ -145,8 +154,10 @@ function drawScaled(
   }
 }
 
-const distance = (data: Float32Array, i: number, [r, g, b]: Rgb) =>
-  Math.hypot(data[i] - r, data[i + 1] - g, data[i + 2] - b);
+const distance = (data: Float32Array, i: number, colour: Rgb) =>
+  sqrt(
+    (data[i] - colour[0]) ** 2 + (data[i + 1] - colour[1]) ** 2 + (data[i + 2] - colour[2]) ** 2,
+  );
 
 /** The commonest opaque colour of the picture that is not the background: the mark's own colour. */
 function accentColour(picture: Picture, background: Rgb): Rgb {
@@ -154,8 +165,8 @@ function accentColour(picture: Picture, background: Rgb): Rgb {
   const { data } = picture;
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] < 1 || distance(data, i, background) < 0.1) continue;
-    const key = (Math.round(data[i] * 255) << 16) | (Math.round(data[i + 1] * 255) << 8);
-    const packed = key | Math.round(data[i + 2] * 255);
+    const key = (round(data[i] * 255) << 16) | (round(data[i + 1] * 255) << 8);
+    const packed = key | round(data[i + 2] * 255);
     counts.set(packed, (counts.get(packed) ?? 0) + 1);
   }
   const [top] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
@@ -177,32 +188,33 @@ function extractMark(logo: Picture, background: Rgb) {
     flat.data[i + 3] = 1;
   }
   const accent = accentColour(flat, background);
-  const reach = Math.hypot(...accent.map((v, c) => v - background[c]));
-  const accentFloor = Math.min(...accent);
+  const reach = hypot(...accent.map((v, c) => v - background[c]));
+  const accentFloor = min(...accent);
   const mark = blank(logo.width, logo.height);
   const light = new Float32Array(logo.width * logo.height);
-  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
   for (let y = 0; y < logo.height; y++) {
     for (let x = 0; x < logo.width; x++) {
       const i = (y * logo.width + x) * 4;
-      const alpha = Math.min(1, distance(flat.data, i, background) / reach);
+      const alpha = min(1, distance(flat.data, i, background) / reach);
       if (alpha < 1 / 255) continue;
       for (let c = 0; c < 3; c++) {
         mark.data[i + c] = background[c] + (flat.data[i + c] - background[c]) / alpha;
       }
       mark.data[i + 3] = alpha;
-      const floor = Math.min(mark.data[i], mark.data[i + 1], mark.data[i + 2]);
-      light[i / 4] = Math.min(1, Math.max(0, (floor - accentFloor) / (1 - accentFloor)));
-      [minX, minY, maxX, maxY] = [
-        Math.min(minX, x),
-        Math.min(minY, y),
-        Math.max(maxX, x + 1),
-        Math.max(maxY, y + 1),
-      ];
+      const floor = min(mark.data[i], mark.data[i + 1], mark.data[i + 2]);
+      light[i / 4] = min(1, max(0, (floor - accentFloor) / (1 - accentFloor)));
+      minX = min(minX, x);
+      minY = min(minY, y);
+      maxX = max(maxX, x + 1);
+      maxY = max(maxY, y + 1);
     }
   }
   if (minX === Infinity) throw new Error('The logo shows nothing but its background colour');
-  const side = Math.max(maxX - minX, maxY - minY);
+  const side = max(maxX - minX, maxY - minY);
   const bounds = { x: (minX + maxX - side) / 2, y: (minY + maxY - side) / 2, side };
   return { mark, light, bounds };
 }
@@ -230,7 +242,8 @@ export function renderBrandAssets(logoPng: Buffer, primaryHex: string): Record<B
   // its light parts (letter and ring) cut out so they still read.
   const silhouette = blank(mark.width, mark.height);
   for (let p = 0; p < light.length; p++) {
-    silhouette.data.set([1, 1, 1, mark.data[p * 4 + 3] * (1 - light[p])], p * 4);
+    silhouette.data.fill(1, p * 4, p * 4 + 3);
+    silhouette.data[p * 4 + 3] = mark.data[p * 4 + 3] * (1 - light[p]);
   }
   const monochrome = blank(ADAPTIVE_SIZE, ADAPTIVE_SIZE);
   drawScaled(monochrome, silhouette, bounds, centred(ADAPTIVE_SIZE, ADAPTIVE_MARK_SHARE));
