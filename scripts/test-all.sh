@@ -17,6 +17,7 @@ fi
 npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint
+npm run format:check
 # What a production phone build would ship: configuration, generated native projects, both bundles.
 npm run check:release
 
