@@ -13,6 +13,7 @@ import {
   type TabRoute,
 } from '@/components/CustomBottomtab';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import { navigate, navigationRef } from './navigationService';
@@ -21,7 +22,7 @@ import type { TabParamList } from './types';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Stand-ins until their issues land; the routes already work by name.
-const HomeScreen = createPlaceholder('HomeScreen');
+const HomeScreen = HomeScreenView;
 const NotificationScreen = createPlaceholder('NotificationScreen');
 const AccountScreen = createPlaceholder('Account');
 
