@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { CountdownTimer } from './CountdownTimer';
 import { formatCountdown, parseCheckTime } from './countdownText';
+import { CountdownTimer } from './CountdownTimer';
 
 const NOW = Date.UTC(2030, 0, 15, 12, 0, 0);
 const at = (secondsFromNow: number) =>
