@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { BottomModal } from '@/components';
@@ -11,7 +12,7 @@ export type ProductSheetProps = {
 };
 
 /** The bottom sheet describing one bid item; an absent item shows no picture and empty texts. */
-export function ProductSheet({ item, isVisible, onClose }: ProductSheetProps) {
+function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
   const { height } = useWindowDimensions();
   return (
     <BottomModal
@@ -37,6 +38,8 @@ export function ProductSheet({ item, isVisible, onClose }: ProductSheetProps) {
     </BottomModal>
   );
 }
+
+export const ProductSheet = memo(ProductSheetView);
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
