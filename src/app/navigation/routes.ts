@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
@@ -15,7 +16,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   AddCoins: createPlaceholder('AddCoins'),
   LoginScreen,
   PaymentScreen: createPlaceholder('PaymentScreen'),
-  AddressScreen: createPlaceholder('AddressScreen'),
+  AddressScreen,
   AddAddress: createPlaceholder('AddAddress'),
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
