@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AddAddress from '@/screens/account/addressBook/AddAddress';
 import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
@@ -17,7 +18,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   LoginScreen,
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen,
-  AddAddress: createPlaceholder('AddAddress'),
+  AddAddress,
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
   RedeemNow: createPlaceholder('RedeemNow'),

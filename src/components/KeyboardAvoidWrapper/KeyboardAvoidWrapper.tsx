@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import {
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
+} from 'react-native-keyboard-controller';
 
 export type KeyboardAvoidWrapperProps = {
   children?: ReactNode;
@@ -8,6 +11,8 @@ export type KeyboardAvoidWrapperProps = {
   /** Extra room kept between the focused field and the keyboard. */
   bottomOffset?: number;
   testID?: string;
+  /** The scroll view, for screens that scroll it themselves. */
+  ref?: Ref<KeyboardAwareScrollViewRef>;
 };
 
 // Needs KeyboardProvider near the root; without it the view still scrolls but ignores the keyboard.
@@ -16,9 +21,11 @@ export function KeyboardAvoidWrapper({
   contentContainerStyle,
   bottomOffset,
   testID,
+  ref,
 }: KeyboardAvoidWrapperProps) {
   return (
     <KeyboardAwareScrollView
+      ref={ref}
       testID={testID}
       bottomOffset={bottomOffset}
       keyboardShouldPersistTaps="handled"
