@@ -106,9 +106,14 @@ export type ValidatedForm<Values extends FormValues> = {
   submit: () => Values | undefined;
 };
 
+const sameValues = (a: FormValues, b: FormValues) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.keys(a).every((field) => a[field] === b[field]);
+
 /**
  * Form state validated as a whole on every change and on submit: every failing field shows its
- * message at once, touched or not. Before the first change nothing is shown.
+ * message at once, touched or not. Before the first change nothing is shown. Initial values that
+ * differ field by field from the last ones reset the form to them.
  */
 export function useValidatedForm<Values extends FormValues>(
   schema: yup.AnyObjectSchema,
@@ -118,6 +123,11 @@ export function useValidatedForm<Values extends FormValues>(
     values: initialValues,
     errors: {},
   });
+  const [seed, setSeed] = useState(initialValues);
+  if (!sameValues(seed, initialValues)) {
+    setSeed(initialValues);
+    setState({ values: initialValues, errors: {} });
+  }
 
   const update = useCallback(
     (change: Partial<Values>) =>
