@@ -6,11 +6,11 @@ import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/s
 
 const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
-// What each tab shows for now (stand-ins until their screens are built), in pressing order.
+// The text each of the other tabs' screens shows, in pressing order.
 const OTHER_TABS = [
   ['Notification', 'NotificationScreen'],
   ['Account', 'Account'],
-  ['Home', 'HomeScreen'],
+  ['Home', 'Recent Biding'],
 ] as const;
 
 type Winner = { name: string; product: string; amount: number; date: string };

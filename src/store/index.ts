@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
@@ -11,8 +12,9 @@ import { WSService } from '@/network/WSService';
 
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
+import { watchSessionEnd } from './sessionEnd';
 import app from './slices/appSlice';
-import authReducer from './slices/authSlice';
+import authReducer, { otpVerificationFunction } from './slices/authSlice';
 import home from './slices/homeSlice';
 
 const slices = combineReducers({ app, authReducer, home });
@@ -23,13 +25,29 @@ export type RootState = ReturnType<typeof slices>;
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
 
-// A signed-out device must not stay on the live channel.
+// The live channel follows the session: a fulfilled login opens it, and a signed-out device
+// must not stay on it.
 const session = createListenerMiddleware();
+session.startListening({
+  actionCreator: otpVerificationFunction.fulfilled,
+  effect: () => WSService.initializeSocket(),
+});
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
+watchSessionEnd(session);
 
-export function createAppStore(
-  options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
-) {
+type StoreOptions = {
+  storage?: Storage;
+  preloadedState?: Partial<RootState>;
+  /** Sees every action after the reducers; lets a test wait for a request's outcome. */
+  observe?: (action: UnknownAction) => void;
+};
+
+export function createAppStore(options: StoreOptions = {}) {
+  const observer: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    options.observe?.(action as UnknownAction);
+    return result;
+  };
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
@@ -44,7 +62,9 @@ export function createAppStore(
     reducer: persisted,
     preloadedState: options.preloadedState as ReturnType<typeof persisted> | undefined,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(session.middleware),
+      getDefault({ serializableCheck: false, immutableCheck: false })
+        .prepend(session.middleware)
+        .concat(observer),
   });
 }
 

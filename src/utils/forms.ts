@@ -1,20 +1,12 @@
 import { useCallback, useState } from 'react';
 import * as yup from 'yup';
 
-// One "@", no blanks, and a dot with something on both sides after the "@".
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Digits only: a leading "+", blanks or dashes are refused rather than cleaned up.
-const PHONE_PATTERN = /^[0-9]{10,15}$/;
+import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
+
+export { validateEmail, validatePhoneNumber };
+
 // ASCII digits only, so "١٢" or "12 " do not pass as a number.
 const DIGITS_PATTERN = /^[0-9]+$/;
-
-export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-export function validatePhoneNumber(text: string): boolean {
-  return PHONE_PATTERN.test(text);
-}
 
 export function isDigits(text: string): boolean {
   return DIGITS_PATTERN.test(text);

@@ -1,19 +1,12 @@
-import type { ReactNode, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { Ref } from 'react';
 import {
   KeyboardAwareScrollView,
   type KeyboardAwareScrollViewRef,
 } from 'react-native-keyboard-controller';
 
-export type KeyboardAvoidWrapperProps = {
-  children?: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  /** Extra room kept between the focused field and the keyboard. */
-  bottomOffset?: number;
-  testID?: string;
-  /** The scroll view, for screens that scroll it themselves. */
-  ref?: Ref<KeyboardAwareScrollViewRef>;
-};
+import type { KeyboardAvoidWrapperProps } from './KeyboardAvoidWrapper.types';
+
+export type { KeyboardAvoidWrapperProps };
 
 // Needs KeyboardProvider near the root; without it the view still scrolls but ignores the keyboard.
 export function KeyboardAvoidWrapper({
@@ -25,7 +18,7 @@ export function KeyboardAvoidWrapper({
 }: KeyboardAvoidWrapperProps) {
   return (
     <KeyboardAwareScrollView
-      ref={ref}
+      ref={ref as Ref<KeyboardAwareScrollViewRef>}
       testID={testID}
       bottomOffset={bottomOffset}
       keyboardShouldPersistTaps="handled"

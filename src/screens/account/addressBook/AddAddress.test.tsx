@@ -7,7 +7,7 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { listAddresses } from '../../../../server/src/services/accounts';
+import { homeData } from '../../../../server/src/services/accounts';
 import {
   addAddress,
   removeAddress,
@@ -30,10 +30,11 @@ async function userWith(values: string[]): Promise<TestUser & { ids: string[] }>
   return { ...user, ids };
 }
 
+// What the server holds now, as its home data lists it.
 const stored = (userId: string) =>
-  listAddresses(server().context, userId).map((row) => ({
+  homeData(server().context, userId, 'http://local').profileData.address.map((row) => ({
     value: row.value,
-    default: row.is_default === 1,
+    default: row.detault === 'true',
   }));
 
 // Opened from the account tab, so going back has somewhere to land.

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import {
@@ -11,6 +10,7 @@ import {
   KeyboardAvoidWrapper,
   SafeAreaWrapper,
 } from '@/components';
+import type { ScrollHandle } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper.types';
 import { COLORS, resHeight, resWidth } from '@/theme';
 
 import { AddressListComponent } from './AddressListComponent';
@@ -27,7 +27,7 @@ const FIELDS: Record<Field, { heading: string; placeHolder: string; numeric?: bo
 
 export default function AddAddress() {
   const book = useAddressHook();
-  const scroll = useRef<KeyboardAwareScrollViewRef>(null);
+  const scroll = useRef<ScrollHandle>(null);
 
   // Opening the form brings it into view below the list.
   useEffect(() => {

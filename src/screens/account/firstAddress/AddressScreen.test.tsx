@@ -27,7 +27,10 @@ const details = (email: string) => ({
 });
 
 // Opened over account creation, as its Next does.
-function renderAddress(basicDetails: object, entry: { email?: string; phone?: string } = {}) {
+function renderAddress(
+  basicDetails: Record<string, unknown>,
+  entry: { email?: string; phone?: string } = {},
+) {
   const view = renderInStack(
     { AccountScreen: RouteProbe, AddressScreen, BottomTabs: RouteProbe },
     { initialRouteName: 'AccountScreen', preloadedState: signedInState(null, null, entry) },
