@@ -94,13 +94,15 @@ describe('WSService', () => {
     await WSService.initializeSocket();
     const updates: unknown[] = [];
     WSService.on('biddingUpdate', (payload) => updates.push(payload));
+    const marker = jest.fn();
+    WSService.on('upComingBidding', marker);
     await waitFor(() => openSockets() === 1 && WSService.connected);
 
     live.emit('biddingUpdate', { lastbid: { username: 'Asha' } });
+    live.emit('upComingBidding', []);
 
-    await waitFor(() => updates.length > 0);
-    // A second listening connection would deliver the broadcast twice.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // One connection delivers in order: once the later event is in, every copy of the first is.
+    await waitFor(() => marker.mock.calls.length > 0);
     expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
   });
 
