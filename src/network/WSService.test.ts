@@ -106,20 +106,6 @@ describe('WSService', () => {
     expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
   });
 
-  it('never calls handlers added before sign-in', async () => {
-    const early = jest.fn();
-    WSService.on('upComingBidding', early);
-    await WSService.initializeSocket();
-    const late = jest.fn();
-    WSService.on('upComingBidding', late);
-    await waitFor(() => WSService.connected);
-
-    live.emit('upComingBidding', []);
-
-    await waitFor(() => late.mock.calls.length === 1);
-    expect(early).not.toHaveBeenCalled();
-  });
-
   it.each(['removeListener', 'off'] as const)(
     '%s drops every handler of the event and leaves other events alone',
     async (method) => {
@@ -155,13 +141,19 @@ describe('WSService', () => {
     expect(received).toEqual([{ n: 1 }]);
   });
 
-  it('closes the live connection on logout and ignores handlers until the next sign-in', async () => {
-    await WSService.initializeSocket();
-    await waitFor(() => openSockets() === 1);
-
-    WSService.disconnect();
-
-    await waitFor(() => openSockets() === 0);
+  it.each([
+    ['before the first sign-in', async () => undefined],
+    [
+      'after logout',
+      async () => {
+        await WSService.initializeSocket();
+        await waitFor(() => openSockets() === 1);
+        WSService.disconnect();
+        await waitFor(() => openSockets() === 0);
+      },
+    ],
+  ])('never calls handlers added %s, not even once signed in again', async (_when, before) => {
+    await before();
     expect(WSService.connected).toBe(false);
     const signedOut = jest.fn();
     WSService.on('biddingUpdate', signedOut);
@@ -172,7 +164,7 @@ describe('WSService', () => {
 
     live.emit('biddingUpdate', {});
 
-    // One broadcast reaches every open connection, so once the new one has it, so would the old.
+    // One broadcast reaches every open connection, so once the new one has it, so would an old.
     await waitFor(() => signedIn.mock.calls.length === 1);
     expect(signedOut).not.toHaveBeenCalled();
   });

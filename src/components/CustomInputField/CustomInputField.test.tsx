@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+
+import { runAsPlatform } from '@/test/platform';
 
 import { CustomInputField, type CustomInputFieldProps } from './CustomInputField';
 
@@ -42,13 +43,7 @@ describe('CustomInputField', () => {
     ['android', '#fff'],
     ['ios', '#F1F3F4'],
   ] as const)('on %s', (os, background) => {
-    const originalOS = Platform.OS;
-    beforeEach(() => {
-      Platform.OS = os;
-    });
-    afterEach(() => {
-      Platform.OS = originalOS;
-    });
+    runAsPlatform(os);
 
     it('fills the box with the platform’s colour, also under an error border', () => {
       renderField({ isError: true, errorMessage: 'Required' });

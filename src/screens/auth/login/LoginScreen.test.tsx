@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
+import { runAsPlatform } from '@/test/platform';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -166,14 +167,8 @@ describe.each([
   ['android', [[false]], [['#000']]],
   ['ios', [], []],
 ] as const)('LoginScreen on %s', (os, translucentCalls, backgroundCalls) => {
-  const originalOS = Platform.OS;
-  beforeEach(() => {
-    Platform.OS = os;
-  });
-  afterEach(() => {
-    Platform.OS = originalOS;
-    jest.restoreAllMocks();
-  });
+  runAsPlatform(os);
+  afterEach(() => jest.restoreAllMocks());
 
   it('puts the status bar back when the screen goes', () => {
     const translucent = jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => undefined);
