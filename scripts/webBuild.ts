@@ -14,6 +14,7 @@ const BUILD_INPUTS = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   '.env',

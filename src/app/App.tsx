@@ -7,10 +7,12 @@ import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
 import { useAppFonts } from '@/theme/useAppFonts';
 
+import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
 import { GestureRoot } from './roots/GestureRoot';
@@ -37,9 +39,12 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
-                <NavigationContainer ref={navigationRef}>
-                  <Navigation />
-                </NavigationContainer>
+                // The last line of defence: "Try again" starts the navigation afresh.
+                <ErrorBoundary>
+                  <NavigationContainer ref={navigationRef} linking={linking}>
+                    <Navigation />
+                  </NavigationContainer>
+                </ErrorBoundary>
               ) : null}
             </PersistGate>
           </Provider>

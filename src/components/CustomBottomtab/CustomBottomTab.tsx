@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS } from '@/theme';
+import { COLORS, FONTS, USE_NATIVE_DRIVER } from '@/theme';
 
 import { tabIcon } from './tabs';
 
@@ -29,25 +29,25 @@ function CustomBottomTabView({
   const [labelLift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.spring(offset, { toValue: yPosition, useNativeDriver: true }).start();
+    Animated.spring(offset, { toValue: yPosition, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [offset, yPosition]);
 
   useEffect(() => {
     Animated.timing(bubbleScale, {
       toValue: scalePosition,
       duration: 200,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [bubbleScale, scalePosition]);
 
   useEffect(() => {
-    Animated.spring(labelScale, { toValue: scaleText, useNativeDriver: true }).start();
+    Animated.spring(labelScale, { toValue: scaleText, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [labelScale, scaleText]);
 
   useEffect(() => {
     if (!focused) return;
     labelLift.setValue(0);
-    Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: true }).start();
+    Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [focused, labelLift]);
 
   return (

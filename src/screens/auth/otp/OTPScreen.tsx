@@ -10,10 +10,11 @@ import { useOtpScreenHook } from './useOtpScreenHook';
 
 export default function OTPScreen({ route }: RootScreenProps<'OTPScreen'>) {
   const { isExistingUser, phoneNumber } = route.params;
-  const { isError, clearInput, onChangeCode, onFilled, onPressForgot } = useOtpScreenHook({
-    isExistingUser,
-    phoneNumber,
-  });
+  const { isError, clearInput, onChangeCode, onFilled, onSubmitCode, onPressForgot } =
+    useOtpScreenHook({
+      isExistingUser,
+      phoneNumber,
+    });
 
   return (
     <SafeAreaWrapper>
@@ -29,6 +30,7 @@ export default function OTPScreen({ route }: RootScreenProps<'OTPScreen'>) {
         <OtpComponent
           onChangeCode={onChangeCode}
           onFilled={onFilled}
+          onSubmit={onSubmitCode}
           isError={isError}
           clearInput={clearInput}
         />
