@@ -10,7 +10,7 @@ import { createApp } from './http/app';
 import { createLiveServer } from './live';
 import { createPictureStore } from './pictures';
 import { AttemptLimiter, type AttemptLimits, DEFAULT_ATTEMPT_LIMITS } from './security/attempts';
-import { originFromHost, parseHost } from './security/hosts';
+import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
 import { createSessions } from './security/sessions';
 import { type DemoSignIn, seedDemo } from './seed';
 import { advanceBiddings } from './services/biddings';
@@ -39,8 +39,15 @@ export type StartServerOptions = {
   quiet?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
-  /** Origin put in picture addresses when a request's Host header cannot be used. */
+  /**
+   * Where apps reach this server: the origin of picture addresses in live events, and one of the
+   * host names answered. `http://<host>:<port>` by default.
+   */
   publicUrl?: string;
+  /** Host names answered besides localhost, 127.0.0.1, the listening address and `publicUrl`'s. */
+  allowedHosts?: string[];
+  /** Live-channel connections one client address may hold at once. */
+  maxSocketsPerAddress?: number;
   /** Session lifetime; 30 days by default. */
   tokenTtlMs?: number;
   attemptLimits?: Partial<AttemptLimits>;
@@ -69,6 +76,7 @@ export type KavriServer = {
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081'];
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 50;
 
 export class PortInUseError extends Error {
   constructor(readonly port: number) {
@@ -120,11 +128,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
   let httpPort = 0;
   let socketPort = 0;
-  const fallbackOrigin = () => options.publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
+  const publicUrl = options.publicUrl ? new URL(options.publicUrl).origin : undefined;
+  const fallbackOrigin = () => publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
+
+  const isAllowedHost = hostAllowlist([
+    'localhost',
+    '127.0.0.1',
+    hostForUrls(host),
+    ...(publicUrl ? [new URL(publicUrl).hostname] : []),
+    ...(options.allowedHosts ?? []),
+  ]);
 
   const live = createLiveServer({
-    apiPort: () => httpPort,
-    fallbackOrigin,
+    isAllowedHost,
+    maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
     isAllowedOrigin: (origin, req) => {
       if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
       const parts = parseHost(req.headers.host);
@@ -138,6 +155,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     clock,
     sessions: createSessions(db, clock, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
     live,
+    publicOrigin: fallbackOrigin,
     pictures: createPictureStore(uploadsDir),
     signInAttempts: new AttemptLimiter(clock, limits),
     resetAttempts: new AttemptLimiter(clock, limits),
@@ -147,6 +165,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const http = createServer(
     createApp(ctx, {
       corsOrigins,
+      isAllowedHost,
       webRoot: options.webRoot,
       fallbackOrigin,
       socketPort: () => socketPort,

@@ -235,13 +235,16 @@ export function databaseDigest(server: KavriServer): string {
 
 export function connectLive(
   server: Pick<KavriServer, 'socketUrl'>,
-  options: { origin?: string } = {},
+  options: { origin?: string; host?: string } = {},
 ): Promise<Socket> {
+  const extraHeaders: Record<string, string> = {};
+  if (options.origin) extraHeaders.Origin = options.origin;
+  if (options.host) extraHeaders.Host = options.host;
   const socket = io(server.socketUrl, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
-    extraHeaders: options.origin ? { Origin: options.origin } : undefined,
+    extraHeaders,
   });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));

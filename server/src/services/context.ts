@@ -11,6 +11,8 @@ export type Context = {
   clock: Clock;
   sessions: Sessions;
   live: LiveChannel;
+  /** The origin of picture addresses in live events, which every app gets alike. */
+  publicOrigin: () => string;
   pictures: PictureStore;
   signInAttempts: AttemptLimiter;
   resetAttempts: AttemptLimiter;
