@@ -9,7 +9,14 @@ import { openDatabase } from './db';
 import { createApp } from './http/app';
 import { createLiveServer } from './live';
 import { createPictureStore } from './pictures';
-import { AttemptLimiter, type AttemptLimits, DEFAULT_ATTEMPT_LIMITS } from './security/attempts';
+import {
+  AttemptLimiter,
+  type AttemptLimits,
+  DEFAULT_ATTEMPT_LIMITS,
+  DEFAULT_REQUEST_LIMITS,
+  RateLimiter,
+  type RequestLimits,
+} from './security/attempts';
 import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
 import { createSessions } from './security/sessions';
 import { type DemoSignIn, seedDemo } from './seed';
@@ -51,6 +58,7 @@ export type StartServerOptions = {
   /** Session lifetime; 30 days by default. */
   tokenTtlMs?: number;
   attemptLimits?: Partial<AttemptLimits>;
+  requestLimits?: Partial<RequestLimits>;
   /** How often the bidding clock runs; every second by default. */
   tickMs?: number;
   log?: (line: string) => void;
@@ -125,6 +133,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const uploadsDir = options.uploadsDir ?? tempUploads ?? join(dirname(database), 'uploads');
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits };
+  const rates = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
 
   let httpPort = 0;
   let socketPort = 0;
@@ -159,6 +168,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     pictures: createPictureStore(uploadsDir),
     signInAttempts: new AttemptLimiter(clock, limits),
     resetAttempts: new AttemptLimiter(clock, limits),
+    rates: {
+      lookups: new RateLimiter(clock, rates.lookups),
+      signUps: new RateLimiter(clock, rates.signUps),
+      pictures: new RateLimiter(clock, rates.pictures),
+    },
     log,
   };
 

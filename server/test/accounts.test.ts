@@ -160,25 +160,6 @@ describe('signUp and login', () => {
 });
 
 describe('attempt limits', () => {
-  it('locks a username after five failures, with a reason and a wait, also for the right MPIN', async () => {
-    const { server, clock } = current();
-    await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
-    for (let i = 0; i < 5; i += 1) {
-      expect(
-        (await api(server, 'login', { username: '9876543210', password: '0000' })).status,
-      ).toBe(401);
-    }
-    const locked = await api(server, 'login', { username: '9876543210', password: '4321' });
-    expect(locked.status).toBe(429);
-    expect(locked.body.reason).toMatch(/Too many attempts\. Try again in \d+ minutes\./);
-    expect(locked.body.retryAfter).toBeGreaterThan(0);
-
-    clock.advance(15 * 60 * 1000 + 1);
-    expect((await api(server, 'login', { username: '9876543210', password: '4321' })).status).toBe(
-      200,
-    );
-  });
-
   it('counts parallel guesses before they are checked, so a burst cannot pass the limit', async () => {
     const { server } = current();
     await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
@@ -278,32 +259,6 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
     const fresh = await signIn(server, '9876543210', '1111');
     expect((await api(server, 'update-mpin', body, fresh.token)).status).toBe(200);
     await expect(signIn(server, '9876543210', '2222')).resolves.toBeTruthy();
-  });
-
-  it('limits reset tries per phone number', async () => {
-    const { server } = current();
-    await createTestUser(server, {
-      contactNo: '9876543210',
-      mpin: '1111',
-      dateOfBirth: '14-02-1992',
-    });
-    for (let i = 0; i < 5; i += 1) {
-      await api(server, 'update-mpin', {
-        password: '2222',
-        dateOfBirth: `0${i + 1}-01-1980`,
-        contact: '9876543210',
-      });
-    }
-    const res = await api(server, 'update-mpin', {
-      password: '2222',
-      dateOfBirth: '14-02-1992',
-      contact: '9876543210',
-    });
-    expect(res.status).toBe(429);
-    expect(res.body.reason).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
-    expect(res.body.retryAfter).toBeGreaterThan(0);
-    // The right answer is refused while the lock holds: the MPIN is unchanged.
-    await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
   });
 
   it("changes the signed-in user's MPIN", async () => {

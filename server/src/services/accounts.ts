@@ -92,7 +92,7 @@ export async function createAccount(
   })();
 }
 
-function tooManyTries(waitMs: number): HttpError {
+export function tooManyTries(waitMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Try again in ${waitText(waitMs)}.`, {
     retryAfter: Math.ceil(waitMs / 1000),
   });
@@ -104,11 +104,14 @@ export async function signIn(
   mpin: string,
   address: string,
 ): Promise<{ id: string; token: string }> {
-  const key = username.trim().toLowerCase();
-  // The try is counted before the slow check, so parallel guesses cannot slip past the limit.
-  const attempt = ctx.signInAttempts.begin(key, address);
+  const user = findByUsername(ctx, username);
+  // Counted per account, whichever of its names was typed; before the slow check, so parallel
+  // guesses cannot slip past the limit.
+  const attempt = ctx.signInAttempts.begin(
+    user?.id ?? `name:${username.trim().toLowerCase()}`,
+    address,
+  );
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
-  const user = findByUsername(ctx, key);
   const valid = user
     ? await verifyMpin(mpin, user.mpin_hash)
     : (await spendDecoyCheck(mpin), false);
@@ -137,7 +140,7 @@ export const MPIN_RESET_NOTICE =
 
 /**
  * Forgot-MPIN: the phone number and date of birth must match one account. Tries are limited per
- * phone number and per client address like sign-ins.
+ * account and per client address like sign-ins.
  */
 export async function resetMpin(
   ctx: Context,
@@ -147,21 +150,15 @@ export async function resetMpin(
   const dob = readDateOfBirth(request.dateOfBirth);
   if (!dob) throw new HttpError(400, 'Date of birth must be a real date written DD-MM-YYYY');
   let user: UserRow | undefined;
-  let key: string;
   if (request.contact) {
-    key = request.contact;
+    user = users.findPersonByContact(ctx.db, request.contact);
   } else if (request.signedInUserId) {
-    key = `id:${request.signedInUserId}`;
+    user = findUser(ctx, request.signedInUserId);
   } else {
     throw new HttpError(400, 'Phone number is required');
   }
-  const attempt = ctx.resetAttempts.begin(key, address);
+  const attempt = ctx.resetAttempts.begin(user?.id ?? `name:${request.contact}`, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
-  if (request.contact) {
-    user = users.findPersonByContact(ctx.db, request.contact);
-  } else {
-    user = findUser(ctx, request.signedInUserId as string);
-  }
   if (!user || user.date_of_birth !== dob) {
     throw new HttpError(400, 'No account matches this phone number and date of birth');
   }
@@ -205,8 +202,11 @@ export function updateProfile(
   userId: string,
   change: { name: string; profileImage?: string },
 ): void {
-  requireUser(ctx, userId);
+  const before = requireUser(ctx, userId).profile_image;
   users.setProfile(ctx.db, userId, change.name, change.profileImage);
+  // A replaced upload is deleted, unless another account shows the same file.
+  const replaced = change.profileImage !== undefined && before && before !== change.profileImage;
+  if (replaced && !users.pictureInUse(ctx.db, before)) ctx.pictures.remove(before);
 }
 
 export function coinBalance(ctx: Context, userId: string): number {

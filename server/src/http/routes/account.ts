@@ -1,6 +1,3 @@
-import { unlinkSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Router } from 'express';
 import { z } from 'zod';
 
@@ -13,7 +10,14 @@ import {
 } from '../../services/addresses';
 import { claimProduct, listClaims, listOrders, PAYMENT_TYPES } from '../../services/claims';
 import type { Context } from '../../services/context';
-import { clientAddress, optionalUser, requireSelf, signedInUser, TOKEN_HEADER } from '../auth';
+import {
+  clientAddress,
+  limitPerAddress,
+  optionalUser,
+  requireSelf,
+  signedInUser,
+  TOKEN_HEADER,
+} from '../auth';
 import { HttpError, sendOk } from '../errors';
 import {
   addressField,
@@ -28,6 +32,7 @@ import {
   userIdField,
 } from '../validation';
 import type { OriginOf } from './types';
+import { limitPictures } from './upload';
 
 const validateUserBody = z
   .object({ emailId: emailField.optional(), contactNo: phoneField.optional() })
@@ -118,6 +123,7 @@ const idOnlyBody = z.object({ id: userIdField });
 
 export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   router.post('/validate-user', (req, res) => {
+    limitPerAddress(ctx.rates.lookups, req);
     const body = parseBody(validateUserBody, req.body);
     const exists = userExists(ctx, body);
     const message = exists
@@ -136,6 +142,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
   });
 
   router.post('/signUp', async (req, res) => {
+    limitPerAddress(ctx.rates.signUps, req);
     const body = parseBody(signUpBody, req.body);
     if (userExists(ctx, { emailId: body.emailId }))
       throw new HttpError(409, 'Email already exists');
@@ -143,6 +150,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       throw new HttpError(409, 'Phone number already exists');
     }
     const picture = body.profileImage || body.image;
+    if (picture?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = picture ? ctx.pictures.pathOf(picture) : undefined;
     try {
       const session = await createAccount(ctx, {
@@ -156,9 +164,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       });
       sendOk(res, { message: 'Account created successfully', data: session }, 201);
     } catch (error) {
-      if (profileImage?.startsWith('/uploads/') && picture?.startsWith('data:')) {
-        unlinkSync(join(ctx.pictures.uploadsDir, profileImage.slice('/uploads/'.length)));
-      }
+      if (profileImage && picture?.startsWith('data:')) ctx.pictures.remove(profileImage);
       throw error;
     }
   });

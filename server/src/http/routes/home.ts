@@ -22,6 +22,7 @@ import { requireSelf } from '../auth';
 import { sendOk } from '../errors';
 import { idField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
+import { limitPictures } from './upload';
 
 const idOnlyBody = z.object({ id: userIdField });
 
@@ -99,6 +100,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   router.post('/edit-profileImage', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(profileBody, req.body);
+    if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
     updateProfile(ctx, userId, { name: body.name, profileImage });
     sendOk(res, { message: 'Profile updated successfully' });
