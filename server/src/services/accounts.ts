@@ -1,3 +1,4 @@
+import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
 import { insertAddress, listAddresses } from '../data/addresses';
 import type { UserRow } from '../data/users';
 import * as users from '../data/users';
@@ -20,9 +21,15 @@ export function requireUser(ctx: Context, id: string): UserRow {
   return user;
 }
 
-/** A sign-in name is a phone number or an e-mail address; e-mail is matched without case. */
+/** One form of a sign-in name, whichever way the phone number or e-mail address was typed. */
+export function loginKey(username: string): string {
+  const trimmed = username.trim();
+  return /^[0-9]+$/.test(trimmed) ? normalisePhone(trimmed) : normaliseEmail(trimmed);
+}
+
+/** A sign-in name is a phone number or an e-mail address. */
 export function findByUsername(ctx: Context, username: string): UserRow | undefined {
-  return users.findPersonByLogin(ctx.db, username.trim().toLowerCase());
+  return users.findPersonByLogin(ctx.db, loginKey(username));
 }
 
 export function userExists(
@@ -30,8 +37,8 @@ export function userExists(
   lookup: { emailId?: string; contactNo?: string },
 ): boolean {
   return lookup.emailId
-    ? users.emailTaken(ctx.db, lookup.emailId)
-    : users.contactTaken(ctx.db, lookup.contactNo ?? '');
+    ? users.emailTaken(ctx.db, normaliseEmail(lookup.emailId))
+    : users.contactTaken(ctx.db, normalisePhone(lookup.contactNo ?? ''));
 }
 
 export type NewAccount = {
@@ -66,8 +73,8 @@ export async function createAccount(
     users.insertUser(ctx.db, {
       id,
       firstName: account.firstName,
-      email: account.emailId,
-      contact: account.contact || null,
+      email: normaliseEmail(account.emailId),
+      contact: account.contact ? normalisePhone(account.contact) : null,
       dateOfBirth: dob,
       mpinHash,
       profileImage: account.profileImage,
@@ -107,10 +114,7 @@ export async function signIn(
   const user = findByUsername(ctx, username);
   // Counted per account, whichever of its names was typed; before the slow check, so parallel
   // guesses cannot slip past the limit.
-  const attempt = ctx.signInAttempts.begin(
-    user?.id ?? `name:${username.trim().toLowerCase()}`,
-    address,
-  );
+  const attempt = ctx.signInAttempts.begin(user?.id ?? `name:${loginKey(username)}`, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
   const valid = user
     ? await verifyMpin(mpin, user.mpin_hash)
@@ -151,13 +155,16 @@ export async function resetMpin(
   if (!dob) throw new HttpError(400, 'Date of birth must be a real date written DD-MM-YYYY');
   let user: UserRow | undefined;
   if (request.contact) {
-    user = users.findPersonByContact(ctx.db, request.contact);
+    user = users.findPersonByContact(ctx.db, normalisePhone(request.contact));
   } else if (request.signedInUserId) {
     user = findUser(ctx, request.signedInUserId);
   } else {
     throw new HttpError(400, 'Phone number is required');
   }
-  const attempt = ctx.resetAttempts.begin(user?.id ?? `name:${request.contact}`, address);
+  const attempt = ctx.resetAttempts.begin(
+    user?.id ?? `name:${normalisePhone(request.contact ?? '')}`,
+    address,
+  );
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
   if (!user || user.date_of_birth !== dob) {
     throw new HttpError(400, 'No account matches this phone number and date of birth');

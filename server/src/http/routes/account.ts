@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import { z } from 'zod';
 
+import { normaliseEmail, normalisePhone } from '../../../../src/shared/contactRules';
 import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
   addAddress,
@@ -26,7 +27,9 @@ import {
   emailField,
   idField,
   mpinField,
+  nameField,
   parseBody,
+  PHONE_MESSAGE,
   PHONE_PATTERN,
   phoneField,
   userIdField,
@@ -49,6 +52,9 @@ const loginBody = z.object({
     .refine(
       (value) => EMAIL_PATTERN.test(value) || PHONE_PATTERN.test(value),
       'Enter a phone number or an email address',
+    )
+    .transform((value) =>
+      PHONE_PATTERN.test(value) ? normalisePhone(value) : normaliseEmail(value),
     ),
   password: mpinField,
 });
@@ -60,21 +66,12 @@ const pictureText = z.string({ invalid_type_error: 'The picture must be text' })
 const optionalPhoneField = z
   .string({ invalid_type_error: 'Phone number must be text' })
   .trim()
-  .refine(
-    (value) => value === '' || PHONE_PATTERN.test(value),
-    'Phone number must be 10 to 15 digits',
-  )
+  .refine((value) => value === '' || PHONE_PATTERN.test(value), PHONE_MESSAGE)
+  .transform((value) => (value === '' ? value : normalisePhone(value)))
   .optional();
 
 const signUpBody = z.object({
-  firstName: z
-    .string({
-      required_error: 'First name is required',
-      invalid_type_error: 'First name must be text',
-    })
-    .trim()
-    .min(1, 'First name is required')
-    .max(60, 'First name must be at most 60 characters'),
+  firstName: nameField('First name'),
   password: mpinField,
   emailId: emailField,
   contact: optionalPhoneField,

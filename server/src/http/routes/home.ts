@@ -20,7 +20,7 @@ import { listBanners, listFaqs, listNotifications } from '../../services/content
 import type { Context } from '../../services/context';
 import { requireSelf } from '../auth';
 import { sendOk } from '../errors';
-import { idField, oneOf, parseBody, userIdField } from '../validation';
+import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
 
@@ -39,11 +39,7 @@ const addCoinsBody = z.object({
 
 const profileBody = z.object({
   id: userIdField,
-  name: z
-    .string({ required_error: 'Name is required', invalid_type_error: 'Name must be text' })
-    .trim()
-    .min(1, 'Name is required')
-    .max(60, 'Name must be at most 60 characters'),
+  name: nameField('Name'),
   profileImage: z
     .string({ invalid_type_error: 'The picture must be text' })
     .max(4_000_000)
