@@ -2,13 +2,15 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
+import { screenLayout } from './screenLayout';
 import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const HomeScreen = createPlaceholder('HomeScreen');
+const HomeScreen = HomeScreenView;
 const NotificationScreen = createPlaceholder('NotificationScreen');
 const AccountScreen = createPlaceholder('Account');
 
@@ -29,7 +31,11 @@ const renderTabBar = (props: BottomTabBarProps) => <FloatingTabBar {...props} />
 
 export default function Bottomnavigation() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
+    >
       {TABS.map(tabScreenFor)}
     </Tab.Navigator>
   );
