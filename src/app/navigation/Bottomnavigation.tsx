@@ -2,6 +2,7 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import { screenLayout } from './screenLayout';
@@ -9,7 +10,7 @@ import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const HomeScreen = createPlaceholder('HomeScreen');
+const HomeScreen = HomeScreenView;
 const NotificationScreen = createPlaceholder('NotificationScreen');
 const AccountScreen = createPlaceholder('Account');
 
