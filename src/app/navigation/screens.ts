@@ -1,3 +1,6 @@
+import AddAddress from '@/screens/account/addressBook/AddAddress';
+import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
+import AccountScreen from '@/screens/auth/account/AccountScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
@@ -14,8 +17,8 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   WalletScreen: createPlaceholder('WalletScreen'),
   AddCoins: createPlaceholder('AddCoins'),
   PaymentScreen: createPlaceholder('PaymentScreen'),
-  AddressScreen: createPlaceholder('AddressScreen'),
-  AddAddress: createPlaceholder('AddAddress'),
+  AddressScreen,
+  AddAddress,
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
   RedeemNow: createPlaceholder('RedeemNow'),
@@ -29,7 +32,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms: createPlaceholder('Terms'),
-  AccountScreen: createPlaceholder('AccountScreen'),
+  AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
   UpdateDetails: createPlaceholder('UpdateDetails'),
 };
