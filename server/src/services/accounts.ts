@@ -245,6 +245,9 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
     ctx.db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, userId);
+    ctx.db
+      .prepare('INSERT INTO coin_packs (id, user_id, coins, created_at) VALUES (?, ?, ?, ?)')
+      .run(newId(), userId, coins, ctx.clock());
     addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
     return coinBalance(ctx, userId);
   })();
