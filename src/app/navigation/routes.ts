@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import AddCoins from '@/screens/home/wallet/AddCoins';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
@@ -10,8 +13,8 @@ import type { RootRouteName } from './types';
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
 export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   SearchScreen: createPlaceholder('SearchScreen'),
-  WalletScreen: createPlaceholder('WalletScreen'),
-  AddCoins: createPlaceholder('AddCoins'),
+  WalletScreen,
+  AddCoins,
   LoginScreen,
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen: createPlaceholder('AddressScreen'),
@@ -22,7 +25,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   OTPScreen,
   TrackOrder: createPlaceholder('TrackOrder'),
   AuthCheck: createPlaceholder('AuthCheck'),
-  TransactionHistory: createPlaceholder('TransactionHistory'),
+  TransactionHistory: TransactionHistoryScreen,
   NotificationScreen: createPlaceholder('NotificationScreen'),
   Reset: createPlaceholder('Reset'),
   Onboarding: createPlaceholder('Onboarding'),
