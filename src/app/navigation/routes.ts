@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AccountScreen from '@/screens/auth/account/AccountScreen';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
@@ -32,7 +33,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms: createPlaceholder('Terms'),
-  AccountScreen: createPlaceholder('AccountScreen'),
+  AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
   UpdateDetails: createPlaceholder('UpdateDetails'),
 };
