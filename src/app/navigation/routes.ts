@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
+import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
@@ -22,9 +25,9 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   AddAddress: createPlaceholder('AddAddress'),
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
-  RedeemNow: createPlaceholder('RedeemNow'),
+  RedeemNow,
   OTPScreen,
-  TrackOrder: createPlaceholder('TrackOrder'),
+  TrackOrder,
   AuthCheck: createPlaceholder('AuthCheck'),
   TransactionHistory: TransactionHistoryScreen,
   NotificationScreen: createPlaceholder('NotificationScreen'),
@@ -35,7 +38,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   Terms: createPlaceholder('Terms'),
   AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
-  UpdateDetails: createPlaceholder('UpdateDetails'),
+  UpdateDetails,
 };
 
 export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';
