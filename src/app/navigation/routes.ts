@@ -1,44 +1,63 @@
-import type { ComponentType } from 'react';
+import { lazy } from 'react';
 
-import RedeemNow from '@/screens/account/redeem/RedeemNow';
-import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
-import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
-import AccountScreen from '@/screens/auth/account/AccountScreen';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
-import OTPScreen from '@/screens/auth/otp/OTPScreen';
-import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
-import AddCoins from '@/screens/home/wallet/AddCoins';
-import WalletScreen from '@/screens/home/wallet/WalletScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
 
-import Bottomnavigation from './Bottomnavigation';
-import type { RootRouteName } from './types';
+import type { RootRouteName, RootScreenComponent } from './types';
+
+export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
+
+// Every route name, for registering the stack before the screens themselves have loaded.
+const LATER_ROUTES = [
+  'SearchScreen',
+  'WalletScreen',
+  'AddCoins',
+  'PaymentScreen',
+  'AddressScreen',
+  'AddAddress',
+  'ForgotPassword',
+  'FAQ',
+  'RedeemNow',
+  'OTPScreen',
+  'TrackOrder',
+  'AuthCheck',
+  'TransactionHistory',
+  'NotificationScreen',
+  'Reset',
+  'Onboarding',
+  'BottomTabs',
+  'CameraScreen',
+  'Terms',
+  'AccountScreen',
+  'SelectionScreen',
+  'UpdateDetails',
+] as const satisfies readonly LaterRouteName[];
+
+// A route added to the param list but not above fails here.
+type Missing = Exclude<LaterRouteName, (typeof LATER_ROUTES)[number]>;
+const everyRouteListed: [Missing] extends [never] ? true : Missing = true;
+void everyRouteListed;
+
+let screensChunk: Promise<typeof import('./screens')> | undefined;
+
+/** Loads the screens' chunk once; the login screen starts it as soon as it has been drawn. */
+export function loadScreens() {
+  screensChunk ??= import('./screens');
+  return screensChunk;
+}
+
+type RouteTable<Name extends RootRouteName> = { [Key in Name]: RootScreenComponent<Key> };
+
+const later = <Name extends LaterRouteName>(name: Name): RootScreenComponent<Name> =>
+  lazy(async () => {
+    const screen: RootScreenComponent<Name> = (await loadScreens()).SCREENS[name];
+    return { default: screen };
+  });
+
+const laterRoutes = Object.fromEntries(
+  LATER_ROUTES.map((name) => [name, later(name)]),
+) as RouteTable<LaterRouteName>;
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
-export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
-  SearchScreen: createPlaceholder('SearchScreen'),
-  WalletScreen,
-  AddCoins,
-  LoginScreen,
-  PaymentScreen: createPlaceholder('PaymentScreen'),
-  AddressScreen: createPlaceholder('AddressScreen'),
-  AddAddress: createPlaceholder('AddAddress'),
-  ForgotPassword: createPlaceholder('ForgotPassword'),
-  FAQ: createPlaceholder('FAQ'),
-  RedeemNow,
-  OTPScreen,
-  TrackOrder,
-  AuthCheck: createPlaceholder('AuthCheck'),
-  TransactionHistory: TransactionHistoryScreen,
-  NotificationScreen: createPlaceholder('NotificationScreen'),
-  Reset: createPlaceholder('Reset'),
-  Onboarding: createPlaceholder('Onboarding'),
-  BottomTabs: Bottomnavigation,
-  CameraScreen: createPlaceholder('CameraScreen'),
-  Terms: createPlaceholder('Terms'),
-  AccountScreen,
-  SelectionScreen: createPlaceholder('SelectionScreen'),
-  UpdateDetails,
-};
+export const ROUTES: RouteTable<RootRouteName> = { LoginScreen, ...laterRoutes };
 
 export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';

@@ -1,3 +1,5 @@
+import type { AppRouteName } from '@/app/navigation/types';
+
 import type { MenuIconName } from './MenuIcons';
 
 export type AccountMenuEntry = {
@@ -5,7 +7,7 @@ export type AccountMenuEntry = {
   key: number;
   label: string;
   icon: MenuIconName;
-  route: string;
+  route: AppRouteName;
 };
 
 export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
