@@ -56,7 +56,7 @@ export function Accordion({
     <View testID={testID} style={styles.entry}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={title}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={[styles.header, headerStyle]}

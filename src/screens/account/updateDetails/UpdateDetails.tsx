@@ -40,7 +40,7 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
       <KeyboardAvoidWrapper contentContainerStyle={styles.content}>
         <Pressable
           testID="profile.picture"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Profile photo"
           onPress={onpressFunction}
           style={styles.circle}
