@@ -27,6 +27,8 @@ const openWallet = (user: User) =>
 // Lets the list's deferred cell rendering finish inside act before the next test starts.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
+afterEach(() => settle());
+
 const balance = () => screen.getByTestId('wallet.balance');
 const rows = () =>
   screen.queryAllByTestId('transaction.row').map((row) =>
@@ -94,7 +96,6 @@ describe('WalletScreen', () => {
       'Added to wallet',
       expect.stringMatching(/^\d{1,2}:\d{2} [AP]M$/),
     ]);
-    await settle();
   });
 
   it('shows a spent bid in red with the same "+ " and keeps the balance when a reload fails', async () => {
