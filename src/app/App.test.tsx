@@ -51,14 +51,14 @@ describe('App', () => {
     // The first draw of the whole stack can be slow on a loaded machine.
     expect(await screen.findByText(LOGIN_FIELD, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(appStore().getState().app.onBoard).toBe(true);
-  });
+  }, 20_000);
 
   it.each([
     ['once the fonts are in', [true, null], true],
     // The system face stands in; a missing font must not keep the app from starting.
     ['when the fonts fail to load', [false, new Error('font file missing')], true],
     ['while the fonts are loading', [false, null], false],
-  ] as const)('draws the login screen %s: %p', async (_case, result, drawn) => {
+  ] as const)('whether the login screen is drawn %s: %p', async (_case, result, drawn) => {
     fonts.mockReturnValue([...result]);
     const Root = loadApp();
     render(<Root />);

@@ -1,19 +1,10 @@
 import type { ErrorRequestHandler, Response } from 'express';
 
-/**
- * A refusal with the text the app shows. The app reads `message` on some paths and `reason` on
- * others, so every error body carries the same text under both names.
- */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
+import { HttpError } from '../errors';
 
+export { HttpError };
+
+/** Every error body carries the text under both names: the app reads one or the other by path. */
 export function errorBody(text: string, extra: Record<string, unknown> = {}) {
   return { message: text, reason: text, ...extra };
 }
@@ -45,6 +36,16 @@ export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
     const parser = error as BodyParserError;
     if (parser.type === 'entity.parse.failed') {
       res.status(400).json(errorBody('The request body is not valid JSON'));
+      return;
+    }
+    // The rest of a refused body is not worth reading: the connection closes after the answer.
+    if (parser.status === 413 || parser.status === 415) res.setHeader('Connection', 'close');
+    if (parser.type === 'entity.too.deep') {
+      res.status(400).json(errorBody('The request body is nested too deeply'));
+      return;
+    }
+    if (parser.type === 'encoding.unsupported') {
+      res.status(415).json(errorBody('Compressed request bodies are not accepted'));
       return;
     }
     if (parser.type === 'entity.too.large') {
