@@ -1,3 +1,5 @@
+import AddAddress from '@/screens/account/addressBook/AddAddress';
+import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import RedeemNow from '@/screens/account/redeem/RedeemNow';
 import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
 import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
@@ -21,8 +23,8 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   WalletScreen,
   AddCoins,
   PaymentScreen: createPlaceholder('PaymentScreen'),
-  AddressScreen: createPlaceholder('AddressScreen'),
-  AddAddress: createPlaceholder('AddAddress'),
+  AddressScreen,
+  AddAddress,
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
   RedeemNow,

@@ -1,11 +1,7 @@
 import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
 
 export { validateEmail, validatePhoneNumber };
-
-/** Typed fields drop blanks at both ends on every change, so a trailing space never lands. */
-export function trimmed(text: string): string {
-  return text.trim();
-}
+export { trimmed } from '@/utils/forms';
 
 export const MESSAGES = {
   emailOrPhoneRequired: 'Email or phone number is required',
