@@ -32,11 +32,10 @@ describe('wallet and account', () => {
   road(
     'wallet-add-coins',
     'adding 200 coins shows the new balance and the transaction',
-    async ({ page, app, apiCalls }) => {
+    async ({ page, apiCalls }) => {
       const user = await signInAs(page, 'meera');
       const before = user.coins;
-      // Each route has its own address on the web; the wallet opens by its own.
-      await page.goto(`${app.appUrl}wallet`);
+      await page.getByTestId('header.walletAmount').click();
       await expectShown(page.getByText('My Wallet'));
       await expectShown(page.getByText(`${before} coins`, { exact: true }));
       await expectShown(page.getByText('No Data found'));
