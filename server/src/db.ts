@@ -138,15 +138,15 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   `,
   normaliseContacts,
-  // Coin packs bought; with the bids they make up the user's coin movements.
+  // Coin packs bought; with the bids they make up the user's coin movements. Safe to run twice.
   `
-  CREATE TABLE coin_packs (
+  CREATE TABLE IF NOT EXISTS coin_packs (
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     coins INTEGER NOT NULL CHECK (coins > 0),
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX coin_packs_user ON coin_packs(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS coin_packs_user ON coin_packs(user_id, created_at);
   `,
 ];
 
