@@ -8,7 +8,7 @@ const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
 // What each tab shows for now (stand-ins until their screens are built), in pressing order.
 const OTHER_TABS = [
-  ['Notification', 'NotificationScreen'],
+  ['Notification', 'Notification'],
   ['Account', 'Account'],
   ['Home', 'HomeScreen'],
 ] as const;

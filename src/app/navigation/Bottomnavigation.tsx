@@ -13,6 +13,7 @@ import {
   type TabRoute,
 } from '@/components/CustomBottomtab';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import { navigate, navigationRef } from './navigationService';
@@ -22,7 +23,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 // Stand-ins until their issues land; the routes already work by name.
 const HomeScreen = createPlaceholder('HomeScreen');
-const NotificationScreen = createPlaceholder('NotificationScreen');
 const AccountScreen = createPlaceholder('Account');
 
 type TabPress = EventListenerCallback<BottomTabNavigationEventMap, 'tabPress'>;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
@@ -23,7 +24,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   TrackOrder: createPlaceholder('TrackOrder'),
   AuthCheck: createPlaceholder('AuthCheck'),
   TransactionHistory: createPlaceholder('TransactionHistory'),
-  NotificationScreen: createPlaceholder('NotificationScreen'),
+  NotificationScreen,
   Reset: createPlaceholder('Reset'),
   Onboarding: createPlaceholder('Onboarding'),
   BottomTabs: Bottomnavigation,

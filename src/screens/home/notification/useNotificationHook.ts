@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useBannerLock } from '@/components/notice';
+import { readData, readList, readReason, readRecord } from '@/network/body';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchNotification } from '@/store/slices/homeSlice';
+
+/** One notice as "get-notification" lists it. */
+export type NotificationEntry = { _id: string; notification?: string };
+
+const BANNER_LOCK_MS = 5000;
+
+// Entries that are not records cannot be drawn and are dropped.
+function entriesOf(body: unknown): NotificationEntry[] | undefined {
+  return readList(readData(body))?.filter(
+    (entry): entry is NotificationEntry => readRecord(entry) !== undefined,
+  );
+}
+
+export function useNotificationHook() {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.authReducer.userId);
+  const showLocked = useBannerLock(BANNER_LOCK_MS);
+  const [notificationData, setNotificationData] = useState<NotificationEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const onFetchNotification = useCallback(async () => {
+    setLoading(true);
+    const result = await dispatch(fetchNotification({ id: userId }));
+    if (fetchNotification.fulfilled.match(result)) {
+      const entries = entriesOf(result.payload);
+      if (entries) setNotificationData(entries);
+    } else {
+      showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
+    }
+    setLoading(false);
+  }, [dispatch, userId, showLocked]);
+
+  // Once per screen instance: a kept tab does not load again when it is shown again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => void onFetchNotification(), []);
+
+  return { notificationData, loading, onFetchNotification };
+}
