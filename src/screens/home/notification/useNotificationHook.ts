@@ -22,23 +22,42 @@ export function useNotificationHook() {
   const userId = useAppSelector((state) => state.authReducer.userId);
   const showLocked = useBannerLock(BANNER_LOCK_MS);
   const [notificationData, setNotificationData] = useState<NotificationEntry[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  const requestNotices = useCallback(
+    () => dispatch(fetchNotification({ id: userId })),
+    [dispatch, userId],
+  );
+
+  const apply = useCallback(
+    (result: Awaited<ReturnType<typeof requestNotices>>) => {
+      if (fetchNotification.fulfilled.match(result)) {
+        const entries = entriesOf(result.payload);
+        if (entries) setNotificationData(entries);
+      } else {
+        showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
+      }
+      setLoading(false);
+    },
+    [showLocked],
+  );
 
   const onFetchNotification = useCallback(async () => {
     setLoading(true);
-    const result = await dispatch(fetchNotification({ id: userId }));
-    if (fetchNotification.fulfilled.match(result)) {
-      const entries = entriesOf(result.payload);
-      if (entries) setNotificationData(entries);
-    } else {
-      showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
-    }
-    setLoading(false);
-  }, [dispatch, userId, showLocked]);
+    apply(await requestNotices());
+  }, [apply, requestNotices]);
 
-  // Once per screen instance: a kept tab does not load again when it is shown again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void onFetchNotification(), []);
+  // Loads when first shown; a kept tab shown again does not load again. A late answer for a
+  // screen that has gone is dropped.
+  useEffect(() => {
+    let current = true;
+    void requestNotices().then((result) => {
+      if (current) apply(result);
+    });
+    return () => {
+      current = false;
+    };
+  }, [requestNotices, apply]);
 
   return { notificationData, loading, onFetchNotification };
 }
