@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
-import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
