@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
+import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
@@ -17,7 +19,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen: createPlaceholder('AddressScreen'),
   AddAddress: createPlaceholder('AddAddress'),
-  ForgotPassword: createPlaceholder('ForgotPassword'),
+  ForgotPassword,
   FAQ: createPlaceholder('FAQ'),
   RedeemNow: createPlaceholder('RedeemNow'),
   OTPScreen,
@@ -25,7 +27,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   AuthCheck: createPlaceholder('AuthCheck'),
   TransactionHistory: createPlaceholder('TransactionHistory'),
   NotificationScreen,
-  Reset: createPlaceholder('Reset'),
+  Reset,
   Onboarding: createPlaceholder('Onboarding'),
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
