@@ -8,3 +8,5 @@ jest.mock('expo-secure-store', () => require('./src/store/persistence/secureStor
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+// The connectivity library's native module is absent under Jest; tests drive this stand-in.
+jest.mock('@react-native-community/netinfo', () => require('./src/app/connectivity/netInfo.stub'));
