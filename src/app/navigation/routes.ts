@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
+import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
 import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
+import Onboarding from '@/screens/auth/onboarding/Onboarding';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
@@ -24,11 +26,11 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   RedeemNow: createPlaceholder('RedeemNow'),
   OTPScreen,
   TrackOrder: createPlaceholder('TrackOrder'),
-  AuthCheck: createPlaceholder('AuthCheck'),
+  AuthCheck: AuthCheckScreen,
   TransactionHistory: createPlaceholder('TransactionHistory'),
   NotificationScreen,
   Reset,
-  Onboarding: createPlaceholder('Onboarding'),
+  Onboarding,
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms: createPlaceholder('Terms'),
