@@ -7,6 +7,7 @@ import Onboarding from '@/screens/auth/onboarding/Onboarding';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
@@ -14,7 +15,7 @@ import type { RootRouteName } from './types';
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
 export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
-  SearchScreen: createPlaceholder('SearchScreen'),
+  SearchScreen,
   WalletScreen: createPlaceholder('WalletScreen'),
   AddCoins: createPlaceholder('AddCoins'),
   LoginScreen,
