@@ -4,6 +4,12 @@ export {
 } from './BackButton/BackButtonComponent';
 export { BackChevronIcon, type BackChevronIconProps } from './BackButton/BackChevronIcon';
 export { BookingHeader, type BookingHeaderProps } from './BookingHeader/BookingHeader';
+export {
+  CameraGalleryComponent,
+  type CameraGalleryComponentProps,
+  PhotoSheet,
+  type PhotoSheetProps,
+} from './CameraGallery/CameraGalleryComponent';
 export { CustomButton, type CustomButtonProps } from './CustomButton/CustomButton';
 export {
   CustomHeaderComponent,
@@ -11,6 +17,8 @@ export {
   type HeaderUser,
 } from './CustomHeader/CustomHeaderComponent';
 export { CustomInputField, type CustomInputFieldProps } from './CustomInputField/CustomInputField';
+export { DatePickerModal } from './DatePicker/DatePickerModal';
+export type { DatePickerModalProps } from './DatePicker/DatePickerModal.types';
 export {
   KeyboardAvoidWrapper,
   type KeyboardAvoidWrapperProps,

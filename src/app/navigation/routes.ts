@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AccountScreen from '@/screens/auth/account/AccountScreen';
 import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
 import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
@@ -35,7 +36,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms: createPlaceholder('Terms'),
-  AccountScreen: createPlaceholder('AccountScreen'),
+  AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
   UpdateDetails: createPlaceholder('UpdateDetails'),
 };

@@ -1,22 +1,8 @@
 import * as yup from 'yup';
 
-// One "@", no blanks, and a dot with something on both sides after the "@".
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Digits only: a leading "+", blanks or dashes are refused rather than cleaned up.
-const PHONE_PATTERN = /^[0-9]{10,15}$/;
+import { validateEmail, validatePhoneNumber } from '@/utils/forms';
 
-export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-export function validatePhoneNumber(text: string): boolean {
-  return PHONE_PATTERN.test(text);
-}
-
-/** Typed fields drop blanks at both ends on every change, so a trailing space never lands. */
-export function trimmed(text: string): string {
-  return text.trim();
-}
+export { trimmed, validateEmail, validatePhoneNumber } from '@/utils/forms';
 
 export const MESSAGES = {
   emailOrPhoneRequired: 'Email or phone number is required',

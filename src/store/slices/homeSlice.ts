@@ -7,7 +7,9 @@ import { createRequestOperation, post, type RequestBody } from '@/network/reques
 export type AddressRecord = {
   _id: string;
   value: string;
-  default?: boolean;
+  // The default flag; read it through `isDefaultAddress` only.
+  detault?: string | boolean;
+  default?: string | boolean;
   [key: string]: unknown;
 };
 
