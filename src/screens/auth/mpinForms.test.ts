@@ -1,29 +1,19 @@
-import * as yup from 'yup';
+import type { AnyObjectSchema } from 'yup';
 
-import { formatDayMonthYear } from '@/utils/dateOfBirth';
+import { formatDob } from '@/utils/dates';
+import { validateForm } from '@/utils/forms';
 
 import { changeMpinSchema, forgotMpinSchema } from './mpinForms';
 
-/** The first message of each failing field, as the form shows them. */
-function messagesOf(schema: yup.AnyObjectSchema, values: Record<string, unknown>) {
-  try {
-    schema.validateSync(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    if (!(error instanceof yup.ValidationError)) throw error;
-    const messages: Record<string, string> = {};
-    for (const inner of error.inner) {
-      if (inner.path && !(inner.path in messages)) messages[inner.path] = inner.message;
-    }
-    return messages;
-  }
-}
+// Absent values travel as empty texts, as the form holds them.
+const messagesOf = (schema: AnyObjectSchema, values: Record<string, string | undefined>) =>
+  validateForm(schema, Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v ?? ''])));
 
 const yearsAgo = (years: number, days = 0) => {
   const date = new Date();
   date.setFullYear(date.getFullYear() - years);
   date.setDate(date.getDate() + days);
-  return formatDayMonthYear(date);
+  return formatDob(date);
 };
 
 const GOOD_FORGOT = {

@@ -6,12 +6,12 @@ import {
   BookingHeader,
   CustomButton,
   CustomInputField,
+  DatePickerModal,
   KeyboardAvoidWrapper,
   SafeAreaWrapper,
 } from '@/components';
-import { DatePickerModal } from '@/components/DatePickerModal/DatePickerModal';
 import { COLORS, resHeight, resWidth } from '@/theme';
-import { formatDayMonthYear, latestAdultBirthDate } from '@/utils/dateOfBirth';
+import { formatDob, latestAdultBirthDate } from '@/utils/dates';
 
 import { useResetPasswordHook } from './useResetPasswordHook';
 
@@ -31,7 +31,7 @@ export default function ForgotPassword() {
   const confirmDate = (date: Date) => {
     setPickerOpen(false);
     setPickerDate(date);
-    changeField('dob', formatDayMonthYear(date));
+    changeField('dob', formatDob(date));
   };
 
   return (
@@ -47,7 +47,7 @@ export default function ForgotPassword() {
           onChangeFunction={(text) => changeField('phone_number', text)}
           editable
           isError={errors.phone_number !== undefined}
-          errorMessage={errors.phone_number?.message}
+          errorMessage={errors.phone_number}
         />
         <CustomInputField
           testID="forgot.dob"
@@ -57,7 +57,7 @@ export default function ForgotPassword() {
           editable={false}
           onPress={togglePicker}
           isError={errors.dob !== undefined}
-          errorMessage={errors.dob?.message}
+          errorMessage={errors.dob}
         />
         <CustomInputField
           testID="forgot.mpin"
@@ -70,7 +70,7 @@ export default function ForgotPassword() {
           maxLength={4}
           editable
           isError={errors.mpin !== undefined}
-          errorMessage={errors.mpin?.message}
+          errorMessage={errors.mpin}
         />
         <CustomInputField
           testID="forgot.mpinTwo"
@@ -83,7 +83,7 @@ export default function ForgotPassword() {
           maxLength={4}
           editable
           isError={errors.mpinTwo !== undefined}
-          errorMessage={errors.mpinTwo?.message}
+          errorMessage={errors.mpinTwo}
         />
       </KeyboardAvoidWrapper>
       <View style={styles.footer}>
@@ -95,8 +95,9 @@ export default function ForgotPassword() {
         />
       </View>
       <DatePickerModal
+        testID="datePicker"
         isVisible={pickerOpen}
-        date={pickerDate}
+        value={pickerDate}
         maximumDate={latestAdultBirthDate()}
         onConfirm={confirmDate}
         onCancel={() => setPickerOpen(false)}

@@ -1,30 +1,30 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import { useCallback, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useCallback, useRef, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { useBannerLock } from '@/components/notice';
 import { readReason } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { forgotPassword } from '@/store/slices/authSlice';
+import { trimmed, useValidatedForm } from '@/utils/forms';
 
-import { trimmed } from '../formRules';
 import { type ForgotMpinForm, forgotMpinSchema } from '../mpinForms';
 import { useDelayedLeave } from '../useDelayedLeave';
 
 const BANNER_LOCK_MS = 5000;
 const LEAVE_AFTER_MS = 1500;
 
+const INITIAL_VALUES: ForgotMpinForm = { phone_number: '', dob: '', mpin: '', mpinTwo: '' };
+
 type Field = keyof ForgotMpinForm;
 
 const toLogin = () => navigate('LoginScreen');
 
 /** The "update-mpin" body; `contact` only once the phone field has been typed into. */
-export function forgotMpinBody({ phone_number, dob, mpin }: ForgotMpinForm) {
+export function forgotMpinBody({ phone_number, dob, mpin }: ForgotMpinForm, phoneTyped: boolean) {
   return {
     password: mpin,
     dateOfBirth: dob,
-    ...(phone_number === undefined ? null : { contact: phone_number }),
+    ...(phoneTyped ? { contact: phone_number } : null),
   };
 }
 
@@ -33,31 +33,23 @@ export function useResetPasswordHook() {
   const showLocked = useBannerLock(BANNER_LOCK_MS);
   const leave = useDelayedLeave(LEAVE_AFTER_MS, toLogin);
   const [loading, setLoading] = useState(false);
-  const {
-    control,
-    setValue,
-    trigger,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<ForgotMpinForm>({
-    resolver: yupResolver(forgotMpinSchema),
-    defaultValues: { phone_number: undefined, dob: '', mpin: '', mpinTwo: '' },
-  });
+  const form = useValidatedForm(forgotMpinSchema, INITIAL_VALUES);
+  const { setValue } = form;
+  const phoneTyped = useRef(false);
 
-  const values = useWatch({ control });
-
-  // Every change checks the whole form, so a field shows its message untouched.
   const changeField = useCallback(
     (field: Field, text: string) => {
+      if (field === 'phone_number') phoneTyped.current = true;
       setValue(field, field === 'dob' ? text : trimmed(text));
-      void trigger();
     },
-    [setValue, trigger],
+    [setValue],
   );
 
-  const submit = async (form: ForgotMpinForm) => {
+  const onSubmitAccountdetails = async () => {
+    const values = form.submit();
+    if (!values) return;
     setLoading(true);
-    const result = await dispatch(forgotPassword(forgotMpinBody(form)));
+    const result = await dispatch(forgotPassword(forgotMpinBody(values, phoneTyped.current)));
     setLoading(false);
     if (forgotPassword.fulfilled.match(result)) {
       showLocked('MPIN updated successfully', { type: 'custom_Success', title: 'Success' });
@@ -68,11 +60,11 @@ export function useResetPasswordHook() {
   };
 
   return {
-    values,
-    errors,
+    values: form.values,
+    errors: form.errors,
     loading,
     changeField,
-    onSubmitAccountdetails: handleSubmit(submit),
+    onSubmitAccountdetails,
     onPressBack: toLogin,
   };
 }

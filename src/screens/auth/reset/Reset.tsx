@@ -32,7 +32,7 @@ export default function Reset() {
           maxLength={4}
           editable
           isError={errors.mpin !== undefined}
-          errorMessage={errors.mpin?.message}
+          errorMessage={errors.mpin}
         />
         <CustomInputField
           testID="reset.mpinTwo"
@@ -45,7 +45,7 @@ export default function Reset() {
           maxLength={4}
           editable
           isError={errors.mpinTwo !== undefined}
-          errorMessage={errors.mpinTwo?.message}
+          errorMessage={errors.mpinTwo}
         />
       </KeyboardAvoidWrapper>
       <View style={styles.footer}>

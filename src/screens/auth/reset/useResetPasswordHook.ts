@@ -1,21 +1,19 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { useBannerLock } from '@/components/notice';
 import { readReason } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { updatePassword } from '@/store/slices/authSlice';
+import { trimmed, useValidatedForm } from '@/utils/forms';
 
-import { trimmed } from '../formRules';
 import { type ChangeMpinForm, changeMpinSchema } from '../mpinForms';
 import { useDelayedLeave } from '../useDelayedLeave';
 
 const BANNER_LOCK_MS = 5000;
 const LEAVE_AFTER_MS = 1500;
 
-type Field = keyof ChangeMpinForm;
+const INITIAL_VALUES: ChangeMpinForm = { mpin: '', mpinTwo: '' };
 
 export function useResetPasswordHook() {
   const dispatch = useAppDispatch();
@@ -23,31 +21,19 @@ export function useResetPasswordHook() {
   const showLocked = useBannerLock(BANNER_LOCK_MS);
   const leave = useDelayedLeave(LEAVE_AFTER_MS, navigateBack);
   const [loading, setLoading] = useState(false);
-  const {
-    control,
-    setValue,
-    trigger,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<ChangeMpinForm>({
-    resolver: yupResolver(changeMpinSchema),
-    defaultValues: { mpin: '', mpinTwo: '' },
-  });
+  const form = useValidatedForm(changeMpinSchema, INITIAL_VALUES);
+  const { setValue } = form;
 
-  const values = useWatch({ control });
-
-  // Every change checks the whole form, so a field shows its message untouched.
   const changeField = useCallback(
-    (field: Field, text: string) => {
-      setValue(field, trimmed(text));
-      void trigger();
-    },
-    [setValue, trigger],
+    (field: keyof ChangeMpinForm, text: string) => setValue(field, trimmed(text)),
+    [setValue],
   );
 
-  const submit = async ({ mpin }: ChangeMpinForm) => {
+  const onSubmitAccountdetails = async () => {
+    const values = form.submit();
+    if (!values) return;
     setLoading(true);
-    const result = await dispatch(updatePassword({ id: userId, password: mpin }));
+    const result = await dispatch(updatePassword({ id: userId, password: values.mpin }));
     if (updatePassword.fulfilled.match(result)) {
       setLoading(false);
       showLocked('MPIN updated successfully', { type: 'custom_Success', title: 'Success' });
@@ -59,11 +45,11 @@ export function useResetPasswordHook() {
   };
 
   return {
-    values,
-    errors,
+    values: form.values,
+    errors: form.errors,
     loading,
     changeField,
-    onSubmitAccountdetails: handleSubmit(submit),
+    onSubmitAccountdetails,
     onPressBack: navigateBack,
   };
 }
