@@ -112,6 +112,16 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Coin packs bought; with the bids they make up the user's coin movements.
+  `
+  CREATE TABLE coin_packs (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    coins INTEGER NOT NULL CHECK (coins > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX coin_packs_user ON coin_packs(user_id, created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,4 +1,5 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
+import { MPIN_RESET_NOTICE } from '../src/services/accounts';
 import { api, createTestUser, signIn } from '../src/testing';
 import { serverPerTest } from './fixtures';
 
@@ -314,5 +315,103 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
     const bad = await api(server, 'update-password', { id: user.id, password: '33' }, user.token);
     expect(bad.status).toBe(400);
     expect(bad.body.reason).toBe('MPIN must be 4 digits');
+  });
+});
+
+describe('sessions that end', () => {
+  const PHONE = '9876543210';
+  const status = async (token: string, id: string) =>
+    (await api(current().server, 'get-coins', { id }, token)).status;
+
+  it('logout ends the session of the token that sends it, and only that one', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { contactNo: PHONE, mpin: '1111' });
+    const other = await signIn(server, PHONE, '1111');
+
+    const res = await api(server, 'logout', {}, user.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ status: true, message: 'Logged out successfully', data: null });
+    expect(await status(user.token, user.id)).toBe(401);
+    expect(await status(other.token, user.id)).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a forged token', 'not-a-real-token'],
+  ])('logout with %s is refused with 401', async (_case, token) => {
+    const res = await api(current().server, 'logout', {}, token);
+    expect(res.status).toBe(401);
+    expect(res.body.reason).toEqual(expect.any(String));
+  });
+
+  it('a token that has logged out cannot log out again', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { contactNo: PHONE, mpin: '1111' });
+    expect((await api(server, 'logout', {}, user.token)).status).toBe(200);
+    expect((await api(server, 'logout', {}, user.token)).status).toBe(401);
+  });
+
+  // `asker` is the token sent with the request (if any); `kept` says whether it survives.
+  it.each([
+    [
+      'update-mpin by phone',
+      false,
+      () => ({ password: '2222', dateOfBirth: '14-02-1992', contact: PHONE }),
+      false,
+    ],
+    [
+      'update-mpin with a session',
+      true,
+      () => ({ password: '2222', dateOfBirth: '14-02-1992' }),
+      false,
+    ],
+    ['update-password', true, (id: string) => ({ id, password: '2222' }), true],
+  ])('%s ends the sessions of the account', async (path, sendsToken, bodyFor, kept) => {
+    const { server } = current();
+    const user = await createTestUser(server, {
+      contactNo: PHONE,
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
+    const second = await signIn(server, PHONE, '1111');
+    const stranger = await createTestUser(server, { contactNo: '9123456780', mpin: '1111' });
+
+    const res = await api(
+      server,
+      path.split(' ')[0],
+      bodyFor(user.id),
+      sendsToken ? user.token : undefined,
+    );
+    expect(res.status).toBe(200);
+    expect(await status(second.token, user.id)).toBe(401);
+    expect(await status(user.token, user.id)).toBe(sendsToken && kept ? 200 : 401);
+    expect(await status(stranger.token, stranger.id)).toBe(200);
+    await expect(signIn(server, PHONE, '2222')).resolves.toMatchObject({ id: user.id });
+  });
+
+  it('a reset leaves a notice for the account; a change does not', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, {
+      contactNo: PHONE,
+      mpin: '1111',
+      dateOfBirth: '14-02-1992',
+    });
+    const texts = async (token: string) =>
+      (
+        (await api(server, 'get-notification', { id: user.id }, token)).body.data as {
+          notification: string;
+        }[]
+      ).map((row) => row.notification);
+
+    await api(server, 'update-password', { id: user.id, password: '2222' }, user.token);
+    expect(await texts(user.token)).not.toContain(MPIN_RESET_NOTICE);
+
+    await api(server, 'update-mpin', {
+      password: '3333',
+      dateOfBirth: '14-02-1992',
+      contact: PHONE,
+    });
+    const fresh = await signIn(server, PHONE, '3333');
+    expect((await texts(fresh.token))[0]).toBe(MPIN_RESET_NOTICE);
   });
 });

@@ -58,12 +58,6 @@ describe('the log', () => {
       expect(
         (await api(server, 'login', { username: '9876543210', password: '7305' })).status,
       ).toBe(429);
-      await api(server, 'update-mpin', {
-        password: '8052',
-        dateOfBirth: '14-02-1992',
-        contact: '9876543210',
-      });
-      await api(server, 'update-password', { id: first.id, password: '6194' }, second.token);
       await api(server, 'get-coins', { id: first.id }, 'a-forged-token-8052');
       await fetch(`${server.apiBaseUrl}login`, {
         method: 'POST',
@@ -76,6 +70,13 @@ describe('the log', () => {
       server.context.db.exec('ALTER TABLE sessions RENAME TO sessions_away');
       expect((await api(server, 'get-faq', { id: first.id }, first.token)).status).toBe(500);
       server.context.db.exec('ALTER TABLE sessions_away RENAME TO sessions');
+      // Last: both end sessions that the requests above still need.
+      await api(server, 'update-password', { id: first.id, password: '6194' }, second.token);
+      await api(server, 'update-mpin', {
+        password: '8052',
+        dateOfBirth: '14-02-1992',
+        contact: '9876543210',
+      });
 
       expect(lines).toEqual(
         expect.arrayContaining([

@@ -11,6 +11,10 @@ export function hashToken(token: string): string {
 export type Sessions = {
   issue(userId: string): string;
   userFor(token: string | undefined): string | undefined;
+  /** Ends the one session of this token. */
+  end(token: string): void;
+  /** Ends every session of the user, except the one of `keepToken` when given. */
+  endAllOf(userId: string, keepToken?: string): void;
 };
 
 export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
@@ -19,6 +23,8 @@ export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
   );
   const find = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   return {
     issue(userId) {
       const token = randomBytes(32).toString('base64url');
@@ -32,6 +38,13 @@ export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
       const row = find.get(hashToken(token)) as { user_id: string; expires_at: number } | undefined;
       if (!row || row.expires_at <= clock()) return undefined;
       return row.user_id;
+    },
+    end(token) {
+      remove.run(hashToken(token));
+    },
+    endAllOf(userId, keepToken) {
+      // No token hashes to the empty text, so without one every session goes.
+      removeOthers.run(userId, keepToken ? hashToken(keepToken) : '');
     },
   };
 }

@@ -137,11 +137,23 @@ export async function signIn(
   return { id: user.id, token: ctx.sessions.issue(user.id) };
 }
 
-export async function changeMpin(ctx: Context, userId: string, mpin: string): Promise<void> {
+/** A new MPIN ends every other session, so a device signed in with the old one is signed out. */
+export async function changeMpin(
+  ctx: Context,
+  userId: string,
+  mpin: string,
+  keepToken: string,
+): Promise<void> {
   requireUser(ctx, userId);
   const hash = await hashMpin(mpin);
-  ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
+    ctx.sessions.endAllOf(userId, keepToken);
+  })();
 }
+
+export const MPIN_RESET_NOTICE =
+  'Your MPIN was reset and every device was signed out. If this was not you, reset it again.';
 
 /**
  * Forgot-MPIN: the phone number and date of birth must match one account. Tries are limited per
@@ -177,7 +189,13 @@ export async function resetMpin(
   }
   attempt.succeeded();
   const hash = await hashMpin(request.mpin);
-  ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, user.id);
+  const userId = user.id;
+  // Whoever knew the old MPIN may hold a session: a reset ends all of them, and says so.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
+    ctx.sessions.endAllOf(userId);
+    addNotification(ctx, userId, MPIN_RESET_NOTICE);
+  })();
 }
 
 type AddressRow = { id: string; value: string; is_default: number };
@@ -245,6 +263,9 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
     ctx.db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, userId);
+    ctx.db
+      .prepare('INSERT INTO coin_packs (id, user_id, coins, created_at) VALUES (?, ?, ?, ?)')
+      .run(newId(), userId, coins, ctx.clock());
     addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
     return coinBalance(ctx, userId);
   })();

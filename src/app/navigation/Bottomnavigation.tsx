@@ -12,6 +12,7 @@ import {
   tabKeyForRoute,
   type TabRoute,
 } from '@/components/CustomBottomtab';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
@@ -23,7 +24,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 // Stand-ins until their issues land; the routes already work by name.
 const HomeScreen = createPlaceholder('HomeScreen');
-const AccountScreen = createPlaceholder('Account');
 
 type TabPress = EventListenerCallback<BottomTabNavigationEventMap, 'tabPress'>;
 

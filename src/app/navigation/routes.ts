@@ -9,6 +9,9 @@ import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import SearchScreen from '@/screens/home/search/SearchScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import AddCoins from '@/screens/home/wallet/AddCoins';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
@@ -17,8 +20,8 @@ import type { RootRouteName } from './types';
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
 export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   SearchScreen,
-  WalletScreen: createPlaceholder('WalletScreen'),
-  AddCoins: createPlaceholder('AddCoins'),
+  WalletScreen,
+  AddCoins,
   LoginScreen,
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen: createPlaceholder('AddressScreen'),
@@ -29,7 +32,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   OTPScreen,
   TrackOrder: createPlaceholder('TrackOrder'),
   AuthCheck: AuthCheckScreen,
-  TransactionHistory: createPlaceholder('TransactionHistory'),
+  TransactionHistory: TransactionHistoryScreen,
   NotificationScreen,
   Reset,
   Onboarding,

@@ -13,7 +13,7 @@ import {
 } from '../../services/addresses';
 import { claimProduct, listClaims, listOrders, PAYMENT_TYPES } from '../../services/claims';
 import type { Context } from '../../services/context';
-import { clientAddress, optionalUser, requireSelf } from '../auth';
+import { clientAddress, optionalUser, requireSelf, signedInUser, TOKEN_HEADER } from '../auth';
 import { HttpError, sendOk } from '../errors';
 import {
   addressField,
@@ -163,10 +163,17 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
     }
   });
 
+  // Ends only the session of the token that asks; other devices stay signed in.
+  router.post('/logout', (req, res) => {
+    signedInUser(ctx, req);
+    ctx.sessions.end(req.get(TOKEN_HEADER) as string);
+    res.json({ status: true, message: 'Logged out successfully', data: null });
+  });
+
   router.post('/update-password', async (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(updatePasswordBody, req.body);
-    await changeMpin(ctx, userId, body.password);
+    await changeMpin(ctx, userId, body.password, req.get(TOKEN_HEADER) as string);
     sendOk(res, { message: 'MPIN updated successfully' });
   });
 

@@ -18,6 +18,7 @@ import {
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
+import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
 import { sendOk } from '../errors';
 import { idField, oneOf, parseBody, userIdField } from '../validation';
@@ -71,6 +72,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
   );
   listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
   listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
   listing('/get-faq', 'FAQ', () => listFaqs(ctx));
