@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import FAQ from '@/screens/account/faq/FAQ';
+import Terms from '@/screens/account/terms/Terms';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
 import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
@@ -27,7 +29,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   AddressScreen: createPlaceholder('AddressScreen'),
   AddAddress: createPlaceholder('AddAddress'),
   ForgotPassword,
-  FAQ: createPlaceholder('FAQ'),
+  FAQ,
   RedeemNow: createPlaceholder('RedeemNow'),
   OTPScreen,
   TrackOrder: createPlaceholder('TrackOrder'),
@@ -38,7 +40,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   Onboarding,
   BottomTabs: Bottomnavigation,
   CameraScreen: createPlaceholder('CameraScreen'),
-  Terms: createPlaceholder('Terms'),
+  Terms,
   AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
   UpdateDetails: createPlaceholder('UpdateDetails'),
