@@ -11,6 +11,7 @@ import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import SearchScreen from '@/screens/home/search/SearchScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
@@ -42,7 +43,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   CameraScreen: createPlaceholder('CameraScreen'),
   Terms,
   AccountScreen,
-  SelectionScreen: createPlaceholder('SelectionScreen'),
+  SelectionScreen,
   UpdateDetails: createPlaceholder('UpdateDetails'),
 };
 
