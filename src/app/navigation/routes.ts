@@ -4,6 +4,7 @@ import FAQ from '@/screens/account/faq/FAQ';
 import Terms from '@/screens/account/terms/Terms';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
+import CameraScreen from '@/screens/auth/camera/CameraScreen';
 import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import Onboarding from '@/screens/auth/onboarding/Onboarding';
@@ -40,7 +41,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   Reset,
   Onboarding,
   BottomTabs: Bottomnavigation,
-  CameraScreen: createPlaceholder('CameraScreen'),
+  CameraScreen,
   Terms,
   AccountScreen,
   SelectionScreen,
