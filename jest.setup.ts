@@ -10,3 +10,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 // The connectivity library's native module is absent under Jest; tests drive this stand-in.
 jest.mock('@react-native-community/netinfo', () => require('./src/app/connectivity/netInfo.stub'));
+// The card provider's SDK needs its native module; its field is drawn by a plain stand-in.
+jest.mock('@stripe/stripe-react-native', () =>
+  require('./src/screens/account/payment/stripeSdk.stub'),
+);

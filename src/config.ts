@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-type RuntimeConfig = { baseUrl?: string; socketPort?: number; serviceImageBaseUrl?: string };
+type RuntimeConfig = {
+  baseUrl?: string;
+  socketPort?: number;
+  serviceImageBaseUrl?: string;
+  stripePublishableKey?: string;
+};
 
 const DEFAULT_BASE_URL = 'http://localhost:3000/api/';
 const DEFAULT_SOCKET_PORT = 4000;
@@ -52,4 +57,14 @@ export function getServiceImageBaseUrl(): string {
     extra().serviceImageBaseUrl ??
     new URL('../uploads/', getBaseUrl()).toString();
   return withTrailingSlash(url);
+}
+
+/** The card provider's publishable key; none is built in, so without a setting it is empty. */
+export function getStripePublishableKey(): string {
+  return (
+    runtimeConfig().stripePublishableKey ??
+    process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY ??
+    extra().stripePublishableKey ??
+    ''
+  );
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import FAQ from '@/screens/account/faq/FAQ';
+import PaymentScreen from '@/screens/account/payment/PaymentScreen';
 import Terms from '@/screens/account/terms/Terms';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
@@ -27,7 +28,7 @@ export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
   WalletScreen,
   AddCoins,
   LoginScreen,
-  PaymentScreen: createPlaceholder('PaymentScreen'),
+  PaymentScreen,
   AddressScreen: createPlaceholder('AddressScreen'),
   AddAddress: createPlaceholder('AddAddress'),
   ForgotPassword,
