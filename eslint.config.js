@@ -34,6 +34,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Metro asset modules; the Expo config already allows the other asset kinds.
+    files: ['src/assets/fonts/index.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The typed hooks are made here, from the raw ones.
     files: ['src/store/index.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -6,7 +6,7 @@ import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/s
 
 const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
-// What each tab shows for now (stand-ins until their screens are built), in pressing order.
+// The text each of the other tabs' screens shows, in pressing order.
 const OTHER_TABS = [
   ['Notification', 'Notification'],
   ['Account', 'Account'],

@@ -17,6 +17,7 @@ fi
 npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint
+npm run format:check
 
 # Every Jest project (app, server, browser roads), then one plain closing line of the counts.
 summary=$(mktemp)

@@ -1,4 +1,5 @@
-import { type KavriServer, startServer } from '../../server/src/index';
+import type { KavriServer } from '../../server/src/index';
+import { startTestServer } from '../../server/src/testing';
 
 export type RunningApp = {
   /** Where the browser opens the app, e.g. "http://127.0.0.1:41234/". */
@@ -18,14 +19,6 @@ export type AppOptions = {
  * build at "/" with its own address injected, so the app talks to this server only.
  */
 export async function startApp({ webRoot, demoMpins }: AppOptions): Promise<RunningApp> {
-  const server = await startServer({
-    database: ':memory:',
-    port: 0,
-    socketPort: 0,
-    seed: 'demo',
-    demoMpins,
-    webRoot,
-    quiet: true,
-  });
+  const server = await startTestServer({ seed: 'demo', demoMpins, webRoot });
   return { appUrl: `${server.origin}/`, server, close: () => server.close() };
 }

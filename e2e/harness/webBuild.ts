@@ -13,6 +13,7 @@ const BUILD_INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  '.env',
   'package-lock.json',
 ];
 

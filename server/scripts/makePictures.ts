@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Canvas, hex, type Rgb } from './raster';
+import { Canvas, hex, type Rgb } from '../../scripts/raster';
 
 const ASSETS = join(__dirname, '..', 'assets');
 

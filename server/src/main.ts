@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { MPIN_PATTERN } from '../../src/shared/contactRules';
 import {
   DEFAULT_CORS_ORIGINS,
   DEMO_USERS,
@@ -155,7 +156,7 @@ function takeLock(folder: string): () => void {
 function demoMpins(cli: Cli): Record<string, string> {
   const shared = process.env.KAVRI_DEMO_MPIN;
   if (shared !== undefined) {
-    if (!/^\d{4}$/.test(shared)) fail('KAVRI_DEMO_MPIN must be 4 digits.');
+    if (!MPIN_PATTERN.test(shared)) fail('KAVRI_DEMO_MPIN must be 4 digits.');
     return Object.fromEntries(DEMO_USERS.map((user) => [user.username, shared]));
   }
   if (cli.newDemoMpins) {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HttpError } from './http/errors';
+import { HttpError } from './errors';
 
 /** Pictures that ship with the server: banners, products and service variants. */
 export const ASSETS_DIR = join(__dirname, '..', 'assets');

@@ -1,8 +1,18 @@
 import { randomInt } from 'node:crypto';
 
+import { MPIN_PATTERN } from '../../src/shared/contactRules';
+import { insertAddress } from './data/addresses';
+import { countLive, firstOpenId, insertBidding as insertBiddingRow } from './data/biddings';
+import { insertBid } from './data/bids';
+import { insertBanner, insertFaq, insertService, insertVariant } from './data/content';
+import { insertOrder } from './data/orders';
+import { insertUser, setMpinHash } from './data/users';
+import { insertWin } from './data/wins';
+import { readDateOfBirth } from './dates';
 import { getMeta, setMeta } from './db';
 import { hashMpin } from './security/mpin';
 import { insertBidding, type NewBidding } from './services/biddings';
+import { ORDER_CONFIRMED } from './services/claims';
 import { addNotification } from './services/content';
 import type { Context } from './services/context';
 
@@ -132,7 +142,7 @@ export type DemoSignIn = { username: string; firstName: string; mpin: string };
 function mpinFor(user: DemoUser, given: Record<string, string>): string {
   const mpin = given[user.username] ?? given[user.key];
   if (mpin !== undefined) {
-    if (!/^\d{4}$/.test(mpin))
+    if (!MPIN_PATTERN.test(mpin))
       throw new Error(`The demo MPIN for ${user.username} must be 4 digits`);
     return mpin;
   }
@@ -154,10 +164,7 @@ function bidding(p: Product, startTime: number, checkTime: number, id?: string):
 /** Adds a round of biddings around now when fewer than `minimum` are open or upcoming. */
 export function topUpBiddings(ctx: Context, minimum = 3): number {
   const now = ctx.clock();
-  const { live } = ctx.db
-    .prepare('SELECT COUNT(*) AS live FROM biddings WHERE closed_at IS NULL AND check_time > ?')
-    .get(now) as { live: number };
-  if (live >= minimum) return 0;
+  if (countLive(ctx.db, now) >= minimum) return 0;
   const round = [
     bidding(product('phone'), now - 10 * MINUTE, now + 2 * MINUTE),
     bidding(product('camera'), now - 5 * MINUTE, now + 5 * MINUTE),
@@ -182,58 +189,63 @@ function insertPastBidding(
   winnerId: string,
   claimedBy?: { address: string },
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, closed_at, winner_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      p.name,
-      p.description,
-      p.price,
-      productPicture(p),
-      endedAt - HOUR,
-      endedAt,
-      endedAt - HOUR,
-      endedAt,
-      winnerId,
-      endedAt - 2 * HOUR,
-    );
-  const insertBid = ctx.db.prepare(
-    'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  insertBiddingRow(ctx.db, {
+    id,
+    name: p.name,
+    description: p.description,
+    price: p.price,
+    image: productPicture(p),
+    startTime: endedAt - HOUR,
+    checkTime: endedAt,
+    openedAt: endedAt - HOUR,
+    closedAt: endedAt,
+    winnerId,
+    createdAt: endedAt - 2 * HOUR,
+  });
   let total = 0;
   bids.forEach(([userId, coins, minutes], index) => {
-    insertBid.run(`${id}-bid${index}`, id, userId, coins, endedAt - minutes * MINUTE);
+    insertBid(ctx.db, {
+      id: `${id}-bid${index}`,
+      biddingId: id,
+      userId,
+      coins,
+      createdAt: endedAt - minutes * MINUTE,
+    });
     if (userId === winnerId) total += coins;
   });
-  ctx.db
-    .prepare(
-      'INSERT INTO wins (bidding_id, user_id, coins_bid, payable, won_at, claimed_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, winnerId, total, p.price, endedAt, claimedBy ? endedAt + 10 * MINUTE : null);
-  if (claimedBy) {
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (id, user_id, bidding_id, payment_type, total_amount, shipping_address, status, created_at)
-         VALUES (?, ?, ?, 'COD', ?, ?, 'Order Confirmed', ?)`,
-      )
-      .run(`${id}-order`, winnerId, id, p.price, claimedBy.address, endedAt + 10 * MINUTE);
+  const claimedAt = claimedBy ? endedAt + 10 * MINUTE : null;
+  insertWin(ctx.db, {
+    biddingId: id,
+    userId: winnerId,
+    coinsBid: total,
+    payable: p.price,
+    wonAt: endedAt,
+    claimedAt,
+  });
+  if (claimedBy && claimedAt !== null) {
+    insertOrder(ctx.db, {
+      id: `${id}-order`,
+      userId: winnerId,
+      biddingId: id,
+      paymentType: 'COD',
+      totalAmount: p.price,
+      shippingAddress: claimedBy.address,
+      status: ORDER_CONFIRMED,
+      createdAt: claimedAt,
+    });
   }
 }
 
 function seedContent(ctx: Context): void {
-  const banner = ctx.db.prepare(
-    'INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)',
-  );
   ['Bid and win', 'Live now', 'Top up and play'].forEach((title, index) =>
-    banner.run(`banner-${index + 1}`, title, `/static/banners/banner${index + 1}.png`, index),
+    insertBanner(ctx.db, {
+      id: `banner-${index + 1}`,
+      title,
+      image: `/static/banners/banner${index + 1}.png`,
+      position: index,
+    }),
   );
 
-  const faq = ctx.db.prepare(
-    'INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)',
-  );
   [
     [
       'How do I bid?',
@@ -255,14 +267,10 @@ function seedContent(ctx: Context): void {
       'How do I add coins?',
       'Open your wallet from the coins on the home screen and choose a pack of 100, 200 or 500 coins.',
     ],
-  ].forEach(([question, answer], index) => faq.run(`faq-${index + 1}`, question, answer, index));
+  ].forEach(([question, answer], index) =>
+    insertFaq(ctx.db, { id: `faq-${index + 1}`, question, answer, position: index }),
+  );
 
-  const service = ctx.db.prepare(
-    'INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)',
-  );
-  const variant = ctx.db.prepare(
-    'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-  );
   const services: [string, string, string, string, [string, string][]][] = [
     [
       DEMO_SERVICE_IDS.delivery,
@@ -297,9 +305,15 @@ function seedContent(ctx: Context): void {
     ],
   ];
   for (const [id, name, type, description, variants] of services) {
-    service.run(id, name, type, description);
+    insertService(ctx.db, { id, name, type, description });
     variants.forEach(([variantName, picture], index) =>
-      variant.run(`${id}-${picture}`, id, variantName, `services/${picture}.png`, index),
+      insertVariant(ctx.db, {
+        id: `${id}-${picture}`,
+        serviceId: id,
+        name: variantName,
+        image: `services/${picture}.png`,
+        position: index,
+      }),
     );
   }
 
@@ -327,55 +341,44 @@ export async function seedDemo(
 
   ctx.db.transaction(() => {
     if (seeded) {
-      chosen.forEach(({ user }, index) =>
-        ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hashes[index], user.id),
-      );
+      chosen.forEach(({ user }, index) => setMpinHash(ctx.db, user.id, hashes[index]));
       topUpBiddings(ctx);
       return;
     }
     const now = ctx.clock();
-    const insertUser = ctx.db.prepare(
-      `INSERT INTO users (id, first_name, email, contact, date_of_birth, mpin_hash, coins, is_bot, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAddress = ctx.db.prepare(
-      'INSERT INTO addresses (id, user_id, value, is_default, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
     chosen.forEach(({ user }, index) => {
-      const [day, month, year] = user.dateOfBirth.split('-');
-      insertUser.run(
-        user.id,
-        user.firstName,
-        user.emailId,
-        user.contactNo,
-        `${year}-${month}-${day}`,
-        hashes[index],
-        user.coins,
-        0,
-        now - 30 * 24 * HOUR,
-      );
+      insertUser(ctx.db, {
+        id: user.id,
+        firstName: user.firstName,
+        email: user.emailId,
+        contact: user.contactNo,
+        dateOfBirth: readDateOfBirth(user.dateOfBirth) as string,
+        mpinHash: hashes[index],
+        coins: user.coins,
+        createdAt: now - 30 * 24 * HOUR,
+      });
       user.addresses.forEach((value, position) =>
-        insertAddress.run(
-          `${user.id}-address${position + 1}`,
-          user.id,
+        insertAddress(ctx.db, {
+          id: `${user.id}-address${position + 1}`,
+          userId: user.id,
           value,
-          position === 0 ? 1 : 0,
-          now - 30 * 24 * HOUR + position,
-        ),
+          isDefault: position === 0,
+          createdAt: now - 30 * 24 * HOUR + position,
+        }),
       );
     });
     for (const bot of DEMO_BOTS) {
-      insertUser.run(
-        bot.id,
-        bot.firstName,
-        null,
-        null,
-        null,
-        botHash,
-        1000,
-        1,
-        now - 60 * 24 * HOUR,
-      );
+      insertUser(ctx.db, {
+        id: bot.id,
+        firstName: bot.firstName,
+        email: null,
+        contact: null,
+        dateOfBirth: null,
+        mpinHash: botHash,
+        coins: 1000,
+        isBot: true,
+        createdAt: now - 60 * 24 * HOUR,
+      });
     }
     seedContent(ctx);
 
@@ -441,17 +444,18 @@ export async function seedDemo(
     addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
 
     topUpBiddings(ctx);
-    const firstOpen = ctx.db
-      .prepare(
-        'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',
-      )
-      .get(now) as { id: string } | undefined;
+    const firstOpen = firstOpenId(ctx.db, now);
     if (firstOpen) {
-      const bid = ctx.db.prepare(
-        'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      bid.run(`${firstOpen.id}-bot1`, firstOpen.id, kiran, 3, now - 3 * MINUTE);
-      bid.run(`${firstOpen.id}-bot2`, firstOpen.id, priya, 1, now - MINUTE);
+      const bid = (userId: string, coins: number, createdAt: number, n: number) =>
+        insertBid(ctx.db, {
+          id: `${firstOpen}-bot${n}`,
+          biddingId: firstOpen,
+          userId,
+          coins,
+          createdAt,
+        });
+      bid(kiran, 3, now - 3 * MINUTE, 1);
+      bid(priya, 1, now - MINUTE, 2);
     }
     setMeta(ctx.db, 'demo_seed', String(now));
   })();

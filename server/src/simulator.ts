@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import { HttpError } from './http/errors';
+import { countBidsBy } from './data/bids';
+import { findUser, setCoins } from './data/users';
+import { HttpError } from './errors';
 import { DEMO_BOTS, topUpBiddings } from './seed';
 import { announceUpcoming, BID_COINS, openBiddings, placeBid } from './services/biddings';
 import type { Context } from './services/context';
@@ -32,10 +34,7 @@ function step(ctx: Context): void {
   // Near the end the bots hold back more often, so soft close does not go on for ever.
   if (bidding.check_time - ctx.clock() < 30_000 && randomInt(0, 3) !== 0) return;
   const bot = DEMO_BOTS[randomInt(0, DEMO_BOTS.length)];
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?')
-    .get(bidding.id, bot.id) as { n: number };
-  if (n >= BOT_BIDS_PER_BIDDING) return;
-  ctx.db.prepare('UPDATE users SET coins = 1000 WHERE id = ? AND coins < 5').run(bot.id);
+  if (countBidsBy(ctx.db, bidding.id, bot.id) >= BOT_BIDS_PER_BIDDING) return;
+  if ((findUser(ctx.db, bot.id)?.coins ?? 0) < 5) setCoins(ctx.db, bot.id, 1000);
   placeBid(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
 }

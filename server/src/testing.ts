@@ -2,14 +2,16 @@
  * Helpers for tests that run against a real Kavri server started in the same process:
  *
  *   const clock = fakeClock();
- *   const server = await startServer({ database: ':memory:', port: 0, socketPort: 0, seed: 'none', now: clock.now, quiet: true });
+ *   const server = await startTestServer({ clock });
  *   const asha = await createTestUser(server, { contactNo: '9876543210', mpin: '1234', coins: 50 });
  *   const bidding = seedBidding(server, { closesInMs: 60_000 });
  *   const res = await api(server, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 3 }, asha.token);
  *   clock.advance(61_000); server.tick();   // closes the bidding and pushes "biddingUpdate"
  *   await server.close();
  *
- * - `fakeClock(start?)` → `{ now, advance(ms), set(ms) }`; pass `now` to startServer.
+ * - `startTestServer({ clock?, ...startServer options })` → a server on free ports with an empty
+ *   in-memory database; the app's tests, the server's tests and the browser roads all start it so.
+ * - `fakeClock(start?)` → `{ now, advance(ms), set(ms) }`; pass it as `clock` to startTestServer.
  * - `api(server, path, body?, token?)` → `{ status, body }`: POST (GET when `body` is undefined) to
  *   the API over HTTP.
  * - `createTestUser(server, { contactNo?, emailId?, mpin, firstName?, dateOfBirth?, coins?, address? })`
@@ -36,12 +38,40 @@ import { createHash } from 'node:crypto';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { setCheckTime } from './data/biddings';
+import { insertBid } from './data/bids';
+import { insertBanner, insertFaq } from './data/content';
+import { setCoins as setCoinsRow } from './data/users';
 import { newId } from './ids';
-import type { KavriServer } from './index';
+import { type KavriServer, startServer, type StartServerOptions } from './index';
 import { productPicture, PRODUCTS } from './seed';
 import { createAccount } from './services/accounts';
-import { type BiddingRow, placeBid as placeBidNow, scheduleBidding } from './services/biddings';
+import { type CountedBidding, placeBid as placeBidNow, scheduleBidding } from './services/biddings';
 import { addNotification } from './services/content';
+
+export type TestServerOptions = StartServerOptions & {
+  /** Time moves only when the test moves it; the real once-a-second clock timer is held off. */
+  clock?: FakeClock;
+};
+
+/**
+ * The one way tests start a server: an in-memory database, free ports, no log and no demo data
+ * unless the options say otherwise.
+ */
+export function startTestServer({
+  clock,
+  ...options
+}: TestServerOptions = {}): Promise<KavriServer> {
+  return startServer({
+    database: ':memory:',
+    port: 0,
+    socketPort: 0,
+    seed: 'none',
+    quiet: true,
+    ...(clock ? { now: clock.now, tickMs: 60 * 60 * 1000 } : {}),
+    ...options,
+  });
+}
 
 export type FakeClock = { now: () => number; advance(ms: number): void; set(ms: number): void };
 
@@ -122,7 +152,7 @@ export async function signIn(
 }
 
 export function setCoins(server: KavriServer, userId: string, coins: number): void {
-  server.context.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(coins, userId);
+  setCoinsRow(server.context.db, userId, coins);
 }
 
 export type BiddingInput = {
@@ -137,7 +167,7 @@ export type BiddingInput = {
   closesInMs?: number;
 };
 
-export function seedBidding(server: KavriServer, input: BiddingInput = {}): BiddingRow {
+export function seedBidding(server: KavriServer, input: BiddingInput = {}): CountedBidding {
   const product = PRODUCTS.find((p) => p.picture === input.picture) ?? PRODUCTS[0];
   const now = server.context.clock();
   return scheduleBidding(server.context, {
@@ -165,10 +195,14 @@ export function seedWin(
   const ctx = server.context;
   const now = ctx.clock();
   const bidding = seedBidding(server, { name: input.name, price: input.price, closesInMs: 60_000 });
-  ctx.db
-    .prepare('INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, 1, ?)')
-    .run(newId(), bidding.id, input.userId, now);
-  ctx.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?').run(now - 1, bidding.id);
+  insertBid(ctx.db, {
+    id: newId(),
+    biddingId: bidding.id,
+    userId: input.userId,
+    coins: 1,
+    createdAt: now,
+  });
+  setCheckTime(ctx.db, bidding.id, now - 1);
   server.tick();
   return { biddingId: bidding.id };
 }
@@ -178,25 +212,11 @@ export function addNotice(server: KavriServer, userId: string | null, text: stri
 }
 
 export function addFaq(server: KavriServer, question: string, answer: string): void {
-  const { db } = server.context;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number };
-  db.prepare('INSERT INTO faqs (id, question, answer, position) VALUES (?, ?, ?, ?)').run(
-    newId(),
-    question,
-    answer,
-    n,
-  );
+  insertFaq(server.context.db, { id: newId(), question, answer });
 }
 
 export function addBanner(server: KavriServer, title: string, picture = 'banner1'): void {
-  const { db } = server.context;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number };
-  db.prepare('INSERT INTO banners (id, title, image, position) VALUES (?, ?, ?, ?)').run(
-    newId(),
-    title,
-    `/static/banners/${picture}.png`,
-    n,
-  );
+  insertBanner(server.context.db, { id: newId(), title, image: `/static/banners/${picture}.png` });
 }
 
 /** Changes whenever any row changes; compare before and after a refused request. */

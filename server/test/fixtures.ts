@@ -1,30 +1,20 @@
-import { type KavriServer, startServer, type StartServerOptions } from '../src/index';
+import type { KavriServer, StartServerOptions } from '../src/index';
 import {
   createTestUser,
   type FakeClock,
   fakeClock,
   seedBidding,
   seedWin,
+  startTestServer as startServerForTest,
   type TestUser,
 } from '../src/testing';
 
 export type Running = { server: KavriServer; clock: FakeClock };
 
-/** A fresh server on free ports with an empty in-memory database and a clock the test moves. */
+/** A fresh server with an empty in-memory database and a clock the test moves. */
 export async function startTestServer(options: StartServerOptions = {}): Promise<Running> {
   const clock = fakeClock();
-  const server = await startServer({
-    database: ':memory:',
-    port: 0,
-    socketPort: 0,
-    seed: 'none',
-    quiet: true,
-    now: clock.now,
-    // The real clock timer must not interfere with a test's own ticks.
-    tickMs: 60 * 60 * 1000,
-    ...options,
-  });
-  return { server, clock };
+  return { server: await startServerForTest({ clock, ...options }), clock };
 }
 
 /** Starts one server per test and closes it afterwards. */

@@ -1,10 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -13,20 +9,23 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
-import { fontAssets } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/useAppFonts';
 
+import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
+import { GestureRoot } from './roots/GestureRoot';
+import { KeyboardRoot } from './roots/KeyboardRoot';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
 
-// The platform's start-up routine: keep the splash up until fonts and the saved state are in.
+// The platform's start-up routine: the splash stays up until the fonts are in or have failed;
+// the persistence gate below then draws nothing until the saved state is back.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const ready = fontsLoaded || fontError != null;
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
@@ -34,26 +33,24 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
-        <KeyboardProvider>
+      <GestureRoot>
+        <KeyboardRoot>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
-                <NavigationContainer ref={navigationRef}>
+                <NavigationContainer ref={navigationRef} linking={linking}>
                   <Navigation />
                 </NavigationContainer>
               ) : null}
             </PersistGate>
           </Provider>
-        </KeyboardProvider>
+        </KeyboardRoot>
         <Toast
           config={toastConfig}
           visibilityTime={NOTICE_VISIBILITY_MS}
           topOffset={NOTICE_TOP_OFFSET}
         />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -7,6 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 
+import { createAppStore, logout } from '@/store';
+import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { memoryStorage } from '@/test/memoryStorage';
+
 import { WSService } from './WSService';
 
 // The real client, only recorded: a regression that leaks a connection would otherwise keep it
@@ -157,10 +161,59 @@ describe('WSService', () => {
 
     await waitFor(() => openSockets() === 0);
     expect(WSService.connected).toBe(false);
-    const handler = jest.fn();
-    WSService.on('biddingUpdate', handler);
+    const signedOut = jest.fn();
+    WSService.on('biddingUpdate', signedOut);
+    await WSService.initializeSocket();
+    const signedIn = jest.fn();
+    WSService.on('biddingUpdate', signedIn);
+    await waitFor(() => WSService.connected);
+
     live.emit('biddingUpdate', {});
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(handler).not.toHaveBeenCalled();
+
+    // One broadcast reaches every open connection, so once the new one has it, so would the old.
+    await waitFor(() => signedIn.mock.calls.length === 1);
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('the live channel in the store', () => {
+  const loginArgs = { username: '9876543210', password: '1234' };
+
+  it('opens on a fulfilled login and closes on logout', async () => {
+    const store = createAppStore({ storage: memoryStorage() });
+
+    store.dispatch(
+      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r1', loginArgs),
+    );
+    await waitFor(() => openSockets() === 1 && WSService.connected);
+
+    store.dispatch(logout());
+    await waitFor(() => openSockets() === 0);
+    expect(WSService.connected).toBe(false);
+  });
+
+  it('stays closed after a refused login', async () => {
+    const store = createAppStore({ storage: memoryStorage() });
+    const opened = jest.spyOn(WSService, 'initializeSocket');
+
+    store.dispatch(otpVerificationFunction.rejected(null, 'r1', loginArgs, { message: 'no' }));
+    // Listeners run in dispatch order, so once the good login has connected the refused one
+    // has had its turn.
+    store.dispatch(
+      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r2', loginArgs),
+    );
+    await waitFor(() => WSService.connected);
+    expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
+  });
+
+  it('opens nothing when logout comes while the client library is still loading', async () => {
+    const before = created.length;
+    const opening = WSService.initializeSocket();
+    WSService.disconnect();
+    await opening;
+
+    expect(created).toHaveLength(before);
+    expect(WSService.connected).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { getSocketUrl } from '@/config';
 
@@ -15,19 +15,34 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type Channel = Pick<Socket, 'on' | 'emit' | 'removeAllListeners' | 'disconnect' | 'connected'>;
+
 // Never opened: subscriptions made before sign-in (or after logout) land here and are never called.
-function createPlaceholder(): Socket {
-  return io('http://0.0.0.0', { autoConnect: false, forceNew: true });
+function createPlaceholder(): Channel {
+  const placeholder: Channel = {
+    on: () => placeholder as Socket,
+    emit: () => placeholder as Socket,
+    removeAllListeners: () => placeholder as Socket,
+    disconnect: () => placeholder as Socket,
+    connected: false,
+  };
+  return placeholder;
 }
 
 /** The app's one live bidding channel; sign-in opens it, logout closes it. */
 class LiveChannel {
-  private socket: Socket = createPlaceholder();
+  private socket: Channel = createPlaceholder();
+  // Bumped by every open and close, so an open still loading the client cannot outlive a logout.
+  private generation = 0;
 
   /** Opens a fresh connection and closes the one it replaces, so a device never holds two. */
   async initializeSocket(): Promise<void> {
+    const generation = ++this.generation;
     let next: Socket;
     try {
+      // Loaded with the first sign-in rather than with the app: the login screen does not need it.
+      const { io } = await import('socket.io-client');
+      if (generation !== this.generation) return;
       // forceNew: each sign-in owns its own engine, so closing the old one cannot take the new one down.
       next = io(getSocketUrl(), { transports: ['websocket'], forceNew: true });
     } catch (error) {
@@ -46,6 +61,7 @@ class LiveChannel {
 
   /** Closes the live connection (logout); later subscriptions go to a placeholder until sign-in. */
   disconnect(): void {
+    this.generation += 1;
     const previous = this.socket;
     this.socket = createPlaceholder();
     previous.disconnect();

@@ -1,4 +1,4 @@
-import { type AxiosInstance, create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { getBaseUrl } from '@/config';
 
@@ -12,7 +12,9 @@ function getRequestTimeoutMs(): number {
 
 // Axios already fails any status outside 2xx and any request without a response; the request
 // operation tells the two apart by whether a response is attached.
-function createClient(headers: Record<string, string>): AxiosInstance {
+// Loaded with the first request rather than with the app: the first screen draws without it.
+async function createClient(headers: Record<string, string>): Promise<AxiosInstance> {
+  const { create } = await import('axios');
   return create({ baseURL: getBaseUrl(), headers, timeout: getRequestTimeoutMs() });
 }
 

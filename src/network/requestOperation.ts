@@ -1,5 +1,5 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { type ApiBody, asBody } from './body';
 import { getHttpClient, getUploadClient } from './httpClient';
@@ -19,6 +19,16 @@ type OperationShape<Arg> = {
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
 export type RejectedBody = ApiBody | undefined;
+
+// What axios's own `isAxiosError` checks, without loading axios for it.
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'isAxiosError' in error &&
+    error.isAxiosError === true
+  );
+}
 
 /** A JSON request body as the dispatching controller builds it. */
 export type RequestBody = Record<string, unknown>;

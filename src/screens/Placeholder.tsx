@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for a screen that a later change builds; its route already works by name. */
+/** A plain screen that shows its route's name, so the route can be opened and seen by name. */
 export function createPlaceholder(routeName: string) {
   function PlaceholderScreen() {
     return (
       <View style={styles.container} testID={`placeholder-${routeName}`}>
         <Text style={styles.title}>{routeName}</Text>
-        <Text style={styles.note}>This screen is not built yet.</Text>
       </View>
     );
   }
@@ -17,5 +16,4 @@ export function createPlaceholder(routeName: string) {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   title: { fontSize: 20, fontWeight: '600', color: '#0f5093' },
-  note: { marginTop: 8, color: '#6D799F' },
 });

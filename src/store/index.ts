@@ -12,7 +12,7 @@ import { WSService } from '@/network/WSService';
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
 import app from './slices/appSlice';
-import authReducer from './slices/authSlice';
+import authReducer, { otpVerificationFunction } from './slices/authSlice';
 import home from './slices/homeSlice';
 
 const slices = combineReducers({ app, authReducer, home });
@@ -23,8 +23,13 @@ export type RootState = ReturnType<typeof slices>;
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
 
-// A signed-out device must not stay on the live channel.
+// The live channel follows the session: a fulfilled login opens it, and a signed-out device
+// must not stay on it.
 const session = createListenerMiddleware();
+session.startListening({
+  actionCreator: otpVerificationFunction.fulfilled,
+  effect: () => WSService.initializeSocket(),
+});
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
 
 export function createAppStore(

@@ -1,4 +1,5 @@
-import { type KavriServer, startServer, type StartServerOptions } from '../../server/src/index';
+import type { KavriServer, StartServerOptions } from '../../server/src/index';
+import { startTestServer } from '../../server/src/testing';
 
 /**
  * The reference server for one test file: a fresh in-memory database, free ports, and the app
@@ -14,14 +15,7 @@ export function withReferenceServer(
     return server;
   };
   beforeAll(async () => {
-    server = await startServer({
-      database: ':memory:',
-      port: 0,
-      socketPort: 0,
-      seed: 'none',
-      quiet: true,
-      ...options,
-    });
+    server = await startTestServer(options);
     await prepare?.(server);
   });
   afterAll(() => server?.close());

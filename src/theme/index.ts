@@ -1,3 +1,4 @@
+export { USE_NATIVE_DRIVER } from './animation';
 export type { ColorName } from './colors';
 export { COLORS, ERROR_RED } from './colors';
 export type { FontFamily } from './fonts';

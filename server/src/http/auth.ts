@@ -1,8 +1,8 @@
 import type { Request } from 'express';
 
+import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
 import type { Context } from '../services/context';
-import { HttpError } from './errors';
 
 export const TOKEN_HEADER = 'x-access-token';
 

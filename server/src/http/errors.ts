@@ -1,19 +1,10 @@
 import type { ErrorRequestHandler, Response } from 'express';
 
-/**
- * A refusal with the text the app shows. The app reads `message` on some paths and `reason` on
- * others, so every error body carries the same text under both names.
- */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
+import { HttpError } from '../errors';
 
+export { HttpError };
+
+/** Every error body carries the text under both names: the app reads one or the other by path. */
 export function errorBody(text: string, extra: Record<string, unknown> = {}) {
   return { message: text, reason: text, ...extra };
 }

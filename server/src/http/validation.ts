@@ -1,7 +1,9 @@
 import { z } from 'zod';
 
+import { EMAIL_PATTERN, MPIN_PATTERN, PHONE_PATTERN } from '../../../src/shared/contactRules';
+import { readDateOfBirth } from '../dates';
+import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
-import { HttpError } from './errors';
 
 /** Parses a request body; the first problem becomes the 400 text. */
 export function parseBody<T extends z.ZodTypeAny>(schema: T, body: unknown): z.infer<T> {
@@ -28,8 +30,7 @@ export function idField(label: string) {
 
 export const userIdField = idField('User id');
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const PHONE_PATTERN = /^\d{10,15}$/;
+export { EMAIL_PATTERN, PHONE_PATTERN };
 
 export const emailField = text('Email address')
   .trim()
@@ -41,38 +42,13 @@ export const phoneField = text('Phone number')
   .trim()
   .regex(PHONE_PATTERN, 'Phone number must be 10 to 15 digits');
 
-export const mpinField = text('MPIN').regex(/^\d{4}$/, 'MPIN must be 4 digits');
+export const mpinField = text('MPIN').regex(MPIN_PATTERN, 'MPIN must be 4 digits');
 
 export const addressField = (label: string) =>
   text(label)
     .trim()
     .min(1, `${label} is required`)
     .max(300, `${label} must be at most 300 characters`);
-
-/** Reads "DD-MM-YYYY" into "YYYY-MM-DD", refusing dates that do not exist. */
-export function readDateOfBirth(value: string): string | undefined {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(value);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day
-  ) {
-    return undefined;
-  }
-  if (year < 1900) return undefined;
-  return `${match[3]}-${match[2]}-${match[1]}`;
-}
-
-export function isAdult(isoDate: string, now: number): boolean {
-  const [year, month, day] = isoDate.split('-').map(Number);
-  const today = new Date(now);
-  const eighteenth = Date.UTC(year + 18, month - 1, day);
-  const todayUtc = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
-  return eighteenth <= todayUtc;
-}
 
 export const dateOfBirthField = text('Date of birth').refine(
   (value) => readDateOfBirth(value) !== undefined,

@@ -1,5 +1,8 @@
-import { HttpError } from '../http/errors';
-import { isAdult, readDateOfBirth } from '../http/validation';
+import { insertAddress, listAddresses } from '../data/addresses';
+import type { UserRow } from '../data/users';
+import * as users from '../data/users';
+import { isAdult, readDateOfBirth, writeDateOfBirth } from '../dates';
+import { HttpError } from '../errors';
 import { newId } from '../ids';
 import { pictureUrl } from '../pictures';
 import { waitText } from '../security/attempts';
@@ -7,24 +10,8 @@ import { hashMpin, spendDecoyCheck, verifyMpin } from '../security/mpin';
 import { addNotification } from './content';
 import type { Context } from './context';
 
-type UserRow = {
-  rowid: number;
-  id: string;
-  first_name: string;
-  email: string | null;
-  contact: string | null;
-  date_of_birth: string | null;
-  mpin_hash: string;
-  profile_image: string | null;
-  coins: number;
-};
-
-const USER_COLUMNS =
-  'rowid, id, first_name, email, contact, date_of_birth, mpin_hash, profile_image, coins';
-
 export function findUser(ctx: Context, id: string): UserRow | undefined {
-  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as
-    UserRow | undefined;
+  return users.findUser(ctx.db, id);
 }
 
 export function requireUser(ctx: Context, id: string): UserRow {
@@ -35,20 +22,16 @@ export function requireUser(ctx: Context, id: string): UserRow {
 
 /** A sign-in name is a phone number or an e-mail address; e-mail is matched without case. */
 export function findByUsername(ctx: Context, username: string): UserRow | undefined {
-  const key = username.trim().toLowerCase();
-  return ctx.db
-    .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE (email = ? OR contact = ?) AND is_bot = 0`)
-    .get(key, key) as UserRow | undefined;
+  return users.findPersonByLogin(ctx.db, username.trim().toLowerCase());
 }
 
 export function userExists(
   ctx: Context,
   lookup: { emailId?: string; contactNo?: string },
 ): boolean {
-  const row = lookup.emailId
-    ? ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(lookup.emailId)
-    : ctx.db.prepare('SELECT 1 FROM users WHERE contact = ?').get(lookup.contactNo);
-  return row !== undefined;
+  return lookup.emailId
+    ? users.emailTaken(ctx.db, lookup.emailId)
+    : users.contactTaken(ctx.db, lookup.contactNo ?? '');
 }
 
 export type NewAccount = {
@@ -80,28 +63,25 @@ export async function createAccount(
       throw new HttpError(409, 'Phone number already exists');
     }
     const now = ctx.clock();
-    ctx.db
-      .prepare(
-        `INSERT INTO users (id, first_name, email, contact, date_of_birth, mpin_hash, profile_image, coins, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        account.firstName,
-        account.emailId,
-        account.contact || null,
-        dob,
-        mpinHash,
-        account.profileImage ?? null,
-        account.coins ?? 0,
-        now,
-      );
+    users.insertUser(ctx.db, {
+      id,
+      firstName: account.firstName,
+      email: account.emailId,
+      contact: account.contact || null,
+      dateOfBirth: dob,
+      mpinHash,
+      profileImage: account.profileImage,
+      coins: account.coins ?? 0,
+      createdAt: now,
+    });
     if (account.address) {
-      ctx.db
-        .prepare(
-          'INSERT INTO addresses (id, user_id, value, is_default, created_at) VALUES (?, ?, ?, 1, ?)',
-        )
-        .run(newId(), id, account.address, now);
+      insertAddress(ctx.db, {
+        id: newId(),
+        userId: id,
+        value: account.address,
+        isDefault: true,
+        createdAt: now,
+      });
     }
     addNotification(
       ctx,
@@ -147,7 +127,7 @@ export async function changeMpin(
   requireUser(ctx, userId);
   const hash = await hashMpin(mpin);
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
+    users.setMpinHash(ctx.db, userId, hash);
     ctx.sessions.endAllOf(userId, keepToken);
   })();
 }
@@ -178,9 +158,7 @@ export async function resetMpin(
   const attempt = ctx.resetAttempts.begin(key, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
   if (request.contact) {
-    user = ctx.db
-      .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE contact = ? AND is_bot = 0`)
-      .get(request.contact) as UserRow | undefined;
+    user = users.findPersonByContact(ctx.db, request.contact);
   } else {
     user = findUser(ctx, request.signedInUserId as string);
   }
@@ -192,32 +170,16 @@ export async function resetMpin(
   const userId = user.id;
   // Whoever knew the old MPIN may hold a session: a reset ends all of them, and says so.
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
+    users.setMpinHash(ctx.db, userId, hash);
     ctx.sessions.endAllOf(userId);
     addNotification(ctx, userId, MPIN_RESET_NOTICE);
   })();
 }
 
-type AddressRow = { id: string; value: string; is_default: number };
-
-export function listAddresses(ctx: Context, userId: string): AddressRow[] {
-  return ctx.db
-    .prepare(
-      'SELECT id, value, is_default FROM addresses WHERE user_id = ? ORDER BY created_at, rowid',
-    )
-    .all(userId) as AddressRow[];
-}
-
-function formatDate(iso: string | null): string | null {
-  if (!iso) return null;
-  const [year, month, day] = iso.split('-');
-  return `${day}-${month}-${year}`;
-}
-
 /** The home data record: `profileData` plus the top-level flag "has at least one address". */
 export function homeData(ctx: Context, userId: string, origin: string) {
   const user = requireUser(ctx, userId);
-  const addresses = listAddresses(ctx, userId).map((row) => {
+  const addresses = listAddresses(ctx.db, userId).map((row) => {
     const flag = row.is_default ? 'true' : 'false';
     // Readers of the app disagree on the key of the flag; both carry the same text.
     return { _id: row.id, value: row.value, detault: flag, default: flag };
@@ -230,7 +192,7 @@ export function homeData(ctx: Context, userId: string, origin: string) {
       profileImage: pictureUrl(origin, user.profile_image),
       emailId: user.email,
       contactNo: user.contact,
-      dateOfBirth: formatDate(user.date_of_birth),
+      dateOfBirth: user.date_of_birth ? writeDateOfBirth(user.date_of_birth) : null,
       coins: user.coins,
       address: addresses,
     },
@@ -244,13 +206,7 @@ export function updateProfile(
   change: { name: string; profileImage?: string },
 ): void {
   requireUser(ctx, userId);
-  if (change.profileImage === undefined) {
-    ctx.db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(change.name, userId);
-  } else {
-    ctx.db
-      .prepare('UPDATE users SET first_name = ?, profile_image = ? WHERE id = ?')
-      .run(change.name, change.profileImage, userId);
-  }
+  users.setProfile(ctx.db, userId, change.name, change.profileImage);
 }
 
 export function coinBalance(ctx: Context, userId: string): number {
@@ -262,7 +218,7 @@ export const COIN_PACKS = [100, 200, 500] as const;
 export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
-    ctx.db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, userId);
+    users.addCoins(ctx.db, userId, coins);
     ctx.db
       .prepare('INSERT INTO coin_packs (id, user_id, coins, created_at) VALUES (?, ?, ?, ?)')
       .run(newId(), userId, coins, ctx.clock());

@@ -1,15 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { handleClickBottomTab, TABS } from '@/components/CustomBottomtab';
 import { withRecordingServer } from '@/test/recordingServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
 import Bottomnavigation from './Bottomnavigation';
 import { navigate, navigateBack, navigationRef } from './navigationService';
-
-const SELECTED = { yPosition: -15, scalePosition: 1.2, scaleText: 1 };
-// The tests run as iOS, where resting bubbles sit 10 lower.
-const RESTING = { yPosition: 10, scalePosition: 1, scaleText: 0 };
 
 const signedIn = signedInState('u-1', 'tok-1');
 
@@ -21,29 +19,27 @@ const renderTabs = () =>
     { initialRouteName: 'BottomTabs', preloadedState: signedIn },
   );
 
-const LABELS = ['Home', 'Winner List', 'Notification', 'Account'];
-
 /**
- * The three animation values each tab's icon view is given. Native-driven animations never
- * move in Jest, so the targets are read rather than the drawn transform.
+ * The three animation values each tab's icon view is given, by label. Native-driven animations
+ * never move in Jest, so the targets are read rather than the drawn transform.
  */
 const animation = () =>
   Object.fromEntries(
-    LABELS.map((label) => {
+    TABS.map(({ label }) => {
       const [{ props }] = screen.UNSAFE_getAllByProps({ tabName: label });
       const { yPosition, scalePosition, scaleText } = props;
       return [label, { yPosition, scalePosition, scaleText }];
     }),
   );
 
+// The values themselves are the table tested beside `handleClickBottomTab`; here, which tab has them.
 const expectSelected = (label: string) => {
-  const values = animation();
-  for (const [tab, value] of Object.entries(values)) {
-    expect(value).toEqual(tab === label ? SELECTED : RESTING);
-  }
+  const selected = TABS.find((tab) => tab.label === label)!;
+  const values = handleClickBottomTab(selected.key);
+  expect(animation()).toEqual(Object.fromEntries(TABS.map((tab) => [tab.label, values[tab.key]])));
   // Only the current tab is marked selected and shows its label.
   const tabs = screen.getAllByRole('tab');
-  expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(LABELS);
+  expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS.map((tab) => tab.label));
   for (const tab of tabs) {
     const current = tab.props.accessibilityLabel === label;
     if (current) {
@@ -97,6 +93,19 @@ describe('Bottomnavigation', () => {
     expectSelected('Home');
   });
 
+  // The bar's own switching would carry the parameters a tab was last opened with.
+  it('opens a pressed tab without parameters, also the one already shown', async () => {
+    const { user } = renderTabs();
+    act(() => navigate('BottomTabs', { screen: 'Account', params: { image: 'file:///me.jpg' } }));
+    await user.press(screen.getByRole('tab', { name: 'Home' }));
+    await user.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Account', params: undefined });
+
+    act(() => navigate('Account', { image: 'file:///again.jpg' }));
+    await user.press(screen.getByRole('tab', { name: 'Account' }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Account', params: undefined });
+  });
+
   it('follows tab changes made through the navigation service', () => {
     renderTabs();
     act(() => navigate('NotificationScreen'));
@@ -125,15 +134,44 @@ describe('Bottomnavigation', () => {
     expectSelected('Home');
   });
 
-  it('floats the bar above the bottom inset', () => {
+  it('draws each tab with its own icon, in bar order', () => {
     renderTabs();
-    expect(screen.getByTestId('tabBar')).toHaveStyle({
-      position: 'absolute',
-      bottom: 34,
-      left: 10,
-      right: 10,
-      height: 70,
-      borderRadius: 20,
+    const icons = screen
+      .getAllByRole('tab')
+      .map((tab) => within(tab).getByTestId(/^tabIcon\./).props.testID);
+    expect(icons).toEqual([
+      'tabIcon.home',
+      'tabIcon.winners',
+      'tabIcon.notification',
+      'tabIcon.account',
+    ]);
+  });
+
+  describe.each([
+    // Bottom inset 34: on Android the bar sits 10 higher and has no top padding.
+    ['ios', { bottom: 34, paddingTop: 15, restingOffset: 10 }],
+    ['android', { bottom: 44, paddingTop: 0, restingOffset: 0 }],
+  ] as const)('on %s', (os, { bottom, paddingTop, restingOffset }) => {
+    const originalOS = Platform.OS;
+    beforeEach(() => {
+      Platform.OS = os;
+    });
+    afterEach(() => {
+      Platform.OS = originalOS;
+    });
+
+    it('floats the bar above the bottom inset and rests the other bubbles', () => {
+      renderTabs();
+      expect(screen.getByTestId('tabBar')).toHaveStyle({
+        position: 'absolute',
+        bottom,
+        paddingTop,
+        left: 10,
+        right: 10,
+        height: 70,
+        borderRadius: 20,
+      });
+      expect(animation()['Account'].yPosition).toBe(restingOffset);
     });
   });
 });

@@ -5,7 +5,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import Navigation from './Navigation';
 import { navigate, navigateBack, navigationRef, resetNavigation } from './navigationService';
-import { ROUTES } from './routes';
 
 function renderApp() {
   renderWithProviders(
@@ -17,24 +16,50 @@ function renderApp() {
 
 const currentRoute = () => navigationRef.getCurrentRoute();
 
+// Written out rather than read from the route table, so a route the stack drops is noticed.
+const CONTRACT_ROUTES = [
+  'AccountScreen',
+  'AddAddress',
+  'AddCoins',
+  'AddressScreen',
+  'AuthCheck',
+  'BottomTabs',
+  'CameraScreen',
+  'FAQ',
+  'ForgotPassword',
+  'LoginScreen',
+  'NotificationScreen',
+  'OTPScreen',
+  'Onboarding',
+  'PaymentScreen',
+  'RedeemNow',
+  'Reset',
+  'SearchScreen',
+  'SelectionScreen',
+  'Terms',
+  'TrackOrder',
+  'TransactionHistory',
+  'UpdateDetails',
+  'WalletScreen',
+].sort();
+
 describe('navigation service', () => {
-  it('drops every call made before the container is ready', () => {
+  it('drops every call made before the container is ready, without a word', () => {
+    // The container's own handle complains on the console when used too early.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(navigationRef.isReady()).toBe(false);
-    expect(() => {
-      navigate('OTPScreen', { isExistingUser: true, phoneNumber: '9876543210' });
-      navigateBack();
-      resetNavigation('BottomTabs');
-    }).not.toThrow();
+    navigate('OTPScreen', { isExistingUser: true, phoneNumber: '9876543210' });
+    navigateBack();
+    resetNavigation('BottomTabs');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
-  it('opens on the login route and registers every route by name', async () => {
+  it('opens on the login route and registers every route of the table by name', async () => {
     renderApp();
     expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('LoginScreen');
-    expect(navigationRef.getRootState()!.routeNames).toEqual(
-      expect.arrayContaining(Object.keys(ROUTES)),
-    );
-    expect(navigationRef.getRootState()!.routeNames).toHaveLength(23);
+    expect([...navigationRef.getRootState()!.routeNames].sort()).toEqual(CONTRACT_ROUTES);
   });
 
   it('navigates with parameters and goes back', async () => {
@@ -65,7 +90,9 @@ describe('navigation service', () => {
     renderApp();
     await screen.findByText('Enter Phone number or Email');
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await act(async () => navigate('SerivceRange', { id: 1 }));
+    // The only call naming a route outside the param lists: the types refuse it, hence the cast.
+    const untypedNavigate = navigate as (name: string, params?: object) => void;
+    await act(async () => untypedNavigate('SerivceRange', { id: 1 }));
     spy.mockRestore();
     expect(currentRoute()?.name).toBe('LoginScreen');
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);

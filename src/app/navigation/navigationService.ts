@@ -1,14 +1,27 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { AppParamList, AppRouteName, RootStackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** A route's parameters; they may be left out only where the route requires none. */
+type ParamsArg<Name extends AppRouteName> = undefined extends AppParamList[Name]
+  ? [params?: AppParamList[Name] | null]
+  : [params: AppParamList[Name]];
+
+/** Root routes that can open without parameters, the only ones a reset can land on. */
+type ResettableRoute = {
+  [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
+}[keyof RootStackParamList];
+
 /**
- * Callers may name routes that no navigator holds; such calls change nothing. Every call made
- * before the container is ready is dropped.
+ * Tab names switch the tab while the tabs are shown. A name no navigator holds changes nothing,
+ * as does every call made before the container is ready.
  */
-export function navigate(name: string, params?: object | null): void {
+export function navigate<Name extends AppRouteName>(
+  name: Name,
+  ...[params]: ParamsArg<Name>
+): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined));
 }
@@ -19,7 +32,7 @@ export function navigateBack(): void {
 }
 
 /** Replaces the whole stack by one route, without parameters; the second value is ignored. */
-export function resetNavigation(name: string, _unused?: unknown): void {
+export function resetNavigation(name: ResettableRoute, _unused?: unknown): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

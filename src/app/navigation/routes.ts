@@ -1,52 +1,63 @@
-import type { ComponentType } from 'react';
+import { lazy } from 'react';
 
-import FAQ from '@/screens/account/faq/FAQ';
-import PaymentScreen from '@/screens/account/payment/PaymentScreen';
-import Terms from '@/screens/account/terms/Terms';
-import AccountScreen from '@/screens/auth/account/AccountScreen';
-import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
-import CameraScreen from '@/screens/auth/camera/CameraScreen';
-import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
-import Onboarding from '@/screens/auth/onboarding/Onboarding';
-import OTPScreen from '@/screens/auth/otp/OTPScreen';
-import Reset from '@/screens/auth/reset/Reset';
-import NotificationScreen from '@/screens/home/notification/NotificationScreen';
-import SearchScreen from '@/screens/home/search/SearchScreen';
-import SelectionScreen from '@/screens/home/selection/SelectionScreen';
-import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
-import AddCoins from '@/screens/home/wallet/AddCoins';
-import WalletScreen from '@/screens/home/wallet/WalletScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
 
-import Bottomnavigation from './Bottomnavigation';
-import type { RootRouteName } from './types';
+import type { RootRouteName, RootScreenComponent } from './types';
+
+export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
+
+// Every route name, for registering the stack before the screens themselves have loaded.
+const LATER_ROUTES = [
+  'SearchScreen',
+  'WalletScreen',
+  'AddCoins',
+  'PaymentScreen',
+  'AddressScreen',
+  'AddAddress',
+  'ForgotPassword',
+  'FAQ',
+  'RedeemNow',
+  'OTPScreen',
+  'TrackOrder',
+  'AuthCheck',
+  'TransactionHistory',
+  'NotificationScreen',
+  'Reset',
+  'Onboarding',
+  'BottomTabs',
+  'CameraScreen',
+  'Terms',
+  'AccountScreen',
+  'SelectionScreen',
+  'UpdateDetails',
+] as const satisfies readonly LaterRouteName[];
+
+// A route added to the param list but not above fails here.
+type Missing = Exclude<LaterRouteName, (typeof LATER_ROUTES)[number]>;
+const everyRouteListed: [Missing] extends [never] ? true : Missing = true;
+void everyRouteListed;
+
+let screensChunk: Promise<typeof import('./screens')> | undefined;
+
+/** Loads the screens' chunk once; the login screen starts it as soon as it has been drawn. */
+export function loadScreens() {
+  screensChunk ??= import('./screens');
+  return screensChunk;
+}
+
+type RouteTable<Name extends RootRouteName> = { [Key in Name]: RootScreenComponent<Key> };
+
+const later = <Name extends LaterRouteName>(name: Name): RootScreenComponent<Name> =>
+  lazy(async () => {
+    const screen: RootScreenComponent<Name> = (await loadScreens()).SCREENS[name];
+    return { default: screen };
+  });
+
+const laterRoutes = Object.fromEntries(
+  LATER_ROUTES.map((name) => [name, later(name)]),
+) as RouteTable<LaterRouteName>;
 
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
-export const ROUTES: Record<RootRouteName, ComponentType<any>> = {
-  SearchScreen,
-  WalletScreen,
-  AddCoins,
-  LoginScreen,
-  PaymentScreen,
-  AddressScreen: createPlaceholder('AddressScreen'),
-  AddAddress: createPlaceholder('AddAddress'),
-  ForgotPassword,
-  FAQ,
-  RedeemNow: createPlaceholder('RedeemNow'),
-  OTPScreen,
-  TrackOrder: createPlaceholder('TrackOrder'),
-  AuthCheck: AuthCheckScreen,
-  TransactionHistory: TransactionHistoryScreen,
-  NotificationScreen,
-  Reset,
-  Onboarding,
-  BottomTabs: Bottomnavigation,
-  CameraScreen,
-  Terms,
-  AccountScreen,
-  SelectionScreen,
-  UpdateDetails: createPlaceholder('UpdateDetails'),
-};
+export const ROUTES: RouteTable<RootRouteName> = { LoginScreen, ...laterRoutes };
 
 export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';

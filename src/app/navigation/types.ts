@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 export type TabParamList = {
   HomeScreen: undefined;
@@ -37,14 +38,25 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
+/** Every name the navigation service can reach: the stack's routes and, while shown, the tabs. */
+export type AppParamList = RootStackParamList & TabParamList;
+export type AppRouteName = keyof AppParamList;
+
 export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
 
+/** What the stack draws for a route: a screen taking that route's props (or none at all). */
+export type RootScreenComponent<Name extends RootRouteName> = ComponentType<RootScreenProps<Name>>;
+
 export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, Name>,
   NativeStackScreenProps<RootStackParamList>
+>;
+
+export type TabScreenComponent<Name extends keyof TabParamList> = ComponentType<
+  TabScreenProps<Name>
 >;
 
 declare global {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Drawn by generateImages.mjs beside this file; rerun it after changing a shape.
+// Drawn by scripts/makeAppImages.ts; rerun it after changing a shape.
 export const IMAGES = {
   logo: require('./logo.png'),
   defaultProfile: require('./defaultProfile.png'),

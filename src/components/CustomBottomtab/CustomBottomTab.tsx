@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { createElement, memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS } from '@/theme';
+import { COLORS, FONTS, USE_NATIVE_DRIVER } from '@/theme';
 
-import { HomeIcon, TAB_ICONS } from './TabIcons';
+import { tabIcon } from './tabs';
 
 export type CustomBottomTabProps = {
   focused: boolean;
@@ -29,28 +29,26 @@ function CustomBottomTabView({
   const [labelLift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.spring(offset, { toValue: yPosition, useNativeDriver: true }).start();
+    Animated.spring(offset, { toValue: yPosition, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [offset, yPosition]);
 
   useEffect(() => {
     Animated.timing(bubbleScale, {
       toValue: scalePosition,
       duration: 200,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [bubbleScale, scalePosition]);
 
   useEffect(() => {
-    Animated.spring(labelScale, { toValue: scaleText, useNativeDriver: true }).start();
+    Animated.spring(labelScale, { toValue: scaleText, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [labelScale, scaleText]);
 
   useEffect(() => {
     if (!focused) return;
     labelLift.setValue(0);
-    Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: true }).start();
+    Animated.spring(labelLift, { toValue: LABEL_LIFT, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [focused, labelLift]);
-
-  const Icon = TAB_ICONS[tabName] ?? HomeIcon;
 
   return (
     <View style={styles.column}>
@@ -62,7 +60,7 @@ function CustomBottomTabView({
           { transform: [{ translateY: offset }, { scale: bubbleScale }] },
         ]}
       >
-        <Icon />
+        {createElement(tabIcon(tabName))}
       </Animated.View>
       {focused ? (
         <Animated.Text

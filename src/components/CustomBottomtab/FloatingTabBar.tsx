@@ -5,31 +5,36 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '@/theme';
 
 import { CustomBottomTab } from './CustomBottomTab';
-import { type TabAnimationValues, tabKeyForRoute, tabLabel } from './tabAnimation';
-
-type FloatingTabBarProps = BottomTabBarProps & { animation: TabAnimationValues };
+import { handleClickBottomTab, tabForRoute, tabKeyForRoute } from './tabs';
 
 /**
  * The rounded bar floating over the screens. Drawn by hand so each tab shows one icon view
  * (the stock bar draws every icon twice to cross-fade them).
  */
-export function FloatingTabBar({ state, navigation, animation }: FloatingTabBarProps) {
+export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   const { bottom } = useSafeAreaInsets();
-  const distance = Platform.OS === 'ios' ? bottom : bottom + 10;
+  const ios = Platform.OS === 'ios';
+  // Read from the navigator's state on every draw, so the bubbles cannot drift from the tab shown.
+  const animation = handleClickBottomTab(tabKeyForRoute(state.routes[state.index]?.name));
 
   return (
-    <View testID="tabBar" style={[styles.bar, { bottom: distance }]}>
+    <View
+      testID="tabBar"
+      style={[styles.bar, { bottom: ios ? bottom : bottom + 10, paddingTop: ios ? 15 : 0 }]}
+    >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
-        const label = tabLabel(route.name);
+        const label = tabForRoute(route.name)?.label ?? route.name;
         const onPress = () => {
-          // Tab screens listen to this event and may cancel the bar's own switching.
+          // Screens may listen to this event and cancel the switch.
           const event = navigation.emit({
             type: 'tabPress',
             target: route.key,
             canPreventDefault: true,
           });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          // Without parameters, also for the tab already shown: a tab never keeps the ones it
+          // was last opened with.
+          if (!event.defaultPrevented) navigation.navigate(route.name);
         };
         return (
           <Pressable
@@ -62,7 +67,6 @@ const styles = StyleSheet.create({
     height: 70,
     flexDirection: 'row',
     borderRadius: 20,
-    paddingTop: Platform.OS === 'ios' ? 15 : 0,
     backgroundColor: COLORS.primary,
     shadowColor: COLORS.black,
     shadowOffset: { width: 0, height: 4 },

@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { COLORS } from '@/theme';
 
-type IconProps = { color?: string };
+export type IconProps = { color?: string };
 
 const stroke = {
   strokeWidth: 1.8,
@@ -52,11 +51,3 @@ export function AccountIcon({ color = COLORS.white }: IconProps) {
     </Svg>
   );
 }
-
-/** The icon drawn for each tab label. */
-export const TAB_ICONS: Record<string, ComponentType<IconProps>> = {
-  Home: HomeIcon,
-  'Winner List': WinnersIcon,
-  Notification: NotificationIcon,
-  Account: AccountIcon,
-};

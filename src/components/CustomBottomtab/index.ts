@@ -1,12 +1,11 @@
 export { CustomBottomTab, type CustomBottomTabProps } from './CustomBottomTab';
 export { FloatingTabBar } from './FloatingTabBar';
 export {
+  handleClickBottomTab,
   type TabAnimation,
   type TabAnimationValues,
-  tabAnimationValues,
   type TabKey,
   tabKeyForRoute,
-  tabLabel,
   type TabRoute,
   TABS,
-} from './tabAnimation';
+} from './tabs';

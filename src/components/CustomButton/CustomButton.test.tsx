@@ -13,12 +13,19 @@ describe('CustomButton', () => {
     expect(screen.getByText('★')).toBeOnTheScreen();
   });
 
-  it('stays pressable while loading, with a spinner in place of the label', async () => {
+  it('ignores presses while its spinner shows, in the look it had, and takes them again after', async () => {
     const onPress = jest.fn();
-    render(<CustomButton label="Submit" loading onPressFunction={onPress} />);
+    const { rerender } = render(<CustomButton label="Submit" loading onPressFunction={onPress} />);
 
+    const button = screen.getByRole('button');
     expect(screen.queryByText('Submit')).not.toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button'));
+    expect(button).toBeBusy();
+    expect(button).not.toHaveStyle({ backgroundColor: '#757d90' });
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<CustomButton label="Submit" onPressFunction={onPress} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

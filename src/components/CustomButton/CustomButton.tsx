@@ -20,7 +20,7 @@ export type CustomButtonProps = {
   onPressFunction?: () => void;
   buttonStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  // The spinner replaces the content but the button stays pressable unless also disabled.
+  // The spinner replaces the content and presses are ignored until it goes, keeping the look.
   loading?: boolean;
   disabled?: boolean;
   leftIcon?: ReactNode;
@@ -46,7 +46,7 @@ function CustomButtonView({
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
-      onPress={onPressFunction}
+      onPress={loading ? undefined : onPressFunction}
       style={[styles.button, buttonStyle, disabled && styles.disabled]}
     >
       {loading ? (

@@ -17,6 +17,8 @@ import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme'
 
 const IOS_BOX_GREY = '#F1F3F4';
 const READ_ONLY_TEXT = COLORS.lightGray2;
+// Muted, so a hint never reads as typed text (the platforms' defaults differ, and the web's is black).
+const PLACEHOLDER_GREY = COLORS.lightGray2;
 
 export type CustomInputFieldProps = {
   heading?: string;
@@ -24,6 +26,8 @@ export type CustomInputFieldProps = {
   placeHolder?: string;
   placeholderTextColor?: ColorValue;
   onChangeFunction?: (text: string) => void;
+  /** The keyboard's return key, and Enter in a browser. */
+  onSubmit?: () => void;
   maxLength?: number;
   keyBoardType?: KeyboardTypeOptions;
   multiline?: boolean;
@@ -47,8 +51,9 @@ function CustomInputFieldView({
   heading,
   value,
   placeHolder,
-  placeholderTextColor,
+  placeholderTextColor = PLACEHOLDER_GREY,
   onChangeFunction,
+  onSubmit,
   maxLength,
   keyBoardType = 'default',
   multiline = false,
@@ -80,6 +85,7 @@ function CustomInputFieldView({
           placeholder={placeHolder}
           placeholderTextColor={placeholderTextColor}
           onChangeText={onChangeFunction}
+          onSubmitEditing={onSubmit}
           maxLength={maxLength}
           keyboardType={keyBoardType}
           multiline={multiline}

@@ -1,14 +1,8 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-export type KeyboardAvoidWrapperProps = {
-  children?: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  /** Extra room kept between the focused field and the keyboard. */
-  bottomOffset?: number;
-  testID?: string;
-};
+import type { KeyboardAvoidWrapperProps } from './KeyboardAvoidWrapper.types';
+
+export type { KeyboardAvoidWrapperProps };
 
 // Needs KeyboardProvider near the root; without it the view still scrolls but ignores the keyboard.
 export function KeyboardAvoidWrapper({

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { USE_NATIVE_DRIVER } from '@/theme';
+
 // react-native-modal fades the backdrop to this opacity; the backdrop view only supplies the colour.
 const BACKDROP_OPACITY = 0.5;
 
@@ -20,7 +22,7 @@ export function DimmedModal({ isVisible, onClose, style, children }: DimmedModal
       backdropOpacity={BACKDROP_OPACITY}
       customBackdrop={<Backdrop onPress={onClose} />}
       onBackdropPress={onClose}
-      useNativeDriver
+      useNativeDriver={USE_NATIVE_DRIVER}
       hideModalContentWhileAnimating
       style={style}
     >

@@ -1,8 +1,13 @@
 import * as yup from 'yup';
 
-import { validateEmail, validatePhoneNumber } from '@/utils/forms';
+import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
 
-export { trimmed, validateEmail, validatePhoneNumber } from '@/utils/forms';
+export { validateEmail, validatePhoneNumber };
+
+/** Typed fields drop blanks at both ends on every change, so a trailing space never lands. */
+export function trimmed(text: string): string {
+  return text.trim();
+}
 
 export const MESSAGES = {
   emailOrPhoneRequired: 'Email or phone number is required',

@@ -1,3 +1,5 @@
+import type { RootRouteName } from '@/app/navigation/types';
+
 import type { MenuIconName } from './MenuIcons';
 
 export type AccountMenuEntry = {
@@ -5,7 +7,10 @@ export type AccountMenuEntry = {
   key: number;
   label: string;
   icon: MenuIconName;
-  route: string;
+  route: Extract<
+    RootRouteName,
+    'FAQ' | 'AddAddress' | 'Reset' | 'TransactionHistory' | 'Terms' | 'RedeemNow' | 'TrackOrder'
+  >;
 };
 
 export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
@@ -112,6 +112,21 @@ describe('LoginScreen existence check', () => {
     expect(store.getState().authReducer).toMatchObject({
       userEntryEmail: email,
       userEntryPhone: '9000000001',
+    });
+  });
+
+  it('sends one "validate-user" for a quick double tap', async () => {
+    const valid = () => ({ status: 200, body: { data: { valid: 'true' } } });
+    await usingRecordingServer(valid, async (recorder) => {
+      const { user } = renderLogin();
+      await user.type(field(), '9876543210');
+      // Both taps land before the screen redraws with its spinner.
+      fireEvent.press(loginButton());
+      fireEvent.press(loginButton());
+
+      await screen.findByTestId('route.OTPScreen');
+      expect(recorder.requests.map((request) => request.path)).toEqual(['/api/validate-user']);
+      expect(stackRouteNames()).toEqual(['LoginScreen', 'OTPScreen']);
     });
   });
 

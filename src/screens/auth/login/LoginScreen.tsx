@@ -3,7 +3,9 @@ import { Controller } from 'react-hook-form';
 import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGES } from '@/assets/images';
-import { CustomButton, CustomInputField, KeyboardAvoidWrapper } from '@/components';
+import { CustomButton } from '@/components/CustomButton/CustomButton';
+import { CustomInputField } from '@/components/CustomInputField/CustomInputField';
+import { KeyboardAvoidWrapper } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper';
 import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
 
 import { trimmed } from '../formRules';
@@ -41,6 +43,7 @@ export default function LoginScreen() {
               placeHolder="Enter phone number"
               value={value}
               onChangeFunction={(text) => onChange(trimmed(text))}
+              onSubmit={onPressLoginValidation}
               keyBoardType="default"
               editable
               isError={errors.details !== undefined}

@@ -1,5 +1,4 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
@@ -7,6 +6,7 @@ import { navigate } from '@/app/navigation/navigationService';
 import { readData, readRecord } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { setUserEntryEmail, setUserEntryPhone, validateLogin } from '@/store/slices/authSlice';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { emailOrPhone, validateEmail } from '../formRules';
 
@@ -24,7 +24,6 @@ function readExistence(body: unknown): boolean | undefined {
 
 export function useLoginScreenHook() {
   const dispatch = useAppDispatch();
-  const [loading, setLoading] = useState(false);
   const {
     control,
     handleSubmit,
@@ -36,7 +35,6 @@ export function useLoginScreenHook() {
   });
 
   const checkExistence = async ({ details }: LoginForm) => {
-    setLoading(true);
     // The rules passed, so a text that is not an e-mail address is a phone number.
     const isEmail = validateEmail(details);
     dispatch(isEmail ? setUserEntryEmail(details) : setUserEntryPhone(details));
@@ -52,13 +50,14 @@ export function useLoginScreenHook() {
       dispatch(setUserEntryEmail(null));
       dispatch(setUserEntryPhone(null));
     }
-    setLoading(false);
   };
+  // A second press during the check would send a second "validate-user".
+  const existence = useSubmitGuard(checkExistence);
 
   return {
     control,
     errors,
-    loading,
-    onPressLoginValidation: handleSubmit(checkExistence),
+    loading: existence.running,
+    onPressLoginValidation: handleSubmit(existence.run),
   };
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
-import { SafeAreaWrapper } from '@/components';
+import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 import { OtpComponent } from './OtpComponent';
@@ -10,10 +10,11 @@ import { useOtpScreenHook } from './useOtpScreenHook';
 
 export default function OTPScreen({ route }: RootScreenProps<'OTPScreen'>) {
   const { isExistingUser, phoneNumber } = route.params;
-  const { isError, clearInput, onChangeCode, onFilled, onPressForgot } = useOtpScreenHook({
-    isExistingUser,
-    phoneNumber,
-  });
+  const { isError, clearInput, onChangeCode, onFilled, onSubmitCode, onPressForgot } =
+    useOtpScreenHook({
+      isExistingUser,
+      phoneNumber,
+    });
 
   return (
     <SafeAreaWrapper>
@@ -29,6 +30,7 @@ export default function OTPScreen({ route }: RootScreenProps<'OTPScreen'>) {
         <OtpComponent
           onChangeCode={onChangeCode}
           onFilled={onFilled}
+          onSubmit={onSubmitCode}
           isError={isError}
           clearInput={clearInput}
         />

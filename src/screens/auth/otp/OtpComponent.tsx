@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 
 import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
@@ -10,9 +10,17 @@ export type OtpComponentProps = {
   isError: boolean;
   /** When it turns true the cells are emptied. */
   clearInput: boolean;
+  /** Enter in a browser, or the keyboard's return key, after the last digit. */
+  onSubmit?: () => void;
 };
 
-export function OtpComponent({ onChangeCode, onFilled, isError, clearInput }: OtpComponentProps) {
+export function OtpComponent({
+  onChangeCode,
+  onFilled,
+  isError,
+  clearInput,
+  onSubmit,
+}: OtpComponentProps) {
   const input = useRef<OtpInputRef>(null);
 
   useEffect(() => {
@@ -29,7 +37,13 @@ export function OtpComponent({ onChangeCode, onFilled, isError, clearInput }: Ot
       onTextChange={onChangeCode}
       onFilled={onFilled}
       textProps={{ testID: 'otp.cell', allowFontScaling: false }}
-      textInputProps={{ accessibilityLabel: 'MPIN digits', testID: 'otp.input' }}
+      // The browser draws its own caret; the library's blinking one asks for a native driver it lacks.
+      hideStick={Platform.OS === 'web'}
+      textInputProps={{
+        accessibilityLabel: 'MPIN digits',
+        testID: 'otp.input',
+        onSubmitEditing: onSubmit,
+      }}
       theme={{
         containerStyle: styles.container,
         pinCodeContainerStyle: isError ? { ...styles.cell, ...styles.cellError } : styles.cell,

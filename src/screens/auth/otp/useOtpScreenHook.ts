@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
-import { showNotice } from '@/components';
-import { WSService } from '@/network/WSService';
+import { showNotice } from '@/components/notice';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { formatTime } from './formatTime';
 
@@ -17,6 +17,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
   const [code, setCode] = useState('');
   const [isError, setIsError] = useState(false);
   const [clearInput, setClearInput] = useState(false);
+  const verifying = useRef(false);
 
   // Any typing after a failure drops the error look at once.
   const onChangeCode = (digits: string) => {
@@ -25,7 +26,8 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setIsError(false);
   };
 
-  const verifyOtpNumber = async (digits: string) => {
+  // One login at a time: the cells can report "filled" again before the answer is in.
+  const { run: verifyOtpNumber } = useSubmitGuard(async (digits: string) => {
     // A new user's four digits only lead on to registration; nothing is sent.
     if (!isExistingUser) {
       resetNavigation('AccountScreen');
@@ -35,7 +37,6 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
       otpVerificationFunction({ username: phoneNumber, password: digits }),
     );
     if (otpVerificationFunction.fulfilled.match(result)) {
-      await WSService.initializeSocket();
       setIsError(false);
       setCode('');
       setClearInput(false);
@@ -46,11 +47,26 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setCode('');
     setClearInput(true);
     showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
+  });
+
+  const verifyOnce = async (digits: string) => {
+    if (verifying.current) return;
+    verifying.current = true;
+    try {
+      await verifyOtpNumber(digits);
+    } finally {
+      verifying.current = false;
+    }
   };
 
   const onFilled = (digits: string) => {
     setCode(digits);
-    void verifyOtpNumber(digits);
+    void verifyOnce(digits);
+  };
+
+  // Enter after the fourth digit does what filling the cells does, unless that is already under way.
+  const onSubmitCode = () => {
+    if (code.length === 4) void verifyOnce(code);
   };
 
   const onPressForgot = () => navigate('ForgotPassword');
@@ -61,6 +77,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     clearInput,
     onChangeCode,
     onFilled,
+    onSubmitCode,
     verifyOtpNumber,
     onPressForgot,
     formatTime,

@@ -16,7 +16,7 @@ const noticeTexts = () =>
 
 const renderNotifications = (userId: string, token: string) =>
   renderInStack(
-    { NotificationScreen, Other: RouteProbe },
+    { NotificationScreen, WalletScreen: RouteProbe },
     { initialRouteName: 'NotificationScreen', preloadedState: signedInState(userId, token) },
   );
 
@@ -64,10 +64,10 @@ describe('NotificationScreen loading', () => {
     await usingRecordingServer(notices, async (recorder) => {
       renderNotifications('u-7', 'tok-7');
       await waitFor(() => expect(noticeTexts()).toEqual(['Hi']));
-      await act(async () => navigate('Other', null));
-      await screen.findByTestId('route.Other');
+      await act(async () => navigate('WalletScreen'));
+      await screen.findByTestId('route.WalletScreen');
       await act(async () => navigateBack());
-      await waitFor(() => expect(screen.queryByTestId('route.Other')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('route.WalletScreen')).toBeNull());
       expect(noticeTexts()).toEqual(['Hi']);
       expect(recorder.requests).toHaveLength(1);
       expect(recorder.requests[0]).toMatchObject({

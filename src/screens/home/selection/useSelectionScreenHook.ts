@@ -72,7 +72,9 @@ export function useSelectionScreenHook(itemId: string | undefined) {
   );
 
   const onNextClick = useCallback(() => {
-    navigate(serviceType === 'range' ? 'SerivceRange' : 'ServiceDetails', {
+    // Neither route is held by this app yet, so the press changes nothing until one exists.
+    const navigateOutside = navigate as (name: string, params?: object) => void;
+    navigateOutside(serviceType === 'range' ? 'SerivceRange' : 'ServiceDetails', {
       variantId: variantId ?? '',
       screentype: 'selection',
       VariantName,

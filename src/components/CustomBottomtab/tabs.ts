@@ -1,12 +1,22 @@
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
+
+import { AccountIcon, HomeIcon, type IconProps, NotificationIcon, WinnersIcon } from './TabIcons';
+
+type Tab = { route: string; label: string; key: string; icon: ComponentType<IconProps> };
 
 /** The tabs of "BottomTabs", in bar order; the first opens first. */
 export const TABS = [
-  { route: 'HomeScreen', label: 'Home', key: 'HOME' },
-  { route: 'BookingScreen', label: 'Winner List', key: 'BOOKING' },
-  { route: 'NotificationScreen', label: 'Notification', key: 'NOTIFICATION' },
-  { route: 'Account', label: 'Account', key: 'ACCOUNT' },
-] as const;
+  { route: 'HomeScreen', label: 'Home', key: 'HOME', icon: HomeIcon },
+  { route: 'BookingScreen', label: 'Winner List', key: 'BOOKING', icon: WinnersIcon },
+  {
+    route: 'NotificationScreen',
+    label: 'Notification',
+    key: 'NOTIFICATION',
+    icon: NotificationIcon,
+  },
+  { route: 'Account', label: 'Account', key: 'ACCOUNT', icon: AccountIcon },
+] as const satisfies readonly Tab[];
 
 export type TabKey = (typeof TABS)[number]['key'];
 export type TabRoute = (typeof TABS)[number]['route'];
@@ -24,8 +34,11 @@ function isTabKey(key: string): key is TabKey {
   return TABS.some((tab) => tab.key === key);
 }
 
-/** The selected tab rises and shows its label; any key other than the four selects HOME. */
-export function tabAnimationValues(key: string): TabAnimationValues {
+/**
+ * The animation values with the tab of `key` selected and the others resting; any key other
+ * than the four selects HOME. Only values: the route is never changed here.
+ */
+export function handleClickBottomTab(key: string): TabAnimationValues {
   const selected: TabKey = isTabKey(key) ? key : 'HOME';
   const resting: TabAnimation = { yPosition: restingOffset(), scalePosition: 1, scaleText: 0 };
   return Object.fromEntries(
@@ -38,6 +51,11 @@ export function tabKeyForRoute(routeName: string | undefined): TabKey {
   return TABS.find((tab) => tab.route === routeName)?.key ?? 'HOME';
 }
 
-export function tabLabel(routeName: string): string {
-  return TABS.find((tab) => tab.route === routeName)?.label ?? routeName;
+export function tabForRoute(routeName: string) {
+  return TABS.find((tab) => tab.route === routeName);
+}
+
+/** The icon a tab label stands for; an unknown label draws the home icon. */
+export function tabIcon(label: string): ComponentType<IconProps> {
+  return TABS.find((tab) => tab.label === label)?.icon ?? HomeIcon;
 }

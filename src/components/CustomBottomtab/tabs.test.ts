@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
-import { tabAnimationValues, tabKeyForRoute } from './tabAnimation';
+import { handleClickBottomTab, tabKeyForRoute } from './tabs';
 
 const selected = { yPosition: -15, scalePosition: 1.2, scaleText: 1 };
 
 describe.each([
   ['android', 0],
   ['ios', 10],
-] as const)('tabAnimationValues on %s', (os, restingOffset) => {
+] as const)('handleClickBottomTab on %s', (os, restingOffset) => {
   const resting = { yPosition: restingOffset, scalePosition: 1, scaleText: 0 };
   const originalOS = Platform.OS;
   beforeAll(() => {
@@ -27,7 +27,7 @@ describe.each([
     ['WALLET', 'HOME'],
     ['', 'HOME'],
   ])('%p selects %s and rests the others', (key, selectedKey) => {
-    const values = tabAnimationValues(key);
+    const values = handleClickBottomTab(key);
     expect(Object.keys(values)).toEqual(['HOME', 'BOOKING', 'NOTIFICATION', 'ACCOUNT']);
     for (const [tab, value] of Object.entries(values)) {
       expect(value).toEqual(tab === selectedKey ? selected : resting);

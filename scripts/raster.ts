@@ -1,6 +1,7 @@
 /**
- * A tiny RGBA canvas with a PNG encoder, enough to draw the demo banners and product pictures
- * from plain shapes without any image library.
+ * A tiny RGBA canvas with a PNG encoder: the one drawing module for every committed picture (the
+ * app's images, the server's demo pictures), from plain shapes without any image library.
+ * Scripts run it with tsx: `import { Canvas, hex } from '<root>/scripts/raster'`.
  */
 import { deflateSync } from 'node:zlib';
 
@@ -97,6 +98,24 @@ export class Canvas {
         if (d > 1) continue;
         const coverage = d <= 0 ? 1 : 1 - d;
         this.plot(x, y, typeof colour === 'function' ? colour(x, y) : colour, coverage, alpha);
+      }
+    }
+  }
+
+  /**
+   * Fills where `inside(x, y)` holds, testing `samples`² points per pixel: for shapes given as
+   * plain inside/outside tests rather than distances.
+   */
+  fillMask(inside: (x: number, y: number) => boolean, colour: Rgb, samples = 4): void {
+    for (let y = 0; y < this.height; y += 1) {
+      for (let x = 0; x < this.width; x += 1) {
+        let hits = 0;
+        for (let sy = 0; sy < samples; sy += 1) {
+          for (let sx = 0; sx < samples; sx += 1) {
+            if (inside(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples)) hits += 1;
+          }
+        }
+        if (hits > 0) this.plot(x, y, colour, hits / (samples * samples));
       }
     }
   }

@@ -1,0 +1,50 @@
+import FAQ from '@/screens/account/faq/FAQ';
+import PaymentScreen from '@/screens/account/payment/PaymentScreen';
+import Terms from '@/screens/account/terms/Terms';
+import AccountScreen from '@/screens/auth/account/AccountScreen';
+import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
+import CameraScreen from '@/screens/auth/camera/CameraScreen';
+import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
+import Onboarding from '@/screens/auth/onboarding/Onboarding';
+import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import Reset from '@/screens/auth/reset/Reset';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import AddCoins from '@/screens/home/wallet/AddCoins';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
+import { createPlaceholder } from '@/screens/Placeholder';
+
+import Bottomnavigation from './Bottomnavigation';
+import type { LaterRouteName } from './routes';
+import type { RootScreenComponent } from './types';
+
+/**
+ * Every screen but the login screen, in one chunk that the web build loads after the first paint;
+ * shared code of several chunks would land back in the first download, so there is one.
+ */
+export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = {
+  SearchScreen,
+  WalletScreen,
+  AddCoins,
+  PaymentScreen,
+  AddressScreen: createPlaceholder('AddressScreen'),
+  AddAddress: createPlaceholder('AddAddress'),
+  ForgotPassword,
+  FAQ,
+  RedeemNow: createPlaceholder('RedeemNow'),
+  OTPScreen,
+  TrackOrder: createPlaceholder('TrackOrder'),
+  AuthCheck: AuthCheckScreen,
+  TransactionHistory: TransactionHistoryScreen,
+  NotificationScreen,
+  Reset,
+  Onboarding,
+  BottomTabs: Bottomnavigation,
+  CameraScreen,
+  Terms,
+  AccountScreen,
+  SelectionScreen,
+  UpdateDetails: createPlaceholder('UpdateDetails'),
+};
