@@ -74,7 +74,7 @@ describe('ForgotPassword against the reference server', () => {
       otpVerificationFunction({ username: '9876543210', password: '2580' }),
     );
     expect(login.type).toBe('authReducer/otpVerificationFunction/fulfilled');
-  });
+  }, 15_000);
 
   it('shows the server’s reason when the date of birth does not match, and stays', async () => {
     await openForgot();

@@ -52,7 +52,7 @@ describe('Reset against the reference server', () => {
       otpVerificationFunction({ username: '9876543210', password: '3690' }),
     );
     expect(login.type).toBe('authReducer/otpVerificationFunction/fulfilled');
-  });
+  }, 15_000);
 
   it('shows the server’s reason for a refused token and keeps the values', async () => {
     await openReset(asha.id, 'forged');

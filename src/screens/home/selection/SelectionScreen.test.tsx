@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { getServiceImageBaseUrl } from '@/config';
@@ -114,7 +114,7 @@ describe('SelectionScreen against the reference server', () => {
   it('a service without variants shows no buttons and "Next" passes an empty variant id', async () => {
     const { user } = renderSelection(empty, token);
     await waitFor(() => expect(screen.getByTestId('selection.strip')).toBeOnTheScreen());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(variantButtons()).toEqual([]);
     await user.press(screen.getByRole('button', { name: 'Next' }));
     expect(await nextParams('SerivceRange')).toMatchObject({ variantId: '', VariantName: 'Truck' });
