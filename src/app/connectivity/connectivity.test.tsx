@@ -83,7 +83,10 @@ describe('the connectivity watch over every screen', () => {
   it('points the library’s reachability check at our own API server', () => {
     renderApp();
     expect(configurations).toEqual([
-      expect.objectContaining({ reachabilityUrl: getBaseUrl(), reachabilityMethod: 'HEAD' }),
+      expect.objectContaining({
+        reachabilityUrl: `${getBaseUrl()}reachable`,
+        reachabilityMethod: 'HEAD',
+      }),
     ]);
     expect(getBaseUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
   });

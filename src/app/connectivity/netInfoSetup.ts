@@ -5,15 +5,15 @@ import { getBaseUrl } from '@/config';
 let configured = false;
 
 /**
- * Where the library checks reachability it asks our own API server, never an outside host.
- * Any answer below 500 means the server is there; the watch itself only reads `isConnected`.
+ * Where the library checks reachability it asks our own API server, never an outside host; the
+ * watch itself only reads `isConnected`.
  */
 export function configureNetInfo(): void {
   if (configured) return;
   configured = true;
   NetInfo.configure({
-    reachabilityUrl: getBaseUrl(),
+    reachabilityUrl: `${getBaseUrl()}reachable`,
     reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => response.status < 500,
+    reachabilityTest: async (response) => response.status === 204,
   });
 }
