@@ -90,7 +90,7 @@ describe('signing in', () => {
 
       await typeCode(page, '4321');
 
-      await expectShown(page.getByText('AccountScreen', { exact: true }));
+      await expectShown(page.getByText('Get Started'));
       await expectNoSignInScreens(page);
       await settle(page);
       expect(apiCalls()).toEqual(['POST validate-user']);

@@ -10,7 +10,7 @@ const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 const OTHER_TABS = [
   ['Notification', 'Notification'],
   ['Account', 'Account'],
-  ['Home', 'HomeScreen'],
+  ['Home', 'Recent Biding'],
 ] as const;
 
 type Winner = { name: string; product: string; amount: number; date: string };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { type AppOptions, type RunningApp, startApp } from './appServer';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
@@ -14,6 +14,8 @@ export type RoadContext = {
   app: RunningApp;
   /** API requests the page has sent so far, in order, as "METHOD path" below the API root. */
   apiCalls: () => string[];
+  /** The app in a second browser context (another device), opened at the same address. */
+  openSecondPage: () => Promise<Page>;
 };
 
 type RoadBody = (context: RoadContext) => Promise<void>;
@@ -46,17 +48,31 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
   });
 
   async function drive(shot: string, body: RoadBody, app: RunningApp) {
-    if (!browser) throw new Error('The browser did not start.');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    context.setDefaultTimeout(WAIT_MS);
-    const page = await context.newPage();
+    const open = browser;
+    if (!open) throw new Error('The browser did not start.');
     const pageErrors: string[] = [];
     const consoleErrors: string[] = [];
     const calls: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
-    });
+    const watch = (page: Page) => {
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+    };
+    const context = await open.newContext({ viewport: PHONE_VIEWPORT });
+    context.setDefaultTimeout(WAIT_MS);
+    const page = await context.newPage();
+    watch(page);
+    const otherContexts: BrowserContext[] = [];
+    const openSecondPage = async () => {
+      const other = await open.newContext({ viewport: PHONE_VIEWPORT });
+      other.setDefaultTimeout(WAIT_MS);
+      otherContexts.push(other);
+      const second = await other.newPage();
+      watch(second);
+      await second.goto(app.appUrl);
+      return second;
+    };
     page.on('request', (request) => {
       const name = apiCallName(request, app.server.apiBaseUrl);
       if (name) calls.push(name);
@@ -66,7 +82,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
     let failure: unknown;
     try {
       await page.goto(app.appUrl);
-      await body({ page, app, apiCalls: () => [...calls] });
+      await body({ page, app, apiCalls: () => [...calls], openSecondPage });
     } catch (error) {
       failure = error;
     } finally {
@@ -75,6 +91,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
       fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
       await page.screenshot({ path: screenshot }).catch(() => undefined);
       await context.close();
+      await Promise.all(otherContexts.map((other) => other.close()));
     }
 
     const notes = [

@@ -11,6 +11,7 @@ const BUILD_INPUTS = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   '.env',

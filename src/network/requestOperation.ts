@@ -15,10 +15,21 @@ type OperationShape<Arg> = {
   token: TokenRule;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
+  /**
+   * False where a 401 judges what the user typed (a wrong MPIN at "login") rather than the
+   * session; everywhere else a 401 to the token held now means the session has ended.
+   */
+  endsSessionOn401?: boolean;
 };
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
 export type RejectedBody = ApiBody | undefined;
+
+/**
+ * Beside a rejected payload: the response status (undefined without a response), and whether the
+ * server refused the session the store still holds.
+ */
+export type RejectedMeta = { status: number | undefined; sessionEnded: boolean };
 
 // What axios's own `isAxiosError` checks, without loading axios for it.
 function isAxiosError(error: unknown): error is AxiosError {
@@ -42,23 +53,30 @@ export const post = (path: string, token: TokenRule = 'session') =>
  * with an empty payload when nothing came back (no connection, time-out).
  */
 export function createRequestOperation<Arg = void>(type: string, shape: OperationShape<Arg>) {
-  return createAsyncThunk<ApiBody, Arg, { state: SessionState; rejectValue: RejectedBody }>(
-    type,
-    async (arg, { getState, rejectWithValue }) => {
-      const token = shape.token === 'session' ? getState().authReducer.token : '';
-      const client =
-        shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
-      const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
-      try {
-        const response =
-          shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
-        return asBody(response.data);
-      } catch (error) {
-        if (isAxiosError(error) && error.response) {
-          return rejectWithValue(asBody(error.response.data));
-        }
-        return rejectWithValue(undefined);
+  return createAsyncThunk<
+    ApiBody,
+    Arg,
+    { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
+  >(type, async (arg, { getState, rejectWithValue }) => {
+    const token = shape.token === 'session' ? getState().authReducer.token : '';
+    const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
+    const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
+    try {
+      const response =
+        shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
+      return asBody(response.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        const { status } = error.response;
+        // A late refusal of an earlier session's token must not end the one held now.
+        const sessionEnded =
+          status === 401 &&
+          shape.endsSessionOn401 !== false &&
+          !!token &&
+          getState().authReducer.token === token;
+        return rejectWithValue(asBody(error.response.data), { status, sessionEnded });
       }
-    },
-  );
+      return rejectWithValue(undefined, { status: undefined, sessionEnded: false });
+    }
+  });
 }

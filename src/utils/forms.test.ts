@@ -155,3 +155,24 @@ describe('useValidatedForm', () => {
     expect(result.current).toMatchObject({ values: { name: '', city: 'Pune' }, errors: {} });
   });
 });
+
+describe('useValidatedForm with new initial values', () => {
+  const schema = yup.object({ name: textField('Name is required'), mail: textField(null) });
+
+  it('resets to values that differ, and keeps typing when equal ones come again', () => {
+    const { result, rerender } = renderHook(
+      ({ mail }: { mail: string }) => useValidatedForm(schema, { name: '', mail }),
+      { initialProps: { mail: 'a@b.c' } },
+    );
+    act(() => result.current.setValue('mail', ''));
+    // An equal but new object each render must not reset what was typed.
+    rerender({ mail: 'a@b.c' });
+    expect(result.current).toMatchObject({
+      values: { mail: '' },
+      errors: { name: 'Name is required' },
+    });
+
+    rerender({ mail: 'x@y.z' });
+    expect(result.current).toMatchObject({ values: { name: '', mail: 'x@y.z' }, errors: {} });
+  });
+});

@@ -1,20 +1,12 @@
 import { useCallback, useState } from 'react';
 import * as yup from 'yup';
 
-// One "@", no blanks, and a dot with something on both sides after the "@".
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Digits only: a leading "+", blanks or dashes are refused rather than cleaned up.
-const PHONE_PATTERN = /^[0-9]{10,15}$/;
+import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
+
+export { validateEmail, validatePhoneNumber };
+
 // ASCII digits only, so "١٢" or "12 " do not pass as a number.
 const DIGITS_PATTERN = /^[0-9]+$/;
-
-export function validateEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-export function validatePhoneNumber(text: string): boolean {
-  return PHONE_PATTERN.test(text);
-}
 
 export function isDigits(text: string): boolean {
   return DIGITS_PATTERN.test(text);
@@ -106,9 +98,14 @@ export type ValidatedForm<Values extends FormValues> = {
   submit: () => Values | undefined;
 };
 
+const sameValues = (a: FormValues, b: FormValues) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.keys(a).every((field) => a[field] === b[field]);
+
 /**
  * Form state validated as a whole on every change and on submit: every failing field shows its
- * message at once, touched or not. Before the first change nothing is shown.
+ * message at once, touched or not. Before the first change nothing is shown. Initial values that
+ * differ field by field from the last ones reset the form to them.
  */
 export function useValidatedForm<Values extends FormValues>(
   schema: yup.AnyObjectSchema,
@@ -118,6 +115,11 @@ export function useValidatedForm<Values extends FormValues>(
     values: initialValues,
     errors: {},
   });
+  const [seed, setSeed] = useState(initialValues);
+  if (!sameValues(seed, initialValues)) {
+    setSeed(initialValues);
+    setState({ values: initialValues, errors: {} });
+  }
 
   const update = useCallback(
     (change: Partial<Values>) =>

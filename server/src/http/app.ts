@@ -5,6 +5,7 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
+import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
 import { accountRoutes } from './routes/account';
@@ -21,12 +22,6 @@ export type AppSettings = {
   socketPort: () => number;
   quiet: boolean;
 };
-
-/**
- * JSON bodies are small except sign-up, which carries the photo twice (`image` and
- * `profileImage`) as data addresses: two pictures of the largest accepted size must fit.
- */
-const JSON_LIMIT = '6mb';
 
 export function createApp(ctx: Context, settings: AppSettings): Express {
   const app = express();
@@ -59,7 +54,7 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
   uploadRoutes(api, ctx, originOf);
-  app.use('/api', originGuard(settings.corsOrigins), express.json({ limit: JSON_LIMIT }), api);
+  app.use('/api', originGuard(settings.corsOrigins), jsonBodies(), api);
   app.use('/api', (_req, res) => {
     res.status(404).json(errorBody('There is no such request'));
   });

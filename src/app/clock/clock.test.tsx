@@ -97,13 +97,21 @@ describe('useCountdown', () => {
     expect(shown('left')).toBe(2);
   });
 
-  it('wakes on the end instant’s own second boundaries', () => {
-    render(<Countdown end={START + 2_400} />);
-    expect(shown('left')).toBe(3);
-    advance(399);
-    expect(shown('left')).toBe(3);
+  it('changes every countdown on the same whole second, from one timer', () => {
+    // Ends that fall between whole seconds still change with the shared tick, not on their own.
+    render(
+      <>
+        <Countdown end={START + 2_400} />
+        <Countdown end={START + 5_900} />
+      </>,
+    );
+    const both = () => screen.getAllByTestId('left').map((node) => node.props.children);
+    expect(both()).toEqual([3, 6]);
+    expect(jest.getTimerCount()).toBe(1);
+    advance(999);
+    expect(both()).toEqual([3, 6]);
     advance(1);
-    expect(shown('left')).toBe(2);
+    expect(both()).toEqual([2, 5]);
   });
 
   it('shows 0 and runs no timer without an end', () => {

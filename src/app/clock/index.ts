@@ -1,3 +1,5 @@
+export { now } from './now';
 export { remainingSeconds } from './remainingSeconds';
-export { useCountdown } from './useCountdown';
+export { onEverySecond } from './ticker';
+export { useCountdown, useSecondsReport } from './useCountdown';
 export { useNow } from './useNow';

@@ -1,46 +1,55 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { now } from './now';
 import { remainingSeconds } from './remainingSeconds';
+import { onEverySecond } from './ticker';
 
 /**
- * Wakes the listener each time the shown second changes, until the end is reached, and again
- * when the app comes back to the foreground. Nothing counts ticks: each wake re-reads the
- * clock, so a throttled or suspended timer only delays a redraw, never skews the value.
+ * Wakes with the shared ticker until the end is reached. Nothing counts ticks: each wake re-reads
+ * the clock, so a throttled or suspended timer only delays a redraw, never skews the value.
  */
-function watchSecondsUntil(endInstant: number, onChange: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const scheduleNext = () => {
-    const left = endInstant - Date.now();
-    // Sleep until the next whole-second boundary before the end instant.
-    timer = left > 0 ? setTimeout(wake, left % 1000 || 1000) : undefined;
-  };
-  const wake = () => {
+function watchUntil(endInstant: number, onChange: () => void): () => void {
+  if (remainingSeconds(endInstant, now()) === 0) return () => undefined;
+  const leave = onEverySecond(() => {
     onChange();
-    scheduleNext();
-  };
-  scheduleNext();
-  const appState = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') return;
-    clearTimeout(timer);
-    wake();
+    if (remainingSeconds(endInstant, now()) === 0) leave();
   });
-  return () => {
-    clearTimeout(timer);
-    appState.remove();
-  };
+  return leave;
 }
 
-/** Seconds left until `endInstant` (epoch ms), read from the clock; 0 without an end. */
+/**
+ * Seconds left until `endInstant` (epoch ms), read from the clock; 0 without an end. Only the
+ * view that calls it redraws, and only when the shown second changes.
+ */
 export function useCountdown(endInstant: number | null | undefined): number {
   const subscribe = useCallback(
     (onChange: () => void) =>
-      endInstant == null ? () => undefined : watchSecondsUntil(endInstant, onChange),
+      endInstant == null ? () => undefined : watchUntil(endInstant, onChange),
     [endInstant],
   );
   const read = useCallback(
-    () => (endInstant == null ? 0 : remainingSeconds(endInstant, Date.now())),
+    () => (endInstant == null ? 0 : remainingSeconds(endInstant, now())),
     [endInstant],
   );
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Calls `report` with the seconds left at once (and for each new end) and then on every tick,
+ * also after the end, without redrawing anything.
+ */
+export function useSecondsReport(
+  endInstant: number | null | undefined,
+  report: ((seconds: number) => void) | undefined,
+): void {
+  const latest = useRef(report);
+  useEffect(() => {
+    latest.current = report;
+  }, [report]);
+  useEffect(() => {
+    if (endInstant == null) return undefined;
+    const send = () => latest.current?.(remainingSeconds(endInstant, now()));
+    send();
+    return onEverySecond(send);
+  }, [endInstant]);
 }

@@ -58,7 +58,7 @@ describe('Bottomnavigation', () => {
   it('opens on the home tab with the home animation', () => {
     renderTabs();
     expect(currentRoute()).toBe('HomeScreen');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Recent Biding')).toBeOnTheScreen();
     expectSelected('Home');
   });
 

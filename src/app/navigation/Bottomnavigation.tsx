@@ -3,14 +3,13 @@ import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigat
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
 import AccountScreen from '@/screens/account/account/AccountScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
 
+import { screenLayout } from './screenLayout';
 import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const HomeScreen = createPlaceholder('HomeScreen');
 
 /** The screen under each tab; the tabs themselves, their order and looks are `TABS`. */
 const TAB_SCREENS: { [Name in keyof TabParamList]: TabScreenComponent<Name> } = {
@@ -29,7 +28,11 @@ const renderTabBar = (props: BottomTabBarProps) => <FloatingTabBar {...props} />
 
 export default function Bottomnavigation() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
+    >
       {TABS.map(tabScreenFor)}
     </Tab.Navigator>
   );

@@ -1,4 +1,6 @@
+import AddAddress from '@/screens/account/addressBook/AddAddress';
 import FAQ from '@/screens/account/faq/FAQ';
+import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import PaymentScreen from '@/screens/account/payment/PaymentScreen';
 import Terms from '@/screens/account/terms/Terms';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
@@ -29,8 +31,8 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   WalletScreen,
   AddCoins,
   PaymentScreen,
-  AddressScreen: createPlaceholder('AddressScreen'),
-  AddAddress: createPlaceholder('AddAddress'),
+  AddressScreen,
+  AddAddress,
   ForgotPassword,
   FAQ,
   RedeemNow: createPlaceholder('RedeemNow'),

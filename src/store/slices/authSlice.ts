@@ -28,10 +28,11 @@ export const validateLogin = createRequestOperation<RequestBody>(
   'authReducer/validateLogin',
   post('validate-user', 'none'),
 );
+// A 401 here is a wrong MPIN, not an ended session.
 export const otpVerificationFunction = createRequestOperation<{
   username: string;
   password: string;
-}>('authReducer/otpVerificationFunction', post('login'));
+}>('authReducer/otpVerificationFunction', { ...post('login'), endsSessionOn401: false });
 export const userSignup = createRequestOperation<RequestBody>(
   'authReducer/userSignup',
   post('signUp'),

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useCountdown } from '@/app/clock';
+import { now, useCountdown } from '@/app/clock';
 import { COLORS, FONTS, resFont, resHeight } from '@/theme';
 
 import { formatTime } from './formatTime';
 
 const COUNTDOWN_SECONDS = 10;
 
-const endFromNow = () => Date.now() + COUNTDOWN_SECONDS * 1000;
+// Counted from the current whole second, so it changes in step with the shared clock's tick.
+const endFromNow = () => Math.floor(now() / 1000) * 1000 + COUNTDOWN_SECONDS * 1000;
 
 function RestartIcon() {
   return (

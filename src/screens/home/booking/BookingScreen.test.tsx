@@ -64,6 +64,8 @@ describe('BookingScreen with odd entries', () => {
           // A single bid still takes the plural suffix.
           { _id: 'w1', name: 'Ravi', product: 'Headphones', amount: 1, date: 'yesterday-ish' },
           { _id: 'w2', name: 'Meera', product: 'Kettle', amount: 12 },
+          // Records where texts belong used to stop React for the whole app.
+          { _id: { $oid: 'w3' }, name: { first: 'Sam' }, product: ['Lamp'], amount: {}, image: {} },
           null,
           'not a record',
         ],
@@ -72,10 +74,11 @@ describe('BookingScreen with odd entries', () => {
     await usingRecordingServer(oddEntries, async (recorder) => {
       renderWithProviders(<BookingScreen />, { preloadedState: signedInState('u-7', 'tok-7') });
 
-      await waitFor(() => expect(cards()).toHaveLength(2));
+      await waitFor(() => expect(cards()).toHaveLength(3));
       expect(cardTexts()).toEqual([
         ['Ravi', 'Headphones', '1 bids', ''],
         ['Meera', 'Kettle', '12 bids', ''],
+        ['', '', ' bids', ''],
       ]);
       expect(recorder.requests).toHaveLength(1);
       expect(recorder.requests[0]).toMatchObject({

@@ -1,0 +1,451 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, AppState, BackHandler } from 'react-native';
+
+import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { WSService } from '@/network/WSService';
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack, RouteProbe } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
+import {
+  addBanner,
+  createTestUser,
+  fakeClock,
+  placeBid,
+  seedBidding,
+  setCoins,
+  type TestUser,
+} from '../../../../server/src/testing';
+import HomeScreen from './HomeScreen';
+
+const T0 = Date.UTC(2030, 0, 15, 12, 0, 0);
+const serverClock = fakeClock(T0);
+const requests: string[] = [];
+
+// Only the paths the app asked for, in the order the server answered them.
+const server = withReferenceServer(
+  { now: serverClock.now, quiet: false, log: (line) => requests.push(line.split(' ')[1]) },
+  (started) => {
+    addBanner(started, 'Diwali', 'banner1');
+    addBanner(started, 'New Year', 'banner2');
+  },
+);
+
+let asha: TestUser;
+let ravi: TestUser;
+
+beforeAll(async () => {
+  asha = await createTestUser(server(), {
+    contactNo: '9876543210',
+    mpin: '1234',
+    firstName: 'Asha',
+  });
+  ravi = await createTestUser(server(), {
+    contactNo: '9876543211',
+    mpin: '1234',
+    firstName: 'Ravi',
+  });
+});
+
+beforeEach(async () => {
+  serverClock.set(T0);
+  const { db } = server().context;
+  db.exec('DELETE FROM wins; DELETE FROM bids; DELETE FROM biddings;');
+  setCoins(server(), asha.id, 50);
+  setCoins(server(), ravi.id, 50);
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await WSService.initializeSocket();
+  await until(() => expect(server().context.live.connectedCount()).toBe(1));
+  requests.length = 0;
+});
+
+afterEach(async () => {
+  WSService.disconnect();
+  jest.useRealTimers();
+  await until(() => expect(server().context.live.connectedCount()).toBe(0));
+});
+
+/** Lets real network traffic through (fake timers hold only the app's own timers). */
+async function until(check: () => void, turns = 2000): Promise<void> {
+  for (let turn = 0; ; turn += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= turns) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** A few more turns of the event loop, for a request that must not happen to show up. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 200; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderHome(user: TestUser = asha) {
+  return renderInStack(
+    { HomeScreen, WalletScreen: RouteProbe, RedeemNow: RouteProbe, Account: RouteProbe },
+    { initialRouteName: 'HomeScreen', preloadedState: signedInState(user.id, user.token) },
+  );
+}
+
+const cards = () => screen.queryAllByTestId('bid.card');
+const cardNames = () =>
+  cards().map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel);
+const countdowns = () => screen.queryAllByTestId('countdown').map((node) => node.props.children);
+const balance = () =>
+  within(screen.getByTestId('header.walletAmount')).getByText(/^\d+$/).props.children;
+const counters = () =>
+  screen.queryAllByTestId('lastBid.seconds').map((node) => node.props.children);
+const count = (path: string) => requests.filter((each) => each === `/api/${path}`).length;
+const bidButton = (label: string, index = 0) =>
+  screen.getAllByRole('button', { name: label })[index];
+
+async function openHome(user: TestUser = asha) {
+  // Seeding pushed "upComingBidding"; let it arrive before the screen listens.
+  await settle();
+  const view = renderHome(user);
+  await until(() => expect(cards().length).toBeGreaterThan(0));
+  await until(() => expect(count('get-coins')).toBeGreaterThan(0));
+  return view;
+}
+
+describe('HomeScreen on first show', () => {
+  it('loads the home data, banners, open biddings and balance and draws them', async () => {
+    seedBidding(server(), { name: 'Silver Watch', picture: 'watch', closesInMs: 3_725_000 });
+    seedBidding(server(), { name: 'Camera', picture: 'camera', closesInMs: 600_000 });
+
+    await openHome();
+    await until(() => expect(balance()).toBe('50'));
+
+    expect(requests.slice(0, 4).sort()).toEqual(
+      ['/api/get-banner', '/api/get-biddingDetails', '/api/get-coins', '/api/home-data'].sort(),
+    );
+    expect(screen.getByTestId('header.name')).toHaveTextContent('Asha');
+    // Ordered by end: the camera closes first.
+    expect(cardNames()).toEqual(['Camera', 'Silver Watch']);
+    expect(countdowns()).toEqual(['00:10:00', '01:02:05']);
+    expect(screen.getAllByRole('button', { name: 'BID ₹ 3' })).toHaveLength(2);
+    // Two banners and the copy of the first that closes the loop.
+    await until(() => expect(screen.getAllByTestId('banner.slide')).toHaveLength(3));
+  });
+
+  it('shows "No Open Bids" and no countdown when nothing is open', async () => {
+    renderHome();
+    await until(() => expect(count('get-biddingDetails')).toBe(1));
+    await settle();
+    expect(screen.getByText('No Open Bids')).toBeOnTheScreen();
+    expect(countdowns()).toEqual([]);
+  });
+
+  it('ticks every card on the same second from the shared clock', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
+    seedBidding(server(), { name: 'Phone', closesInMs: 90_000 });
+    await openHome();
+
+    advance(1_000);
+    expect(countdowns()).toEqual(['00:00:02', '00:01:29']);
+    advance(5_000);
+    expect(countdowns()).toEqual(['00:00:00', '00:01:24']);
+  });
+});
+
+describe('HomeScreen and the live channel', () => {
+  it('switches to the recent tab and loads it on "biddingUpdate" while the upcoming tab is shown', async () => {
+    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    seedBidding(server(), { name: 'Laptop', startsInMs: 3_600_000, closesInMs: 7_200_000 });
+    await openHome();
+
+    fireEvent.press(screen.getByText('Upcoming Bids'));
+    await until(() => expect(cardNames()).toEqual(['Laptop']));
+    expect(screen.queryByRole('button', { name: 'BID ₹ 1' })).toBeNull();
+
+    const recentLoads = count('get-biddingDetails');
+    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 5 });
+
+    await until(() => expect(cardNames()).toEqual(['Camera']));
+    expect(count('get-biddingDetails')).toBe(recentLoads + 1);
+    expect(screen.getByText('Recent Biding')).toHaveStyle({ color: '#0f5093' });
+    expect(screen.getByText('Last bid by Ravi')).toBeOnTheScreen();
+    expect(counters()).toEqual([30]);
+  });
+
+  it('shows the pushed upcoming list, selects its tab, loads it again and hides the bid buttons', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+
+    seedBidding(server(), { name: 'Sneaker', picture: 'sneaker', startsInMs: 60_000 });
+
+    await until(() => expect(cardNames()).toEqual(['Sneaker']));
+    await until(() => expect(count('get-upcomingBidding')).toBe(1));
+    expect(screen.getByText('Upcoming Bids')).toHaveStyle({ color: '#0f5093' });
+    expect(screen.queryByRole('button', { name: 'BID ₹ 5' })).toBeNull();
+  });
+
+  it('holds the last-bid counter at 30 right after an event, 0 thirty seconds later, then 0', async () => {
+    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
+    await until(() => expect(screen.getByText('Last bid by Ravi')).toBeOnTheScreen());
+    // The event's reload lands first, so no request is open while the clock runs.
+    await until(() => expect(count('get-biddingDetails')).toBe(2));
+    await settle();
+
+    const seen = [counters()[0]];
+    for (let second = 0; second < 32; second += 1) {
+      advance(1_000);
+      seen.push(counters()[0]);
+    }
+    expect(seen.slice(0, 3)).toEqual([30, 29, 28]);
+    expect(seen.slice(29)).toEqual([1, 0, 0, 0]);
+  });
+
+  it('reloads the recent list when a countdown reaches 0 only after a live update, and once', async () => {
+    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
+    await openHome();
+    const loads = count('get-biddingDetails');
+
+    // No live update yet: reaching 0 reloads nothing.
+    advance(4_000);
+    expect(countdowns()).toEqual(['00:00:00']);
+    await settle();
+    expect(count('get-biddingDetails')).toBe(loads);
+
+    // A late bid (the server's clock lags here) moves the end 30 s past it; the event reloads.
+    placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+    await until(() => expect(countdowns()).toEqual(['00:00:26']));
+    expect(count('get-biddingDetails')).toBe(loads + 1);
+
+    advance(26_000);
+    expect(countdowns()).toEqual(['00:00:00']);
+    await until(() => expect(count('get-biddingDetails')).toBe(loads + 2));
+    // Staying at 0 while reporting it every second reloads nothing more.
+    advance(3_000);
+    await settle();
+    expect(count('get-biddingDetails')).toBe(loads + 2);
+  });
+});
+
+describe('HomeScreen bids', () => {
+  it('shows the server’s message, reloads the balance and restarts the counter without reloading the list', async () => {
+    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
+    await until(() => expect(screen.getByText('Last bid by Ravi')).toBeOnTheScreen());
+    await until(() => expect(count('get-biddingDetails')).toBe(2));
+    advance(10_000);
+    expect(counters()).toEqual([20]);
+
+    // The server's own event would reload the list; only the bid's own effects are looked at.
+    const { live } = server().context;
+    const broadcast = live.broadcast;
+    live.broadcast = () => undefined;
+    try {
+      fireEvent.press(bidButton('BID ₹ 3'));
+      await until(() => expect(balance()).toBe('47'));
+    } finally {
+      live.broadcast = broadcast;
+    }
+    expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen();
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(counters()).toEqual([30]);
+    expect(count('get-biddingDetails')).toBe(2);
+  });
+
+  it('drops a second tap made within 1500 ms of the first bid’s outcome', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+
+    fireEvent.press(bidButton('BID ₹ 1'));
+    await until(() => expect(count('bidNow')).toBe(1));
+    await until(() => expect(balance()).toBe('49'));
+
+    advance(1_499);
+    fireEvent.press(bidButton('BID ₹ 1'));
+    await settle();
+    expect(count('bidNow')).toBe(1);
+
+    advance(1);
+    fireEvent.press(bidButton('BID ₹ 1'));
+    await until(() => expect(count('bidNow')).toBe(2));
+    await until(() => expect(balance()).toBe('48'));
+  });
+
+  it('shows a refused bid under "Error" with the server’s message and keeps the buttons', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    setCoins(server(), asha.id, 2);
+    await openHome();
+
+    fireEvent.press(bidButton('BID ₹ 5'));
+
+    await until(() =>
+      expect(
+        screen.getByText('Not enough coins, please add coins to your wallet'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen winner box', () => {
+  /** Opens the home tab, lets `winner` bid on the one open bidding and closes it on the server. */
+  async function closeWith(winner: TestUser) {
+    const open = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    await openHome();
+    placeBid(server(), { userId: winner.id, biddingId: open.id, coins: 5 });
+    serverClock.advance(61_000);
+    server().tick();
+    // The bid's event and the close's event each reload the list; the second finds it empty.
+    await until(() => expect(count('get-biddingDetails')).toBe(3));
+    await until(() => expect(screen.getByText('No Open Bids')).toBeOnTheScreen());
+  }
+
+  it('tells the winner "You Won" with "Redeem", which opens "RedeemNow" and clears the box', async () => {
+    await closeWith(asha);
+    expect(screen.getByText('You Won')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RedeemNow');
+
+    act(() => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeScreen');
+    expect(screen.queryByText('You Won')).toBeNull();
+    expect(screen.queryByText('Redeem')).toBeNull();
+  });
+
+  it('shows no box when another user wins', async () => {
+    await closeWith(ravi);
+    await settle();
+    expect(screen.queryByText('You Won')).toBeNull();
+    expect(screen.queryByText('Redeem')).toBeNull();
+  });
+
+  it('hides the box while the upcoming tab is shown and brings it back on the recent tab', async () => {
+    await closeWith(asha);
+    fireEvent.press(screen.getByText('Upcoming Bids'));
+    expect(screen.queryByText('You Won')).toBeNull();
+    expect(screen.queryByText('Redeem')).toBeNull();
+
+    fireEvent.press(screen.getByText('Recent Biding'));
+    await until(() => expect(screen.getByText('You Won')).toBeOnTheScreen());
+  });
+});
+
+describe('HomeScreen product sheet and strip', () => {
+  it('opens the sheet with the first entry of the list whichever card is pressed', async () => {
+    seedBidding(server(), {
+      name: 'Camera',
+      description: 'A small camera',
+      price: 4999,
+      closesInMs: 60_000,
+    });
+    seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
+
+    const sheet = within(screen.getByTestId('product.sheet'));
+    expect(sheet.getByText('Camera')).toBeOnTheScreen();
+    expect(sheet.getByText('A small camera')).toBeOnTheScreen();
+    expect(sheet.getByText('Price : 4999')).toBeOnTheScreen();
+    expect(sheet.getByTestId('product.picture')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['false', false, true],
+    ['an empty list', [], true],
+    ['true', true, false],
+    ['absent', undefined, false],
+  ])(
+    'shows the incomplete-profile strip when the address flag is %s: %p',
+    async (_name, address, shown) => {
+      renderInStack(
+        { HomeScreen },
+        {
+          initialRouteName: 'HomeScreen',
+          preloadedState: {
+            ...signedInState('nobody', null),
+            home: {
+              ListingData:
+                address === undefined ? { profileData: {} } : { profileData: {}, address },
+              BannerData: [],
+              BidData: [],
+              notificationData: [],
+              FAQData: [],
+              profilePicture: '',
+            },
+          },
+        },
+      );
+      expect(screen.queryByText('Profile Incomplete, please update address!') !== null).toBe(shown);
+      await settle();
+    },
+  );
+});
+
+describe('HomeScreen app state and back key', () => {
+  function appStateListeners() {
+    return jest.mocked(AppState.addEventListener).mock.calls.map(([, handler]) => handler);
+  }
+
+  it('reloads only the banners on return from the background while the upcoming tab is shown', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    jest.mocked(AppState.addEventListener).mockClear();
+    await openHome();
+    fireEvent.press(screen.getByText('Upcoming Bids'));
+    await until(() => expect(count('get-upcomingBidding')).toBe(1));
+    await settle();
+    requests.length = 0;
+
+    act(() => appStateListeners().forEach((handler) => handler('background')));
+    act(() => appStateListeners().forEach((handler) => handler('active')));
+    await until(() => expect(count('get-banner')).toBe(1));
+    await settle();
+    expect(requests).toEqual(['/api/get-banner']);
+  });
+
+  it('asks "Exit App" on the home tab and goes back on another screen', async () => {
+    const backHandlers: ((event: never) => boolean | null | undefined)[] = [];
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_name, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => undefined };
+      });
+    // As the platform does: the handler installed last is asked first, until one handles it.
+    const pressBack = () => {
+      for (const handler of [...backHandlers].reverse()) if (handler({} as never)) return;
+    };
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    try {
+      await openHome();
+
+      pressBack();
+      expect(alert).toHaveBeenCalledWith('Exit App', 'Are you sure you want to exit?', [
+        expect.objectContaining({ text: 'cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'yes' }),
+      ]);
+
+      act(() => navigate('WalletScreen'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('WalletScreen');
+      act(() => pressBack());
+      expect(navigationRef.getCurrentRoute()?.name).toBe('HomeScreen');
+      expect(alert).toHaveBeenCalledTimes(1);
+    } finally {
+      addListener.mockRestore();
+      alert.mockRestore();
+    }
+  });
+});

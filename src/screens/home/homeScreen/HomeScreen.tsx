@@ -1,0 +1,106 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
+import { useAppSelector } from '@/store';
+import { type ListingData, selectProfileData } from '@/store/slices/homeSlice';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+import { BannerCarousel } from './BannerCarousel';
+import { DataList } from './DataList';
+import { CoinsIcon } from './HomeIcons';
+import { ProductSheet } from './ProductSheet';
+import { ProfileStrip } from './ProfileStrip';
+import { StatusList } from './StatusList';
+import { useHomeScreenhook } from './useHomeScreenhook';
+import { WinnerComponent } from './WinnerComponent';
+
+/** Only a present flag that reads false means the address is missing; an absent one does not. */
+export function isProfileIncomplete(listing: ListingData): boolean {
+  if (Array.isArray(listing) || !('address' in listing)) return false;
+  const { address } = listing;
+  if (address === undefined) return false;
+  return !address || (Array.isArray(address) && address.length === 0);
+}
+
+const coinsIcon = <CoinsIcon />;
+
+export default function HomeScreen() {
+  const home = useHomeScreenhook();
+  const userId = useAppSelector((state) => state.authReducer.userId);
+  const listing = useAppSelector((state) => state.home.ListingData);
+  const banners = useAppSelector((state) => state.home.BannerData);
+  const bids = useAppSelector((state) => state.home.BidData);
+
+  const showWinner =
+    home.winner !== undefined &&
+    home.winner === userId &&
+    home.flag === true &&
+    home.selectedStatus === 0;
+
+  return (
+    <SafeAreaWrapper insetsBottom={false}>
+      <CustomHeaderComponent
+        userData={selectProfileData(listing)}
+        onPressAccountHeader={home.onPressAccountHeader}
+        icon
+        coinsLeft
+        walletAmount={home.walletAmount}
+        rightIcon={coinsIcon}
+        onpressWallet={home.onpressWallet}
+      />
+      {isProfileIncomplete(listing) ? <ProfileStrip /> : null}
+      <ScrollView
+        testID="home.scroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        <BannerCarousel banners={banners} />
+        <StatusList
+          statuses={home.statuses}
+          selectedStatus={home.selectedStatus}
+          onPressHeadingTitle={home.onPressHeadingTitle}
+        />
+        <ProductSheet
+          item={home.masterData?.[0]}
+          isVisible={home.modalVisible}
+          onClose={home.closeModal}
+        />
+        <DataList
+          list={bids}
+          flag={home.flag}
+          lastbid={home.lastbid}
+          seconds={home.seconds}
+          addNewBid={home.addNewBid}
+          handleTimeChange={home.handleTimeChange}
+          setModalVisible={home.setModalVisible}
+        />
+        {showWinner ? (
+          <>
+            <WinnerComponent winner={home.winner} userId={userId} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={home.onPressRedeem}
+              style={styles.redeem}
+            >
+              <Text style={styles.redeemText}>Redeem</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </ScrollView>
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room at the end so the last card clears the floating tab bar.
+  content: { paddingBottom: resHeight(120) },
+  redeem: {
+    alignSelf: 'center',
+    marginTop: resHeight(12),
+    paddingHorizontal: resWidth(40),
+    paddingVertical: resHeight(10),
+    borderRadius: resWidth(20),
+    backgroundColor: COLORS.primary,
+  },
+  redeemText: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.white },
+});

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { BottomModal } from '@/components';
+import type { BidItem } from '@/store/slices/homeSlice';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+export type ProductSheetProps = {
+  item: BidItem | undefined;
+  isVisible: boolean;
+  onClose: () => void;
+};
+
+/** The bottom sheet describing one bid item; an absent item shows no picture and empty texts. */
+function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <BottomModal
+      isVisible={isVisible}
+      onClose={onClose}
+      iconIsVisible={false}
+      customStyle={{ height: height / 2 }}
+    >
+      {isVisible ? <StatusBar barStyle="light-content" backgroundColor={COLORS.black} /> : null}
+      <ScrollView testID="product.sheet" contentContainerStyle={styles.content}>
+        {item?.image ? (
+          <Image
+            testID="product.picture"
+            source={{ uri: item.image }}
+            style={styles.picture}
+            resizeMode="contain"
+          />
+        ) : null}
+        <Text style={styles.name}>{item?.name ?? ''}</Text>
+        <Text style={styles.description}>{item?.description ?? ''}</Text>
+        <Text style={styles.price}>{`Price : ${item?.price ?? ''}`}</Text>
+      </ScrollView>
+    </BottomModal>
+  );
+}
+
+export const ProductSheet = memo(ProductSheetView);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
+  picture: { width: 200, height: 200, alignSelf: 'center' },
+  name: { ...FONTS.bold, fontSize: resFont(22), color: COLORS.black, marginTop: resHeight(10) },
+  description: {
+    ...FONTS.regular,
+    fontSize: resFont(12),
+    color: COLORS.blacktwo,
+    marginTop: resHeight(6),
+  },
+  price: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.black, marginTop: resHeight(10) },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+/** Told to a user whose first shipping address is still missing; it does nothing when tapped. */
+export function ProfileStrip() {
+  return (
+    <View testID="home.profileStrip" style={styles.band}>
+      <Text style={styles.text}>Profile Incomplete, please update address!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: '#f9d9a8',
+    paddingVertical: resHeight(6),
+    paddingHorizontal: resWidth(16),
+  },
+  text: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, textAlign: 'center' },
+});

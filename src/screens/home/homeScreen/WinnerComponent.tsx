@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { UserId } from '@/store/slices/authSlice';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+import { TrophyIcon } from './HomeIcons';
+
+export type WinnerComponentProps = {
+  winner: UserId | null | undefined;
+  userId: UserId | null | undefined;
+};
+
+export function WinnerComponent({ winner, userId }: WinnerComponentProps) {
+  return (
+    <View testID="winner.box" style={styles.box}>
+      <TrophyIcon />
+      <Text style={styles.text}>{winner === userId ? 'You Won' : 'New Winner'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    marginHorizontal: resWidth(20),
+    marginTop: resHeight(16),
+    paddingVertical: resHeight(14),
+    borderWidth: 1.5,
+    borderColor: '#d4af37',
+    borderRadius: resWidth(12),
+    backgroundColor: COLORS.white,
+  },
+  text: { ...FONTS.bold, fontSize: resFont(20), color: COLORS.primary, marginTop: resHeight(6) },
+});

@@ -1,0 +1,248 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native';
+
+import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
+import { showNotice } from '@/components';
+import { readData, readList, readMessage, readRecord, readText } from '@/network/body';
+import { WSService } from '@/network/WSService';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { UserId } from '@/store/slices/authSlice';
+import {
+  addbid,
+  type BidItem,
+  fetchBanner,
+  fetchRecentBidding,
+  fetchUpcomingBooking,
+  getHomeScreenData,
+  getWalletCoins,
+} from '@/store/slices/homeSlice';
+
+import { createLastBidCounter } from './lastBidCounter';
+
+export type StatusEntry = { id: number; status: string; meta: string };
+
+export const statuses: readonly StatusEntry[] = [
+  { id: 1, status: 'Recent Biding', meta: 'Recent' },
+  { id: 2, status: 'Upcoming Bids', meta: 'Upcoming' },
+];
+
+export const BID_GUARD_MS = 1500;
+
+/** Routes on which the back key offers to leave the app instead of going back. */
+const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
+
+const LIVE = { biddingUpdate: 'biddingUpdate', upComingBidding: 'upComingBidding' } as const;
+
+function askToExit(): void {
+  Alert.alert('Exit App', 'Are you sure you want to exit?', [
+    { text: 'cancel', style: 'cancel' },
+    { text: 'yes', onPress: () => BackHandler.exitApp() },
+  ]);
+}
+
+function handleBackPress(): boolean {
+  const current = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (current !== undefined && EXIT_ROUTES.includes(current)) askToExit();
+  else navigateBack();
+  return true;
+}
+
+const readCoins = (body: unknown): number | undefined => {
+  const coins = readRecord(readData(body))?.coins;
+  return typeof coins === 'number' ? coins : undefined;
+};
+
+/** The winner's id exactly as sent, so it is compared with `userId` for identity. */
+function readWinner(payload: unknown): UserId | undefined {
+  const winner = readRecord(readRecord(payload)?.biddingDetails)?.winner;
+  return typeof winner === 'string' || typeof winner === 'number' ? winner : undefined;
+}
+
+const readLastBidder = (payload: unknown): string | undefined =>
+  readText(readRecord(readRecord(payload)?.lastbid)?.username);
+
+export function useHomeScreenhook() {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.authReducer.userId);
+
+  const [walletAmount, setWalletAmount] = useState<number | undefined>();
+  const [masterData, setMasterData] = useState<BidItem[] | undefined>();
+  const [flag, setFlag] = useState<boolean | undefined>();
+  const [selectedStatus, setSelectedStatus] = useState(0);
+  const [socketData, setSocketData] = useState<unknown>();
+  const [lastbid, setLastbid] = useState<string | undefined>();
+  const [winner, setWinner] = useState<UserId | undefined>();
+  const [modalVisible, setModalVisible] = useState(false);
+  // The per-second counter lives outside screen state; only its badges redraw.
+  const [seconds] = useState(createLastBidCounter);
+
+  const selected = useRef(selectedStatus);
+  const bidGuard = useRef(false);
+  const latestUpdate = useRef<unknown>(undefined);
+  const timeLeft = useRef(0);
+  const mounted = useRef(true);
+
+  const body = useCallback(() => ({ id: userId }), [userId]);
+
+  const getHomeData = useCallback(() => dispatch(getHomeScreenData(body())), [dispatch, body]);
+
+  const getBannerDetails = useCallback(() => dispatch(fetchBanner(body())), [dispatch, body]);
+
+  const getWalletBalance = useCallback(async () => {
+    const result = await dispatch(getWalletCoins(body()));
+    if (!mounted.current || !getWalletCoins.fulfilled.match(result)) return;
+    const coins = readCoins(result.payload);
+    if (coins !== undefined) setWalletAmount(coins);
+  }, [dispatch, body]);
+
+  // Loads are never cancelled: whichever list load completes last decides the list and the buttons.
+  const getRecentBidding = useCallback(async () => {
+    const result = await dispatch(fetchRecentBidding(body()));
+    if (!mounted.current) return;
+    const ok = fetchRecentBidding.fulfilled.match(result);
+    setMasterData(ok ? (readList<BidItem>(readData(result.payload)) ?? []) : []);
+    setFlag(ok);
+  }, [dispatch, body]);
+
+  const getUpcomingBiding = useCallback(async () => {
+    const result = await dispatch(fetchUpcomingBooking(body()));
+    if (!mounted.current) return;
+    const ok = fetchUpcomingBooking.fulfilled.match(result);
+    setMasterData(ok ? (readList<BidItem>(readData(result.payload)) ?? []) : []);
+    setFlag(false);
+  }, [dispatch, body]);
+
+  // Channel handlers and timers call the loaders of the latest render.
+  const loaders = useRef({ getBannerDetails, getRecentBidding, getUpcomingBiding });
+  useEffect(() => {
+    loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding };
+    selected.current = selectedStatus;
+  });
+
+  // First show: the four loads in this order, the channel, the counter, app state and back key.
+  useEffect(() => {
+    mounted.current = true;
+    void getHomeData();
+    void loaders.current.getBannerDetails();
+    void loaders.current.getRecentBidding();
+    seconds.restart();
+
+    WSService.on(LIVE.biddingUpdate, (payload) => {
+      latestUpdate.current = payload;
+      void loaders.current.getRecentBidding();
+      setSocketData(payload);
+      setWinner(readWinner(payload));
+      setLastbid(readLastBidder(payload));
+      setSelectedStatus(0);
+      seconds.restart();
+    });
+    WSService.on(LIVE.upComingBidding, (payload) => {
+      setMasterData(readList<BidItem>(payload) ?? []);
+      setSelectedStatus(1);
+      void loaders.current.getUpcomingBiding();
+    });
+
+    let appState: AppStateStatus = AppState.currentState;
+    const appStateListener = AppState.addEventListener('change', (next) => {
+      if ((appState === 'inactive' || appState === 'background') && next === 'active') {
+        void loaders.current.getBannerDetails();
+        if (selected.current === 0) void loaders.current.getRecentBidding();
+      }
+      appState = next;
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
+
+    return () => {
+      mounted.current = false;
+      appStateListener.remove();
+      back.remove();
+      WSService.removeListener(LIVE.biddingUpdate);
+      WSService.removeListener(LIVE.upComingBidding);
+    };
+    // Runs once per screen; the loaders are read through the ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The balance loads on the first show and on every focus change, gained or lost.
+  useFocusEffect(
+    useCallback(() => {
+      void getWalletBalance();
+      return () => {
+        void getWalletBalance();
+      };
+    }, [getWalletBalance]),
+  );
+
+  const onPressHeadingTitle = useCallback(
+    (_entry: StatusEntry, index: number) => {
+      setSelectedStatus(index);
+      if (index === 0) void getRecentBidding();
+      else void getUpcomingBiding();
+    },
+    [getRecentBidding, getUpcomingBiding],
+  );
+
+  const addNewBid = useCallback(
+    async (coin: number, bidId: string) => {
+      if (bidGuard.current) return;
+      bidGuard.current = true;
+      const result = await dispatch(addbid({ id: userId, bidId, coin }));
+      if (addbid.fulfilled.match(result)) {
+        seconds.restart();
+        setWinner(undefined);
+        void getWalletBalance();
+        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+      } else {
+        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+      }
+      setFlag(true);
+      setTimeout(() => {
+        bidGuard.current = false;
+      }, BID_GUARD_MS);
+    },
+    [dispatch, userId, seconds, getWalletBalance],
+  );
+
+  // Reports come every second from every card; only a change to 0 after a live update reloads.
+  const handleTimeChange = useCallback((value: number) => {
+    const previous = timeLeft.current;
+    timeLeft.current = value;
+    if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
+      void loaders.current.getRecentBidding();
+    }
+  }, []);
+
+  const onpressWallet = useCallback(() => navigate('WalletScreen'), []);
+  const onPressAccountHeader = useCallback(() => navigate('Account'), []);
+  // Cleared on the way out, so the box is gone also when the user comes back.
+  const onPressRedeem = useCallback(() => {
+    setWinner(undefined);
+    navigate('RedeemNow');
+  }, []);
+  const closeModal = useCallback(() => setModalVisible(false), []);
+
+  return {
+    walletAmount,
+    statuses,
+    selectedStatus,
+    masterData,
+    flag,
+    lastbid,
+    seconds,
+    socketData,
+    winner,
+    modalVisible,
+    onPressHeadingTitle,
+    addNewBid,
+    handleTimeChange,
+    setWinner,
+    setModalVisible,
+    onpressWallet,
+    onPressAccountHeader,
+    onPressRedeem,
+    closeModal,
+  };
+}
+
+export type HomeScreenController = ReturnType<typeof useHomeScreenhook>;
