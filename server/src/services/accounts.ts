@@ -1,4 +1,5 @@
 import { insertAddress, listAddresses } from '../data/addresses';
+import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';
 import * as users from '../data/users';
 import { isAdult, readDateOfBirth, writeDateOfBirth } from '../dates';
@@ -219,9 +220,7 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
     users.addCoins(ctx.db, userId, coins);
-    ctx.db
-      .prepare('INSERT INTO coin_packs (id, user_id, coins, created_at) VALUES (?, ?, ?, ?)')
-      .run(newId(), userId, coins, ctx.clock());
+    insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
     addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
     return coinBalance(ctx, userId);
   })();

@@ -2,7 +2,10 @@ import AddAddress from '@/screens/account/addressBook/AddAddress';
 import FAQ from '@/screens/account/faq/FAQ';
 import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import PaymentScreen from '@/screens/account/payment/PaymentScreen';
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
 import Terms from '@/screens/account/terms/Terms';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
+import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
 import CameraScreen from '@/screens/auth/camera/CameraScreen';
@@ -16,7 +19,6 @@ import SelectionScreen from '@/screens/home/selection/SelectionScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
 import type { LaterRouteName } from './routes';
@@ -35,9 +37,9 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   AddAddress,
   ForgotPassword,
   FAQ,
-  RedeemNow: createPlaceholder('RedeemNow'),
+  RedeemNow,
   OTPScreen,
-  TrackOrder: createPlaceholder('TrackOrder'),
+  TrackOrder,
   AuthCheck: AuthCheckScreen,
   TransactionHistory: TransactionHistoryScreen,
   NotificationScreen,
@@ -48,5 +50,5 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   Terms,
   AccountScreen,
   SelectionScreen,
-  UpdateDetails: createPlaceholder('UpdateDetails'),
+  UpdateDetails,
 };

@@ -91,7 +91,7 @@ export function Accordion({
     <View testID={testID} style={styles.entry}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={title}
         onPress={toggle}
         style={[styles.header, headerStyle]}

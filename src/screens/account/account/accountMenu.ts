@@ -1,4 +1,4 @@
-import type { RootRouteName } from '@/app/navigation/types';
+import type { AppRouteName } from '@/app/navigation/types';
 
 import type { MenuIconName } from './MenuIcons';
 
@@ -7,10 +7,7 @@ export type AccountMenuEntry = {
   key: number;
   label: string;
   icon: MenuIconName;
-  route: Extract<
-    RootRouteName,
-    'FAQ' | 'AddAddress' | 'Reset' | 'TransactionHistory' | 'Terms' | 'RedeemNow' | 'TrackOrder'
-  >;
+  route: AppRouteName;
 };
 
 export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [

@@ -28,7 +28,7 @@ export function AddressChooser({ addresses, selectedAddress, loading, onSelect, 
                 key={address._id}
                 testID="chooser.address"
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 accessibilityLabel={address.value}
                 style={styles.row}
                 onPress={() => onSelect(address._id)}

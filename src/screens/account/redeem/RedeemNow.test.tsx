@@ -59,7 +59,10 @@ const sent = (requests: RecordedRequest[], path: string) =>
 
 const radios = () => screen.queryAllByRole('radio');
 const checked = () =>
-  radios().map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked]);
+  radios().map((radio) => [
+    radio.props.accessibilityLabel,
+    radio.props.accessibilityState?.checked,
+  ]);
 const claimNow = () => screen.getByTestId('chooser.claim');
 
 describe('RedeemNow', () => {

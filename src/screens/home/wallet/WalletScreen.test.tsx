@@ -24,7 +24,7 @@ const openWallet = (user: User) =>
     { initialRouteName: 'WalletScreen', preloadedState: signedInState(user.id, user.token) },
   );
 
-// Lets the list's deferred cell rendering finish inside act before the next test starts.
+// Room for requests that should change nothing to come back.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 const balance = () => screen.getByTestId('wallet.balance');
@@ -94,7 +94,6 @@ describe('WalletScreen', () => {
       'Added to wallet',
       expect.stringMatching(/^\d{1,2}:\d{2} [AP]M$/),
     ]);
-    await settle();
   });
 
   it('shows a spent bid in red with the same "+ " and keeps the balance when a reload fails', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { readData, readRecord } from '@/network/body';
@@ -33,19 +33,14 @@ export function useWallethook() {
     if (coins !== undefined) setWalletAmount(coins);
   }, [dispatch, userId]);
 
-  // Coming back from the coin packs (and leaving) reloads, so a new pack shows at once.
-  useEffect(() => {
-    const reload = () => {
-      void getWalletBalance();
-      void loadTransactions();
-    };
-    const unsubscribeFocus = navigation.addListener('focus', reload);
-    const unsubscribeBlur = navigation.addListener('blur', reload);
-    return () => {
-      unsubscribeFocus();
-      unsubscribeBlur();
-    };
-  }, [navigation, getWalletBalance, loadTransactions]);
+  // Coming back from the coin packs (and leaving) reloads, so a new pack shows at once. The focus
+  // effect also covers a screen that mounts already focused, after its focus event has passed.
+  const reload = useCallback(() => {
+    void getWalletBalance();
+    void loadTransactions();
+  }, [getWalletBalance, loadTransactions]);
+  useFocusEffect(reload);
+  useEffect(() => navigation.addListener('blur', reload), [navigation, reload]);
 
   return { walletAmount, getWalletBalance, transactions, actions: WALLET_ACTIONS };
 }
