@@ -59,12 +59,9 @@ export function getServiceImageBaseUrl(): string {
   return withTrailingSlash(url);
 }
 
-/** The card provider's publishable key; none is built in, so without a setting it is empty. */
-export function getStripePublishableKey(): string {
+/** The card field's publishable key; app.config.ts refuses anything but a pk_ key at build time. */
+export function getStripePublishableKey(): string | undefined {
   return (
-    runtimeConfig().stripePublishableKey ??
-    process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY ??
-    extra().stripePublishableKey ??
-    ''
+    process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY || extra().stripePublishableKey || undefined
   );
 }
