@@ -112,6 +112,18 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The outcome of each bid sent with an idempotency key, so a retry never takes coins twice.
+  `
+  CREATE TABLE bid_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX bid_requests_created ON bid_requests(created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

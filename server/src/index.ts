@@ -64,6 +64,8 @@ export type KavriServer = {
   tick(): ReturnType<typeof advanceBiddings>;
   /** The service layer, for the helpers in testing.ts. */
   context: Context;
+  /** Drops every live connection and refuses new ones for `refuseMs`: an outage, for tests. */
+  cutLiveConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
 
@@ -123,6 +125,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const fallbackOrigin = () => options.publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
 
   const live = createLiveServer({
+    now: clock,
     apiPort: () => httpPort,
     fallbackOrigin,
     isAllowedOrigin: (origin, req) => {
@@ -191,6 +194,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       demoSignIns,
       tick,
       context: ctx,
+      cutLiveConnections: (refuseMs) => live.cutConnections(refuseMs),
       close,
     };
   } catch (error) {

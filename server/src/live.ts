@@ -19,15 +19,30 @@ export type LiveChannel = {
 
 export type LiveServer = LiveChannel & {
   http: HttpServer;
+  /** Drops every app's transport and refuses reconnects for `refuseMs`: an outage, for tests. */
+  cutConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
+
+/** An app back within this long gets the events it missed replayed (Socket.IO recovery). */
+export const RECOVERY_MS = 2 * 60 * 1000;
 
 type LiveOptions = {
   /** The HTTP port of the API: apps reach pictures there, not on the socket port. */
   apiPort: () => number;
   fallbackOrigin: () => string;
   isAllowedOrigin: (origin: string, req: IncomingMessage) => boolean;
+  /** The server's clock: every event carries its time, so apps can set their countdowns by it. */
+  now: () => number;
 };
+
+// A record gets a `serverTime` member; a list cannot, so it comes as a second argument.
+function withServerTime(payload: unknown, serverTime: number): unknown[] {
+  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
+    return [{ ...payload, serverTime }];
+  }
+  return [payload, { serverTime }];
+}
 
 const ROOM_PREFIX = 'origin:';
 
@@ -39,11 +54,17 @@ export function createLiveServer(options: LiveOptions): LiveServer {
   const http = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
+  let refuseUntil = 0;
   const io = new Server(http, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 1024,
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
     allowRequest: (req, callback) => {
+      if (Date.now() < refuseUntil) {
+        callback('The live channel is down', false);
+        return;
+      }
       const origin = req.headers.origin;
       callback(null, !origin || options.isAllowedOrigin(origin, req));
     },
@@ -64,10 +85,18 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     broadcast(event, build) {
       for (const room of io.of('/').adapter.rooms.keys()) {
         if (!room.startsWith(ROOM_PREFIX)) continue;
-        io.to(room).emit(event, build(room.slice(ROOM_PREFIX.length)));
+        io.to(room).emit(
+          event,
+          ...withServerTime(build(room.slice(ROOM_PREFIX.length)), options.now()),
+        );
       }
     },
     connectedCount: () => io.of('/').sockets.size,
+    cutConnections(refuseMs) {
+      refuseUntil = Date.now() + refuseMs;
+      // A closed transport, not a server disconnect: the apps reconnect by themselves.
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
+    },
     close: () =>
       new Promise((resolve) => {
         io.close(() => resolve());

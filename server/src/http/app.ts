@@ -37,6 +37,8 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   app.use((req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
+    // Apps set their countdowns by this clock rather than the device's.
+    res.setHeader('x-server-time', String(ctx.clock()));
     if (!settings.quiet) {
       const started = process.hrtime.bigint();
       // Read now: routers mounted under /api rewrite req.path while they run.
