@@ -15,6 +15,10 @@ type OperationShape<Arg> = {
   token: TokenRule;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
+  /** Headers made once per dispatch, so a retry sends the same ones. */
+  headers?: () => Record<string, string>;
+  /** Sends the request once more when the first got no response at all. */
+  retryWithoutResponse?: boolean;
 };
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
@@ -49,15 +53,18 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
       const client =
         shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
       const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
-      try {
-        const response =
-          shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
-        return asBody(response.data);
-      } catch (error) {
-        if (isAxiosError(error) && error.response) {
-          return rejectWithValue(asBody(error.response.data));
+      const config = shape.headers ? { headers: shape.headers() } : undefined;
+      const send = () =>
+        shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return asBody((await send()).data);
+        } catch (error) {
+          if (isAxiosError(error) && error.response) {
+            return rejectWithValue(asBody(error.response.data));
+          }
+          if (!shape.retryWithoutResponse || attempt > 1) return rejectWithValue(undefined);
         }
-        return rejectWithValue(undefined);
       }
     },
   );

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, BackHandler } from 'react-native';
 
-import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { resetClock } from '@/app/clock';
+import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';

@@ -191,11 +191,12 @@ export function useHomeScreenhook() {
       if (addbid.fulfilled.match(result)) {
         seconds.restart();
         setWinner(undefined);
-        void getWalletBalance();
         showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
       } else {
         showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
       }
+      // Whatever came back, or nothing, the balance on screen is the server's.
+      void getWalletBalance();
       setFlag(true);
       setTimeout(() => {
         bidGuard.current = false;
