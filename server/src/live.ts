@@ -55,6 +55,8 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
   let refuseUntil = 0;
+  // Origin → when an app of it was last connected; kept while a cut-off app may still recover.
+  const origins = new Map<string, number>();
   const io = new Server(http, {
     transports: ['websocket'],
     serveClient: false,
@@ -76,6 +78,8 @@ export function createLiveServer(options: LiveOptions): LiveServer {
       ? originFromHost(`${host.hostname}:${options.apiPort()}`, options.fallbackOrigin())
       : options.fallbackOrigin();
     void socket.join(ROOM_PREFIX + origin);
+    origins.set(origin, Date.now());
+    socket.on('disconnect', () => origins.set(origin, Date.now()));
     // The app sends nothing; anything it does send is dropped.
     socket.onAny(() => undefined);
   });
@@ -83,12 +87,15 @@ export function createLiveServer(options: LiveOptions): LiveServer {
   return {
     http,
     broadcast(event, build) {
-      for (const room of io.of('/').adapter.rooms.keys()) {
-        if (!room.startsWith(ROOM_PREFIX)) continue;
-        io.to(room).emit(
-          event,
-          ...withServerTime(build(room.slice(ROOM_PREFIX.length)), options.now()),
-        );
+      // Every origin seen, also one whose apps are all cut off just now: the event is kept for them.
+      const rooms = io.of('/').adapter.rooms;
+      for (const [origin, lastSeen] of origins) {
+        const room = ROOM_PREFIX + origin;
+        if (!rooms.has(room) && Date.now() - lastSeen > RECOVERY_MS) {
+          origins.delete(origin);
+          continue;
+        }
+        io.to(room).emit(event, ...withServerTime(build(origin), options.now()));
       }
     },
     connectedCount: () => io.of('/').sockets.size,

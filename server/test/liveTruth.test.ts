@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 import { BID_KEY_TTL_MS } from '../src/services/bidRequests';
 import {
@@ -206,3 +206,39 @@ describe('bids with an Idempotency-Key', () => {
     expect(databaseDigest(server)).toBe(before);
   });
 });
+
+describe('connection state recovery', () => {
+  it('replays the events an app missed while its connection was cut', async () => {
+    const { server } = current();
+    const user = await bidder(20);
+    const open = seedBidding(server);
+    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true });
+    sockets.push(socket);
+    const names: string[] = [];
+    socket.on('biddingUpdate', (payload: { lastbid: { coin: number } }) =>
+      names.push(`bid ${payload.lastbid.coin}`),
+    );
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // One event first: recovery resumes from the last one the app saw.
+    await bid(user, open.id, undefined, 1);
+    await waitUntil(() => names.length === 1);
+
+    server.cutLiveConnections(300);
+    await waitUntil(() => !socket.connected);
+    await bid(user, open.id, undefined, 3);
+    await bid(user, open.id, undefined, 5);
+    await new Promise((resolve) => socket.once('connect', resolve));
+
+    await waitUntil(() => names.length === 3);
+    expect(socket.recovered).toBe(true);
+    expect(names).toEqual(['bid 1', 'bid 3', 'bid 5']);
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -164,6 +164,17 @@ export function useHomeScreenhook() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back on the live channel without the events it missed: reload what they would have changed.
+  useEffect(
+    () =>
+      WSService.onResync(() => {
+        void getWalletBalance();
+        if (selected.current === 0) void loaders.current.getRecentBidding();
+        else void loaders.current.getUpcomingBiding();
+      }),
+    [getWalletBalance],
+  );
+
   // The balance loads on the first show and on every focus change, gained or lost.
   useFocusEffect(
     useCallback(() => {
