@@ -1,4 +1,7 @@
-/** Three suites: the app (jest-expo), the reference server (node) and the browser roads (node + chromium). */
+/**
+ * Four suites: the app (jest-expo), the reference server (node), the build scripts and release
+ * configuration (node) and the browser roads (node + chromium).
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -22,6 +25,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -18,8 +18,10 @@ npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint
 npm run format:check
+# What a production phone build would ship: configuration, generated native projects, both bundles.
+npm run check:release
 
-# Every Jest project (app, server, browser roads), then one plain closing line of the counts.
+# Every Jest project (app, server, scripts, browser roads), then one plain closing line of the counts.
 summary=$(mktemp)
 trap 'rm -f "$summary"' EXIT
 set +e

@@ -3,11 +3,9 @@
  * "biddingUpdate" at 1, 100 and 1000 connected sockets (median and 99th percentile, for the first
  * socket to hear it and for the last). A benchmark to read, not a test with limits.
  */
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-
 import { io, type Socket } from 'socket.io-client';
+
+import { startTarget, type Target } from './target';
 
 const SOCKET_COUNTS = [1, 100, 1000];
 const BIDDERS = 32;
@@ -15,7 +13,6 @@ const THROUGHPUT_BIDS = 1000;
 const CONCURRENCY = 32;
 const LATENCY_SAMPLES = 100;
 
-type Target = { apiBaseUrl: string; socketUrl: string; biddingId: string };
 type Bidder = { id: string; token: string };
 
 async function post(target: Target, path: string, body: unknown, token?: string) {
@@ -25,20 +22,6 @@ async function post(target: Target, path: string, body: unknown, token?: string)
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as { data?: unknown } };
-}
-
-function startTarget(): Promise<{ target: Target; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, 'benchServer.ts')],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      resolve({ target: JSON.parse(line) as Target, stop: () => child.stdin.end() });
-    });
-  });
 }
 
 async function makeBidders(target: Target): Promise<Bidder[]> {

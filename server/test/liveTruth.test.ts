@@ -218,7 +218,7 @@ describe('connection state recovery', () => {
     socket.on('biddingUpdate', (payload: { lastbid: { coin: number } }) =>
       names.push(`bid ${payload.lastbid.coin}`),
     );
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     // One event first: recovery resumes from the last one the app saw.
     await bid(user, open.id, undefined, 1);
     await waitUntil(() => names.length === 1);
@@ -227,7 +227,7 @@ describe('connection state recovery', () => {
     await waitUntil(() => !socket.connected);
     await bid(user, open.id, undefined, 3);
     await bid(user, open.id, undefined, 5);
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
 
     await waitUntil(() => names.length === 3);
     expect(socket.recovered).toBe(true);

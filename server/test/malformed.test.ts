@@ -1,5 +1,7 @@
 import { readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
+import { PICTURE_PATHS } from '../src/http/body';
 import { api, databaseDigest } from '../src/testing';
 import { buildWorld, type Running, startTestServer, USER_PATHS, type World } from './fixtures';
 
@@ -17,15 +19,16 @@ const current = () => running;
 const PRE_SIGN_IN_PATHS = ['validate-user', 'login', 'signUp', 'update-mpin'];
 const ALL_POST_PATHS = [...PRE_SIGN_IN_PATHS, ...USER_PATHS.map(([path]) => path)];
 
-type Raw = { body: string; contentType: string };
+type Raw = { body: string | Buffer; contentType: string; encoding?: string };
 
 async function raw(path: string, request: Raw, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': request.contentType };
+  if (request.encoding) headers['Content-Encoding'] = request.encoding;
   if (token) headers['x-access-token'] = token;
   const response = await fetch(current().server.apiBaseUrl + path, {
     method: 'POST',
     headers,
-    body: request.body,
+    body: typeof request.body === 'string' ? request.body : new Uint8Array(request.body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -47,33 +50,77 @@ async function snapshot() {
   };
 }
 
-const BROKEN_BODIES: [string, Raw, number][] = [
-  ['JSON cut off', { body: '{"id": "abc", ', contentType: 'application/json' }, 400],
-  ['a JSON array', { body: '[1, 2, 3]', contentType: 'application/json' }, 400],
-  ['a JSON text', { body: '"hello"', contentType: 'application/json' }, 400],
+/** `[` repeated: cheap to send, costly to parse into nested arrays. */
+const nested = (depth: number) => `{"id":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+const json = (body: string | Buffer, encoding?: string): Raw => ({
+  body,
+  contentType: 'application/json',
+  encoding,
+});
+
+// The status on plain paths, and on the two picture paths when it differs (their limit is large).
+const BROKEN_BODIES: [string, Raw, number, number][] = [
+  ['JSON cut off', { body: '{"id": "abc", ', contentType: 'application/json' }, 400, 400],
+  ['a JSON array', { body: '[1, 2, 3]', contentType: 'application/json' }, 400, 400],
+  ['a JSON text', { body: '"hello"', contentType: 'application/json' }, 400, 400],
   [
     'a form instead of JSON',
     { body: 'id=abc&coin=5', contentType: 'application/x-www-form-urlencoded' },
     400,
+    400,
   ],
-  ['plain text', { body: 'hello', contentType: 'text/plain' }, 400],
+  ['plain text', { body: 'hello', contentType: 'text/plain' }, 400, 400],
   [
     'a 7 MB body',
     { body: JSON.stringify({ id: 'x'.repeat(7 * 1024 * 1024) }), contentType: 'application/json' },
     413,
+    413,
   ],
+  // About 6 KB of gzip that would inflate to a 3 MB nesting: never inflated.
+  ['a gzip body of nested arrays', json(gzipSync(nested(1_500_000)), 'gzip'), 415, 415],
+  ['a deflate body', json(gzipSync('{"id":"x"}'), 'deflate'), 415, 415],
+  ['a body nested nine deep', json(nested(9)), 400, 400],
+  // Past the small limit, refused unread; within the picture limit, refused by its depth.
+  ['a 6 MB body of nested arrays', json(nested(3_000_000)), 413, 400],
+  ['a 9 KB body', json(JSON.stringify({ id: 'x'.repeat(9 * 1024) })), 413, 400],
 ];
 
 describe.each(ALL_POST_PATHS)('%s', (path) => {
   it.each(BROKEN_BODIES)(
-    'answers %s with %i and a message, changing nothing',
-    async (_case, request, status) => {
+    'answers %s with a refusal and a message, changing nothing',
+    async (_case, request, status, pictureStatus) => {
       const { world, before } = await snapshot();
       const res = await raw(path, request, world.owner.token);
-      expect(res.status).toBe(status);
+      expect(res.status).toBe(PICTURE_PATHS.has(`/${path}`) ? pictureStatus : status);
       expect(typeof res.body.message).toBe('string');
       expect(res.body.reason).toBe(res.body.message);
       expectUnchanged(before);
+    },
+  );
+});
+
+// "logout" reads no body, so only what the parser refuses applies; the session must survive it.
+const REFUSED_UNREAD = new Set([
+  'JSON cut off',
+  'a 7 MB body',
+  'a gzip body of nested arrays',
+  'a deflate body',
+  'a body nested nine deep',
+  'a 6 MB body of nested arrays',
+  'a 9 KB body',
+]);
+
+describe('logout', () => {
+  it.each(BROKEN_BODIES.filter(([name]) => REFUSED_UNREAD.has(name)))(
+    'answers %s before it ends the session',
+    async (_case, request, status) => {
+      const { world } = await snapshot();
+      const res = await raw('logout', request, world.owner.token);
+      expect(res.status).toBe(status);
+      expect(
+        (await api(current().server, 'get-coins', { id: world.owner.id }, world.owner.token))
+          .status,
+      ).toBe(200);
     },
   );
 });
@@ -151,6 +198,7 @@ const WRONG_FIELDS: [string, string, (w: World) => unknown][] = [
   ['home-data', 'a number for id', () => ({ id: 42 })],
   ['home-data', 'no id', () => ({})],
   ['get-coins', 'an id with a path in it', () => ({ id: '../../etc/passwd' })],
+  ['get-transactions', 'an id that is a list', () => ({ id: ['x'] })],
   ['bidNow', 'two coins', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: 2 })],
   ['bidNow', 'coins as text', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: '3' })],
   ['bidNow', 'no coins', (w) => ({ id: w.owner.id, bidId: w.biddingId })],
@@ -249,7 +297,7 @@ describe('GET paths', () => {
     ['service/search with two terms', 'service/search?term=a&term=b', 400],
     ['service/search with a term of 101 characters', `service/search?term=${'a'.repeat(101)}`, 400],
     ['an unknown path', 'no-such-path', 404],
-  ])('%s gives %i and changes nothing', async (_case, path, status) => {
+  ])('%s gives %p and changes nothing', async (_case, path, status) => {
     const { world, before } = await snapshot();
     const res = await api(current().server, path, undefined, world.owner.token);
     expect(res.status).toBe(status);

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
 import { useAppFonts } from '@/theme/useAppFonts';
@@ -38,9 +39,12 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               {ready ? (
-                <NavigationContainer ref={navigationRef} linking={linking}>
-                  <Navigation />
-                </NavigationContainer>
+                // The last line of defence: "Try again" starts the navigation afresh.
+                <ErrorBoundary>
+                  <NavigationContainer ref={navigationRef} linking={linking}>
+                    <Navigation />
+                  </NavigationContainer>
+                </ErrorBoundary>
               ) : null}
             </PersistGate>
           </Provider>

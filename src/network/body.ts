@@ -1,3 +1,5 @@
+import { textOf } from '@/utils/text';
+
 /** A server body as it arrived: members are read through the readers below, never trusted. */
 export type ApiBody = Record<string, unknown>;
 
@@ -20,11 +22,11 @@ export function readText(value: unknown): string | undefined {
 }
 
 export function readMessage(body: unknown): string {
-  return readText(asBody(body).message) ?? '';
+  return textOf(asBody(body).message);
 }
 
 export function readReason(body: unknown): string {
-  return readText(asBody(body).reason) ?? '';
+  return textOf(asBody(body).reason);
 }
 
 export function readList<T = unknown>(value: unknown): T[] | undefined {

@@ -15,6 +15,11 @@ type OperationShape<Arg> = {
   token: TokenRule;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
+  /**
+   * False where a 401 judges what the user typed (a wrong MPIN at "login") rather than the
+   * session; everywhere else a 401 to the token held now means the session has ended.
+   */
+  endsSessionOn401?: boolean;
   /** Headers made once per dispatch, so a retry sends the same ones. */
   headers?: () => Record<string, string>;
   /** Sends the request once more when the first got no response at all. */
@@ -23,6 +28,12 @@ type OperationShape<Arg> = {
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
 export type RejectedBody = ApiBody | undefined;
+
+/**
+ * Beside a rejected payload: the response status (undefined without a response), and whether the
+ * server refused the session the store still holds.
+ */
+export type RejectedMeta = { status: number | undefined; sessionEnded: boolean };
 
 // What axios's own `isAxiosError` checks, without loading axios for it.
 function isAxiosError(error: unknown): error is AxiosError {
@@ -46,26 +57,38 @@ export const post = (path: string, token: TokenRule = 'session') =>
  * with an empty payload when nothing came back (no connection, time-out).
  */
 export function createRequestOperation<Arg = void>(type: string, shape: OperationShape<Arg>) {
-  return createAsyncThunk<ApiBody, Arg, { state: SessionState; rejectValue: RejectedBody }>(
-    type,
-    async (arg, { getState, rejectWithValue }) => {
-      const token = shape.token === 'session' ? getState().authReducer.token : '';
-      const client =
-        shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
-      const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
-      const config = shape.headers ? { headers: shape.headers() } : undefined;
-      const send = () =>
-        shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          return asBody((await send()).data);
-        } catch (error) {
-          if (isAxiosError(error) && error.response) {
-            return rejectWithValue(asBody(error.response.data));
-          }
-          if (!shape.retryWithoutResponse || attempt > 1) return rejectWithValue(undefined);
-        }
+  return createAsyncThunk<
+    ApiBody,
+    Arg,
+    { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
+  >(type, async (arg, { getState, rejectWithValue }) => {
+    const token = shape.token === 'session' ? getState().authReducer.token : '';
+    const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
+    const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
+    const config = shape.headers ? { headers: shape.headers() } : undefined;
+    const send = () =>
+      shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
+    try {
+      let response;
+      try {
+        response = await send();
+      } catch (error) {
+        if (!shape.retryWithoutResponse || !isAxiosError(error) || error.response) throw error;
+        response = await send();
       }
-    },
-  );
+      return asBody(response.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        const { status } = error.response;
+        // A late refusal of an earlier session's token must not end the one held now.
+        const sessionEnded =
+          status === 401 &&
+          shape.endsSessionOn401 !== false &&
+          !!token &&
+          getState().authReducer.token === token;
+        return rejectWithValue(asBody(error.response.data), { status, sessionEnded });
+      }
+      return rejectWithValue(undefined, { status: undefined, sessionEnded: false });
+    }
+  });
 }

@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
@@ -11,6 +12,7 @@ import { WSService } from '@/network/WSService';
 
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
+import { watchSessionEnd } from './sessionEnd';
 import app from './slices/appSlice';
 import authReducer, { otpVerificationFunction } from './slices/authSlice';
 import home from './slices/homeSlice';
@@ -31,10 +33,21 @@ session.startListening({
   effect: () => WSService.initializeSocket(),
 });
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
+watchSessionEnd(session);
 
-export function createAppStore(
-  options: { storage?: Storage; preloadedState?: Partial<RootState> } = {},
-) {
+type StoreOptions = {
+  storage?: Storage;
+  preloadedState?: Partial<RootState>;
+  /** Sees every action after the reducers; lets a test wait for a request's outcome. */
+  observe?: (action: UnknownAction) => void;
+};
+
+export function createAppStore(options: StoreOptions = {}) {
+  const observer: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    options.observe?.(action as UnknownAction);
+    return result;
+  };
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
@@ -49,7 +62,9 @@ export function createAppStore(
     reducer: persisted,
     preloadedState: options.preloadedState as ReturnType<typeof persisted> | undefined,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(session.middleware),
+      getDefault({ serializableCheck: false, immutableCheck: false })
+        .prepend(session.middleware)
+        .concat(observer),
   });
 }
 

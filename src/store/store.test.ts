@@ -1,18 +1,20 @@
 import { persistStore } from 'redux-persist';
 
 import { type AppStore, createAppStore, logout, setOnboard } from '@/store';
+import { secureStorage } from '@/store/persistence/secureStorage';
 import { clearSecureItems, peekSecureItems } from '@/store/persistence/secureStorage.stub';
+import type { SecureStorage } from '@/store/persistence/secureStorage.types';
 import { createSessionStorage, TOKEN_KEY } from '@/store/persistence/sessionStorage';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { setProfilePicture } from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
 import { withRecordingServer } from '@/test/recordingServer';
 
-type Device = { kv: ReturnType<typeof memoryStorage> };
+type Device = { kv: ReturnType<typeof memoryStorage>; secure?: SecureStorage };
 
 /** Starts the app's store on a device and waits until the saved record has been read back. */
 async function boot(device: Device): Promise<{ store: AppStore; flush: () => Promise<void> }> {
-  const store = createAppStore({ storage: createSessionStorage(device.kv) });
+  const store = createAppStore({ storage: createSessionStorage(device.kv, device.secure) });
   const persistor = persistStore(store);
   await new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) resolve();
@@ -101,5 +103,93 @@ describe('persisted store', () => {
 
     const broken = await boot({ kv: memoryStorage(new Map([['persist:root', '{not json']])) });
     expect(broken.store.getState().authReducer.token).toBeNull();
+  });
+});
+
+/** The device's keychain, with the named calls throwing as a locked or broken keychain does. */
+function failingKeychain(failing: (keyof SecureStorage)[]): SecureStorage {
+  const fail = (name: keyof SecureStorage) => () => {
+    if (failing.includes(name)) throw new Error(`keychain ${name} failed`);
+  };
+  return {
+    getItem: async (key) => (fail('getItem')(), secureStorage.getItem(key)),
+    setItem: async (key, value) => (fail('setItem')(), secureStorage.setItem(key, value)),
+    removeItem: async (key) => (fail('removeItem')(), secureStorage.removeItem(key)),
+  };
+}
+
+describe('persisted store with a failing keychain', () => {
+  const rest = (store: AppStore) => ({
+    onBoard: store.getState().app.onBoard,
+    userId: store.getState().authReducer.userId,
+    profilePicture: store.getState().home.profilePicture,
+  });
+  const kept = { onBoard: true, userId: 'u-7', profilePicture: 'file:///me.jpg' };
+
+  async function signedInDevice(secure?: SecureStorage) {
+    const device: Device = { kv: memoryStorage(), secure };
+    const { store, flush } = await boot(device);
+    await signIn(store);
+    store.dispatch(setOnboard(true));
+    store.dispatch(setProfilePicture('file:///me.jpg'));
+    await flush();
+    return device;
+  }
+
+  it('loads the rest of the record when the keychain cannot be read, and saves it again', async () => {
+    const device = await signedInDevice();
+    device.secure = failingKeychain(['getItem']);
+
+    const restarted = await boot(device);
+    expect(rest(restarted.store)).toEqual(kept);
+    expect(restarted.store.getState().authReducer.token).toBeNull();
+
+    // The next save must write what was read back, not the empty start state.
+    restarted.store.dispatch(setProfilePicture('file:///later.jpg'));
+    await restarted.flush();
+    device.secure = undefined;
+    expect(rest((await boot(device)).store)).toEqual({
+      ...kept,
+      profilePicture: 'file:///later.jpg',
+    });
+  });
+
+  it.each([
+    ['writes', ['setItem']],
+    ['writes and removals', ['setItem', 'removeItem']],
+  ] as const)(
+    'saves the record without the token when the keychain refuses %s',
+    async (_case, failing) => {
+      const device = await signedInDevice(failingKeychain([...failing]));
+      expect(savedRecord(device)).not.toContain('secret-token-123');
+
+      device.secure = undefined;
+      const restarted = await boot(device);
+      expect(rest(restarted.store)).toEqual(kept);
+      expect(restarted.store.getState().authReducer.token).toBeNull();
+    },
+  );
+
+  it('drops an older session token when the new one cannot be kept', async () => {
+    const device = await signedInDevice();
+    expect(peekSecureItems().get(TOKEN_KEY)).toBe('secret-token-123');
+
+    // A later sign-in whose token the keychain refuses must not restart with the old token.
+    const { store, flush } = await boot({ ...device, secure: failingKeychain(['setItem']) });
+    await signIn(store);
+    await flush();
+    expect(peekSecureItems().has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('clears the saved record on LOGOUT even when the keychain refuses removals', async () => {
+    const device = await signedInDevice(failingKeychain(['removeItem']));
+    const { store, flush } = await boot(device);
+    store.dispatch(logout());
+    await flush();
+    expect(rest((await boot(device)).store)).toEqual({
+      onBoard: false,
+      userId: null,
+      profilePicture: '',
+    });
   });
 });

@@ -5,6 +5,7 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
+import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
 import { accountRoutes } from './routes/account';
@@ -15,18 +16,13 @@ import { webApp } from './web';
 
 export type AppSettings = {
   corsOrigins: ReadonlySet<string>;
+  isAllowedHost: (host: string | undefined) => boolean;
   webRoot?: string;
   /** Where clients reach this server when the Host header cannot be used. */
   fallbackOrigin: () => string;
   socketPort: () => number;
   quiet: boolean;
 };
-
-/**
- * JSON bodies are small except sign-up, which carries the photo twice (`image` and
- * `profileImage`) as data addresses: two pictures of the largest accepted size must fit.
- */
-const JSON_LIMIT = '6mb';
 
 export function createApp(ctx: Context, settings: AppSettings): Express {
   const app = express();
@@ -39,6 +35,7 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
     res.setHeader('Referrer-Policy', 'no-referrer');
     // Apps set their countdowns by this clock rather than the device's.
     res.setHeader('x-server-time', String(ctx.clock()));
+    res.setHeader('X-Frame-Options', 'DENY');
     if (!settings.quiet) {
       const started = process.hrtime.bigint();
       // Read now: routers mounted under /api rewrite req.path while they run.
@@ -52,12 +49,20 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
     next();
   });
 
+  app.use((req, res, next) => {
+    if (settings.isAllowedHost(req.headers.host)) {
+      next();
+      return;
+    }
+    res.status(421).json(errorBody('This server does not answer for that host name'));
+  });
+
   const api = express.Router();
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
   uploadRoutes(api, ctx, originOf);
-  app.use('/api', originGuard(settings.corsOrigins), express.json({ limit: JSON_LIMIT }), api);
+  app.use('/api', originGuard(settings.corsOrigins), jsonBodies(), api);
   app.use('/api', (_req, res) => {
     res.status(404).json(errorBody('There is no such request'));
   });
@@ -72,13 +77,16 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
 
   if (settings.webRoot) {
     app.use(
-      webApp(settings.webRoot, (req) => {
-        const origin = originOf(req);
-        return {
-          baseUrl: `${origin}/api/`,
-          socketPort: settings.socketPort(),
-          serviceImageBaseUrl: `${origin}/uploads/`,
-        };
+      webApp(settings.webRoot, {
+        configFor: (req) => {
+          const origin = originOf(req);
+          return {
+            baseUrl: `${origin}/api/`,
+            socketPort: settings.socketPort(),
+            serviceImageBaseUrl: `${origin}/uploads/`,
+          };
+        },
+        pictureOrigin: settings.fallbackOrigin,
       }),
     );
   }

@@ -38,6 +38,16 @@ export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
       res.status(400).json(errorBody('The request body is not valid JSON'));
       return;
     }
+    // The rest of a refused body is not worth reading: the connection closes after the answer.
+    if (parser.status === 413 || parser.status === 415) res.setHeader('Connection', 'close');
+    if (parser.type === 'entity.too.deep') {
+      res.status(400).json(errorBody('The request body is nested too deeply'));
+      return;
+    }
+    if (parser.type === 'encoding.unsupported') {
+      res.status(415).json(errorBody('Compressed request bodies are not accepted'));
+      return;
+    }
     if (parser.type === 'entity.too.large') {
       res.status(413).json(errorBody('The request body is too large'));
       return;

@@ -1,17 +1,18 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
+import { screenLayout } from './screenLayout';
 import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const HomeScreen = HomeScreenView;
 const NotificationScreen = createPlaceholder('NotificationScreen');
-const AccountScreen = createPlaceholder('Account');
 
 /** The screen under each tab; the tabs themselves, their order and looks are `TABS`. */
 const TAB_SCREENS: { [Name in keyof TabParamList]: TabScreenComponent<Name> } = {
@@ -30,7 +31,11 @@ const renderTabBar = (props: BottomTabBarProps) => <FloatingTabBar {...props} />
 
 export default function Bottomnavigation() {
   return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
+    >
       {TABS.map(tabScreenFor)}
     </Tab.Navigator>
   );

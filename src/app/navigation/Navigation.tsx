@@ -1,17 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { INITIAL_ROUTE, loadScreens, ROUTES } from './routes';
+import { screenLayout } from './screenLayout';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const routeNames = Object.keys(ROUTES) as RootRouteName[];
-
-// A screen whose code is still loading draws nothing for that moment rather than the whole stack.
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <Suspense fallback={null}>{children}</Suspense>
-);
 
 // Generic over one name, so each screen is checked against its own route's parameters.
 function screenFor<Name extends RootRouteName>(name: Name) {

@@ -31,6 +31,19 @@ describe('CustomHeaderComponent user part', () => {
     expect(screen.getByTestId('header.code')).toHaveTextContent('KV-0042');
   });
 
+  it('draws records and lists in place of texts as empty instead of stopping React', () => {
+    renderHeader({
+      userData: { firstName: { first: 'Asha' }, empCode: ['KV'], profileImage: { uri: 'x' } },
+      icon: true,
+      coinsLeft: true,
+      walletAmount: { coins: 5 },
+    });
+    expect(screen.getByTestId('header.name')).toHaveTextContent('', KEEP_BLANKS);
+    expect(screen.getByTestId('header.code')).toHaveTextContent('');
+    expect(screen.getByTestId('header.picture').props.source).toEqual(IMAGES.defaultProfile);
+    expect(screen.getByTestId('header.walletAmount')).toHaveTextContent('0');
+  });
+
   it('shows "No valid name " without any user record', () => {
     renderHeader({});
     expect(screen.getByTestId('header.name')).toHaveTextContent('No valid name ', KEEP_BLANKS);

@@ -13,11 +13,13 @@ import {
 import { IMAGES } from '@/assets/images';
 import { useAppSelector } from '@/store';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf, textOr } from '@/utils/text';
 
+/** The profile as the server sent it; every member is drawn through the text reader. */
 export type HeaderUser = {
-  firstName?: string | null;
-  empCode?: string | null;
-  profileImage?: string | null;
+  firstName?: unknown;
+  empCode?: unknown;
+  profileImage?: unknown;
 };
 
 export type CustomHeaderComponentProps = {
@@ -25,21 +27,19 @@ export type CustomHeaderComponentProps = {
   onPressAccountHeader?: () => void;
   icon?: boolean;
   coinsLeft?: boolean;
-  walletAmount?: number | string | null;
+  walletAmount?: unknown;
   rightIcon?: ReactNode;
   onpressWallet?: () => void;
   headerStyle?: StyleProp<ViewStyle>;
 };
 
 // A picture the user just chose on this device beats the one the server holds.
-function pictureSource(profilePicture: string, profileImage?: string | null): ImageSourcePropType {
-  if (profilePicture) return { uri: profilePicture };
-  if (profileImage) return { uri: profileImage };
-  return IMAGES.defaultProfile;
+function pictureSource(profilePicture: string, profileImage: unknown): ImageSourcePropType {
+  const uri = profilePicture || textOf(profileImage);
+  return uri ? { uri } : IMAGES.defaultProfile;
 }
 
-const amountText = (amount: CustomHeaderComponentProps['walletAmount']): string =>
-  amount === 0 || amount === '' || amount == null ? '0' : String(amount);
+const amountText = (amount: unknown): string => textOf(amount) || '0';
 
 function CustomHeaderView({
   userData,
@@ -69,10 +69,10 @@ function CustomHeaderView({
         </View>
         <View style={styles.names}>
           <Text testID="header.name" numberOfLines={1} style={styles.name}>
-            {userData?.firstName ?? 'No valid name '}
+            {textOr(userData?.firstName, 'No valid name ')}
           </Text>
           <Text testID="header.code" style={styles.code}>
-            {userData?.empCode}
+            {textOf(userData?.empCode)}
           </Text>
         </View>
       </Pressable>

@@ -1,4 +1,8 @@
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import type { Ref } from 'react';
+import {
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
+} from 'react-native-keyboard-controller';
 
 import type { KeyboardAvoidWrapperProps } from './KeyboardAvoidWrapper.types';
 
@@ -10,9 +14,11 @@ export function KeyboardAvoidWrapper({
   contentContainerStyle,
   bottomOffset,
   testID,
+  ref,
 }: KeyboardAvoidWrapperProps) {
   return (
     <KeyboardAwareScrollView
+      ref={ref as Ref<KeyboardAwareScrollViewRef>}
       testID={testID}
       bottomOffset={bottomOffset}
       keyboardShouldPersistTaps="handled"

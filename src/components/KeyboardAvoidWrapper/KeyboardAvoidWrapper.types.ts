@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type KeyboardAvoidWrapperProps = {
@@ -7,4 +7,9 @@ export type KeyboardAvoidWrapperProps = {
   /** Extra room kept between the focused field and the keyboard. */
   bottomOffset?: number;
   testID?: string;
+  /** The scroll view, for screens that scroll it themselves. */
+  ref?: Ref<ScrollHandle>;
 };
+
+/** What both platforms' scroll views offer to a screen holding the wrapper's ref. */
+export type ScrollHandle = { scrollToEnd: (options?: { animated?: boolean }) => void };

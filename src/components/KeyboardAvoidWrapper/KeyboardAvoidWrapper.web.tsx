@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { KeyboardAvoidWrapperProps } from './KeyboardAvoidWrapper.types';
@@ -10,9 +11,11 @@ export function KeyboardAvoidWrapper({
   children,
   contentContainerStyle,
   testID,
+  ref,
 }: KeyboardAvoidWrapperProps) {
   return (
     <ScrollView
+      ref={ref as Ref<ScrollView>}
       testID={testID}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}

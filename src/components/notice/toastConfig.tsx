@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import type { NoticeProps, NoticeType } from './noticeTypes';
 
 type Params = ToastConfigParams<Partial<NoticeProps> | undefined>;
 
-const titleOf = ({ props, text1 }: Params): string => props?.data?.title ?? text1 ?? '';
+const titleOf = ({ props, text1 }: Params): string => textOf(props?.data?.title ?? text1);
 
 type CardProps = {
   type: NoticeType;
@@ -43,7 +44,7 @@ export const toastConfig: ToastConfig = {
       <Text style={styles.title} numberOfLines={1}>
         {titleOf(params)}
       </Text>
-      <Text style={styles.message}>{params.text2}</Text>
+      <Text style={styles.message}>{textOf(params.text2)}</Text>
     </Card>
   ),
   custom_Error: (params: Params) => (
@@ -51,19 +52,19 @@ export const toastConfig: ToastConfig = {
       <Text style={styles.title} numberOfLines={1}>
         {titleOf(params)}
       </Text>
-      <Text style={styles.message}>{params.text2}</Text>
+      <Text style={styles.message}>{textOf(params.text2)}</Text>
     </Card>
   ),
   custom_Warning: (params: Params) => (
     <Card type="custom_Warning" visible={params.isVisible}>
       <Text style={[styles.title, styles.warningTitle]}>{titleOf(params)}</Text>
-      <Text style={styles.plainMessage}>{params.text2}</Text>
+      <Text style={styles.plainMessage}>{textOf(params.text2)}</Text>
     </Card>
   ),
   custom_Info: (params: Params) => (
     <Card type="custom_Info" visible={params.isVisible}>
       <Text style={styles.title}>{titleOf(params)}</Text>
-      <Text style={styles.message}>{params.text2}</Text>
+      <Text style={styles.message}>{textOf(params.text2)}</Text>
     </Card>
   ),
 };

@@ -48,6 +48,34 @@ export function createSessionStorage(
     return next;
   };
 
+  // A keychain that cannot be read costs the token only: the user signs in again.
+  const readToken = async () => {
+    try {
+      return (await secure.getItem(TOKEN_KEY)) ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  const dropToken = async () => {
+    try {
+      await secure.removeItem(TOKEN_KEY);
+    } catch {
+      // Nothing more to try; the record is saved without the token either way.
+    }
+  };
+
+  // A failed keychain write still lets the record be saved. The token it held before is dropped
+  // too, so a restart never pairs the new user id with an older session's token.
+  const keepToken = async (token: unknown) => {
+    try {
+      if (typeof token === 'string' && token !== '') await secure.setItem(TOKEN_KEY, token);
+      else await secure.removeItem(TOKEN_KEY);
+    } catch {
+      await dropToken();
+    }
+  };
+
   return {
     getItem: (key: string) =>
       enqueue(async () => {
@@ -55,21 +83,18 @@ export function createSessionStorage(
         if (key !== RECORD_KEY || text == null) return text;
         const saved = splitSession(text);
         if (!saved) return text;
-        const token = (await secure.getItem(TOKEN_KEY)) ?? null;
-        return joinSession(saved.record, { ...saved.session, token });
+        return joinSession(saved.record, { ...saved.session, token: await readToken() });
       }),
     setItem: (key: string, text: string) =>
       enqueue(async () => {
         const saved = key === RECORD_KEY ? splitSession(text) : undefined;
         if (!saved) return kv.setItem(key, text);
-        const { token } = saved.session;
-        if (typeof token === 'string' && token !== '') await secure.setItem(TOKEN_KEY, token);
-        else await secure.removeItem(TOKEN_KEY);
+        await keepToken(saved.session.token);
         return kv.setItem(key, joinSession(saved.record, { ...saved.session, token: null }));
       }),
     removeItem: (key: string) =>
       enqueue(async () => {
-        if (key === RECORD_KEY) await secure.removeItem(TOKEN_KEY);
+        if (key === RECORD_KEY) await dropToken();
         return kv.removeItem(key);
       }),
   };

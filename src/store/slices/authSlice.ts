@@ -28,10 +28,11 @@ export const validateLogin = createRequestOperation<RequestBody>(
   'authReducer/validateLogin',
   post('validate-user', 'none'),
 );
+// A 401 here is a wrong MPIN, not an ended session.
 export const otpVerificationFunction = createRequestOperation<{
   username: string;
   password: string;
-}>('authReducer/otpVerificationFunction', post('login'));
+}>('authReducer/otpVerificationFunction', { ...post('login'), endsSessionOn401: false });
 export const userSignup = createRequestOperation<RequestBody>(
   'authReducer/userSignup',
   post('signUp'),
@@ -76,6 +77,12 @@ export const claimProduct = createRequestOperation<RequestBody>(
 export const getOrderTracking = createRequestOperation<RequestBody>(
   'authReducer/getOrderTracking',
   post('get-orderTracking'),
+);
+
+/** Ends the server session of the token it carries; the app clears its state whatever the outcome. */
+export const logoutSession = createRequestOperation<void>(
+  'authReducer/logoutSession',
+  post('logout'),
 );
 
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */

@@ -8,7 +8,9 @@ import { createRequestOperation, post, type RequestBody } from '@/network/reques
 export type AddressRecord = {
   _id: string;
   value: string;
-  default?: boolean;
+  // The default flag; read it through `isDefaultAddress` only.
+  detault?: string | boolean;
+  default?: string | boolean;
   [key: string]: unknown;
 };
 
@@ -86,6 +88,11 @@ export const getWalletCoins = createRequestOperation<RequestBody>(
 export const addWalletCoins = createRequestOperation<RequestBody>(
   'home/addWalletCoins',
   post('add-coins'),
+);
+/** The user's coin movements (packs added, bids spent), newest first; kept by the screens. */
+export const getTransactions = createRequestOperation<RequestBody>(
+  'home/getTransactions',
+  post('get-transactions'),
 );
 export const fetchWinners = createRequestOperation<RequestBody>(
   'home/fetchWinners',

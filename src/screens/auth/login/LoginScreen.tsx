@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Controller } from 'react-hook-form';
 import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGES } from '@/assets/images';
@@ -8,11 +7,10 @@ import { CustomInputField } from '@/components/CustomInputField/CustomInputField
 import { KeyboardAvoidWrapper } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper';
 import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
 
-import { trimmed } from '../formRules';
 import { useLoginScreenHook } from './useLoginScreenHook';
 
 export default function LoginScreen() {
-  const { control, errors, loading, onPressLoginValidation } = useLoginScreenHook();
+  const { details, error, loading, onChangeDetails, onPressLoginValidation } = useLoginScreenHook();
 
   useEffect(
     () => () => {
@@ -33,24 +31,18 @@ export default function LoginScreen() {
           <Text style={styles.taglineFirst}>We Create</Text>
           <Text style={styles.taglineSecond}> Winners</Text>
         </Text>
-        <Controller
-          control={control}
-          name="details"
-          render={({ field: { value, onChange } }) => (
-            <CustomInputField
-              testID="login.details"
-              heading="Enter Phone number or Email"
-              placeHolder="Enter phone number"
-              value={value}
-              onChangeFunction={(text) => onChange(trimmed(text))}
-              onSubmit={onPressLoginValidation}
-              keyBoardType="default"
-              editable
-              isError={errors.details !== undefined}
-              errorMessage={errors.details?.message}
-              mainStyle={styles.field}
-            />
-          )}
+        <CustomInputField
+          testID="login.details"
+          heading="Enter Phone number or Email"
+          placeHolder="Enter phone number"
+          value={details}
+          onChangeFunction={onChangeDetails}
+          onSubmit={onPressLoginValidation}
+          keyBoardType="default"
+          editable
+          isError={error !== undefined}
+          errorMessage={error}
+          mainStyle={styles.field}
         />
         <CustomButton
           testID="login.submit"

@@ -1,6 +1,4 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import { useForm } from 'react-hook-form';
-import * as yup from 'yup';
+import { useRef, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { readData, readRecord } from '@/network/body';
@@ -8,11 +6,17 @@ import { useAppDispatch } from '@/store';
 import { setUserEntryEmail, setUserEntryPhone, validateLogin } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
-import { emailOrPhone, validateEmail } from '../formRules';
+import { MESSAGES, trimmed, validateEmail, validatePhoneNumber } from '../formRules';
 
-export const loginSchema = yup.object({ details: emailOrPhone() });
-
-export type LoginForm = yup.InferType<typeof loginSchema>;
+/**
+ * The one field's rules, first failing message first. Written out rather than as a form-library
+ * schema: the login screen is the web build's first download, and it needs nothing else.
+ */
+export function loginDetailsError(details: string): string | undefined {
+  if (details === '') return MESSAGES.emailOrPhoneRequired;
+  if (!validateEmail(details) && !validatePhoneNumber(details)) return MESSAGES.emailOrPhoneInvalid;
+  return undefined;
+}
 
 // "validate-user" answers existence as text; anything else leaves the user on this screen.
 function readExistence(body: unknown): boolean | undefined {
@@ -24,17 +28,13 @@ function readExistence(body: unknown): boolean | undefined {
 
 export function useLoginScreenHook() {
   const dispatch = useAppDispatch();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<LoginForm>({
-    mode: 'all',
-    resolver: yupResolver(loginSchema),
-    defaultValues: { details: '' },
-  });
+  const [details, setDetails] = useState('');
+  // The press reads the text typed last, also when it comes before the redraw that shows it.
+  const latestDetails = useRef('');
+  // Shown once the rules have run: on every change and on the press, never before the first.
+  const [error, setError] = useState<string | undefined>(undefined);
 
-  const checkExistence = async ({ details }: LoginForm) => {
+  const checkExistence = async (details: string) => {
     // The rules passed, so a text that is not an e-mail address is a phone number.
     const isEmail = validateEmail(details);
     dispatch(isEmail ? setUserEntryEmail(details) : setUserEntryPhone(details));
@@ -54,10 +54,24 @@ export function useLoginScreenHook() {
   // A second press during the check would send a second "validate-user".
   const existence = useSubmitGuard(checkExistence);
 
+  const onChangeDetails = (text: string) => {
+    const value = trimmed(text);
+    latestDetails.current = value;
+    setDetails(value);
+    setError(loginDetailsError(value));
+  };
+
+  const onPressLoginValidation = () => {
+    const failure = loginDetailsError(latestDetails.current);
+    setError(failure);
+    if (failure === undefined) void existence.run(latestDetails.current);
+  };
+
   return {
-    control,
-    errors,
+    details,
+    error,
     loading: existence.running,
-    onPressLoginValidation: handleSubmit(existence.run),
+    onChangeDetails,
+    onPressLoginValidation,
   };
 }

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { navigate } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
+import { createAppStore } from '@/store';
+import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { memoryStorage } from '@/test/memoryStorage';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -10,10 +13,12 @@ import { createTestUser } from '../../../../server/src/testing';
 import OTPScreen from './OTPScreen';
 
 const INVALID_PIN = 'Entered PIN is invalid or have expired';
+const LOCKED_USER = 'locked@example.in';
 
 const server = withReferenceServer({}, async (started) => {
   await createTestUser(started, { contactNo: '9876543210', mpin: '4321' });
   await createTestUser(started, { emailId: 'asha@example.in', mpin: '2468' });
+  await createTestUser(started, { emailId: LOCKED_USER, mpin: '1357' });
 });
 
 afterEach(() => {
@@ -91,6 +96,33 @@ describe('OTPScreen for an existing user', () => {
     await user.type(digitsInput(), '4');
     for (const cell of cells()) expect(cell).not.toHaveStyle({ borderColor: 'red' });
     expect(shownDigits().join('')).toBe('4');
+  });
+
+  it('shows the server’s wait instead of the wrong-MPIN text once sign-in is locked', async () => {
+    // Wrong MPINs at the server until it locks this account for this address.
+    const store = createAppStore({ storage: memoryStorage() });
+    let status: number | undefined;
+    for (let tries = 0; tries < 30 && status !== 429; tries += 1) {
+      const outcome = await store.dispatch(
+        otpVerificationFunction({ username: LOCKED_USER, password: '0000' }),
+      );
+      status = otpVerificationFunction.rejected.match(outcome) ? outcome.meta.status : 200;
+    }
+    expect(status).toBe(429);
+
+    renderOtp({ isExistingUser: true, phoneNumber: LOCKED_USER });
+    const user = userEvent.setup();
+    // Even the right MPIN is turned away while the lock lasts.
+    await user.type(digitsInput(), '1357');
+
+    const banner = await screen.findByTestId('notice.custom_Error');
+    expect(banner).toHaveTextContent(
+      /^ErrorToo many attempts\. Try again in \d+ (seconds|minutes)\.$/,
+    );
+    expect(banner).not.toHaveTextContent(INVALID_PIN);
+    await waitFor(() => expect(shownDigits().join('')).toBe(''));
+    for (const cell of cells()) expect(cell).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
+    expect(stackRouteNames()).toEqual(['LoginScreen', 'OTPScreen']);
   });
 
   it('treats a lost connection like a wrong MPIN', async () => {

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components/notice';
+import { readMessage, readReason } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
@@ -9,6 +10,17 @@ import { useSubmitGuard } from '@/utils/useSubmitGuard';
 import { formatTime } from './formatTime';
 
 const INVALID_PIN_MESSAGE = 'Entered PIN is invalid or have expired';
+const LOCKED_MESSAGE = 'Too many attempts. Please wait and try again.';
+
+type LoginOutcome = Awaited<ReturnType<ReturnType<typeof otpVerificationFunction>>>;
+
+// A locked sign-in is not a wrong MPIN: the user needs the server's wait, not another guess.
+function failureMessage(result: LoginOutcome): string {
+  if (!otpVerificationFunction.rejected.match(result) || result.meta.status !== 429) {
+    return INVALID_PIN_MESSAGE;
+  }
+  return readReason(result.payload) || readMessage(result.payload) || LOCKED_MESSAGE;
+}
 
 type Params = { isExistingUser: boolean; phoneNumber: string };
 
@@ -46,7 +58,7 @@ export function useOtpScreenHook({ isExistingUser, phoneNumber }: Params) {
     setIsError(true);
     setCode('');
     setClearInput(true);
-    showNotice(INVALID_PIN_MESSAGE, { type: 'custom_Error', title: 'Error' });
+    showNotice(failureMessage(result), { type: 'custom_Error', title: 'Error' });
   });
 
   const verifyOnce = async (digits: string) => {

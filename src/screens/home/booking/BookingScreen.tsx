@@ -12,28 +12,33 @@ import {
 import { BookingHeader, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { formatDisplayDate } from '@/utils/dates';
+import { textOf } from '@/utils/text';
 
 import { useBookingHook, type WinnerEntry } from './useBookingHook';
 
-const WinnerCard = ({ entry }: { entry: WinnerEntry }) => (
-  <View style={styles.card} testID="winner.card">
-    <Image
-      source={entry.image ? { uri: entry.image } : undefined}
-      style={styles.picture}
-      resizeMode="contain"
-    />
-    <View style={styles.details}>
-      <Text style={styles.name} numberOfLines={1}>
-        {entry.name}
-      </Text>
-      <Text style={styles.line}>{entry.product}</Text>
-      <Text style={styles.line}>{`${entry.amount ?? ''} bids`}</Text>
-      <Text style={styles.line}>{formatDisplayDate(entry.date)}</Text>
+function WinnerCard({ entry }: { entry: WinnerEntry }) {
+  const image = textOf(entry.image);
+  return (
+    <View style={styles.card} testID="winner.card">
+      <Image
+        source={image ? { uri: image } : undefined}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+      <View style={styles.details}>
+        <Text style={styles.name} numberOfLines={1}>
+          {textOf(entry.name)}
+        </Text>
+        <Text style={styles.line}>{textOf(entry.product)}</Text>
+        <Text style={styles.line}>{`${textOf(entry.amount)} bids`}</Text>
+        <Text style={styles.line}>{formatDisplayDate(entry.date)}</Text>
+      </View>
     </View>
-  </View>
-);
+  );
+}
 
-const keyOf = (entry: WinnerEntry, index: number) => entry._id ?? `winner-${index}`;
+// The position keeps keys unique even when the server repeats or omits an `_id`.
+const keyOf = (entry: WinnerEntry, index: number) => `${index}-${textOf(entry._id)}`;
 
 export default function BookingScreen() {
   const { winnerList, refreshing, onRefresh } = useBookingHook();

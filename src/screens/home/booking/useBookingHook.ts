@@ -4,14 +4,14 @@ import { readData, readList, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { fetchWinners } from '@/store/slices/homeSlice';
 
-/** One winner of a past bidding, as "get-winners" lists it. */
+/** One winner of a past bidding as "get-winners" lists it; members are drawn through `textOf`. */
 export type WinnerEntry = {
-  _id?: string;
-  image?: string;
-  name?: string;
-  product?: string;
-  amount?: number;
-  date?: string;
+  _id?: unknown;
+  image?: unknown;
+  name?: unknown;
+  product?: unknown;
+  amount?: unknown;
+  date?: unknown;
 };
 
 type WinnersOutcome = Awaited<ReturnType<ReturnType<typeof fetchWinners>>>;

@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { useBannerLock } from '@/components';
+import { readMessage, readReason } from '@/network/body';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { userSignup } from '@/store/slices/authSlice';
+import { firstAddressText } from '@/utils/address';
+import { useValidatedForm } from '@/utils/forms';
+
+import { EMPTY_FIRST_ADDRESS, firstAddressSchema } from './firstAddressSchema';
+import { type BasicDetails, signupBody } from './signupBody';
+
+export const BANNER_LOCK_MS = 2000;
+
+export function useAddressHook(basicDetails: BasicDetails | undefined) {
+  const dispatch = useAppDispatch();
+  const userEntryEmail = useAppSelector((state) => state.authReducer.userEntryEmail);
+  const userEntryPhone = useAppSelector((state) => state.authReducer.userEntryPhone);
+  const navigation = useNavigation();
+  const showLocked = useBannerLock(BANNER_LOCK_MS);
+  const [loading, setLoading] = useState(false);
+  const form = useValidatedForm(firstAddressSchema, EMPTY_FIRST_ADDRESS);
+
+  // `address` null: sign up without one.
+  const register = async (address: string | null) => {
+    const body = signupBody(basicDetails, { userEntryEmail, userEntryPhone }, address);
+    setLoading(true);
+    const result = await dispatch(userSignup(body));
+    if (userSignup.fulfilled.match(result)) {
+      navigation.navigate('BottomTabs', { screen: 'HomeScreen' });
+      showLocked(readMessage(result.payload), { type: 'custom_Success', title: 'Success' });
+    } else {
+      const text = address === null ? readReason(result.payload) : readMessage(result.payload);
+      showLocked(text, { type: 'custom_Error', title: 'Error' });
+    }
+    setLoading(false);
+  };
+
+  const handleSubmitAddress = (address: string) => register(address);
+  const signupWithoutAddress = () => register(null);
+
+  const onSubmit = () => {
+    const values = form.submit();
+    if (values) void handleSubmitAddress(firstAddressText(values));
+  };
+
+  return {
+    values: form.values,
+    errors: form.errors,
+    setValue: form.setValue,
+    loading,
+    onSubmit,
+    handleSubmitAddress,
+    signupWithoutAddress,
+  };
+}

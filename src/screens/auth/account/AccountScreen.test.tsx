@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
+import Toast from 'react-native-toast-message';
+
+import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
+import { createTestUser } from '../../../../server/src/testing';
+import AccountScreen from './AccountScreen';
+
+// The system photo picker and its permission prompt cannot exist under Jest; each answers what
+// the test says the user did.
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const askLibrary = jest.mocked(requestMediaLibraryPermissionsAsync);
+const openPicker = jest.mocked(launchImageLibraryAsync);
+const granted = (status: 'granted' | 'denied') =>
+  ({ status, granted: status === 'granted' }) as never;
+
+withReferenceServer({}, async (server) => {
+  await createTestUser(server, { emailId: 'taken@example.in', mpin: '1234' });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  askLibrary.mockResolvedValue(granted('granted'));
+  openPicker.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///picked.jpg', base64: 'QUJD', width: 390, height: 390 }],
+  } as never);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  askLibrary.mockReset();
+  openPicker.mockReset();
+});
+
+type Entry = { email?: string | null; phone?: string | null };
+
+function renderAccount(entry: Entry = {}, showImage?: string) {
+  const view = renderInStack(
+    { AccountScreen, AddressScreen: RouteProbe, LoginScreen: RouteProbe },
+    {
+      initialRouteName: 'AccountScreen',
+      initialParams: showImage ? { showImage } : undefined,
+      preloadedState: signedInState(null, null, entry),
+    },
+  );
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  return { ...view, user };
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const field = (name: string) => screen.getByTestId(`account.${name}`);
+const errorOf = (name: string) => screen.getByTestId(`account.${name}.error`);
+const next = () => screen.getByRole('button', { name: 'Next' });
+const lookups = (requests: RecordedRequest[]) =>
+  requests.filter((request) => request.path.endsWith('/validate-user')).map((r) => r.body);
+
+const free = () => ({ status: 200, body: { message: 'User not found', data: { valid: 'false' } } });
+
+describe('AccountScreen e-mail lookup', () => {
+  it('sends only the last text of a burst, 300 ms after it, and then enables Next', async () => {
+    await usingRecordingServer(free, async (recorder) => {
+      renderAccount();
+      expect(next()).toBeDisabled();
+      for (const text of ['a', 'a@', 'a@b.', 'a@b.in']) {
+        fireEvent.changeText(field('email_address'), text);
+        await wait(299);
+      }
+      expect(lookups(recorder.requests)).toEqual([]);
+
+      await wait(1);
+      await waitFor(() => expect(lookups(recorder.requests)).toEqual([{ emailId: 'a@b.in' }]));
+      await waitFor(() => expect(next()).toBeEnabled());
+    });
+  });
+
+  it('looks up a prefilled address 300 ms after the first change of any field', async () => {
+    await usingRecordingServer(free, async (recorder) => {
+      renderAccount({ email: 'new@example.in' });
+      expect(field('email_address')).toHaveDisplayValue('new@example.in');
+      expect(field('email_address').props.editable).toBe(false);
+      await wait(1000);
+      expect(lookups(recorder.requests)).toEqual([]);
+      expect(next()).toBeDisabled();
+
+      fireEvent.changeText(field('firstName'), 'A');
+      await wait(300);
+      await waitFor(() =>
+        expect(lookups(recorder.requests)).toEqual([{ emailId: 'new@example.in' }]),
+      );
+      await waitFor(() => expect(next()).toBeEnabled());
+    });
+  });
+
+  it("shows the server's message for a taken address and enables Next once it is free", async () => {
+    renderAccount();
+    fireEvent.changeText(field('email_address'), 'taken@example.in');
+    await wait(300);
+    await waitFor(() => expect(errorOf('email_address')).toHaveTextContent('Email already exists'));
+    expect(next()).toBeDisabled();
+
+    fireEvent.changeText(field('email_address'), 'free@example.in');
+    // The next validation replaces the server's message at once.
+    expect(errorOf('email_address')).toHaveTextContent('');
+    await wait(300);
+    await waitFor(() => expect(next()).toBeEnabled());
+
+    fireEvent.changeText(field('email_address'), 'taken@example.in');
+    await wait(300);
+    await waitFor(() => expect(next()).toBeDisabled());
+  });
+
+  it('keeps Next as it was when the lookup gets no answer', async () => {
+    process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1/api/';
+    renderAccount();
+    fireEvent.changeText(field('email_address'), 'a@b.in');
+    await wait(300);
+    await wait(100);
+    expect(next()).toBeDisabled();
+    expect(errorOf('email_address')).toHaveTextContent('');
+  });
+});
+
+describe('AccountScreen form', () => {
+  it('shows every empty required field at the first key, and trims what is typed', async () => {
+    const { user } = renderAccount({ phone: '9876543210' });
+    expect(field('phone_number')).toHaveDisplayValue('9876543210');
+    await user.type(field('firstName'), '  Asha ');
+
+    expect(field('firstName')).toHaveDisplayValue('Asha');
+    expect(errorOf('firstName')).toHaveTextContent('');
+    expect(errorOf('lastName')).toHaveTextContent('Last name is required.');
+    expect(errorOf('email_address')).toHaveTextContent('Email address is required');
+    expect(errorOf('password')).toHaveTextContent('Password is required');
+    expect(errorOf('repeatPassword')).toHaveTextContent('Password confirmation is required');
+    expect(errorOf('dob')).toHaveTextContent('Date of birth is required');
+  });
+
+  it('hands every value to "AddressScreen" on Next', async () => {
+    await usingRecordingServer(free, async () => {
+      const { user } = renderAccount({ phone: '9876543210' });
+      await user.type(field('firstName'), 'Asha');
+      await user.type(field('lastName'), 'Rao');
+      await user.type(field('password'), '4321');
+      await user.type(field('repeatPassword'), '4321');
+      await user.type(field('email_address'), 'asha@example.in');
+
+      await user.press(screen.getByTestId('account.dob.box'));
+      await wait(500);
+      fireEvent(screen.getByTestId('account.datePicker'), 'change', {
+        nativeEvent: { timestamp: new Date(2000, 1, 29).getTime() },
+      });
+      await user.press(screen.getByText('Confirm'));
+      expect(field('dob')).toHaveDisplayValue('29-02-2000');
+
+      await wait(300);
+      await waitFor(() => expect(next()).toBeEnabled());
+      await user.press(next());
+
+      const probe = await screen.findByTestId('route.AddressScreen');
+      expect(JSON.parse(String(probe.props.children))).toEqual({
+        basicDetails: {
+          firstName: 'Asha',
+          lastName: 'Rao',
+          email_address: 'asha@example.in',
+          phone_number: '9876543210',
+          image: '',
+          password: '4321',
+          dob: '29-02-2000',
+          repeatPassword: '4321',
+        },
+      });
+    });
+  });
+
+  it('stays and shows the messages when Next is pressed with a failing rule', async () => {
+    await usingRecordingServer(free, async () => {
+      const { user } = renderAccount({ email: 'asha@example.in' });
+      fireEvent.changeText(field('firstName'), 'As');
+      await wait(300);
+      await waitFor(() => expect(next()).toBeEnabled());
+      await user.press(next());
+      expect(errorOf('firstName')).toHaveTextContent('First name must be at least 3 characters.');
+      expect(stackRouteNames()).toEqual(['AccountScreen']);
+    });
+  });
+
+  it('offers no birth day later than today less 18 years', async () => {
+    const { user } = renderAccount();
+    await user.press(screen.getByTestId('account.dob.box'));
+    await wait(500);
+    const latest = new Date(screen.getByTestId('account.datePicker').props.maximumDate);
+    const today = new Date();
+    expect([latest.getFullYear(), latest.getMonth()]).toEqual([
+      today.getFullYear() - 18,
+      today.getMonth(),
+    ]);
+    expect(new Date(screen.getByTestId('account.datePicker').props.date)).toEqual(
+      new Date(1990, 0, 1),
+    );
+  });
+
+  it('clears the entry e-mail and phone on back and opens the login screen', async () => {
+    const { user, store } = renderAccount({ email: 'asha@example.in', phone: '9876543210' });
+    await user.press(screen.getByTestId('button.back'));
+    await screen.findByTestId('route.LoginScreen');
+    expect(store.getState().authReducer).toMatchObject({
+      userEntryEmail: null,
+      userEntryPhone: null,
+    });
+  });
+});
+
+describe('AccountScreen photo', () => {
+  const openGallery = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.press(screen.getByTestId('account.photo'));
+    await wait(500);
+    await user.press(screen.getByText('Open Gallery'));
+    await wait(500);
+  };
+
+  it('shows the picked square photo, resets the form and hands the photo data on', async () => {
+    await usingRecordingServer(free, async () => {
+      const { user } = renderAccount({ email: 'asha@example.in' });
+      await user.type(field('firstName'), 'Asha');
+      await user.type(field('lastName'), 'R');
+      expect(errorOf('password')).toHaveTextContent('Password is required');
+
+      await openGallery(user);
+
+      expect(openPicker).toHaveBeenCalledWith(
+        expect.objectContaining({ allowsEditing: true, aspect: [1, 1], base64: true }),
+      );
+      expect(screen.getByTestId('account.photoImage').props.source).toEqual({
+        uri: 'file:///picked.jpg',
+      });
+      expect(screen.queryByText('Open Gallery')).toBeNull();
+      // Typed values and messages are gone; the entry e-mail stays.
+      expect(field('firstName')).toHaveDisplayValue('');
+      expect(field('lastName')).toHaveDisplayValue('');
+      expect(errorOf('password')).toHaveTextContent('');
+      expect(field('email_address')).toHaveDisplayValue('asha@example.in');
+    });
+  });
+
+  it("shows the route's image without touching the form value", () => {
+    renderAccount({}, 'https://pictures.example/me.jpg');
+    expect(screen.getByTestId('account.photoImage').props.source).toEqual({
+      uri: 'https://pictures.example/me.jpg',
+    });
+  });
+
+  it('closes quietly when the picker is cancelled', async () => {
+    openPicker.mockResolvedValue({ canceled: true, assets: null } as never);
+    const { user } = renderAccount();
+    await openGallery(user);
+    expect(screen.queryByText('Open Gallery')).toBeNull();
+    expect(screen.queryByTestId('account.photoImage')).toBeNull();
+    expect(screen.queryByTestId('notice.custom_Error')).toBeNull();
+  });
+
+  it('shows "Permission Error" once per 3000 ms when the library is refused', async () => {
+    askLibrary.mockImplementation(async (writeOnly) => granted(writeOnly ? 'denied' : 'granted'));
+    const shown = jest.spyOn(Toast, 'show');
+    const { user } = renderAccount();
+    await openGallery(user);
+    expect(screen.getByTestId('notice.custom_Error')).toHaveTextContent('Permission ErrorError');
+    expect(openPicker).not.toHaveBeenCalled();
+    expect(screen.queryByText('Open Gallery')).toBeNull();
+
+    // openGallery takes 1000 ms, so this refusal comes 2000 ms after the first: dropped.
+    await wait(500);
+    await openGallery(user);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    await openGallery(user);
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('notice.custom_Error')).toHaveTextContent('Permission ErrorError');
+    shown.mockRestore();
+  });
+});

@@ -1,0 +1,283 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { AsyncThunk } from '@reduxjs/toolkit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ComponentType, useEffect } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { navigationRef } from '@/app/navigation/navigationService';
+import { screenLayout } from '@/app/navigation/screenLayout';
+import { CustomHeaderComponent, toastConfig } from '@/components';
+import { readData, readList, readRecord } from '@/network/body';
+import { WSService } from '@/network/WSService';
+import LoginScreen from '@/screens/auth/login/LoginScreen';
+import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import BookingScreen from '@/screens/home/booking/BookingScreen';
+import { createAppStore, type RootState, useAppDispatch, useAppSelector } from '@/store';
+import * as auth from '@/store/slices/authSlice';
+import * as home from '@/store/slices/homeSlice';
+import * as search from '@/store/slices/searchSlice';
+import { textOf } from '@/utils/text';
+
+import { HOSTILE_BODIES, HOSTILE_STATUSES, type HostileBody, hostileReply } from './hostileBodies';
+import { memoryStorage } from './memoryStorage';
+import { type Reply, withRecordingServer } from './recordingServer';
+import { RouteProbe } from './renderInStack';
+import { renderWithProviders } from './renderWithProviders';
+import { signedInState } from './sessionState';
+
+// Every request answers with the body under test, except a path a case answers itself.
+let answer: (path: string) => Reply = () => ({ status: 200, body: { data: [] } });
+const recorder = withRecordingServer((request) => answer(request.path.replace(/\?.*$/, '')));
+
+beforeEach(() => {
+  recorder().requests.length = 0;
+  // The live channel a sign-in opens dials the recorder, which refuses it; nothing is left behind.
+  process.env.EXPO_PUBLIC_SOCKET_PORT = String(recorder().port);
+});
+afterEach(() => WSService.disconnect());
+
+let renderFaults: string[] = [];
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  renderFaults = [];
+  // A render fault, caught by a boundary or not, is reported here; each one fails the case.
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    renderFaults.push(args.map(String).join(' ').slice(0, 300));
+  });
+});
+afterEach(() => consoleError.mockRestore());
+
+type Operation = AsyncThunk<unknown, unknown, object>;
+
+const isOperation = (value: unknown): value is Operation =>
+  typeof value === 'function' &&
+  typeof (value as { typePrefix?: unknown }).typePrefix === 'string' &&
+  typeof (value as { fulfilled?: unknown }).fulfilled === 'function';
+
+// Every request operation the slices export, so one added later is fed the same bodies.
+const OPERATIONS = [auth, home, search].flatMap((slice) =>
+  Object.values(slice).filter(isOperation),
+);
+
+const kind = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+
+// What each stored member may hold whatever the server sent; a reader downstream relies on it.
+const STATE_KINDS: Record<string, (state: RootState) => [unknown, string[]]> = {
+  'app.onBoard': (s) => [s.app.onBoard, ['boolean']],
+  'authReducer.token': (s) => [s.authReducer.token, ['string', 'null', 'undefined']],
+  'authReducer.userId': (s) => [s.authReducer.userId, ['string', 'number', 'null', 'undefined']],
+  'authReducer.userEntryPhone': (s) => [s.authReducer.userEntryPhone, ['string', 'null']],
+  'authReducer.userEntryEmail': (s) => [s.authReducer.userEntryEmail, ['string', 'null']],
+  'authReducer.userData': (s) => [s.authReducer.userData, ['list']],
+  'authReducer.havePersonalInfo': (s) => [s.authReducer.havePersonalInfo, ['boolean']],
+  'home.ListingData': (s) => [s.home.ListingData, ['object', 'list']],
+  'home.BannerData': (s) => [s.home.BannerData, ['list']],
+  'home.BidData': (s) => [s.home.BidData, ['list']],
+  'home.notificationData': (s) => [s.home.notificationData, ['list']],
+  'home.FAQData': (s) => [s.home.FAQData, ['list']],
+  'home.profilePicture': (s) => [s.home.profilePicture, ['string']],
+};
+
+function stateFaults(state: RootState): string[] {
+  return Object.entries(STATE_KINDS).flatMap(([member, read]) => {
+    const [value, allowed] = read(state);
+    return allowed.includes(kind(value)) ? [] : [`${member} holds ${kind(value)}`];
+  });
+}
+
+// Screens read a body on success and an error body on failure; 429 also takes the lock path.
+const screenCases = ([200, 429] as const).flatMap((status) =>
+  HOSTILE_BODIES.map((body) => [body.name, status, body] as const),
+);
+
+describe('every request operation and its slice', () => {
+  it('covers the operations of all three slices', () => {
+    expect(OPERATIONS.length).toBeGreaterThanOrEqual(25);
+  });
+
+  it.each(HOSTILE_BODIES.map((body) => [body.name, body] as const))(
+    'end in an outcome and keep the state readable for %s',
+    async (_name, body) => {
+      const faults: string[] = [];
+      for (const status of HOSTILE_STATUSES) {
+        answer = () => hostileReply(body, status);
+        for (const operation of OPERATIONS) {
+          const store = createAppStore({
+            storage: memoryStorage(),
+            preloadedState: signedInState('u-1', 'tok-1'),
+          });
+          const outcome = (await store.dispatch(operation({ id: 'u-1' }))) as { type: string };
+          const where = `${operation.typePrefix} (${status})`;
+          if (!/\/(fulfilled|rejected)$/.test(outcome.type))
+            faults.push(`${where}: ${outcome.type}`);
+          faults.push(...stateFaults(store.getState()).map((fault) => `${where}: ${fault}`));
+        }
+      }
+      expect(faults).toEqual([]);
+      expect(renderFaults).toEqual([]);
+    },
+  );
+});
+
+type Shown = 'data' | 'empty' | 'error';
+
+/** One screen and the request that feeds it; adding a screen to the fuzz is one more row. */
+type ScreenRow = {
+  screen: string;
+  path: string;
+  /** The operation that sends `path`; the case settles once it has an outcome. */
+  operation: Operation;
+  /** A well-formed answer, so the data state is known to be reachable. */
+  good: unknown;
+  /** The stack the screen opens in, first route first; other routes are probes. */
+  routes: Record<string, ComponentType<any>>;
+  initialParams?: object;
+  preloadedState?: Partial<RootState>;
+  /** What a user does to make the screen send its request, after it is drawn. */
+  act?: () => void;
+  /** Which of its states the screen shows; undefined when it shows none of them (a blank page). */
+  shows: () => Shown | undefined;
+  /** What the screen must show for this body at this status. */
+  expected: (body: HostileBody, status: number) => Shown;
+};
+
+const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
+const hasError = () => screen.queryAllByTestId('notice.custom_Error').length > 0;
+const shown = (text: string) => screen.queryByText(text) !== null;
+const recordsIn = (body: unknown) =>
+  (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
+
+// The profile part of the tabs' header, read the way the home and account screens read it.
+function HeaderProbe() {
+  const dispatch = useAppDispatch();
+  const listing = useAppSelector((state) => state.home.ListingData);
+  useEffect(() => {
+    void dispatch(home.getHomeScreenData({ id: 'u-1' }));
+  }, [dispatch]);
+  return <CustomHeaderComponent userData={home.selectProfileData(listing)} />;
+}
+
+const SCREENS: ScreenRow[] = [
+  {
+    screen: 'LoginScreen',
+    path: '/api/validate-user',
+    operation: auth.validateLogin as Operation,
+    good: { data: { valid: 'true' } },
+    routes: { LoginScreen, OTPScreen: RouteProbe },
+    act: () => {
+      fireEvent.changeText(screen.getByLabelText('Enter Phone number or Email'), '9876543210');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    },
+    shows: () => {
+      if (currentRoute() === 'OTPScreen') return 'data';
+      return shown('Enter Phone number or Email') ? 'empty' : undefined;
+    },
+    // Only the texts "true" and "false" lead on; anything else keeps the user on the form.
+    expected: () => 'empty',
+  },
+  {
+    screen: 'OTPScreen',
+    path: '/api/login',
+    operation: auth.otpVerificationFunction as Operation,
+    good: { data: { token: 't', id: 'u-1' } },
+    routes: { OTPScreen, BottomTabs: RouteProbe },
+    initialParams: { isExistingUser: true, phoneNumber: '9876543210' },
+    act: () => fireEvent.changeText(screen.getByTestId('otp.input'), '1234'),
+    shows: () => {
+      if (currentRoute() === 'BottomTabs') return 'data';
+      return shown('Verify with MPIN') && hasError() ? 'error' : undefined;
+    },
+    expected: (_body, status) => (status === 200 ? 'data' : 'error'),
+  },
+  {
+    screen: 'BookingScreen',
+    path: '/api/get-winners',
+    operation: home.fetchWinners as Operation,
+    good: { data: [{ _id: 'w1', name: 'Asha', product: 'Watch', amount: 3 }] },
+    routes: { BookingScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Winners List')) return undefined;
+      return screen.queryAllByTestId('winner.card').length > 0 ? 'data' : 'empty';
+    },
+    // A failed load shows the empty list; every record in a list is drawn as a card.
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  },
+  {
+    screen: 'header (home-data profile)',
+    path: '/api/home-data',
+    operation: home.getHomeScreenData as Operation,
+    good: { data: { profileData: { firstName: 'Asha', empCode: 'KV-1' } } },
+    routes: { HeaderProbe },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      const name = screen.getByTestId('header.name').props.children;
+      return name === 'No valid name ' ? 'empty' : name ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
+      return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+];
+
+const Stack = createNativeStackNavigator();
+
+async function openScreen(row: ScreenRow) {
+  const [first] = Object.keys(row.routes);
+  const settled: string[] = [];
+  const store = createAppStore({
+    storage: memoryStorage(),
+    preloadedState: row.preloadedState,
+    observe: (action) => {
+      if (/\/(fulfilled|rejected)$/.test(action.type)) settled.push(action.type);
+    },
+  });
+  renderWithProviders(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+          {Object.entries(row.routes).map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === first ? row.initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <Toast config={toastConfig} />
+    </>,
+    { store },
+  );
+  await act(async () => row.act?.());
+  const prefix = `${row.operation.typePrefix}/`;
+  await waitFor(() => expect(settled.some((type) => type.startsWith(prefix))).toBe(true));
+  // The screen's own continuation after the outcome: state, navigation, notices.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe.each(SCREENS.map((row) => [row.screen, row] as const))('%s', (_screen, row) => {
+  const only = (body: unknown, status = 200) => {
+    answer = (path) => (path === row.path ? { status, body } : { status: 200, body: { data: [] } });
+  };
+
+  it('shows its data for a well-formed answer', async () => {
+    only(row.good);
+    await openScreen(row);
+    expect(row.shows()).toBe('data');
+  });
+
+  it.each(screenCases)('draws %s (status %p) without a fault', async (_name, status, body) => {
+    answer = (path) =>
+      path === row.path ? hostileReply(body, status) : { status: 200, body: { data: [] } };
+    await openScreen(row);
+    expect(screen.queryByTestId('errorBoundary')).not.toBeOnTheScreen();
+    expect(renderFaults).toEqual([]);
+    expect(row.shows()).toBe(row.expected(body, status));
+  });
+});
