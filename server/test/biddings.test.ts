@@ -410,6 +410,39 @@ describe('claims and orders', () => {
     expect((await api(server, 'claimNow', body, user.token)).status).toBe(409);
   });
 
+  it('moves an order one step a day from "Order Confirmed" to "completed"', async () => {
+    const { server, user, bidding } = await winner();
+    const { clock } = current();
+    const body = { id: user.id, bidId: bidding.id, paymentType: 'COD', totalAmount: 5999 };
+    await api(server, 'claimNow', body, user.token);
+    const status = async () =>
+      (
+        (await api(server, 'get-orderTracking', { id: user.id }, user.token)).body.data as {
+          status: string;
+        }[]
+      )[0].status;
+
+    const seen = [await status()];
+    for (let day = 1; day <= 4; day += 1) {
+      // Just short of a day, then the day itself: the step changes at the boundary.
+      clock.advance(24 * 60 * 60 * 1000 - 1);
+      seen.push(await status());
+      clock.advance(1);
+      seen.push(await status());
+    }
+    expect(seen).toEqual([
+      'Order Confirmed',
+      'Order Confirmed',
+      'Shipped',
+      'Shipped',
+      'Out for Delivery',
+      'Out for Delivery',
+      'completed',
+      'completed',
+      'completed',
+    ]);
+  });
+
   it.each([
     ['a payment type other than COD', { paymentType: 'CARD' }, 400],
     ['an amount that is not the price', { totalAmount: 1 }, 400],

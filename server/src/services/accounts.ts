@@ -1,5 +1,6 @@
 import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
 import { insertAddress, listAddresses } from '../data/addresses';
+import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';
 import * as users from '../data/users';
 import { isAdult, readDateOfBirth, writeDateOfBirth } from '../dates';
@@ -226,6 +227,7 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
     users.addCoins(ctx.db, userId, coins);
+    insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
     addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
     return coinBalance(ctx, userId);
   })();
