@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../src/db';
+import { normaliseContacts, openDatabase } from '../src/db';
 import { injectConfig } from '../src/http/web';
 import { DEMO_USERS, type KavriServer, startServer } from '../src/index';
 import { originFromHost } from '../src/security/hosts';
@@ -105,7 +105,7 @@ describe('restart', () => {
 });
 
 describe('contacts saved before they were normalised', () => {
-  it("get their one form on the next start, except where that would take another row's", async () => {
+  it("get their one form, except where that would take another row's", async () => {
     const file = join(folder, 'kavri.sqlite');
     const db = openDatabase(file);
     const hash = await hashMpin('1234');
@@ -121,7 +121,8 @@ describe('contacts saved before they were normalised', () => {
          VALUES (?, 'Old', ?, ?, '1990-01-01', ?, 0, ?)`,
       ).run(id, email, contact, hash, at);
     }
-    db.pragma('user_version = 1');
+    // The step the schema runs once on a file from before.
+    normaliseContacts(db);
     db.close();
 
     const server = await startServer({ database: file, seed: 'none', quiet: true });
