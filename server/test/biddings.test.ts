@@ -291,19 +291,22 @@ describe('the server clock', () => {
     }
   });
 
-  it('writes picture addresses for the host each app connected to', async () => {
+  it('sends every app the same payload, with pictures on the public origin, whatever host it used', async () => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234', coins: 5 });
     const bidding = seedBidding(server);
-    const socket = await connectLive({
+    const viaLocalhost = await connectLive({
       socketUrl: server.socketUrl.replace('127.0.0.1', 'localhost'),
     });
-    sockets.push(socket);
-    const update = nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate');
-    placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
-    expect((await update).biddingDetails.image).toBe(
-      `http://localhost:${server.httpPort}/static/products/phone.png`,
+    const viaAddress = await connectLive(server);
+    sockets.push(viaLocalhost, viaAddress);
+    const updates = [viaLocalhost, viaAddress].map((socket) =>
+      nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate'),
     );
+    placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+    const [first, second] = await Promise.all(updates);
+    expect(first).toEqual(second);
+    expect(first.biddingDetails.image).toBe(`${server.origin}/static/products/phone.png`);
   });
 });
 
