@@ -11,9 +11,11 @@ import {
   type AndroidProject,
   checkAndroidProject,
   checkInfoPlist,
+  checkPermissionUse,
   checkPublicConfig,
 } from './checkRelease';
 import {
+  appSources,
   type GeneratedProjects,
   prebuildInto,
   profileEnv,
@@ -138,6 +140,39 @@ describe('the public configuration of a production build', () => {
       'cleartext: extra.baseUrl is "http://localhost:3000/api/", not https://',
       'cleartext: ios.infoPlist sets NSAllowsLocalNetworking',
     ]);
+  });
+});
+
+describe('the permissions the release policy keeps', () => {
+  const sources = appSources();
+
+  it('are all asked for by the app', () => {
+    expect(checkPermissionUse(sources)).toEqual([]);
+  });
+
+  it.each<[string, (all: string[]) => string[], string[]]>([
+    [
+      'the camera no longer used',
+      (all) => all.map((source) => source.replace(/^import .* from 'expo-camera';$/gm, '')),
+      ['android.permission.CAMERA', 'NSCameraUsageDescription'],
+    ],
+    [
+      'the add-only photo access no longer asked for',
+      (all) =>
+        all.map((source) => source.replace(/PermissionsAsync\(true\)/g, 'PermissionsAsync()')),
+      ['NSPhotoLibraryAddUsageDescription'],
+    ],
+    [
+      'Android 13 media access no longer asked for',
+      (all) => all.map((source) => source.replace(/READ_MEDIA_IMAGES/g, 'READ_EXTERNAL_STORAGE')),
+      ['android.permission.READ_MEDIA_IMAGES'],
+    ],
+  ])('fail with %s', (_label, change, unused) => {
+    expect(checkPermissionUse(change(sources))).toEqual(
+      unused.map((name) =>
+        expect.stringMatching(`^permission: ${name} is kept for .*, but nothing asks for it$`),
+      ),
+    );
   });
 });
 

@@ -243,3 +243,12 @@ export function checkInfoPlist(text: string): string[] {
     ...usageTextProblems(info, 'Info.plist'),
   ];
 }
+
+/** Problems of the policy itself: a permission it allows that nothing in the app's sources asks for. */
+export function checkPermissionUse(sources: string[]): string[] {
+  return [...Object.entries(ANDROID_PERMISSIONS), ...Object.entries(IOS_USAGE_TEXTS)]
+    .filter(([, { usedBy }]) => !sources.some((source) => usedBy.test(source)))
+    .map(
+      ([name, { reason }]) => `permission: ${name} is kept for ${reason}, but nothing asks for it`,
+    );
+}
