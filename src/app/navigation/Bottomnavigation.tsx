@@ -1,6 +1,7 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
@@ -12,7 +13,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const HomeScreen = HomeScreenView;
 const NotificationScreen = createPlaceholder('NotificationScreen');
-const AccountScreen = createPlaceholder('Account');
 
 /** The screen under each tab; the tabs themselves, their order and looks are `TABS`. */
 const TAB_SCREENS: { [Name in keyof TabParamList]: TabScreenComponent<Name> } = {

@@ -1,7 +1,13 @@
 import AddAddress from '@/screens/account/addressBook/AddAddress';
 import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
+import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import AddCoins from '@/screens/home/wallet/AddCoins';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
 import { createPlaceholder } from '@/screens/Placeholder';
 
 import Bottomnavigation from './Bottomnavigation';
@@ -14,18 +20,18 @@ import type { RootScreenComponent } from './types';
  */
 export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = {
   SearchScreen: createPlaceholder('SearchScreen'),
-  WalletScreen: createPlaceholder('WalletScreen'),
-  AddCoins: createPlaceholder('AddCoins'),
+  WalletScreen,
+  AddCoins,
   PaymentScreen: createPlaceholder('PaymentScreen'),
   AddressScreen,
   AddAddress,
   ForgotPassword: createPlaceholder('ForgotPassword'),
   FAQ: createPlaceholder('FAQ'),
-  RedeemNow: createPlaceholder('RedeemNow'),
+  RedeemNow,
   OTPScreen,
-  TrackOrder: createPlaceholder('TrackOrder'),
+  TrackOrder,
   AuthCheck: createPlaceholder('AuthCheck'),
-  TransactionHistory: createPlaceholder('TransactionHistory'),
+  TransactionHistory: TransactionHistoryScreen,
   NotificationScreen: createPlaceholder('NotificationScreen'),
   Reset: createPlaceholder('Reset'),
   Onboarding: createPlaceholder('Onboarding'),
@@ -34,5 +40,5 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   Terms: createPlaceholder('Terms'),
   AccountScreen,
   SelectionScreen: createPlaceholder('SelectionScreen'),
-  UpdateDetails: createPlaceholder('UpdateDetails'),
+  UpdateDetails,
 };

@@ -83,6 +83,11 @@ export const addWalletCoins = createRequestOperation<RequestBody>(
   'home/addWalletCoins',
   post('add-coins'),
 );
+/** The user's coin movements (packs added, bids spent), newest first; kept by the screens. */
+export const getTransactions = createRequestOperation<RequestBody>(
+  'home/getTransactions',
+  post('get-transactions'),
+);
 export const fetchWinners = createRequestOperation<RequestBody>(
   'home/fetchWinners',
   post('get-winners'),

@@ -18,10 +18,12 @@ import {
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
+import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
 import { sendOk } from '../errors';
-import { idField, oneOf, parseBody, userIdField } from '../validation';
+import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
+import { limitPictures } from './upload';
 
 const idOnlyBody = z.object({ id: userIdField });
 
@@ -38,11 +40,7 @@ const addCoinsBody = z.object({
 
 const profileBody = z.object({
   id: userIdField,
-  name: z
-    .string({ required_error: 'Name is required', invalid_type_error: 'Name must be text' })
-    .trim()
-    .min(1, 'Name is required')
-    .max(60, 'Name must be at most 60 characters'),
+  name: nameField('Name'),
   profileImage: z
     .string({ invalid_type_error: 'The picture must be text' })
     .max(4_000_000)
@@ -71,6 +69,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
   );
   listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
   listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
   listing('/get-faq', 'FAQ', () => listFaqs(ctx));
@@ -99,6 +98,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   router.post('/edit-profileImage', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(profileBody, req.body);
+    if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
     updateProfile(ctx, userId, { name: body.name, profileImage });
     sendOk(res, { message: 'Profile updated successfully' });
