@@ -66,7 +66,7 @@ export function resolveConfig(config: ExpoConfig, env: Env): ExpoConfig {
     },
     plugins: [
       ...(config.plugins ?? []),
-      './plugins/withReleaseNetworkSecurity.ts',
+      ['./plugins/withReleaseNetworkSecurity.ts', { release }],
       './plugins/withNoBackup.ts',
     ],
   };

@@ -6,7 +6,13 @@ import {
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
+  withInfoPlist,
 } from 'expo/config-plugins';
+
+type Options = { release: boolean };
+
+// The development client finds Metro on the local network; a release has nothing to look for there.
+const DEV_CLIENT_LOCAL_NETWORK_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'];
 
 export const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
@@ -26,7 +32,14 @@ const networkSecurityXml = (cleartextPermitted: boolean) => `<?xml version="1.0"
  * loads its bundle from Metro over plain HTTP) get their own copy of the same resource that allows
  * cleartext, so no release build type can ever pick it up.
  */
-const withReleaseNetworkSecurity: ConfigPlugin = (config) => {
+const withReleaseNetworkSecurity: ConfigPlugin<Options> = (config, { release }) => {
+  if (release) {
+    config = withInfoPlist(config, (mod) => {
+      for (const key of DEV_CLIENT_LOCAL_NETWORK_KEYS) delete mod.modResults[key];
+      return mod;
+    });
+  }
+
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';

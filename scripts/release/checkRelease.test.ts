@@ -139,6 +139,7 @@ describe('the public configuration of a production build', () => {
       'release: extra.variant is "development", not a release',
       'cleartext: extra.baseUrl is "http://localhost:3000/api/", not https://',
       'cleartext: ios.infoPlist sets NSAllowsLocalNetworking',
+      "cleartext: the plugin ./plugins/withReleaseNetworkSecurity.ts keeps development's local network",
     ]);
   });
 });
@@ -282,6 +283,12 @@ describe('the native projects prebuild generates for production', () => {
       'a missing photo library text',
       (info) => delete info.NSPhotoLibraryUsageDescription,
       'usage text: Info.plist lacks NSPhotoLibraryUsageDescription',
+    ],
+    [
+      // What expo-dev-client writes for finding Metro; the release plugin takes it out again.
+      "the development client's local network text",
+      (info) => (info.NSLocalNetworkUsageDescription = 'Expo Dev Launcher uses the local network.'),
+      'permission: Info.plist names NSLocalNetworkUsageDescription, which no screen uses',
     ],
     [
       // What expo-secure-store writes unless faceIDPermission is false.

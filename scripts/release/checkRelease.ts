@@ -111,8 +111,13 @@ export function checkPublicConfig(input: unknown): string[] {
     problems.push(`cleartext: extra.baseUrl is "${String(extra.baseUrl)}", not https://`);
   }
   problems.push(...transportProblems(infoPlist.NSAppTransportSecurity, 'ios.infoPlist'));
-  if (!plugins.some((p) => p.name === NETWORK_SECURITY_PLUGIN)) {
+  const networkSecurity = plugins.find((p) => p.name === NETWORK_SECURITY_PLUGIN);
+  if (!networkSecurity) {
     problems.push(`cleartext: the plugin ${NETWORK_SECURITY_PLUGIN} is missing`);
+  } else if (networkSecurity.options.release !== true) {
+    problems.push(
+      `cleartext: the plugin ${NETWORK_SECURITY_PLUGIN} keeps development's local network`,
+    );
   }
   for (const [path, value] of walk(config.plugins, 'plugins')) {
     if (path.endsWith('.usesCleartextTraffic') && value === true) {
