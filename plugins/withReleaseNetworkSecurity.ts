@@ -14,7 +14,7 @@ type Options = { release: boolean };
 // The development client finds Metro on the local network; a release has nothing to look for there.
 const DEV_CLIENT_LOCAL_NETWORK_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'];
 
-export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 const networkSecurityXml = (cleartextPermitted: boolean) => `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -28,9 +28,9 @@ const networkSecurityXml = (cleartextPermitted: boolean) => `<?xml version="1.0"
 
 /**
  * Android release builds speak only HTTPS and WSS (iOS gets the same from App Transport Security in
- * app.config.ts). Android's debug build types (the development client, which
- * loads its bundle from Metro over plain HTTP) get their own copy of the same resource that allows
- * cleartext, so no release build type can ever pick it up.
+ * app.config.ts). Android's debug build types, which the development client is and which load their
+ * bundle from Metro over plain HTTP, get their own copy of the resource that allows cleartext, so no
+ * release build type can pick it up.
  */
 const withReleaseNetworkSecurity: ConfigPlugin<Options> = (config, { release }) => {
   if (release) {
