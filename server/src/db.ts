@@ -138,15 +138,27 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   `,
   normaliseContacts,
-  // Coin packs bought; with the bids they make up the user's coin movements.
+  // Coin packs bought; with the bids they make up the user's coin movements. Safe to run twice.
   `
-  CREATE TABLE coin_packs (
+  CREATE TABLE IF NOT EXISTS coin_packs (
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     coins INTEGER NOT NULL CHECK (coins > 0),
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX coin_packs_user ON coin_packs(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS coin_packs_user ON coin_packs(user_id, created_at);
+  `,
+  // The outcome of each bid sent with an idempotency key, so a retry never takes coins twice.
+  `
+  CREATE TABLE bid_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX bid_requests_created ON bid_requests(created_at);
   `,
 ];
 

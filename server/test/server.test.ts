@@ -345,3 +345,18 @@ describe('ports', () => {
     }
   });
 });
+
+describe('reachability', () => {
+  it('answers the app’s connectivity check with 204 and no body, to HEAD and GET alike', async () => {
+    const { server } = await startTestServer();
+    try {
+      for (const method of ['HEAD', 'GET']) {
+        const response = await fetch(`${server.apiBaseUrl}reachable`, { method });
+        expect(response.status).toBe(204);
+        expect(await response.text()).toBe('');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -33,6 +33,8 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   app.use((req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
+    // Apps set their countdowns by this clock rather than the device's.
+    res.setHeader('x-server-time', String(ctx.clock()));
     res.setHeader('X-Frame-Options', 'DENY');
     if (!settings.quiet) {
       const started = process.hrtime.bigint();
@@ -56,6 +58,10 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   });
 
   const api = express.Router();
+  // The app's connectivity library checks reachability here instead of an outside host.
+  api.get('/reachable', (_req, res) => {
+    res.status(204).end();
+  });
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
