@@ -46,6 +46,21 @@ describe('signing in', () => {
         expect(apiCalls().slice(0, 2)).toEqual(['POST validate-user', 'POST login']);
         // The live channel opened after the sign-in, on the socket port the server handed out.
         await eventually(() => expect(app.server.context.live.connectedCount()).toBe(1));
+
+        // The token lives in the tab's sessionStorage only; the long-lived saved record, which
+        // the web keeps in localStorage, holds the session without it.
+        const saved = () =>
+          page.evaluate(() => ({
+            token: sessionStorage.getItem('kavri.sessionToken'),
+            local: Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
+          }));
+        // Written after the sign-in: the saved account slice names the user.
+        const signedInRecord = (entry: string) =>
+          entry.startsWith('persist:root=') && !entry.includes('\\"userId\\":null');
+        await eventually(async () => expect((await saved()).local.some(signedInRecord)).toBe(true));
+        const { token, local } = await saved();
+        expect(token).toMatch(/\S{16,}/);
+        for (const entry of local) expect(entry).not.toContain(token);
       },
     );
   });
@@ -90,7 +105,7 @@ describe('signing in', () => {
 
       await typeCode(page, '4321');
 
-      await expectShown(page.getByText('Get Started'));
+      await expectShown(page.getByText('FIRST NAME', { exact: true }));
       await expectNoSignInScreens(page);
       await settle(page);
       expect(apiCalls()).toEqual(['POST validate-user']);

@@ -7,7 +7,5 @@ export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
-export const WEB_BUILDS_DIR = path.join(ARTIFACTS_DIR, 'web-build');
-
 /** Set by the global setup so every test file of a run serves the same build. */
 export const WEB_ROOT_ENV = 'KAVRI_E2E_WEB_ROOT';

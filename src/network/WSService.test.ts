@@ -94,28 +94,16 @@ describe('WSService', () => {
     await WSService.initializeSocket();
     const updates: unknown[] = [];
     WSService.on('biddingUpdate', (payload) => updates.push(payload));
+    const marker = jest.fn();
+    WSService.on('upComingBidding', marker);
     await waitFor(() => openSockets() === 1 && WSService.connected);
 
     live.emit('biddingUpdate', { lastbid: { username: 'Asha' } });
-
-    await waitFor(() => updates.length > 0);
-    // A second listening connection would deliver the broadcast twice.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
-  });
-
-  it('never calls handlers added before sign-in', async () => {
-    const early = jest.fn();
-    WSService.on('upComingBidding', early);
-    await WSService.initializeSocket();
-    const late = jest.fn();
-    WSService.on('upComingBidding', late);
-    await waitFor(() => WSService.connected);
-
     live.emit('upComingBidding', []);
 
-    await waitFor(() => late.mock.calls.length === 1);
-    expect(early).not.toHaveBeenCalled();
+    // One connection delivers in order: once the later event is in, every copy of the first is.
+    await waitFor(() => marker.mock.calls.length > 0);
+    expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
   });
 
   it.each(['removeListener', 'off'] as const)(
@@ -153,13 +141,19 @@ describe('WSService', () => {
     expect(received).toEqual([{ n: 1 }]);
   });
 
-  it('closes the live connection on logout and ignores handlers until the next sign-in', async () => {
-    await WSService.initializeSocket();
-    await waitFor(() => openSockets() === 1);
-
-    WSService.disconnect();
-
-    await waitFor(() => openSockets() === 0);
+  it.each([
+    ['before the first sign-in', async () => undefined],
+    [
+      'after logout',
+      async () => {
+        await WSService.initializeSocket();
+        await waitFor(() => openSockets() === 1);
+        WSService.disconnect();
+        await waitFor(() => openSockets() === 0);
+      },
+    ],
+  ])('never calls handlers added %s, not even once signed in again', async (_when, before) => {
+    await before();
     expect(WSService.connected).toBe(false);
     const signedOut = jest.fn();
     WSService.on('biddingUpdate', signedOut);
@@ -170,7 +164,7 @@ describe('WSService', () => {
 
     live.emit('biddingUpdate', {});
 
-    // One broadcast reaches every open connection, so once the new one has it, so would the old.
+    // One broadcast reaches every open connection, so once the new one has it, so would an old.
     await waitFor(() => signedIn.mock.calls.length === 1);
     expect(signedOut).not.toHaveBeenCalled();
   });

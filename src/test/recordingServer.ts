@@ -14,7 +14,9 @@ export type Reply = { status: number; body: unknown; raw?: boolean } | 'hang';
  * A real HTTP server on a free local port that records what the client sent and answers what the
  * test asks for; used where the reference server cannot show a fault (absent headers, hangs).
  */
-export async function startRecordingServer(reply: (request: RecordedRequest) => Reply) {
+export async function startRecordingServer(
+  reply: (request: RecordedRequest) => Reply | Promise<Reply>,
+) {
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
     let text = '';
@@ -33,10 +35,12 @@ export async function startRecordingServer(reply: (request: RecordedRequest) => 
         body,
       };
       requests.push(recorded);
-      const answer = reply(recorded);
-      if (answer === 'hang') return;
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
+      // An answer may be held back until the test releases it.
+      void Promise.resolve(reply(recorded)).then((answer) => {
+        if (answer === 'hang') return;
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -79,7 +83,7 @@ export function withRecordingServer(
 
 /** Points the app at a recording server for the length of one test's `run`, then closes it. */
 export async function usingRecordingServer(
-  reply: (request: RecordedRequest) => Reply,
+  reply: (request: RecordedRequest) => Reply | Promise<Reply>,
   run: (server: RecordingServer) => Promise<void>,
 ): Promise<void> {
   const server = await startRecordingServer(reply);

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { handleClickBottomTab, TABS } from '@/components/CustomBottomtab';
+import { runAsPlatform } from '@/test/platform';
 import { withRecordingServer } from '@/test/recordingServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -152,13 +152,7 @@ describe('Bottomnavigation', () => {
     ['ios', { bottom: 34, paddingTop: 15, restingOffset: 10 }],
     ['android', { bottom: 44, paddingTop: 0, restingOffset: 0 }],
   ] as const)('on %s', (os, { bottom, paddingTop, restingOffset }) => {
-    const originalOS = Platform.OS;
-    beforeEach(() => {
-      Platform.OS = os;
-    });
-    afterEach(() => {
-      Platform.OS = originalOS;
-    });
+    runAsPlatform(os);
 
     it('floats the bar above the bottom inset and rests the other bubbles', () => {
       renderTabs();

@@ -94,7 +94,7 @@ describe('screen error boundaries', () => {
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     await user.press(screen.getByRole('tab', { name: 'Home' }));
     expect(currentRoute()).toBe('HomeScreen');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('No Open Bids')).toBeOnTheScreen();
   });
 
   it('offers no "Go back" on a screen with nowhere to go back to', () => {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { runAsPlatform } from '@/test/platform';
 
 import { handleClickBottomTab, tabKeyForRoute } from './tabs';
 
@@ -9,13 +9,7 @@ describe.each([
   ['ios', 10],
 ] as const)('handleClickBottomTab on %s', (os, restingOffset) => {
   const resting = { yPosition: restingOffset, scalePosition: 1, scaleText: 0 };
-  const originalOS = Platform.OS;
-  beforeAll(() => {
-    Platform.OS = os;
-  });
-  afterAll(() => {
-    Platform.OS = originalOS;
-  });
+  runAsPlatform(os);
 
   it.each([
     ['HOME', 'HOME'],

@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { resHeight } from '@/theme';
+import { runAsPlatform } from '@/test/platform';
 
 import { CustomInputField, type CustomInputFieldProps } from './CustomInputField';
 
@@ -35,7 +35,23 @@ describe('CustomInputField', () => {
     ['an error', { isError: true, errorMessage: 'Required' }],
   ])('reserves the same error area height with %s', (_case, props) => {
     renderField(props);
-    expect(screen.getByTestId('field.error')).toHaveStyle({ height: resHeight(40) });
+    // 40 design units are 40 (to the float) while the window keeps its start-up size.
+    expect(screen.getByTestId('field.error')).toHaveStyle({ height: expect.closeTo(40) });
+  });
+
+  describe.each([
+    ['android', '#fff'],
+    ['ios', '#F1F3F4'],
+  ] as const)('on %s', (os, background) => {
+    runAsPlatform(os);
+
+    it('fills the box with the platform’s colour, also under an error border', () => {
+      renderField({ isError: true, errorMessage: 'Required' });
+      expect(screen.getByTestId('field.box')).toHaveStyle({
+        backgroundColor: background,
+        borderColor: 'red',
+      });
+    });
   });
 
   it.each([

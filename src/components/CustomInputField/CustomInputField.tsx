@@ -76,7 +76,12 @@ function CustomInputFieldView({
       <Pressable
         testID={testID && `${testID}.box`}
         onPress={onPress}
-        style={[styles.box, isError && styles.boxError, buttonStyle]}
+        style={[
+          styles.box,
+          Platform.OS === 'android' ? styles.boxAndroid : styles.boxIos,
+          isError && styles.boxError,
+          buttonStyle,
+        ]}
       >
         <TextInput
           testID={testID}
@@ -121,8 +126,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.lightGray,
     borderRadius: resWidth(8),
-    backgroundColor: Platform.OS === 'android' ? COLORS.white : IOS_BOX_GREY,
   },
+  // Read at each draw, not at load, so the platform's look is the one the app runs on.
+  boxAndroid: { backgroundColor: COLORS.white },
+  boxIos: { backgroundColor: IOS_BOX_GREY },
   boxError: {
     borderColor: ERROR_RED,
   },

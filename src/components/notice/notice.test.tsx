@@ -82,23 +82,20 @@ describe('banner renderers', () => {
     expect(screen.queryByRole('button') !== null).toBe(pressable);
   });
 
-  it('passes a press on an error banner to the handler supplied with it', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const onPress = jest.fn();
-    renderNoticeLayer();
-    show('Invalid MPIN', { type: 'custom_Error', title: 'Error', onPress });
+  it.each([
+    // Only an error banner hands a press on to the handler supplied with it.
+    ['custom_Error', 'Error', 1],
+    ['custom_Success', 'Success', 0],
+  ] as const)(
+    'a press on a %s banner (%s) calls its handler %p time(s)',
+    async (type, title, calls) => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const onPress = jest.fn();
+      renderNoticeLayer();
+      show('Something to press', { type, title, onPress });
 
-    await user.press(screen.getByText('Invalid MPIN'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('gives a success banner no action of its own', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const onPress = jest.fn();
-    renderNoticeLayer();
-    show('Saved', { type: 'custom_Success', title: 'Success', onPress });
-
-    await user.press(screen.getByText('Saved'));
-    expect(onPress).not.toHaveBeenCalled();
-  });
+      await user.press(screen.getByText('Something to press'));
+      expect(onPress).toHaveBeenCalledTimes(calls);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
+import { runAsPlatform } from '@/test/platform';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -157,5 +159,27 @@ describe('LoginScreen existence check', () => {
         });
       },
     );
+  });
+});
+
+describe.each([
+  // Android draws the app under a see-through status bar here and must restore it on leaving.
+  ['android', [[false]], [['#000']]],
+  ['ios', [], []],
+] as const)('LoginScreen on %s', (os, translucentCalls, backgroundCalls) => {
+  runAsPlatform(os);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('puts the status bar back when the screen goes', () => {
+    const translucent = jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => undefined);
+    const background = jest
+      .spyOn(StatusBar, 'setBackgroundColor')
+      .mockImplementation(() => undefined);
+    renderLogin();
+    expect(translucent).not.toHaveBeenCalled();
+
+    screen.unmount();
+    expect(translucent.mock.calls).toEqual(translucentCalls);
+    expect(background.mock.calls).toEqual(backgroundCalls);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { readData, readRecord } from '@/network/body';
@@ -29,10 +29,12 @@ function readExistence(body: unknown): boolean | undefined {
 export function useLoginScreenHook() {
   const dispatch = useAppDispatch();
   const [details, setDetails] = useState('');
+  // The press reads the text typed last, also when it comes before the redraw that shows it.
+  const latestDetails = useRef('');
   // Shown once the rules have run: on every change and on the press, never before the first.
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const checkExistence = async () => {
+  const checkExistence = async (details: string) => {
     // The rules passed, so a text that is not an e-mail address is a phone number.
     const isEmail = validateEmail(details);
     dispatch(isEmail ? setUserEntryEmail(details) : setUserEntryPhone(details));
@@ -54,14 +56,15 @@ export function useLoginScreenHook() {
 
   const onChangeDetails = (text: string) => {
     const value = trimmed(text);
+    latestDetails.current = value;
     setDetails(value);
     setError(loginDetailsError(value));
   };
 
   const onPressLoginValidation = () => {
-    const failure = loginDetailsError(details);
+    const failure = loginDetailsError(latestDetails.current);
     setError(failure);
-    if (failure === undefined) void existence.run();
+    if (failure === undefined) void existence.run(latestDetails.current);
   };
 
   return {

@@ -1,12 +1,18 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 
-import { usingRecordingServer } from '@/test/recordingServer';
+import { type AppStore, createAppStore } from '@/store';
+import { userSignup } from '@/store/slices/authSlice';
+import { memoryStorage } from '@/test/memoryStorage';
+import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
 import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
 import BookingScreen from './BookingScreen';
+import { useBookingHook } from './useBookingHook';
 
 const cards = () => screen.queryAllByTestId('winner.card');
 const cardTexts = () =>
@@ -19,6 +25,9 @@ const pullToRefresh = async () => {
   const { refreshControl } = screen.getByTestId('winners.list').props;
   await act(() => refreshControl.props.onRefresh());
 };
+// The list draws new rows on a 50 ms timer after its data changes; unmounting in the test drops
+// that timer inside act, where the automatic clean-up can come too late.
+const unmountList = () => screen.unmount();
 const isRefreshing = () =>
   screen.getByTestId('winners.list').props.refreshControl.props.refreshing as boolean;
 
@@ -41,6 +50,7 @@ describe('BookingScreen against the reference server', () => {
     expect(screen.getByText('Winners List')).toBeOnTheScreen();
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cardTexts()).toEqual([['Asha', 'Silver Watch', '1 bids', '15-01-2030']]);
+    unmountList();
   });
 
   it('empties the list when a refresh fails after a good load', async () => {
@@ -52,6 +62,7 @@ describe('BookingScreen against the reference server', () => {
 
     expect(cards()).toHaveLength(0);
     expect(isRefreshing()).toBe(false);
+    unmountList();
   });
 });
 
@@ -86,17 +97,79 @@ describe('BookingScreen with odd entries', () => {
         body: { id: 'u-7' },
         headers: { 'x-access-token': 'tok-7' },
       });
+      unmountList();
+    });
+  });
+});
+
+describe('useBookingHook', () => {
+  const entry = (name: string) => ({ _id: `w-${name}`, name, product: 'Kettle', amount: 2 });
+
+  function renderController(store: AppStore) {
+    // Each dispatch's promise, so a test can wait for one load to be handled in full.
+    const dispatched = jest.spyOn(store, 'dispatch');
+    const view = renderHook(() => useBookingHook(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Provider store={store}>{children}</Provider>
+      ),
+    });
+    const load = (index: number) => dispatched.mock.results[index]?.value as Promise<unknown>;
+    return { ...view, load };
+  }
+
+  // The load's own handlers run in the turns after its outcome; one macrotask turn covers them.
+  const handled = (load: Promise<unknown>) =>
+    act(async () => {
+      await load;
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  it('shows no list when the first load is refused, even one in the error body', async () => {
+    // A refusal that still carries a list must not pass for an answer.
+    const refused = () => ({ status: 500, body: { message: 'no', data: [entry('Ravi')] } });
+    await usingRecordingServer(refused, async () => {
+      const store = createAppStore({
+        preloadedState: signedInState('u-7', 'tok-7'),
+        storage: memoryStorage(),
+      });
+      const { result, load } = renderController(store);
+      expect(result.current.loading).toBe(true);
+
+      await handled(load(0));
+      expect(result.current.loading).toBe(false);
+      expect(result.current.winnerList).toEqual([]);
     });
   });
 
-  it('shows nothing below the header when the first load is refused', async () => {
-    const refused = () => ({ status: 500, body: { message: 'no' } });
-    await usingRecordingServer(refused, async (recorder) => {
-      renderWithProviders(<BookingScreen />, { preloadedState: signedInState('u-7', 'tok-7') });
+  it('drops a late answer for the user signed in before', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const byUser = async ({ body }: RecordedRequest) => {
+      const id = (body as { id?: string }).id;
+      if (id === 'u-old') await firstHeld;
+      return { status: 200, body: { data: [entry(id === 'u-old' ? 'Old' : 'New')] } };
+    };
+    await usingRecordingServer(byUser, async (recorder) => {
+      const store = createAppStore({
+        preloadedState: signedInState('u-old', 'tok-old'),
+        storage: memoryStorage(),
+      });
+      const { result, load } = renderController(store);
       await waitFor(() => expect(recorder.requests).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(cards()).toHaveLength(0);
-      expect(screen.getByText('Winners List')).toBeOnTheScreen();
+
+      // Another user signs in while the first load is still out.
+      act(() => {
+        store.dispatch(userSignup.fulfilled({ data: { token: 'tok-new', id: 'u-new' } }, 'r', {}));
+      });
+      await waitFor(() => expect(result.current.winnerList).toEqual([entry('New')]));
+
+      releaseFirst();
+      await handled(load(0));
+      expect(recorder.requests.map((request) => (request.body as { id: string }).id)).toEqual([
+        'u-old',
+        'u-new',
+      ]);
+      expect(result.current.winnerList).toEqual([entry('New')]);
     });
   });
 });
