@@ -53,7 +53,7 @@ beforeEach(() => {
   askLibrary.mockResolvedValue(granted('granted'));
   openPicker.mockResolvedValue({
     canceled: false,
-    assets: [{ uri: 'file:///picked.jpg', width: 1200, height: 1000 }],
+    assets: [{ uri: 'file:///picked.jpg', base64: 'QklH', width: 1200, height: 1000 }],
   } as never);
 });
 afterEach(() => {
