@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * the same address or number typed another way finds them. Where two rows would collide, the
  * later one keeps what it holds: it stays readable, and the earlier account owns the name.
  */
-function normaliseContacts(db: Db): void {
+export function normaliseContacts(db: Db): void {
   const rows = db
     .prepare('SELECT id, email, contact FROM users ORDER BY created_at, rowid')
     .all() as { id: string; email: string | null; contact: string | null }[];
@@ -148,9 +148,22 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX coin_packs_user ON coin_packs(user_id, created_at);
   `,
+  // The outcome of each bid sent with an idempotency key, so a retry never takes coins twice.
+  `
+  CREATE TABLE bid_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX bid_requests_created ON bid_requests(created_at);
+  `,
 ];
 
-export function openDatabase(file: string): Db {
+/** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
+export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): Db {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -158,18 +171,18 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  migrate(db);
+  migrate(db, schemaVersion);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `The database was written by a newer server (schema ${current}); this one knows ${MIGRATIONS.length}.`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);

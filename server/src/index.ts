@@ -79,6 +79,8 @@ export type KavriServer = {
   tick(): ReturnType<typeof advanceBiddings>;
   /** The service layer, for the helpers in testing.ts. */
   context: Context;
+  /** Drops every live connection and refuses new ones for `refuseMs`: an outage, for tests. */
+  cutLiveConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
 
@@ -149,6 +151,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   ]);
 
   const live = createLiveServer({
+    now: clock,
     isAllowedHost,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
     isAllowedOrigin: (origin, req) => {
@@ -224,6 +227,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       demoSignIns,
       tick,
       context: ctx,
+      cutLiveConnections: (refuseMs) => live.cutConnections(refuseMs),
       close,
     };
   } catch (error) {

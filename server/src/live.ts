@@ -17,8 +17,13 @@ export type LiveChannel = {
 
 export type LiveServer = LiveChannel & {
   http: HttpServer;
+  /** Drops every app's transport and refuses reconnects for `refuseMs`: an outage, for tests. */
+  cutConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
+
+/** An app back within this long gets the events it missed replayed (Socket.IO recovery). */
+export const RECOVERY_MS = 2 * 60 * 1000;
 
 /** What this file uses of an engine.io connection. */
 type EngineSocket = {
@@ -31,7 +36,17 @@ type LiveOptions = {
   isAllowedHost: (host: string | undefined) => boolean;
   isAllowedOrigin: (origin: string, req: IncomingMessage) => boolean;
   maxSocketsPerAddress: number;
+  /** The server's clock: every event carries its time, so apps can set their countdowns by it. */
+  now: () => number;
 };
+
+// A record gets a `serverTime` member; a list cannot, so it comes as a second argument.
+function withServerTime(payload: unknown, serverTime: number): unknown[] {
+  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
+    return [{ ...payload, serverTime }];
+  }
+  return [payload, { serverTime }];
+}
 
 /**
  * The live bidding channel runs on its own port. Apps only listen, and every app gets the same
@@ -43,14 +58,17 @@ export function createLiveServer(options: LiveOptions): LiveServer {
   });
   const perAddress = new Map<string, number>();
   const addressOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+  let refuseUntil = 0;
 
   const io = new Server(http, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 1024,
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
     allowRequest: (req, callback) => {
       const origin = req.headers.origin;
       const allowed =
+        Date.now() >= refuseUntil &&
         options.isAllowedHost(req.headers.host) &&
         (!origin || options.isAllowedOrigin(origin, req)) &&
         (perAddress.get(addressOf(req)) ?? 0) < options.maxSocketsPerAddress;
@@ -79,10 +97,15 @@ export function createLiveServer(options: LiveOptions): LiveServer {
   return {
     http,
     broadcast(event, payload) {
-      io.emit(event, payload);
+      io.emit(event, ...withServerTime(payload, options.now()));
     },
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,
+    cutConnections(refuseMs) {
+      refuseUntil = Date.now() + refuseMs;
+      // A closed transport, not a server disconnect: the apps reconnect by themselves.
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
+    },
     close: () =>
       new Promise((resolve) => {
         io.close(() => resolve());

@@ -33,6 +33,8 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   app.use((req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
+    // Apps set their countdowns by this clock rather than the device's.
+    res.setHeader('x-server-time', String(ctx.clock()));
     res.setHeader('X-Frame-Options', 'DENY');
     if (!settings.quiet) {
       const started = process.hrtime.bigint();

@@ -15,12 +15,13 @@ import {
   toBidItem,
   upcomingBiddings,
 } from '../../services/biddings';
+import { bidOnce, readIdempotencyKey } from '../../services/bidRequests';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
 import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
-import { sendOk } from '../errors';
+import { errorBody, HttpError, sendOk } from '../errors';
 import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
@@ -77,14 +78,22 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   router.post('/bidNow', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(bidBody, req.body);
-    const bid = placeBid(ctx, userId, body.bidId, body.coin);
-    sendOk(res, {
-      message: 'Bid placed successfully',
-      data: {
-        coins: bid.coinsLeft,
-        checkTime: toBidItem(ctx, bid.bidding, originOf(req)).checkTime,
-      },
+    const key = readIdempotencyKey(req.headers['idempotency-key']);
+    // A refusal is an outcome too: a repeat of the key gets it again.
+    const outcome = bidOnce(ctx, userId, key, () => {
+      try {
+        const bid = placeBid(ctx, userId, body.bidId, body.coin);
+        const checkTime = toBidItem(ctx, bid.bidding, originOf(req)).checkTime;
+        return {
+          status: 200,
+          body: { message: 'Bid placed successfully', data: { coins: bid.coinsLeft, checkTime } },
+        };
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        return { status: error.status, body: errorBody(error.message, error.extra) };
+      }
     });
+    res.status(outcome.status).json(outcome.body);
   });
 
   router.post('/add-coins', (req, res) => {
