@@ -7,14 +7,9 @@ describe('the connectivity watch', () => {
   road(
     'offline-online',
     'going offline shows "No connection" over the screen and coming back online closes it',
-    async ({ page, app }) => {
+    async ({ page, app, probeCalls }) => {
       const hosts = new Set<string>();
-      const probes: string[] = [];
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        hosts.add(url.host);
-        if (url.pathname === '/api/reachable') probes.push(request.method());
-      });
+      page.on('request', (request) => hosts.add(new URL(request.url()).host));
       await expectShown(page.getByText(TEXT.loginHeading));
       await expectAbsent(page.getByText('No connection'));
 
@@ -29,7 +24,7 @@ describe('the connectivity watch', () => {
       await expectShown(page.getByText(TEXT.loginHeading));
       // Every request, the library's reachability checks included, went to our own server.
       expect([...hosts]).toEqual([new URL(app.appUrl).host]);
-      expect(probes).toContain('HEAD');
+      expect(probeCalls()).toContain('HEAD reachable');
     },
   );
 });
