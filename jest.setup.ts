@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 // Native modules with no JS implementation under Jest: their libraries' own mocks, or a small
 // stand-in kept beside the real wrapper.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -8,3 +10,7 @@ jest.mock('expo-secure-store', () => require('./src/store/persistence/secureStor
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// Unmount as soon as a test ends, before the event loop turns: a library timer falling due by then
+// (the tab view's transition end, a list's cell batch) would otherwise update a view outside act.
+afterEach(() => cleanup());
