@@ -137,13 +137,15 @@ type ScreenRow = {
   preloadedState?: Partial<RootState>;
   /** What a user does to make the screen send its request, after it is drawn. */
   act?: () => void;
-  shows: () => Shown;
-  /** What the screen must show for a body it cannot use at this status. */
+  /** Which of its states the screen shows; undefined when it shows none of them (a blank page). */
+  shows: () => Shown | undefined;
+  /** What the screen must show for this body at this status. */
   expected: (body: HostileBody, status: number) => Shown;
 };
 
 const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
 const hasError = () => screen.queryAllByTestId('notice.custom_Error').length > 0;
+const shown = (text: string) => screen.queryByText(text) !== null;
 const recordsIn = (body: unknown) =>
   (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
 
@@ -168,7 +170,10 @@ const SCREENS: ScreenRow[] = [
       fireEvent.changeText(screen.getByLabelText('Enter Phone number or Email'), '9876543210');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     },
-    shows: () => (currentRoute() === 'OTPScreen' ? 'data' : 'empty'),
+    shows: () => {
+      if (currentRoute() === 'OTPScreen') return 'data';
+      return shown('Enter Phone number or Email') ? 'empty' : undefined;
+    },
     // Only the texts "true" and "false" lead on; anything else keeps the user on the form.
     expected: () => 'empty',
   },
@@ -180,7 +185,10 @@ const SCREENS: ScreenRow[] = [
     routes: { OTPScreen, BottomTabs: RouteProbe },
     initialParams: { isExistingUser: true, phoneNumber: '9876543210' },
     act: () => fireEvent.changeText(screen.getByTestId('otp.input'), '1234'),
-    shows: () => (currentRoute() === 'BottomTabs' ? 'data' : hasError() ? 'error' : 'empty'),
+    shows: () => {
+      if (currentRoute() === 'BottomTabs') return 'data';
+      return shown('Verify with MPIN') && hasError() ? 'error' : undefined;
+    },
     expected: (_body, status) => (status === 200 ? 'data' : 'error'),
   },
   {
@@ -190,7 +198,10 @@ const SCREENS: ScreenRow[] = [
     good: { data: [{ _id: 'w1', name: 'Asha', product: 'Watch', amount: 3 }] },
     routes: { BookingScreen },
     preloadedState: signedInState('u-1', 'tok-1'),
-    shows: () => (screen.queryAllByTestId('winner.card').length > 0 ? 'data' : 'empty'),
+    shows: () => {
+      if (!shown('Winners List')) return undefined;
+      return screen.queryAllByTestId('winner.card').length > 0 ? 'data' : 'empty';
+    },
     // A failed load shows the empty list; every record in a list is drawn as a card.
     expected: (body, status) =>
       status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
