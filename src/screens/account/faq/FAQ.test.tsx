@@ -62,10 +62,14 @@ describe('FAQ against the reference server', () => {
 
   it('keeps the stored list and shows the server’s reason when the load is refused', async () => {
     const stored = [{ _id: 'f1', question: 'Saved question', answer: 'Saved answer' }];
-    renderFAQ(asha.id, 'forged', stored);
-    expect(titles()).toEqual(['Step Saved question']);
-    expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(/^Error.+/);
-    expect(titles()).toEqual(['Step Saved question']);
+    // A refusal that is not about the session (a 401 would end it and clear every list).
+    const refused = () => ({ status: 503, body: { status: false, reason: 'Try again soon' } });
+    await usingRecordingServer(refused, async () => {
+      renderFAQ(asha.id, asha.token, stored);
+      expect(titles()).toEqual(['Step Saved question']);
+      expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(/Try again soon/);
+      expect(titles()).toEqual(['Step Saved question']);
+    });
   });
 });
 
