@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack } from '@/test/renderInStack';
