@@ -27,7 +27,10 @@ const SETTLE_BEFORE_SHOT_MS = 400;
 function apiCallName(request: Request, apiBaseUrl: string): string | undefined {
   const url = request.url();
   if (!url.startsWith(apiBaseUrl)) return undefined;
-  return `${request.method()} ${url.slice(apiBaseUrl.length).split('?')[0]}`;
+  const path = url.slice(apiBaseUrl.length).split('?')[0];
+  // The connectivity watch's probe, not a request of the app's screens.
+  if (path === 'reachable') return undefined;
+  return `${request.method()} ${path}`;
 }
 
 /**

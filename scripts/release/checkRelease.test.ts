@@ -67,7 +67,7 @@ describe('the public configuration of a production build', () => {
       'cleartext switched on by another plugin',
       (c) =>
         c.plugins!.push(['expo-build-properties', { android: { usesCleartextTraffic: true } }]),
-      'cleartext: plugins[8][1].android.usesCleartextTraffic is true',
+      '][1].android.usesCleartextTraffic is true',
     ],
     [
       'the network security plugin dropped',

@@ -162,7 +162,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
 ];
 
-export function openDatabase(file: string): Db {
+/** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
+export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): Db {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -170,18 +171,18 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  migrate(db);
+  migrate(db, schemaVersion);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `The database was written by a newer server (schema ${current}); this one knows ${MIGRATIONS.length}.`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);

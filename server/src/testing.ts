@@ -29,6 +29,8 @@
  *   "biddingUpdate").
  * - `addNotice(server, userId | null, text)`, `addFaq(server, question, answer)`,
  *   `addBanner(server, title, picture?)`: content rows.
+ * - `seedService(server, { name, type?, description?, variants? })` → `{ id }`: a service with its
+ *   variants (`[name, picture path]`), for "service/single/" and "service/search".
  * - `databaseDigest(server)`: a text that changes when any row of any table changes.
  * - `connectLive(server)`: a socket.io-client connection (WebSocket only), resolved once connected.
  * - `nextEvent(socket, name, timeoutMs?)`: the payload of the next event of that name.
@@ -310,4 +312,32 @@ export function nextEvent<T = unknown>(socket: Socket, name: string, timeoutMs =
     };
     socket.once(name, onEvent);
   });
+}
+
+export type ServiceInput = {
+  name: string;
+  type?: string;
+  description?: string;
+  /** Variant names with their picture paths below the picture base address. */
+  variants?: [name: string, picture: string][];
+};
+
+/** A service with its variants, as "service/single/" and "service/search" list them. */
+export function seedService(server: KavriServer, input: ServiceInput): { id: string } {
+  const { db } = server.context;
+  const id = newId();
+  db.prepare('INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)').run(
+    id,
+    input.name,
+    input.type ?? 'standard',
+    input.description ?? '',
+  );
+  (input.variants ?? []).forEach(([name, picture], position) =>
+    db
+      .prepare(
+        'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newId(), id, name, picture, position),
+  );
+  return { id };
 }

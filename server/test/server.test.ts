@@ -107,7 +107,8 @@ describe('restart', () => {
 describe('contacts saved before they were normalised', () => {
   it("get their one form on the next start, except where that would take another row's", async () => {
     const file = join(folder, 'kavri.sqlite');
-    const db = openDatabase(file);
+    // The schema as it was before contacts were normalised.
+    const db = openDatabase(file, 1);
     const hash = await hashMpin('1234');
     const legacy = [
       ['old-asha', 'asha@kavri.test.', '09876543210', 1],
@@ -121,7 +122,6 @@ describe('contacts saved before they were normalised', () => {
          VALUES (?, 'Old', ?, ?, '1990-01-01', ?, 0, ?)`,
       ).run(id, email, contact, hash, at);
     }
-    db.pragma('user_version = 1');
     db.close();
 
     const server = await startServer({ database: file, seed: 'none', quiet: true });
@@ -342,6 +342,21 @@ describe('ports', () => {
       );
     } finally {
       await next.close();
+    }
+  });
+});
+
+describe('reachability', () => {
+  it('answers the app’s connectivity check with 204 and no body, to HEAD and GET alike', async () => {
+    const { server } = await startTestServer();
+    try {
+      for (const method of ['HEAD', 'GET']) {
+        const response = await fetch(`${server.apiBaseUrl}reachable`, { method });
+        expect(response.status).toBe(204);
+        expect(await response.text()).toBe('');
+      }
+    } finally {
+      await server.close();
     }
   });
 });

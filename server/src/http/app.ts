@@ -58,6 +58,10 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   });
 
   const api = express.Router();
+  // The app's connectivity library checks reachability here instead of an outside host.
+  api.get('/reachable', (_req, res) => {
+    res.status(204).end();
+  });
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);

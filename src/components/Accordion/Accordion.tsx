@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import {
+  Animated,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -23,8 +24,16 @@ export type AccordionProps = {
   headerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   contentStyle?: StyleProp<TextStyle>;
+  /**
+   * When given, the open entry's body is exactly this tall (whatever does not fit is cut off)
+   * and opening and closing slide over `ANIMATION_MS`; otherwise the body takes its own height
+   * and shows at once.
+   */
+  contentHeight?: number;
   testID?: string;
 };
+
+export const ANIMATION_MS = 300;
 
 function Caret({ open }: { open: boolean }) {
   return (
@@ -49,28 +58,61 @@ export function Accordion({
   headerStyle,
   titleStyle,
   contentStyle,
+  contentHeight,
   testID,
 }: AccordionProps) {
   const [open, setOpen] = useState(false);
+  // The body stays drawn while it slides shut, then goes, so a closed entry hides its text.
+  const [bodyShown, setBodyShown] = useState(false);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  const toggle = () => {
+    const wasOpen = open;
+    setOpen(!wasOpen);
+    if (contentHeight === undefined) return;
+    if (!wasOpen) setBodyShown(true);
+    Animated.timing(progress, {
+      toValue: wasOpen ? 0 : 1,
+      duration: ANIMATION_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && wasOpen) setBodyShown(false);
+    });
+  };
+
+  const body = (
+    <View style={styles.body}>
+      {children}
+      {content !== undefined ? <Text style={[styles.content, contentStyle]}>{content}</Text> : null}
+    </View>
+  );
+
   return (
     <View testID={testID} style={styles.entry}>
       <Pressable
         accessibilityRole="button"
         aria-expanded={open}
         accessibilityLabel={title}
-        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        onPress={toggle}
         style={[styles.header, headerStyle]}
       >
         <Text style={[styles.title, titleStyle]}>{title}</Text>
         {indicator ? indicator(open) : <Caret open={open} />}
       </Pressable>
-      {open ? (
-        <View style={styles.body}>
-          {children}
-          {content !== undefined ? (
-            <Text style={[styles.content, contentStyle]}>{content}</Text>
-          ) : null}
-        </View>
+      {contentHeight === undefined ? (
+        open && body
+      ) : bodyShown ? (
+        <Animated.View
+          testID={testID && `${testID}.body`}
+          style={[
+            styles.clip,
+            {
+              height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] }),
+            },
+          ]}
+        >
+          {body}
+        </Animated.View>
       ) : null}
     </View>
   );
@@ -89,6 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: resWidth(4),
   },
   title: { ...FONTS.medium, flex: 1, fontSize: resFont(15), color: COLORS.black },
+  clip: { overflow: 'hidden' },
   body: { paddingHorizontal: resWidth(4), paddingBottom: resHeight(14) },
   content: {
     ...FONTS.regular,

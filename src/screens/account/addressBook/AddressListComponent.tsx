@@ -52,7 +52,7 @@ export function AddressListComponent({
             <Pressable
               testID={`address.default.${address._id}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onSelectDefault(address._id)}
               style={styles.defaultRow}
             >

@@ -1,4 +1,5 @@
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
@@ -9,7 +10,7 @@ const RED = 'red';
 
 export const NO_DATA_TEXT = 'No Data found';
 
-const Row: ListRenderItem<TransactionRow> = ({ item }) => (
+const Row = ({ item }: { item: TransactionRow }) => (
   <View style={styles.row} testID="transaction.row">
     <View style={styles.icon} />
     <View style={styles.lines}>
@@ -37,20 +38,26 @@ const Empty = () => (
   </View>
 );
 
-/** The wallet's list of coin movements. */
+/** The wallet's list of coin movements; the server sends at most a hundred, so all are drawn. */
 export function TransactionHistory({ transactions }: { transactions: TransactionRow[] }) {
   return (
-    <FlatList
+    <ScrollView
       testID="transactions.list"
       style={styles.list}
-      data={transactions}
-      keyExtractor={(row) => row.id}
-      renderItem={Row}
-      ItemSeparatorComponent={Separator}
-      ListEmptyComponent={Empty}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
-    />
+    >
+      {transactions.length === 0 ? (
+        <Empty />
+      ) : (
+        transactions.map((row, index) => (
+          <Fragment key={row.id}>
+            {index > 0 ? <Separator /> : null}
+            <Row item={row} />
+          </Fragment>
+        ))
+      )}
+    </ScrollView>
   );
 }
 

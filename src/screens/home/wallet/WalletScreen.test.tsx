@@ -24,10 +24,8 @@ const openWallet = (user: User) =>
     { initialRouteName: 'WalletScreen', preloadedState: signedInState(user.id, user.token) },
   );
 
-// Lets the list's deferred cell rendering finish inside act before the next test starts.
+// Room for requests that should change nothing to come back.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
-afterEach(() => settle());
 
 const balance = () => screen.getByTestId('wallet.balance');
 const rows = () =>
