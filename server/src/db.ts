@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * the same address or number typed another way finds them. Where two rows would collide, the
  * later one keeps what it holds: it stays readable, and the earlier account owns the name.
  */
-function normaliseContacts(db: Db): void {
+export function normaliseContacts(db: Db): void {
   const rows = db
     .prepare('SELECT id, email, contact FROM users ORDER BY created_at, rowid')
     .all() as { id: string; email: string | null; contact: string | null }[];

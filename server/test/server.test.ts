@@ -105,7 +105,7 @@ describe('restart', () => {
 });
 
 describe('contacts saved before they were normalised', () => {
-  it("get their one form on the next start, except where that would take another row's", async () => {
+  it("get their one form, except where that would take another row's", async () => {
     const file = join(folder, 'kavri.sqlite');
     // The schema as it was before contacts were normalised.
     const db = openDatabase(file, 1);

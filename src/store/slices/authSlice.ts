@@ -79,11 +79,14 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
   post('get-orderTracking'),
 );
 
-/** Ends the server session of the token it carries; the app clears its state whatever the outcome. */
-export const logoutSession = createRequestOperation<void>(
-  'authReducer/logoutSession',
-  post('logout'),
-);
+/**
+ * Ends the server session of the token it carries; the app clears its state whatever the outcome,
+ * so a session already ended elsewhere is no news worth a banner.
+ */
+export const logoutSession = createRequestOperation<void>('authReducer/logoutSession', {
+  ...post('logout'),
+  endsSessionOn401: false,
+});
 
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
 export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {

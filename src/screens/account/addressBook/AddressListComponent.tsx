@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AddressRecord } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { recentAddresses } from '@/utils/address';
+import { textOf } from '@/utils/text';
 
 export type AddressListComponentProps = {
   /** null leaves the section out; absent or empty shows the heading alone. */
@@ -30,7 +31,7 @@ export function AddressListComponent({
         const selected = address._id === selectedId;
         return (
           <View key={address._id} testID={`address.card.${address._id}`} style={styles.card}>
-            <Text style={styles.value}>{address.value}</Text>
+            <Text style={styles.value}>{textOf(address.value)}</Text>
             <View style={styles.actions}>
               <Pressable
                 testID={`address.edit.${address._id}`}
