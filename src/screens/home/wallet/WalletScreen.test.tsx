@@ -136,6 +136,8 @@ describe('the balance reloads', () => {
       const balanceLoads = () =>
         recorder.requests.filter((request) => request.path === '/api/get-coins');
       const { user } = openWallet({ id: 'u-1', token: 't-1' });
+      // Before the first answer the number is left out.
+      expect(balance().props.children).toBe(' coins');
       await waitFor(() => expect(balance()).toHaveTextContent('10 coins'));
       expect(balanceLoads()).toHaveLength(1);
       expect(balanceLoads()[0]).toMatchObject({
