@@ -363,6 +363,7 @@ describe('HomeScreen product sheet and strip', () => {
     });
     seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
     await openHome();
+    expect(within(cards()[0]).getByText('Price :₹ 4999')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
 
@@ -375,8 +376,11 @@ describe('HomeScreen product sheet and strip', () => {
 
   it.each([
     ['false', false, true],
+    ['zero', 0, true],
+    ['an empty text', '', true],
     ['an empty list', [], true],
     ['true', true, false],
+    ['null', null, false],
     ['absent', undefined, false],
   ])(
     'shows the incomplete-profile strip when the address flag is %s: %p',
