@@ -4,6 +4,8 @@ import { Alert, AppState, BackHandler } from 'react-native';
 import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
+import { createAppStore } from '@/store';
+import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -98,10 +100,21 @@ function advance(ms: number) {
   });
 }
 
+/** Action types of the request operations the screen started, in dispatch order. */
+const started: string[] = [];
+
 function renderHome(user: TestUser = asha) {
+  started.length = 0;
+  const store = createAppStore({
+    storage: memoryStorage(),
+    preloadedState: signedInState(user.id, user.token),
+    observe: ({ type }) => {
+      if (type.endsWith('/pending')) started.push(type.slice(0, -'/pending'.length));
+    },
+  });
   return renderInStack(
     { HomeScreen, WalletScreen: RouteProbe, RedeemNow: RouteProbe, Account: RouteProbe },
-    { initialRouteName: 'HomeScreen', preloadedState: signedInState(user.id, user.token) },
+    { initialRouteName: 'HomeScreen', store },
   );
 }
 
@@ -134,6 +147,13 @@ describe('HomeScreen on first show', () => {
     await openHome();
     await until(() => expect(balance()).toBe('50'));
 
+    // Started in this order; the server may answer them in any.
+    expect(started.slice(0, 4)).toEqual([
+      'home/getHomeScreenData',
+      'home/fetchBanner',
+      'home/fetchRecentBooking',
+      'home/getWalletCoins',
+    ]);
     expect(requests.slice(0, 4).sort()).toEqual(
       ['/api/get-banner', '/api/get-biddingDetails', '/api/get-coins', '/api/home-data'].sort(),
     );
