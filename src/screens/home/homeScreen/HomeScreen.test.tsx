@@ -464,6 +464,24 @@ describe('HomeScreen and a dropped live connection', () => {
   });
 });
 
+describe('HomeScreen balance', () => {
+  it('reloads the balance when focus is lost and gained, not when the screen goes away', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const view = await openHome();
+    await settle();
+    expect(count('get-coins')).toBe(1);
+
+    act(() => navigate('WalletScreen'));
+    await until(() => expect(count('get-coins')).toBe(2));
+    act(() => navigationRef.goBack());
+    await until(() => expect(count('get-coins')).toBe(3));
+
+    view.unmount();
+    await settle();
+    expect(count('get-coins')).toBe(3);
+  });
+});
+
 describe('HomeScreen app state and back key', () => {
   function appStateListeners() {
     return jest.mocked(AppState.addEventListener).mock.calls.map(([, handler]) => handler);
