@@ -3,6 +3,7 @@ import { startServer } from '../src/index';
 import { scheduleBidding } from '../src/services/biddings';
 
 async function main(): Promise<void> {
+  const biddings = Number(process.argv[2] ?? 1);
   const server = await startServer({
     database: ':memory:',
     seed: 'none',
@@ -13,16 +14,20 @@ async function main(): Promise<void> {
     maxSocketsPerAddress: 1e9,
   });
   const now = Date.now();
-  const bidding = scheduleBidding(server.context, {
-    name: 'Benchmark prize',
-    description: 'Stays open for the whole run.',
-    price: 1,
-    image: '/static/products/gift.png',
-    startTime: now - 1000,
-    checkTime: now + 24 * 60 * 60 * 1000,
-  });
+  const biddingIds = Array.from(
+    { length: biddings },
+    (_, i) =>
+      scheduleBidding(server.context, {
+        name: `Benchmark prize ${i + 1}`,
+        description: 'Stays open for the whole run.',
+        price: 1,
+        image: '/static/products/gift.png',
+        startTime: now - 1000,
+        checkTime: now + 24 * 60 * 60 * 1000,
+      }).id,
+  );
   process.stdout.write(
-    `${JSON.stringify({ apiBaseUrl: server.apiBaseUrl, socketUrl: server.socketUrl, biddingId: bidding.id })}\n`,
+    `${JSON.stringify({ apiBaseUrl: server.apiBaseUrl, socketUrl: server.socketUrl, biddingIds })}\n`,
   );
   process.stdin.resume();
   process.stdin.on('end', () => {
