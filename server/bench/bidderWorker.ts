@@ -11,9 +11,17 @@ import type { BidderReport, BidderStart, BidRecord } from './protocol';
 type Bidder = { id: string; token: string };
 type Answer = { status: number; body: { data?: unknown } };
 
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+// Sign-ups have their own connections: the server ends keep-alive connections idle for 5 s.
+const signUpAgent = new Agent({ keepAlive: true, maxSockets: Infinity });
+const bidAgent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
-function post(base: URL, path: string, body: unknown, token?: string): Promise<Answer> {
+function post(
+  base: URL,
+  path: string,
+  body: unknown,
+  token?: string,
+  agent = signUpAgent,
+): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -74,6 +82,7 @@ async function run(start: BidderStart): Promise<BidderReport> {
       signUp(base, `Bidder${process.pid}x${i}`, packs),
     ),
   );
+  signUpAgent.destroy();
   process.send?.({ kind: 'ready' });
   await sleep(start.startAt - nowMs());
 
@@ -96,6 +105,7 @@ async function run(start: BidderStart): Promise<BidderReport> {
             'bidNow',
             { id: bidder.id, bidId: start.biddingIds[slot], coin: 1 },
             bidder.token,
+            bidAgent,
           );
           const answeredAt = nowMs();
           if (res.status === 200) {
