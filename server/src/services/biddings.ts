@@ -121,16 +121,14 @@ export function placeBid(
     const status = statusOf(bidding, now);
     if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
     if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
-    if (!takeCoins(ctx.db, userId, coins)) {
-      throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
-    }
+    const user = takeCoins(ctx.db, userId, coins);
+    if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
     insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
-    if (bidding.check_time - now < SOFT_CLOSE_MS) {
-      biddings.setCheckTime(ctx.db, biddingId, now + SOFT_CLOSE_MS);
-    }
-    const user = findUser(ctx.db, userId) as { first_name: string; coins: number };
+    const checkTime =
+      bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+    if (checkTime !== bidding.check_time) biddings.setCheckTime(ctx.db, biddingId, checkTime);
     return {
-      bidding: findBidding(ctx, biddingId) as CountedBidding,
+      bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
       coinsLeft: user.coins,
       bidder: user.first_name,
       coins,
