@@ -15,10 +15,10 @@ import { parseArgs } from 'node:util';
 import { nowMs } from './clock';
 import { cpuSeconds } from './cpu';
 import {
-  BUCKET_MS,
   type BidderReport,
   type BidderStart,
   type BidRecord,
+  BUCKET_MS,
   type SocketReport,
   type SocketStart,
 } from './protocol';

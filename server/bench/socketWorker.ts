@@ -7,9 +7,9 @@ import { io, type Socket } from 'socket.io-client';
 
 import { nowMs } from './clock';
 import {
+  type BidRecord,
   BUCKET_MS,
   BUCKETS,
-  type BidRecord,
   type SocketReport,
   type SocketStart,
 } from './protocol';
