@@ -1,10 +1,17 @@
 /** The server side of the benchmark, in its own process so client work does not slow it down. */
+import { parseArgs } from 'node:util';
+
 import { startServer } from '../src/index';
 import { scheduleBidding } from '../src/services/biddings';
 
 async function main(): Promise<void> {
-  const biddings = Number(process.argv[2] ?? 1);
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { 'live-tick': { type: 'string' } },
+  });
+  const biddings = Number(positionals[0] ?? 1);
   const server = await startServer({
+    liveTickMs: values['live-tick'] === undefined ? undefined : Number(values['live-tick']),
     database: ':memory:',
     seed: 'none',
     quiet: true,
