@@ -51,7 +51,7 @@ type LiveOptions = {
 };
 
 /** Long enough to gather a burst of bids into one send, short against a 30-second soft close. */
-export const DEFAULT_LIVE_TICK_MS = 15;
+export const DEFAULT_LIVE_TICK_MS = 20;
 
 const ENDED_MEMORY_MS = 10 * 60 * 1000;
 
