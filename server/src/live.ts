@@ -104,6 +104,8 @@ function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalesce
       if (timer) return;
       const wait = lastSendAt + tickMs - realClock.now();
       timer = wait > 0 ? realClock.setTimeout(flush, wait) : realClock.setImmediate(flush);
+      // A send still due never keeps a closing process alive.
+      timer.unref();
     },
     stop() {
       if (timer) {
