@@ -51,6 +51,7 @@ export const HOSTILE_BODIES: HostileBody[] = [
   { name: 'an empty body', body: '', raw: true },
   { name: 'null', body: null },
   { name: 'a list at the top', body: [{ data: [] }] },
+  { name: 'a list of non-records as data', body: { data: [null, 'x', 7, ['x'], true] } },
   ...WRONG_VALUES.flatMap(([name, value]) => [
     { name: `${name} in every member`, body: everyField(value) },
     { name: `a record of ${name} in every member as data`, body: { data: everyField(value) } },

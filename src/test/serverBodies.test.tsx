@@ -13,6 +13,7 @@ import { WSService } from '@/network/WSService';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
 import { createAppStore, type RootState, useAppDispatch, useAppSelector } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
@@ -206,6 +207,26 @@ const SCREENS: ScreenRow[] = [
     expected: (body, status) =>
       status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
   },
+  ...(
+    [
+      ['banners', '/api/get-banner', home.fetchBanner, 'banner.slide'],
+      ['recent biddings', '/api/get-biddingDetails', home.fetchRecentBidding, 'bid.card'],
+    ] as const
+  ).map(([part, path, operation, testID]): ScreenRow => ({
+    screen: `HomeScreen (${part})`,
+    path,
+    operation: operation as Operation,
+    good: { data: [{ _id: 'b1', image: 'https://x.test/b.png', name: 'Watch', price: 10 }] },
+    routes: { HomeScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Recent Biding')) return undefined;
+      return screen.queryAllByTestId(testID).length > 0 ? 'data' : 'empty';
+    },
+    // Every record of a list is drawn; a failed load keeps the empty list of a first visit.
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  })),
   {
     screen: 'header (home-data profile)',
     path: '/api/home-data',

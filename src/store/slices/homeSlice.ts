@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { type ApiBody, readData, readList, readRecord } from '@/network/body';
+import { type ApiBody, readData, readRecord, readRecords } from '@/network/body';
 import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
 /** One saved shipping address. */
@@ -25,16 +25,17 @@ export type ProfileData = {
 /** `data` of "home-data"; an empty list until the first load, as the server's first answer may be. */
 export type ListingData = { profileData?: ProfileData; address?: unknown } | unknown[];
 
+/** One bidding as the server sent it; members are drawn through `textOf`. */
 export type BidItem = {
-  _id: string;
-  image?: string;
-  name?: string;
-  description?: string;
-  price?: number;
-  checkTime?: string;
+  _id?: unknown;
+  image?: unknown;
+  name?: unknown;
+  description?: unknown;
+  price?: unknown;
+  checkTime?: unknown;
 };
 
-export type Banner = { image?: string };
+export type Banner = { image?: unknown };
 
 export type HomeState = {
   ListingData: ListingData;
@@ -102,8 +103,10 @@ export const updateAccount = createRequestOperation<RequestBody>(
   post('edit-profileImage'),
 );
 
-// A body whose `data` is not a list keeps what is shown rather than breaking every list view.
-const listFrom = <T>(body: ApiBody, previous: T[]): T[] => readList<T>(readData(body)) ?? previous;
+// A body whose `data` is not a list keeps what is shown rather than breaking every list view;
+// entries that are not records are dropped.
+const listFrom = <T>(body: ApiBody, previous: T[]): T[] =>
+  (readRecords(readData(body)) as T[] | undefined) ?? previous;
 
 const homeSlice = createSlice({
   name: 'home',
