@@ -1,20 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AsyncThunk } from '@reduxjs/toolkit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type ComponentType, useEffect } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { navigationRef } from '@/app/navigation/navigationService';
 import { screenLayout } from '@/app/navigation/screenLayout';
-import { CustomHeaderComponent, toastConfig } from '@/components';
+import { toastConfig } from '@/components';
 import { readData, readList, readRecord } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
-import { createAppStore, type RootState, useAppDispatch, useAppSelector } from '@/store';
+import { createAppStore, type RootState } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import * as search from '@/store/slices/searchSlice';
@@ -150,16 +150,6 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 const recordsIn = (body: unknown) =>
   (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
 
-// The profile part of the tabs' header, read the way the home and account screens read it.
-function HeaderProbe() {
-  const dispatch = useAppDispatch();
-  const listing = useAppSelector((state) => state.home.ListingData);
-  useEffect(() => {
-    void dispatch(home.getHomeScreenData({ id: 'u-1' }));
-  }, [dispatch]);
-  return <CustomHeaderComponent userData={home.selectProfileData(listing)} />;
-}
-
 const SCREENS: ScreenRow[] = [
   {
     screen: 'LoginScreen',
@@ -228,19 +218,36 @@ const SCREENS: ScreenRow[] = [
       status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
   })),
   {
-    screen: 'header (home-data profile)',
+    screen: 'HomeScreen (profile in the header)',
     path: '/api/home-data',
     operation: home.getHomeScreenData as Operation,
     good: { data: { profileData: { firstName: 'Asha', empCode: 'KV-1' } } },
-    routes: { HeaderProbe },
+    routes: { HomeScreen },
     preloadedState: signedInState('u-1', 'tok-1'),
     shows: () => {
-      const name = screen.getByTestId('header.name').props.children;
-      return name === 'No valid name ' ? 'empty' : name ? 'data' : 'empty';
+      const name = textOf(screen.getByTestId('header.name').props.children);
+      return name === '' || name === 'No valid name ' ? 'empty' : 'data';
     },
     expected: (body, status) => {
       const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
       return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'HomeScreen (coins in the header)',
+    path: '/api/get-coins',
+    operation: home.getWalletCoins as Operation,
+    good: { data: { coins: 40 } },
+    routes: { HomeScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      const amount = screen.getByTestId('header.walletAmount');
+      return within(amount).queryByText('0') ? 'empty' : 'data';
+    },
+    // Only a number is a balance; the header keeps 0 for anything else.
+    expected: (body, status) => {
+      const coins = readRecord(readData(body.body))?.coins;
+      return status === 200 && typeof coins === 'number' && coins !== 0 ? 'data' : 'empty';
     },
   },
 ];
