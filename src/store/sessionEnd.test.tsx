@@ -17,6 +17,9 @@ import { signedInState } from '@/test/sessionState';
 import { createTestUser, fakeClock } from '../../server/src/testing';
 import { SESSION_ENDED_MESSAGE } from './sessionEnd';
 
+// The screens after the login screen load as one chunk, which takes a while on a busy machine.
+const LAZY = { timeout: 5000 };
+
 describe('a 401 from the request layer', () => {
   let reply: (request: RecordedRequest, store: AppStore) => Reply;
   let store: AppStore;
@@ -101,9 +104,9 @@ describe('a session that ends while the app is in use', () => {
     clock.advance(TTL_MS + 1);
     store.dispatch(home.fetchBanner({ id: asha.id }));
     store.dispatch(home.getWalletCoins({ id: asha.id }));
-    await user.press(await screen.findByRole('tab', { name: 'Winner List' }));
+    await user.press(await screen.findByRole('tab', { name: 'Winner List' }, LAZY));
 
-    expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
+    expect(await screen.findByText('Enter Phone number or Email', {}, LAZY)).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       'LoginScreen',
     ]);

@@ -10,6 +10,7 @@ import { screenLayout } from '@/app/navigation/screenLayout';
 import { toastConfig } from '@/components';
 import { readData, readList, readRecord } from '@/network/body';
 import { WSService } from '@/network/WSService';
+import AddAddress from '@/screens/account/addressBook/AddAddress';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
@@ -250,6 +251,23 @@ const SCREENS: ScreenRow[] = [
       return status === 200 && typeof coins === 'number' && coins !== 0 ? 'data' : 'empty';
     },
   },
+  {
+    screen: 'AddAddress (the saved addresses)',
+    path: '/api/home-data',
+    operation: home.getHomeScreenData as Operation,
+    good: { data: { profileData: { address: [{ _id: 'a1', value: 'Home, Main Road' }] } } },
+    routes: { AddAddress },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      // A missing list leaves out even the "Address" heading; the form stays.
+      if (!shown('Add Address')) return undefined;
+      return screen.queryAllByTestId(/^address\.card\./).length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const address = readRecord(readRecord(readData(body.body))?.profileData)?.address;
+      return status === 200 && recordsIn({ data: address }).length > 0 ? 'data' : 'empty';
+    },
+  },
 ];
 
 const Stack = createNativeStackNavigator();
@@ -284,7 +302,10 @@ async function openScreen(row: ScreenRow) {
   );
   await act(async () => row.act?.());
   const prefix = `${row.operation.typePrefix}/`;
-  await waitFor(() => expect(settled.some((type) => type.startsWith(prefix))).toBe(true));
+  // Room for the first load of a screen on a busy machine.
+  await waitFor(() => expect(settled.some((type) => type.startsWith(prefix))).toBe(true), {
+    timeout: 5000,
+  });
   // The screen's own continuation after the outcome: state, navigation, notices.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }

@@ -19,7 +19,7 @@ export type ProfileData = {
   profileImage?: string;
   emailId?: string;
   contactNo?: string;
-  address?: AddressRecord[];
+  address?: AddressRecord[] | null;
 };
 
 /** `data` of "home-data"; an empty list until the first load, as the server's first answer may be. */
@@ -143,7 +143,19 @@ const homeSlice = createSlice({
 export const { setProfilePicture } = homeSlice.actions;
 export default homeSlice.reducer;
 
-/** The signed-in user's profile, or undefined before the first home-data load. */
+// One read per stored record, so every caller gets the same object back.
+const profiles = new WeakMap<object, ProfileData | undefined>();
+
+/**
+ * The signed-in user's profile, or undefined before the first home-data load (or when the server
+ * sent no record); its `address` is a list of records, null where the server said null.
+ */
 export function selectProfileData(listing: ListingData): ProfileData | undefined {
-  return Array.isArray(listing) ? undefined : listing.profileData;
+  if (Array.isArray(listing)) return undefined;
+  if (!profiles.has(listing)) {
+    const profile = readRecord(listing.profileData);
+    const address = profile?.address === null ? null : readRecords<AddressRecord>(profile?.address);
+    profiles.set(listing, profile && ({ ...profile, address } as ProfileData));
+  }
+  return profiles.get(listing);
 }

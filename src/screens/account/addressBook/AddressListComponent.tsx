@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AddressRecord } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { recentAddresses } from '@/utils/address';
+import { textOf } from '@/utils/text';
 
 export type AddressListComponentProps = {
   /** null leaves the section out; absent or empty shows the heading alone. */
@@ -26,14 +27,16 @@ export function AddressListComponent({
       <Text accessibilityRole="header" style={styles.heading}>
         Address
       </Text>
-      {recentAddresses(addresses).map((address) => {
+      {recentAddresses(addresses).map((address, index) => {
         const selected = address._id === selectedId;
+        const id = textOf(address._id);
         return (
-          <View key={address._id} testID={`address.card.${address._id}`} style={styles.card}>
-            <Text style={styles.value}>{address.value}</Text>
+          // The position keeps keys unique even when the server repeats or omits an `_id`.
+          <View key={`${index}-${id}`} testID={`address.card.${id}`} style={styles.card}>
+            <Text style={styles.value}>{textOf(address.value)}</Text>
             <View style={styles.actions}>
               <Pressable
-                testID={`address.edit.${address._id}`}
+                testID={`address.edit.${id}`}
                 accessibilityRole="button"
                 onPress={() => onPressEdit(address)}
                 style={styles.action}
@@ -41,7 +44,7 @@ export function AddressListComponent({
                 <Text style={styles.actionText}>Edit</Text>
               </Pressable>
               <Pressable
-                testID={`address.delete.${address._id}`}
+                testID={`address.delete.${id}`}
                 accessibilityRole="button"
                 onPress={() => onPressDelete(address._id)}
                 style={[styles.action, styles.delete]}
@@ -50,7 +53,7 @@ export function AddressListComponent({
               </Pressable>
             </View>
             <Pressable
-              testID={`address.default.${address._id}`}
+              testID={`address.default.${id}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
               onPress={() => onSelectDefault(address._id)}
