@@ -8,3 +8,9 @@ jest.mock('expo-secure-store', () => require('./src/store/persistence/secureStor
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+// The connectivity library's native module is absent under Jest; tests drive this stand-in.
+jest.mock('@react-native-community/netinfo', () => require('./src/app/connectivity/netInfo.stub'));
+// The card provider's SDK needs its native module; its field is drawn by a plain stand-in.
+jest.mock('@stripe/stripe-react-native', () =>
+  require('./src/screens/account/payment/stripeSdk.stub'),
+);

@@ -105,7 +105,7 @@ describe('signing in', () => {
 
       await typeCode(page, '4321');
 
-      await expectShown(page.getByText('AccountScreen', { exact: true }));
+      await expectShown(page.getByText('FIRST NAME', { exact: true }));
       await expectNoSignInScreens(page);
       await settle(page);
       expect(apiCalls()).toEqual(['POST validate-user']);

@@ -8,7 +8,7 @@ const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
 // The text each of the other tabs' screens shows, in pressing order.
 const OTHER_TABS = [
-  ['Notification', 'NotificationScreen'],
+  ['Notification', 'Notification'],
   ['Account', 'Account'],
   ['Home', 'Recent Biding'],
 ] as const;

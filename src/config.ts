@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-type RuntimeConfig = { baseUrl?: string; socketPort?: number; serviceImageBaseUrl?: string };
+type RuntimeConfig = {
+  baseUrl?: string;
+  socketPort?: number;
+  serviceImageBaseUrl?: string;
+  stripePublishableKey?: string;
+};
 
 const DEFAULT_BASE_URL = 'http://localhost:3000/api/';
 const DEFAULT_SOCKET_PORT = 4000;
@@ -52,4 +57,11 @@ export function getServiceImageBaseUrl(): string {
     extra().serviceImageBaseUrl ??
     new URL('../uploads/', getBaseUrl()).toString();
   return withTrailingSlash(url);
+}
+
+/** The card field's publishable key; app.config.ts refuses anything but a pk_ key at build time. */
+export function getStripePublishableKey(): string | undefined {
+  return (
+    process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY || extra().stripePublishableKey || undefined
+  );
 }

@@ -46,6 +46,13 @@ export function launchBrowser(): Promise<Browser> {
     chromiumSandbox: process.getuid?.() !== 0,
     // Playwright already passes --headless, --no-first-run, --disable-background-networking
     // and --disable-component-update; these are the rest of the quiet, offline set.
-    args: ['--disable-gpu', '--disable-quic', '--disable-sync'],
+    // The fake camera and its auto-accepted prompt let the camera screen run without hardware.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   });
 }

@@ -1,3 +1,4 @@
+// Resamples the logo, so it needs a PNG decoder: pngjs, not scripts/raster.ts (which only encodes).
 import { PNG } from 'pngjs';
 
 /** Straight (not premultiplied) RGBA, each channel 0..1. */

@@ -7,7 +7,10 @@ async function main(): Promise<void> {
     database: ':memory:',
     seed: 'none',
     quiet: true,
-    attemptLimits: { perUsername: 1e9, perAddress: 1e9 },
+    attemptLimits: { perAccountAndAddress: 1e9, perAccount: 1e9, perAddress: 1e9 },
+    requestLimits: { signUps: { limit: 1e9, windowMs: 1000 } },
+    // Every benchmark socket comes from this one machine.
+    maxSocketsPerAddress: 1e9,
   });
   const now = Date.now();
   const bidding = scheduleBidding(server.context, {

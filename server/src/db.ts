@@ -1,9 +1,34 @@
 import Database from 'better-sqlite3';
 
+import { normaliseEmail, normalisePhone } from '../../src/shared/contactRules';
+
 export type Db = Database.Database;
 
+/**
+ * E-mail addresses and phone numbers saved before they were normalised get their one form, so
+ * the same address or number typed another way finds them. Where two rows would collide, the
+ * later one keeps what it holds: it stays readable, and the earlier account owns the name.
+ */
+function normaliseContacts(db: Db): void {
+  const rows = db
+    .prepare('SELECT id, email, contact FROM users ORDER BY created_at, rowid')
+    .all() as { id: string; email: string | null; contact: string | null }[];
+  const taken = (column: 'email' | 'contact', value: string) =>
+    db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
+  for (const row of rows) {
+    const email = row.email === null ? null : normaliseEmail(row.email);
+    if (email !== null && email !== row.email && !taken('email', email)) {
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, row.id);
+    }
+    const contact = row.contact === null ? null : normalisePhone(row.contact);
+    if (contact !== null && contact !== row.contact && !taken('contact', contact)) {
+      db.prepare('UPDATE users SET contact = ? WHERE id = ?').run(contact, row.id);
+    }
+  }
+}
+
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file got.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -112,6 +137,29 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  normaliseContacts,
+  // Coin packs bought; with the bids they make up the user's coin movements. Safe to run twice.
+  `
+  CREATE TABLE IF NOT EXISTS coin_packs (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    coins INTEGER NOT NULL CHECK (coins > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS coin_packs_user ON coin_packs(user_id, created_at);
+  `,
+  // The outcome of each bid sent with an idempotency key, so a retry never takes coins twice.
+  `
+  CREATE TABLE bid_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX bid_requests_created ON bid_requests(created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {
@@ -135,7 +183,9 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

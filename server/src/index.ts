@@ -9,8 +9,15 @@ import { openDatabase } from './db';
 import { createApp } from './http/app';
 import { createLiveServer } from './live';
 import { createPictureStore } from './pictures';
-import { AttemptLimiter, type AttemptLimits, DEFAULT_ATTEMPT_LIMITS } from './security/attempts';
-import { originFromHost, parseHost } from './security/hosts';
+import {
+  AttemptLimiter,
+  type AttemptLimits,
+  DEFAULT_ATTEMPT_LIMITS,
+  DEFAULT_REQUEST_LIMITS,
+  RateLimiter,
+  type RequestLimits,
+} from './security/attempts';
+import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
 import { createSessions } from './security/sessions';
 import { type DemoSignIn, seedDemo } from './seed';
 import { advanceBiddings } from './services/biddings';
@@ -39,11 +46,19 @@ export type StartServerOptions = {
   quiet?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
-  /** Origin put in picture addresses when a request's Host header cannot be used. */
+  /**
+   * Where apps reach this server: the origin of picture addresses in live events, and one of the
+   * host names answered. `http://<host>:<port>` by default.
+   */
   publicUrl?: string;
+  /** Host names answered besides localhost, 127.0.0.1, the listening address and `publicUrl`'s. */
+  allowedHosts?: string[];
+  /** Live-channel connections one client address may hold at once. */
+  maxSocketsPerAddress?: number;
   /** Session lifetime; 30 days by default. */
   tokenTtlMs?: number;
   attemptLimits?: Partial<AttemptLimits>;
+  requestLimits?: Partial<RequestLimits>;
   /** How often the bidding clock runs; every second by default. */
   tickMs?: number;
   log?: (line: string) => void;
@@ -64,11 +79,14 @@ export type KavriServer = {
   tick(): ReturnType<typeof advanceBiddings>;
   /** The service layer, for the helpers in testing.ts. */
   context: Context;
+  /** Drops every live connection and refuses new ones for `refuseMs`: an outage, for tests. */
+  cutLiveConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081'];
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 50;
 
 export class PortInUseError extends Error {
   constructor(readonly port: number) {
@@ -117,14 +135,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const uploadsDir = options.uploadsDir ?? tempUploads ?? join(dirname(database), 'uploads');
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits };
+  const rates = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
 
   let httpPort = 0;
   let socketPort = 0;
-  const fallbackOrigin = () => options.publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
+  const publicUrl = options.publicUrl ? new URL(options.publicUrl).origin : undefined;
+  const fallbackOrigin = () => publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
+
+  const isAllowedHost = hostAllowlist([
+    'localhost',
+    '127.0.0.1',
+    hostForUrls(host),
+    ...(publicUrl ? [new URL(publicUrl).hostname] : []),
+    ...(options.allowedHosts ?? []),
+  ]);
 
   const live = createLiveServer({
-    apiPort: () => httpPort,
-    fallbackOrigin,
+    now: clock,
+    isAllowedHost,
+    maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
     isAllowedOrigin: (origin, req) => {
       if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
       const parts = parseHost(req.headers.host);
@@ -138,15 +167,22 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     clock,
     sessions: createSessions(db, clock, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
     live,
+    publicOrigin: fallbackOrigin,
     pictures: createPictureStore(uploadsDir),
     signInAttempts: new AttemptLimiter(clock, limits),
     resetAttempts: new AttemptLimiter(clock, limits),
+    rates: {
+      lookups: new RateLimiter(clock, rates.lookups),
+      signUps: new RateLimiter(clock, rates.signUps),
+      pictures: new RateLimiter(clock, rates.pictures),
+    },
     log,
   };
 
   const http = createServer(
     createApp(ctx, {
       corsOrigins,
+      isAllowedHost,
       webRoot: options.webRoot,
       fallbackOrigin,
       socketPort: () => socketPort,
@@ -191,6 +227,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       demoSignIns,
       tick,
       context: ctx,
+      cutLiveConnections: (refuseMs) => live.cutConnections(refuseMs),
       close,
     };
   } catch (error) {

@@ -47,7 +47,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --simulate          demo bidders bid now and then
   --new-demo-mpins    give the demo users new random MPINs and print them
   --no-demo           start without demo data
-  --public-url <url>  origin for picture addresses when the Host header cannot be used`;
+  --public-url <url>  where apps reach this server (e.g. http://192.168.1.5:3000): the origin of
+                      pictures in live events, and a host name the server answers for`;
 
 function fail(message: string): never {
   console.error(message);
@@ -96,6 +97,9 @@ function parseArgs(argv: string[]): Cli {
         break;
       case '--public-url':
         cli.publicUrl = value();
+        if (!URL.canParse(cli.publicUrl) || !/^https?:$/.test(new URL(cli.publicUrl).protocol)) {
+          fail('--public-url must be an http:// or https:// address');
+        }
         break;
       case '--simulate':
         cli.simulate = true;
@@ -173,6 +177,12 @@ function printBanner(server: KavriServer, cli: Cli, dataFolder: string): void {
   lines.push(`  API:            ${server.apiBaseUrl}`);
   lines.push(`  Live bidding:   ${server.socketUrl}`);
   lines.push(`  Data folder:    ${dataFolder}`);
+  if (!cli.publicUrl && (cli.host === '0.0.0.0' || cli.host === '::')) {
+    lines.push(
+      '  Phones on the network: start with --public-url http://<this computer>:<port>; only',
+      '  localhost, 127.0.0.1 and that host name are answered.',
+    );
+  }
   if (cli.demo) {
     lines.push('', 'Demo sign-ins (type the username on the login screen, then the MPIN):');
     if (server.demoSignIns.length > 0) {

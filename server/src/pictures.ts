@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HttpError } from './errors';
@@ -44,6 +44,8 @@ export type PictureStore = {
    * pictures this server holds are taken; anything else is refused.
    */
   pathOf(value: string): string;
+  /** Deletes an uploaded picture by its path; shipped pictures and other paths are left alone. */
+  remove(path: string): void;
   uploadsDir: string;
 };
 
@@ -63,6 +65,10 @@ export function createPictureStore(uploadsDir: string): PictureStore {
       const match = DATA_URL.exec(value);
       if (!match) throw new HttpError(400, 'The picture must be a JPEG, PNG or WebP data address');
       return store.save(Buffer.from(match[1], 'base64'));
+    },
+    remove(path) {
+      const name = path.startsWith('/uploads/') ? path.slice('/uploads/'.length) : '';
+      if (UPLOAD_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true });
     },
     pathOf(value) {
       if (value.startsWith('data:')) return store.saveDataUrl(value);

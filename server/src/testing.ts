@@ -13,7 +13,8 @@
  *   in-memory database; the app's tests, the server's tests and the browser roads all start it so.
  * - `fakeClock(start?)` → `{ now, advance(ms), set(ms) }`; pass it as `clock` to startTestServer.
  * - `api(server, path, body?, token?)` → `{ status, body }`: POST (GET when `body` is undefined) to
- *   the API over HTTP.
+ *   the API over HTTP. `apiFrom(server, '127.0.0.2', path, body, token?)` sends it from another
+ *   loopback address.
  * - `createTestUser(server, { contactNo?, emailId?, mpin, firstName?, dateOfBirth?, coins?, address? })`
  *   → `{ id, token, username }` (alias `createUserWithToken`): a real account through the service layer,
  *   signed in with a real session token. `username` is what to type on the login screen.
@@ -28,11 +29,14 @@
  *   "biddingUpdate").
  * - `addNotice(server, userId | null, text)`, `addFaq(server, question, answer)`,
  *   `addBanner(server, title, picture?)`: content rows.
+ * - `seedService(server, { name, type?, description?, variants? })` → `{ id }`: a service with its
+ *   variants (`[name, picture path]`), for "service/single/" and "service/search".
  * - `databaseDigest(server)`: a text that changes when any row of any table changes.
  * - `connectLive(server)`: a socket.io-client connection (WebSocket only), resolved once connected.
  * - `nextEvent(socket, name, timeoutMs?)`: the payload of the next event of that name.
  */
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 
 import { io, type Socket } from 'socket.io-client';
 
@@ -104,6 +108,47 @@ export async function api(
   });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : {} };
+}
+
+/**
+ * Like `api`, from another loopback address (127.0.0.2, 127.0.0.3, ...): a second client as far
+ * as the server's per-address limits can tell.
+ */
+export function apiFrom(
+  server: Pick<KavriServer, 'apiBaseUrl'>,
+  address: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<ApiResult> {
+  const url = new URL(server.apiBaseUrl + path);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+          ...(token ? { 'x-access-token': token } : {}),
+        },
+      },
+      (res) => {
+        let answer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (answer += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: answer ? JSON.parse(answer) : {} }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }
 
 export type TestUserInput = {
@@ -235,13 +280,16 @@ export function databaseDigest(server: KavriServer): string {
 
 export function connectLive(
   server: Pick<KavriServer, 'socketUrl'>,
-  options: { origin?: string } = {},
+  options: { origin?: string; host?: string } = {},
 ): Promise<Socket> {
+  const extraHeaders: Record<string, string> = {};
+  if (options.origin) extraHeaders.Origin = options.origin;
+  if (options.host) extraHeaders.Host = options.host;
   const socket = io(server.socketUrl, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
-    extraHeaders: options.origin ? { Origin: options.origin } : undefined,
+    extraHeaders,
   });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -264,4 +312,32 @@ export function nextEvent<T = unknown>(socket: Socket, name: string, timeoutMs =
     };
     socket.once(name, onEvent);
   });
+}
+
+export type ServiceInput = {
+  name: string;
+  type?: string;
+  description?: string;
+  /** Variant names with their picture paths below the picture base address. */
+  variants?: [name: string, picture: string][];
+};
+
+/** A service with its variants, as "service/single/" and "service/search" list them. */
+export function seedService(server: KavriServer, input: ServiceInput): { id: string } {
+  const { db } = server.context;
+  const id = newId();
+  db.prepare('INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)').run(
+    id,
+    input.name,
+    input.type ?? 'standard',
+    input.description ?? '',
+  );
+  (input.variants ?? []).forEach(([name, picture], position) =>
+    db
+      .prepare(
+        'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newId(), id, name, picture, position),
+  );
+  return { id };
 }

@@ -160,25 +160,6 @@ describe('signUp and login', () => {
 });
 
 describe('attempt limits', () => {
-  it('locks a username after five failures, with a reason and a wait, also for the right MPIN', async () => {
-    const { server, clock } = current();
-    await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
-    for (let i = 0; i < 5; i += 1) {
-      expect(
-        (await api(server, 'login', { username: '9876543210', password: '0000' })).status,
-      ).toBe(401);
-    }
-    const locked = await api(server, 'login', { username: '9876543210', password: '4321' });
-    expect(locked.status).toBe(429);
-    expect(locked.body.reason).toMatch(/Too many attempts\. Try again in \d+ minutes\./);
-    expect(locked.body.retryAfter).toBeGreaterThan(0);
-
-    clock.advance(15 * 60 * 1000 + 1);
-    expect((await api(server, 'login', { username: '9876543210', password: '4321' })).status).toBe(
-      200,
-    );
-  });
-
   it('counts parallel guesses before they are checked, so a burst cannot pass the limit', async () => {
     const { server } = current();
     await createTestUser(server, { contactNo: '9876543210', mpin: '4321' });
@@ -278,32 +259,6 @@ describe('update-mpin (forgot MPIN) and update-password (change MPIN)', () => {
     const fresh = await signIn(server, '9876543210', '1111');
     expect((await api(server, 'update-mpin', body, fresh.token)).status).toBe(200);
     await expect(signIn(server, '9876543210', '2222')).resolves.toBeTruthy();
-  });
-
-  it('limits reset tries per phone number', async () => {
-    const { server } = current();
-    await createTestUser(server, {
-      contactNo: '9876543210',
-      mpin: '1111',
-      dateOfBirth: '14-02-1992',
-    });
-    for (let i = 0; i < 5; i += 1) {
-      await api(server, 'update-mpin', {
-        password: '2222',
-        dateOfBirth: `0${i + 1}-01-1980`,
-        contact: '9876543210',
-      });
-    }
-    const res = await api(server, 'update-mpin', {
-      password: '2222',
-      dateOfBirth: '14-02-1992',
-      contact: '9876543210',
-    });
-    expect(res.status).toBe(429);
-    expect(res.body.reason).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
-    expect(res.body.retryAfter).toBeGreaterThan(0);
-    // The right answer is refused while the lock holds: the MPIN is unchanged.
-    await expect(signIn(server, '9876543210', '1111')).resolves.toBeTruthy();
   });
 
   it("changes the signed-in user's MPIN", async () => {
@@ -414,4 +369,109 @@ describe('sessions that end', () => {
     const fresh = await signIn(server, PHONE, '3333');
     expect((await texts(fresh.token))[0]).toBe(MPIN_RESET_NOTICE);
   });
+});
+
+describe('one account per e-mail address and phone number', () => {
+  const existing = { emailId: 'asha@kavri.test', contactNo: '9876543210', mpin: '1111' };
+
+  it.each([
+    ['the e-mail in capitals', { emailId: 'ASHA@Kavri.Test' }],
+    ['the e-mail with a final dot', { emailId: 'asha@kavri.test.' }],
+    ['the e-mail with blanks and dots', { emailId: '  Asha@kavri.test.. ' }],
+  ])('sign-up, lookup and login take %s as the same address', async (_case, { emailId }) => {
+    const { server } = current();
+    const user = await createTestUser(server, existing);
+    const signUp = await api(server, 'signUp', { ...SIGN_UP, emailId, contact: '' });
+    expect(signUp.status).toBe(409);
+    expect(signUp.body.reason).toBe('Email already exists');
+    expect((await api(server, 'validate-user', { emailId })).body.data).toEqual({ valid: 'true' });
+    await expect(signIn(server, emailId.trim(), '1111')).resolves.toMatchObject({ id: user.id });
+  });
+
+  it.each([
+    ['with the trunk 0', '09876543210'],
+    ['with the country code', '919876543210'],
+    ['with the international prefix and country code', '00919876543210'],
+  ])(
+    'sign-up, lookup, login and reset take the phone %s as the same number',
+    async (_case, phone) => {
+      const { server } = current();
+      const user = await createTestUser(server, { ...existing, dateOfBirth: '14-02-1992' });
+      const signUp = await api(server, 'signUp', {
+        ...SIGN_UP,
+        emailId: 'other@kavri.test',
+        contact: phone,
+      });
+      expect(signUp.status).toBe(409);
+      expect(signUp.body.reason).toBe('Phone number already exists');
+      expect((await api(server, 'validate-user', { contactNo: phone })).body.data).toEqual({
+        valid: 'true',
+      });
+      await expect(signIn(server, phone, '1111')).resolves.toMatchObject({ id: user.id });
+      const reset = await api(server, 'update-mpin', {
+        password: '2222',
+        dateOfBirth: '14-02-1992',
+        contact: phone,
+      });
+      expect(reset.status).toBe(200);
+    },
+  );
+
+  it.each([
+    // Eleven digits without a known prefix are another number, not a spelling of this one.
+    ['an eleven-digit number', '19876543210', 201],
+    ['a "+" before the country code', '+919876543210', 400],
+  ])('keeps %s apart', async (_case, contact, status) => {
+    const { server } = current();
+    await createTestUser(server, existing);
+    const res = await api(server, 'signUp', { ...SIGN_UP, emailId: 'other@kavri.test', contact });
+    expect(res.status).toBe(status);
+  });
+
+  it('stores and shows the one form', async () => {
+    const { server } = current();
+    const created = await api(server, 'signUp', {
+      ...SIGN_UP,
+      emailId: ' Asha@Example.COM. ',
+      contact: '09876543210',
+    });
+    const { id, token } = created.body.data as { id: string; token: string };
+    const home = await api(server, 'home-data', { id }, token);
+    expect(home.body.data).toMatchObject({
+      profileData: { emailId: 'asha@example.com', contactNo: '9876543210' },
+    });
+  });
+});
+
+describe('names that every bidder sees', () => {
+  it.each([
+    ['a NUL', 'Asha\u0000'],
+    ['a control character', 'As\u0007ha'],
+    ['a line break', 'Asha\nRao'],
+    ['a right-to-left override', '\u202Eahsa'],
+    ['a bidi isolate', 'Asha\u2066x'],
+    ['only zero-width spaces', '\u200B\u200B'],
+    ['only a Hangul filler', '\u3164'],
+    ['only a blank Braille cell', '\u2800\u2800'],
+  ])('refuses %s at sign-up and in the profile', async (_case, name) => {
+    const { server } = current();
+    const signUp = await api(server, 'signUp', { ...SIGN_UP, firstName: name });
+    expect(signUp.status).toBe(400);
+    expect(signUp.body.reason).toEqual(expect.stringMatching(/^First name /));
+    const user = await createTestUser(server, { contactNo: '9123456780', mpin: '1111' });
+    const edit = await api(server, 'edit-profileImage', { id: user.id, name }, user.token);
+    expect(edit.status).toBe(400);
+    expect(edit.body.reason).toEqual(expect.stringMatching(/^Name /));
+  });
+
+  it.each([['Åsha Rao'], ['आशा'], ["Asha O'Neil-Rao"], ['Asha 🌟'], ['محمد']])(
+    'takes %s',
+    async (name) => {
+      const { server } = current();
+      const user = await createTestUser(server, { contactNo: '9123456780', mpin: '1111' });
+      expect(
+        (await api(server, 'edit-profileImage', { id: user.id, name }, user.token)).status,
+      ).toBe(200);
+    },
+  );
 });

@@ -291,19 +291,22 @@ describe('the server clock', () => {
     }
   });
 
-  it('writes picture addresses for the host each app connected to', async () => {
+  it('sends every app the same payload, with pictures on the public origin, whatever host it used', async () => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234', coins: 5 });
     const bidding = seedBidding(server);
-    const socket = await connectLive({
+    const viaLocalhost = await connectLive({
       socketUrl: server.socketUrl.replace('127.0.0.1', 'localhost'),
     });
-    sockets.push(socket);
-    const update = nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate');
-    placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
-    expect((await update).biddingDetails.image).toBe(
-      `http://localhost:${server.httpPort}/static/products/phone.png`,
+    const viaAddress = await connectLive(server);
+    sockets.push(viaLocalhost, viaAddress);
+    const updates = [viaLocalhost, viaAddress].map((socket) =>
+      nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate'),
     );
+    placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+    const [first, second] = await Promise.all(updates);
+    expect(first).toEqual(second);
+    expect(first.biddingDetails.image).toBe(`${server.origin}/static/products/phone.png`);
   });
 });
 
@@ -384,6 +387,39 @@ describe('claims and orders', () => {
     ]);
     expect((await api(server, 'get-claimList', { id: user.id }, user.token)).body.data).toEqual([]);
     expect((await api(server, 'claimNow', body, user.token)).status).toBe(409);
+  });
+
+  it('moves an order one step a day from "Order Confirmed" to "completed"', async () => {
+    const { server, user, bidding } = await winner();
+    const { clock } = current();
+    const body = { id: user.id, bidId: bidding.id, paymentType: 'COD', totalAmount: 5999 };
+    await api(server, 'claimNow', body, user.token);
+    const status = async () =>
+      (
+        (await api(server, 'get-orderTracking', { id: user.id }, user.token)).body.data as {
+          status: string;
+        }[]
+      )[0].status;
+
+    const seen = [await status()];
+    for (let day = 1; day <= 4; day += 1) {
+      // Just short of a day, then the day itself: the step changes at the boundary.
+      clock.advance(24 * 60 * 60 * 1000 - 1);
+      seen.push(await status());
+      clock.advance(1);
+      seen.push(await status());
+    }
+    expect(seen).toEqual([
+      'Order Confirmed',
+      'Order Confirmed',
+      'Shipped',
+      'Shipped',
+      'Out for Delivery',
+      'Out for Delivery',
+      'completed',
+      'completed',
+      'completed',
+    ]);
   });
 
   it.each([

@@ -66,6 +66,7 @@ export const USER_PATHS: [string, (world: World) => Record<string, unknown>][] =
   ['get-biddingDetails', (w) => ({ id: w.owner.id })],
   ['get-upcomingBidding', (w) => ({ id: w.owner.id })],
   ['get-coins', (w) => ({ id: w.owner.id })],
+  ['get-transactions', (w) => ({ id: w.owner.id })],
   ['get-winners', (w) => ({ id: w.owner.id })],
   ['get-notification', (w) => ({ id: w.owner.id })],
   ['get-faq', (w) => ({ id: w.owner.id })],

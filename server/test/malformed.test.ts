@@ -198,6 +198,7 @@ const WRONG_FIELDS: [string, string, (w: World) => unknown][] = [
   ['home-data', 'a number for id', () => ({ id: 42 })],
   ['home-data', 'no id', () => ({})],
   ['get-coins', 'an id with a path in it', () => ({ id: '../../etc/passwd' })],
+  ['get-transactions', 'an id that is a list', () => ({ id: ['x'] })],
   ['bidNow', 'two coins', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: 2 })],
   ['bidNow', 'coins as text', (w) => ({ id: w.owner.id, bidId: w.biddingId, coin: '3' })],
   ['bidNow', 'no coins', (w) => ({ id: w.owner.id, bidId: w.biddingId })],

@@ -36,7 +36,7 @@ describe('the log', () => {
     const { server } = await startTestServer({
       quiet: false,
       log: (line) => lines.push(line),
-      attemptLimits: { perUsername: 2 },
+      attemptLimits: { perAccountAndAddress: 2 },
     });
     try {
       const secrets = ['7305', '6194', '8052', '14-02-1992'];

@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openDatabase } from '../src/db';
 import { injectConfig } from '../src/http/web';
 import { DEMO_USERS, type KavriServer, startServer } from '../src/index';
 import { originFromHost } from '../src/security/hosts';
+import { hashMpin } from '../src/security/mpin';
 import {
   api,
   connectLive,
@@ -98,6 +100,46 @@ describe('restart', () => {
       expect(claims.body.data).toEqual([expect.objectContaining({ _id: bidding.id })]);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('contacts saved before they were normalised', () => {
+  it("get their one form on the next start, except where that would take another row's", async () => {
+    const file = join(folder, 'kavri.sqlite');
+    const db = openDatabase(file);
+    const hash = await hashMpin('1234');
+    const legacy = [
+      ['old-asha', 'asha@kavri.test.', '09876543210', 1],
+      ['old-ravi', 'ravi@kavri.test', '919123456780', 2],
+      // Already held in its one form by old-ravi: this row keeps its own text.
+      ['old-twin', 'ravi@kavri.test.', '09123456780', 3],
+    ] as const;
+    for (const [id, email, contact, at] of legacy) {
+      db.prepare(
+        `INSERT INTO users (id, first_name, email, contact, date_of_birth, mpin_hash, coins, created_at)
+         VALUES (?, 'Old', ?, ?, '1990-01-01', ?, 0, ?)`,
+      ).run(id, email, contact, hash, at);
+    }
+    db.pragma('user_version = 1');
+    db.close();
+
+    const server = await startServer({ database: file, seed: 'none', quiet: true });
+    try {
+      await expect(signIn(server, 'asha@kavri.test', '1234')).resolves.toMatchObject({
+        id: 'old-asha',
+      });
+      await expect(signIn(server, '9876543210', '1234')).resolves.toMatchObject({ id: 'old-asha' });
+      await expect(signIn(server, '09123456780', '1234')).resolves.toMatchObject({
+        id: 'old-ravi',
+      });
+      const token = server.context.sessions.issue('old-twin');
+      const twin = await api(server, 'home-data', { id: 'old-twin' }, token);
+      expect(twin.body.data).toMatchObject({
+        profileData: { emailId: 'ravi@kavri.test.', contactNo: '09123456780' },
+      });
+    } finally {
+      await server.close();
     }
   });
 });
@@ -300,6 +342,21 @@ describe('ports', () => {
       );
     } finally {
       await next.close();
+    }
+  });
+});
+
+describe('reachability', () => {
+  it('answers the app’s connectivity check with 204 and no body, to HEAD and GET alike', async () => {
+    const { server } = await startTestServer();
+    try {
+      for (const method of ['HEAD', 'GET']) {
+        const response = await fetch(`${server.apiBaseUrl}reachable`, { method });
+        expect(response.status).toBe(204);
+        expect(await response.text()).toBe('');
+      }
+    } finally {
+      await server.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+export { Accordion, type AccordionProps } from './Accordion/Accordion';
 export {
   BackButtonComponent,
   type BackButtonComponentProps,

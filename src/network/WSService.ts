@@ -32,6 +32,9 @@ function createPlaceholder(): Channel {
 /** The app's one live bidding channel; sign-in opens it, logout closes it. */
 class LiveChannel {
   private socket: Channel = createPlaceholder();
+  private down = false;
+  private readonly stateListeners = new Set<() => void>();
+  private readonly resyncListeners = new Set<() => void>();
   // Bumped by every open and close, so an open still loading the client cannot outlive a logout.
   private generation = 0;
 
@@ -53,8 +56,19 @@ class LiveChannel {
     this.socket = next;
     previous.disconnect();
 
-    next.on('connect', () => diagnostic('connected'));
-    next.on('disconnect', (reason) => diagnostic('disconnected', reason));
+    let wasConnected = false;
+    next.on('connect', () => {
+      diagnostic(next.recovered ? 'reconnected, missed events replayed' : 'connected');
+      // Back without the missed events (a long outage, a restarted server): views reload.
+      const missedEvents = wasConnected && !next.recovered;
+      wasConnected = true;
+      this.setDown(false);
+      if (missedEvents) this.resyncListeners.forEach((listener) => listener());
+    });
+    next.on('disconnect', (reason) => {
+      diagnostic('disconnected', reason);
+      if (this.socket === next) this.setDown(true);
+    });
     next.on('connect_error', (error) => diagnostic('connection error', describeError(error)));
     next.on('error', (error: unknown) => diagnostic('error', describeError(error)));
   }
@@ -65,6 +79,31 @@ class LiveChannel {
     const previous = this.socket;
     this.socket = createPlaceholder();
     previous.disconnect();
+    this.setDown(false);
+  }
+
+  private setDown(down: boolean): void {
+    if (down === this.down) return;
+    this.down = down;
+    this.stateListeners.forEach((listener) => listener());
+  }
+
+  /** True while a connection that was open is lost and being re-established. */
+  readonly isDown = (): boolean => this.down;
+
+  readonly onConnectionChange = (listener: () => void): (() => void) => {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  };
+
+  /** Called after a reconnect that could not replay the missed events. */
+  onResync(listener: () => void): () => void {
+    this.resyncListeners.add(listener);
+    return () => {
+      this.resyncListeners.delete(listener);
+    };
   }
 
   on(event: string, handler: EventHandler): void {

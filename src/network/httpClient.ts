@@ -1,5 +1,6 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { recordServerTime } from '@/app/clock/now';
 import { getBaseUrl } from '@/config';
 
 /** Ends a request on a dead connection instead of leaving a spinner up forever. */
@@ -14,8 +15,34 @@ function getRequestTimeoutMs(): number {
 // operation tells the two apart by whether a response is attached.
 // Loaded with the first request rather than with the app: the first screen draws without it.
 async function createClient(headers: Record<string, string>): Promise<AxiosInstance> {
-  const { create } = await import('axios');
-  return create({ baseURL: getBaseUrl(), headers, timeout: getRequestTimeoutMs() });
+  const { create, isAxiosError } = await import('axios');
+  const client = create({ baseURL: getBaseUrl(), headers, timeout: getRequestTimeoutMs() });
+  client.interceptors.request.use((config) => {
+    sentAt.set(config, Date.now());
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      readServerTime(response);
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error) && error.response) readServerTime(error.response);
+      return Promise.reject(error);
+    },
+  );
+  return client;
+}
+
+// Device time when each request left, for the round trip of its clock sample.
+const sentAt = new WeakMap<InternalAxiosRequestConfig, number>();
+
+/** Every answer, error or not, tells the server's clock ("x-server-time", epoch ms). */
+function readServerTime(response: AxiosResponse): void {
+  const header = response.headers['x-server-time'];
+  const started = sentAt.get(response.config);
+  if (typeof header !== 'string' || started === undefined) return;
+  recordServerTime({ serverTime: Number(header), sentAt: started, receivedAt: Date.now() });
 }
 
 export async function getHttpClient(token?: string | null): Promise<AxiosInstance> {

@@ -20,6 +20,10 @@ type OperationShape<Arg> = {
    * session; everywhere else a 401 to the token held now means the session has ended.
    */
   endsSessionOn401?: boolean;
+  /** Headers made once per dispatch, so a retry sends the same ones. */
+  headers?: () => Record<string, string>;
+  /** Sends the request once more when the first got no response at all. */
+  retryWithoutResponse?: boolean;
 };
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
@@ -61,9 +65,17 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
     const token = shape.token === 'session' ? getState().authReducer.token : '';
     const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
     const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
+    const config = shape.headers ? { headers: shape.headers() } : undefined;
+    const send = () =>
+      shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
     try {
-      const response =
-        shape.method === 'GET' ? await client.get(path) : await client.post(path, arg ?? {});
+      let response;
+      try {
+        response = await send();
+      } catch (error) {
+        if (!shape.retryWithoutResponse || !isAxiosError(error) || error.response) throw error;
+        response = await send();
+      }
       return asBody(response.data);
     } catch (error) {
       if (isAxiosError(error) && error.response) {

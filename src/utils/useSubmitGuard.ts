@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Runs `task` at most once at a time: a call made while one is still running is dropped, so a
@@ -12,7 +12,8 @@ export function useSubmitGuard<Args extends unknown[]>(
   const latestTask = useRef(task);
   const [running, setRunning] = useState(false);
 
-  useEffect(() => {
+  // Set as each draw commits, so a press right after it runs that draw's task.
+  useLayoutEffect(() => {
     latestTask.current = task;
   });
 

@@ -88,6 +88,10 @@ export function setProfile(db: Db, id: string, name: string, profileImage?: stri
   }
 }
 
+export function pictureInUse(db: Db, path: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE profile_image = ?').get(path) !== undefined;
+}
+
 export function setCoins(db: Db, id: string, coins: number): void {
   db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(coins, id);
 }

@@ -16,6 +16,7 @@ import { webApp } from './web';
 
 export type AppSettings = {
   corsOrigins: ReadonlySet<string>;
+  isAllowedHost: (host: string | undefined) => boolean;
   webRoot?: string;
   /** Where clients reach this server when the Host header cannot be used. */
   fallbackOrigin: () => string;
@@ -32,6 +33,9 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
   app.use((req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
+    // Apps set their countdowns by this clock rather than the device's.
+    res.setHeader('x-server-time', String(ctx.clock()));
+    res.setHeader('X-Frame-Options', 'DENY');
     if (!settings.quiet) {
       const started = process.hrtime.bigint();
       // Read now: routers mounted under /api rewrite req.path while they run.
@@ -45,7 +49,19 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
     next();
   });
 
+  app.use((req, res, next) => {
+    if (settings.isAllowedHost(req.headers.host)) {
+      next();
+      return;
+    }
+    res.status(421).json(errorBody('This server does not answer for that host name'));
+  });
+
   const api = express.Router();
+  // The app's connectivity library checks reachability here instead of an outside host.
+  api.get('/reachable', (_req, res) => {
+    res.status(204).end();
+  });
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
@@ -65,13 +81,16 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
 
   if (settings.webRoot) {
     app.use(
-      webApp(settings.webRoot, (req) => {
-        const origin = originOf(req);
-        return {
-          baseUrl: `${origin}/api/`,
-          socketPort: settings.socketPort(),
-          serviceImageBaseUrl: `${origin}/uploads/`,
-        };
+      webApp(settings.webRoot, {
+        configFor: (req) => {
+          const origin = originOf(req);
+          return {
+            baseUrl: `${origin}/api/`,
+            socketPort: settings.socketPort(),
+            serviceImageBaseUrl: `${origin}/uploads/`,
+          };
+        },
+        pictureOrigin: settings.fallbackOrigin,
       }),
     );
   }

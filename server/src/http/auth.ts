@@ -2,6 +2,7 @@ import type { Request } from 'express';
 
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
+import { type RateLimiter, waitText } from '../security/attempts';
 import type { Context } from '../services/context';
 
 export const TOKEN_HEADER = 'x-access-token';
@@ -36,4 +37,14 @@ export function requireSelf(ctx: Context, req: Request): string {
 /** The client's address, for attempt limits. The server does not sit behind a trusted proxy. */
 export function clientAddress(req: Request): string {
   return req.socket.remoteAddress ?? 'unknown';
+}
+
+/** 429 with the wait when the client address is over this rate. */
+export function limitPerAddress(rate: RateLimiter, req: Request, text?: string): void {
+  const waitMs = rate.take(clientAddress(req));
+  if (waitMs > 0) {
+    throw new HttpError(429, text ?? `Too many requests. Try again in ${waitText(waitMs)}.`, {
+      retryAfter: Math.ceil(waitMs / 1000),
+    });
+  }
 }

@@ -16,10 +16,14 @@ export function originGuard(allowed: ReadonlySet<string>): RequestHandler {
     }
     if (allowed.has(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', 'x-server-time');
       res.setHeader('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, x-access-token');
+        res.setHeader(
+          'Access-Control-Allow-Headers',
+          'Accept, Content-Type, x-access-token, Idempotency-Key',
+        );
         res.setHeader('Access-Control-Max-Age', '600');
         res.status(204).end();
         return;

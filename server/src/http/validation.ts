@@ -1,6 +1,12 @@
 import { z } from 'zod';
 
-import { EMAIL_PATTERN, MPIN_PATTERN, PHONE_PATTERN } from '../../../src/shared/contactRules';
+import {
+  EMAIL_PATTERN,
+  MPIN_PATTERN,
+  normaliseEmail,
+  normalisePhone,
+  PHONE_PATTERN,
+} from '../../../src/shared/contactRules';
 import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
@@ -32,15 +38,35 @@ export const userIdField = idField('User id');
 
 export { EMAIL_PATTERN, PHONE_PATTERN };
 
+// Contacts are normalised before any check, so one address or number is one account.
 export const emailField = text('Email address')
-  .trim()
-  .max(254, 'Email address is too long')
-  .regex(EMAIL_PATTERN, 'Invalid email address')
-  .transform((value) => value.toLowerCase());
+  .transform(normaliseEmail)
+  .pipe(
+    z.string().max(254, 'Email address is too long').regex(EMAIL_PATTERN, 'Invalid email address'),
+  );
+
+export const PHONE_MESSAGE = 'Phone number must be 10 to 15 digits';
 
 export const phoneField = text('Phone number')
   .trim()
-  .regex(PHONE_PATTERN, 'Phone number must be 10 to 15 digits');
+  .regex(PHONE_PATTERN, PHONE_MESSAGE)
+  .transform(normalisePhone);
+
+// Control characters (NUL among them) and the marks that reorder text around them.
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Blanks, format characters and the fillers that draw as nothing.
+const INVISIBLE =
+  /^[\s\p{Cf}\p{Z}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0]*$/u;
+
+/** A person's name, as every bidder sees it next to a bid. */
+export function nameField(label: string) {
+  return text(label)
+    .trim()
+    .min(1, `${label} is required`)
+    .max(60, `${label} must be at most 60 characters`)
+    .refine((value) => !UNSHOWABLE.test(value), `${label} has characters that cannot be shown`)
+    .refine((value) => !INVISIBLE.test(value), `${label} must have letters you can see`);
+}
 
 export const mpinField = text('MPIN').regex(MPIN_PATTERN, 'MPIN must be 4 digits');
 

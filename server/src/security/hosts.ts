@@ -23,3 +23,15 @@ export function originFromHost(value: string | undefined, fallback: string): str
     ? `http://${parts.hostname}`
     : `http://${parts.hostname}:${parts.port}`;
 }
+
+/**
+ * The host names this server answers for; any other Host is refused, so a page on a hostile name
+ * that resolves here (DNS rebinding) cannot call the API as its own origin. Ports do not matter.
+ */
+export function hostAllowlist(names: Iterable<string>): (value: string | undefined) => boolean {
+  const allowed = new Set([...names].map((name) => name.toLowerCase()));
+  return (value) => {
+    const parts = parseHost(value);
+    return parts !== undefined && allowed.has(parts.hostname);
+  };
+}

@@ -1,4 +1,6 @@
+import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
 import { insertAddress, listAddresses } from '../data/addresses';
+import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';
 import * as users from '../data/users';
 import { isAdult, readDateOfBirth, writeDateOfBirth } from '../dates';
@@ -20,9 +22,15 @@ export function requireUser(ctx: Context, id: string): UserRow {
   return user;
 }
 
-/** A sign-in name is a phone number or an e-mail address; e-mail is matched without case. */
+/** One form of a sign-in name, whichever way the phone number or e-mail address was typed. */
+export function loginKey(username: string): string {
+  const trimmed = username.trim();
+  return /^[0-9]+$/.test(trimmed) ? normalisePhone(trimmed) : normaliseEmail(trimmed);
+}
+
+/** A sign-in name is a phone number or an e-mail address. */
 export function findByUsername(ctx: Context, username: string): UserRow | undefined {
-  return users.findPersonByLogin(ctx.db, username.trim().toLowerCase());
+  return users.findPersonByLogin(ctx.db, loginKey(username));
 }
 
 export function userExists(
@@ -30,8 +38,8 @@ export function userExists(
   lookup: { emailId?: string; contactNo?: string },
 ): boolean {
   return lookup.emailId
-    ? users.emailTaken(ctx.db, lookup.emailId)
-    : users.contactTaken(ctx.db, lookup.contactNo ?? '');
+    ? users.emailTaken(ctx.db, normaliseEmail(lookup.emailId))
+    : users.contactTaken(ctx.db, normalisePhone(lookup.contactNo ?? ''));
 }
 
 export type NewAccount = {
@@ -66,8 +74,8 @@ export async function createAccount(
     users.insertUser(ctx.db, {
       id,
       firstName: account.firstName,
-      email: account.emailId,
-      contact: account.contact || null,
+      email: normaliseEmail(account.emailId),
+      contact: account.contact ? normalisePhone(account.contact) : null,
       dateOfBirth: dob,
       mpinHash,
       profileImage: account.profileImage,
@@ -92,7 +100,7 @@ export async function createAccount(
   })();
 }
 
-function tooManyTries(waitMs: number): HttpError {
+export function tooManyTries(waitMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Try again in ${waitText(waitMs)}.`, {
     retryAfter: Math.ceil(waitMs / 1000),
   });
@@ -104,11 +112,11 @@ export async function signIn(
   mpin: string,
   address: string,
 ): Promise<{ id: string; token: string }> {
-  const key = username.trim().toLowerCase();
-  // The try is counted before the slow check, so parallel guesses cannot slip past the limit.
-  const attempt = ctx.signInAttempts.begin(key, address);
+  const user = findByUsername(ctx, username);
+  // Counted per account, whichever of its names was typed; before the slow check, so parallel
+  // guesses cannot slip past the limit.
+  const attempt = ctx.signInAttempts.begin(user?.id ?? `name:${loginKey(username)}`, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
-  const user = findByUsername(ctx, key);
   const valid = user
     ? await verifyMpin(mpin, user.mpin_hash)
     : (await spendDecoyCheck(mpin), false);
@@ -137,7 +145,7 @@ export const MPIN_RESET_NOTICE =
 
 /**
  * Forgot-MPIN: the phone number and date of birth must match one account. Tries are limited per
- * phone number and per client address like sign-ins.
+ * account and per client address like sign-ins.
  */
 export async function resetMpin(
   ctx: Context,
@@ -147,21 +155,18 @@ export async function resetMpin(
   const dob = readDateOfBirth(request.dateOfBirth);
   if (!dob) throw new HttpError(400, 'Date of birth must be a real date written DD-MM-YYYY');
   let user: UserRow | undefined;
-  let key: string;
   if (request.contact) {
-    key = request.contact;
+    user = users.findPersonByContact(ctx.db, normalisePhone(request.contact));
   } else if (request.signedInUserId) {
-    key = `id:${request.signedInUserId}`;
+    user = findUser(ctx, request.signedInUserId);
   } else {
     throw new HttpError(400, 'Phone number is required');
   }
-  const attempt = ctx.resetAttempts.begin(key, address);
+  const attempt = ctx.resetAttempts.begin(
+    user?.id ?? `name:${normalisePhone(request.contact ?? '')}`,
+    address,
+  );
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
-  if (request.contact) {
-    user = users.findPersonByContact(ctx.db, request.contact);
-  } else {
-    user = findUser(ctx, request.signedInUserId as string);
-  }
   if (!user || user.date_of_birth !== dob) {
     throw new HttpError(400, 'No account matches this phone number and date of birth');
   }
@@ -205,8 +210,11 @@ export function updateProfile(
   userId: string,
   change: { name: string; profileImage?: string },
 ): void {
-  requireUser(ctx, userId);
+  const before = requireUser(ctx, userId).profile_image;
   users.setProfile(ctx.db, userId, change.name, change.profileImage);
+  // A replaced upload is deleted, unless another account shows the same file.
+  const replaced = change.profileImage !== undefined && before && before !== change.profileImage;
+  if (replaced && !users.pictureInUse(ctx.db, before)) ctx.pictures.remove(before);
 }
 
 export function coinBalance(ctx: Context, userId: string): number {
@@ -219,6 +227,7 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db.transaction(() => {
     requireUser(ctx, userId);
     users.addCoins(ctx.db, userId, coins);
+    insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
     addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
     return coinBalance(ctx, userId);
   })();

@@ -54,7 +54,9 @@ export function upcomingBiddings(ctx: Context): CountedBidding[] {
 
 export function announceUpcoming(ctx: Context): void {
   const rows = upcomingBiddings(ctx);
-  ctx.live.broadcast(LIVE_EVENTS.upComingBidding, (origin) =>
+  const origin = ctx.publicOrigin();
+  ctx.live.broadcast(
+    LIVE_EVENTS.upComingBidding,
     rows.map((row) => toBidItem(ctx, row, origin)),
   );
 }
@@ -135,10 +137,10 @@ export function placeBid(
     };
   })();
   const createdAt = isoSeconds(ctx.clock());
-  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, (origin) => ({
-    biddingDetails: toBidItem(ctx, accepted.bidding, origin),
+  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, {
+    biddingDetails: toBidItem(ctx, accepted.bidding, ctx.publicOrigin()),
     lastbid: { username: accepted.bidder, coin: accepted.coins, createdAt },
-  }));
+  });
   return accepted;
 }
 
@@ -175,15 +177,15 @@ function closeBidding(ctx: Context, biddingId: string): CountedBidding | undefin
 function announceClose(ctx: Context, bidding: CountedBidding): void {
   const last = lastBidOf(ctx.db, bidding.id);
   const winner = bidding.winner_id ? findUser(ctx.db, bidding.winner_id) : undefined;
-  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, (origin) => ({
+  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, {
     biddingDetails: {
-      ...toBidItem(ctx, bidding, origin),
+      ...toBidItem(ctx, bidding, ctx.publicOrigin()),
       ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
     },
     lastbid: last
       ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
       : {},
-  }));
+  });
 }
 
 /**

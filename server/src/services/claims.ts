@@ -66,13 +66,36 @@ export function claimProduct(
   })();
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The reference server has no courier: an order moves one step a day after it was claimed. The
+ * first and last texts are the ones the app's delivery display tests for.
+ */
+export const ORDER_STEPS = [
+  { status: 'Order Confirmed', afterMs: 0 },
+  { status: 'Shipped', afterMs: DAY_MS },
+  { status: 'Out for Delivery', afterMs: 2 * DAY_MS },
+  { status: 'completed', afterMs: 3 * DAY_MS },
+] as const;
+
+export type OrderStatus = (typeof ORDER_STEPS)[number]['status'];
+
+export function orderStatusAt(claimedAt: number, now: number): OrderStatus {
+  const age = now - claimedAt;
+  let reached: OrderStatus = ORDER_STEPS[0].status;
+  for (const step of ORDER_STEPS) if (age >= step.afterMs) reached = step.status;
+  return reached;
+}
+
 export function listOrders(ctx: Context, userId: string) {
+  const now = ctx.clock();
   return orderRows(ctx.db, userId).map((row) => ({
     _id: row.id,
     id: row.id,
     name: row.name,
-    content: `${row.status} on ${isoSeconds(row.created_at).slice(0, 10)}. Cash on delivery: ₹ ${Math.abs(row.total_amount)}. Shipping to ${row.shipping_address}.`,
-    status: row.status,
+    content: `Claimed on ${isoSeconds(row.created_at).slice(0, 10)}. Cash on delivery: ₹ ${Math.abs(row.total_amount)}. Shipping to ${row.shipping_address}.`,
+    status: orderStatusAt(row.created_at, now),
     paymentType: row.payment_type,
     totalAmount: row.total_amount,
     createdAt: isoSeconds(row.created_at),

@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { LiveChannel } from '../live';
 import type { PictureStore } from '../pictures';
-import type { AttemptLimiter } from '../security/attempts';
+import type { AttemptLimiter, RateLimiter } from '../security/attempts';
 import type { Sessions } from '../security/sessions';
 
 /** What every service works with; built once per server. */
@@ -11,8 +11,12 @@ export type Context = {
   clock: Clock;
   sessions: Sessions;
   live: LiveChannel;
+  /** The origin of picture addresses in live events, which every app gets alike. */
+  publicOrigin: () => string;
   pictures: PictureStore;
   signInAttempts: AttemptLimiter;
   resetAttempts: AttemptLimiter;
+  /** Per client address: "validate-user" lookups, sign-ups and stored pictures. */
+  rates: { lookups: RateLimiter; signUps: RateLimiter; pictures: RateLimiter };
   log: (line: string) => void;
 };

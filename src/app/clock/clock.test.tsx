@@ -1,7 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
-import { remainingSeconds, useCountdown, useNow } from '.';
+import {
+  clockOffset,
+  estimateOffset,
+  now,
+  recordServerTime,
+  remainingSeconds,
+  resetClock,
+  useCountdown,
+  useNow,
+} from '.';
+import { RECENT_SAMPLES } from './now';
 
 const START = new Date('2024-05-01T10:00:00.000Z').getTime();
 
@@ -148,5 +158,75 @@ describe('useNow', () => {
 
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the server clock offset', () => {
+  const sample = (serverTime: number, sentAt: number, receivedAt: number) => ({
+    serverTime,
+    sentAt,
+    receivedAt,
+  });
+
+  it.each([
+    ['no sample yet: device time', [], 0],
+    ['a first sample: server time at the midpoint', [sample(10_600, 10_000, 10_200)], 500],
+    [
+      'the shortest round trip wins over later, slower ones',
+      [
+        sample(20_050, 20_000, 20_040),
+        sample(31_000, 30_000, 30_900),
+        sample(40_900, 40_000, 41_000),
+      ],
+      30,
+    ],
+    [
+      // The 10 ms answer is the closest guess even though a slower one came later.
+      'a fast sample among slow ones',
+      [sample(5_900, 5_000, 6_000), sample(7_005, 7_000, 7_010), sample(9_900, 9_000, 9_400)],
+      0,
+    ],
+    ['a device ahead of the server: negative', [sample(1_000, 300_000, 300_100)], -299_050],
+  ])('%s', (_case, samples, offset) => {
+    expect(estimateOffset(samples)).toBe(offset);
+  });
+
+  afterEach(() => resetClock());
+
+  it('keeps only recent samples, so an old fast one gives way', () => {
+    recordServerTime(sample(START + 9_000, START, START + 2));
+    expect(clockOffset()).toBe(8_999);
+    for (let i = 1; i <= RECENT_SAMPLES; i += 1) {
+      recordServerTime(sample(START + i * 1000 + 100, START + i * 1000, START + i * 1000 + 50));
+    }
+    expect(clockOffset()).toBe(75);
+  });
+
+  it.each([
+    ['5 minutes ahead', 300_000, 60],
+    ['5 minutes behind', -300_000, 660],
+  ])('counts down on the server’s clock when it is %s', (_case, ahead, left) => {
+    // The end is six minutes away by the server's clock: 1 minute or 11 by the device's.
+    render(<Countdown end={START + 360_000} />);
+    expect(shown('left')).toBe(360);
+
+    act(() => recordServerTime(sample(START + ahead, START, START)));
+
+    expect(shown('left')).toBe(left);
+    expect(now()).toBe(START + ahead);
+    advance(1_000);
+    expect(shown('left')).toBe(left - 1);
+  });
+
+  it('brings a countdown that had ended back when the server says it has not', () => {
+    render(<Countdown end={START + 5_000} />);
+    advance(6_000);
+    expect(shown('left')).toBe(0);
+
+    act(() => recordServerTime(sample(START + 2_000, START + 6_000, START + 6_000)));
+
+    expect(shown('left')).toBe(3);
+    advance(1_000);
+    expect(shown('left')).toBe(2);
   });
 });

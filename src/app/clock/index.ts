@@ -1,4 +1,12 @@
-export { now } from './now';
+export {
+  clockOffset,
+  type ClockSample,
+  estimateOffset,
+  now,
+  onClockChange,
+  recordServerTime,
+  resetClock,
+} from './now';
 export { remainingSeconds } from './remainingSeconds';
 export { onEverySecond } from './ticker';
 export { useCountdown, useSecondsReport } from './useCountdown';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { now } from './now';
+import { now, onClockChange } from './now';
 import { remainingSeconds } from './remainingSeconds';
 import { onEverySecond } from './ticker';
 
@@ -9,12 +9,26 @@ import { onEverySecond } from './ticker';
  * the clock, so a throttled or suspended timer only delays a redraw, never skews the value.
  */
 function watchUntil(endInstant: number, onChange: () => void): () => void {
-  if (remainingSeconds(endInstant, now()) === 0) return () => undefined;
-  const leave = onEverySecond(() => {
+  let leaveTicker: (() => void) | undefined;
+  const follow = () => {
+    if (leaveTicker || remainingSeconds(endInstant, now()) === 0) return;
+    leaveTicker = onEverySecond(() => {
+      onChange();
+      if (remainingSeconds(endInstant, now()) > 0) return;
+      leaveTicker?.();
+      leaveTicker = undefined;
+    });
+  };
+  follow();
+  // A new estimate of the server's clock may move the end back into view, or past it.
+  const leaveClock = onClockChange(() => {
     onChange();
-    if (remainingSeconds(endInstant, now()) === 0) leave();
+    follow();
   });
-  return leave;
+  return () => {
+    leaveTicker?.();
+    leaveClock();
+  };
 }
 
 /**

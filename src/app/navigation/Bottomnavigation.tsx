@@ -1,18 +1,15 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { FloatingTabBar, TABS } from '@/components/CustomBottomtab';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
-import HomeScreenView from '@/screens/home/homeScreen/HomeScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 
 import { screenLayout } from './screenLayout';
 import type { TabParamList, TabScreenComponent } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const HomeScreen = HomeScreenView;
-const NotificationScreen = createPlaceholder('NotificationScreen');
-const AccountScreen = createPlaceholder('Account');
 
 /** The screen under each tab; the tabs themselves, their order and looks are `TABS`. */
 const TAB_SCREENS: { [Name in keyof TabParamList]: TabScreenComponent<Name> } = {

@@ -97,4 +97,26 @@ describe('navigation service', () => {
     expect(currentRoute()?.name).toBe('LoginScreen');
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
   });
+
+  it('opens a tab with its parameters from a screen stacked above the tabs', async () => {
+    renderApp();
+    await screen.findByText('Enter Phone number or Email');
+    await act(async () => resetNavigation('BottomTabs'));
+    await act(async () => navigate('UpdateDetails'));
+    expect(currentRoute()?.name).toBe('UpdateDetails');
+
+    await act(async () => navigate('Account', { image: 'file:///me.jpg' }));
+
+    expect(currentRoute()).toMatchObject({ name: 'Account', params: { image: 'file:///me.jpg' } });
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['BottomTabs']);
+  });
+
+  it('does not open a tab by name while the tabs are not on the stack', async () => {
+    renderApp();
+    await screen.findByText('Enter Phone number or Email');
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => navigate('Account'));
+    spy.mockRestore();
+    expect(currentRoute()?.name).toBe('LoginScreen');
+  });
 });

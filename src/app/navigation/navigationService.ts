@@ -23,6 +23,21 @@ export function navigate<Name extends AppRouteName>(
   ...[params]: ParamsArg<Name>
 ): void {
   if (!navigationRef.isReady()) return;
+  // A tab's name from a screen stacked above the tabs goes back to the tabs and opens that tab;
+  // the stack alone does not look into the tab navigator beneath it.
+  const root = navigationRef.getRootState();
+  const tabs = root?.routes.find((route) => route.name === 'BottomTabs');
+  if (!root?.routeNames.includes(name) && tabs?.state?.routeNames?.includes(name)) {
+    // `pop` returns to the tabs already open instead of stacking a second tab screen.
+    navigationRef.dispatch(
+      CommonActions.navigate(
+        'BottomTabs',
+        { screen: name, params: params ?? undefined },
+        { pop: true },
+      ),
+    );
+    return;
+  }
   navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined));
 }
 

@@ -1,8 +1,24 @@
 import AddAddress from '@/screens/account/addressBook/AddAddress';
+import FAQ from '@/screens/account/faq/FAQ';
 import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
+import PaymentScreen from '@/screens/account/payment/PaymentScreen';
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
+import Terms from '@/screens/account/terms/Terms';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
+import UpdateDetails from '@/screens/account/updateDetails/UpdateDetails';
 import AccountScreen from '@/screens/auth/account/AccountScreen';
+import AuthCheckScreen from '@/screens/auth/authCheck/AuthCheckScreen';
+import CameraScreen from '@/screens/auth/camera/CameraScreen';
+import ForgotPassword from '@/screens/auth/forgotPassword/ForgotPassword';
+import Onboarding from '@/screens/auth/onboarding/Onboarding';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
-import { createPlaceholder } from '@/screens/Placeholder';
+import Reset from '@/screens/auth/reset/Reset';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import AddCoins from '@/screens/home/wallet/AddCoins';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
 
 import Bottomnavigation from './Bottomnavigation';
 import type { LaterRouteName } from './routes';
@@ -13,26 +29,26 @@ import type { RootScreenComponent } from './types';
  * shared code of several chunks would land back in the first download, so there is one.
  */
 export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = {
-  SearchScreen: createPlaceholder('SearchScreen'),
-  WalletScreen: createPlaceholder('WalletScreen'),
-  AddCoins: createPlaceholder('AddCoins'),
-  PaymentScreen: createPlaceholder('PaymentScreen'),
+  SearchScreen,
+  WalletScreen,
+  AddCoins,
+  PaymentScreen,
   AddressScreen,
   AddAddress,
-  ForgotPassword: createPlaceholder('ForgotPassword'),
-  FAQ: createPlaceholder('FAQ'),
-  RedeemNow: createPlaceholder('RedeemNow'),
+  ForgotPassword,
+  FAQ,
+  RedeemNow,
   OTPScreen,
-  TrackOrder: createPlaceholder('TrackOrder'),
-  AuthCheck: createPlaceholder('AuthCheck'),
-  TransactionHistory: createPlaceholder('TransactionHistory'),
-  NotificationScreen: createPlaceholder('NotificationScreen'),
-  Reset: createPlaceholder('Reset'),
-  Onboarding: createPlaceholder('Onboarding'),
+  TrackOrder,
+  AuthCheck: AuthCheckScreen,
+  TransactionHistory: TransactionHistoryScreen,
+  NotificationScreen,
+  Reset,
+  Onboarding,
   BottomTabs: Bottomnavigation,
-  CameraScreen: createPlaceholder('CameraScreen'),
-  Terms: createPlaceholder('Terms'),
+  CameraScreen,
+  Terms,
   AccountScreen,
-  SelectionScreen: createPlaceholder('SelectionScreen'),
-  UpdateDetails: createPlaceholder('UpdateDetails'),
+  SelectionScreen,
+  UpdateDetails,
 };

@@ -1,7 +1,7 @@
 import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
 
 export { validateEmail, validatePhoneNumber };
-export { trimmed } from '@/utils/forms';
+export { trimmed } from '@/utils/fieldRules';
 
 export const MESSAGES = {
   emailOrPhoneRequired: 'Email or phone number is required',

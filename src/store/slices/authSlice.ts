@@ -79,6 +79,12 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
   post('get-orderTracking'),
 );
 
+/** Ends the server session of the token it carries; the app clears its state whatever the outcome. */
+export const logoutSession = createRequestOperation<void>(
+  'authReducer/logoutSession',
+  post('logout'),
+);
+
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
 export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {
   method: 'POST',

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { type ApiBody, readData, readRecord, readRecords } from '@/network/body';
+import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
 /** One saved shipping address. */
@@ -72,9 +73,14 @@ export const fetchUpcomingBooking = createRequestOperation<RequestBody>(
   post('get-upcomingBidding'),
 );
 // A bid spends the user's coins, so it carries the session token like every request naming a user.
+// Each tap gets its own idempotency key: a retry after a lost answer cannot take the coins twice.
 export const addbid = createRequestOperation<{ id: unknown; bidId: string; coin: number }>(
   'home/addbid',
-  post('bidNow'),
+  {
+    ...post('bidNow'),
+    headers: () => ({ 'Idempotency-Key': newIdempotencyKey() }),
+    retryWithoutResponse: true,
+  },
 );
 export const getWalletCoins = createRequestOperation<RequestBody>(
   'home/getWalletCoins',
@@ -83,6 +89,11 @@ export const getWalletCoins = createRequestOperation<RequestBody>(
 export const addWalletCoins = createRequestOperation<RequestBody>(
   'home/addWalletCoins',
   post('add-coins'),
+);
+/** The user's coin movements (packs added, bids spent), newest first; kept by the screens. */
+export const getTransactions = createRequestOperation<RequestBody>(
+  'home/getTransactions',
+  post('get-transactions'),
 );
 export const fetchWinners = createRequestOperation<RequestBody>(
   'home/fetchWinners',

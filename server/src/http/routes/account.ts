@@ -1,9 +1,7 @@
-import { unlinkSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Router } from 'express';
 import { z } from 'zod';
 
+import { normaliseEmail, normalisePhone } from '../../../../src/shared/contactRules';
 import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
   addAddress,
@@ -13,7 +11,14 @@ import {
 } from '../../services/addresses';
 import { claimProduct, listClaims, listOrders, PAYMENT_TYPES } from '../../services/claims';
 import type { Context } from '../../services/context';
-import { clientAddress, optionalUser, requireSelf, signedInUser, TOKEN_HEADER } from '../auth';
+import {
+  clientAddress,
+  limitPerAddress,
+  optionalUser,
+  requireSelf,
+  signedInUser,
+  TOKEN_HEADER,
+} from '../auth';
 import { HttpError, sendOk } from '../errors';
 import {
   addressField,
@@ -22,12 +27,15 @@ import {
   emailField,
   idField,
   mpinField,
+  nameField,
   parseBody,
+  PHONE_MESSAGE,
   PHONE_PATTERN,
   phoneField,
   userIdField,
 } from '../validation';
 import type { OriginOf } from './types';
+import { limitPictures } from './upload';
 
 const validateUserBody = z
   .object({ emailId: emailField.optional(), contactNo: phoneField.optional() })
@@ -44,6 +52,9 @@ const loginBody = z.object({
     .refine(
       (value) => EMAIL_PATTERN.test(value) || PHONE_PATTERN.test(value),
       'Enter a phone number or an email address',
+    )
+    .transform((value) =>
+      PHONE_PATTERN.test(value) ? normalisePhone(value) : normaliseEmail(value),
     ),
   password: mpinField,
 });
@@ -55,21 +66,12 @@ const pictureText = z.string({ invalid_type_error: 'The picture must be text' })
 const optionalPhoneField = z
   .string({ invalid_type_error: 'Phone number must be text' })
   .trim()
-  .refine(
-    (value) => value === '' || PHONE_PATTERN.test(value),
-    'Phone number must be 10 to 15 digits',
-  )
+  .refine((value) => value === '' || PHONE_PATTERN.test(value), PHONE_MESSAGE)
+  .transform((value) => (value === '' ? value : normalisePhone(value)))
   .optional();
 
 const signUpBody = z.object({
-  firstName: z
-    .string({
-      required_error: 'First name is required',
-      invalid_type_error: 'First name must be text',
-    })
-    .trim()
-    .min(1, 'First name is required')
-    .max(60, 'First name must be at most 60 characters'),
+  firstName: nameField('First name'),
   password: mpinField,
   emailId: emailField,
   contact: optionalPhoneField,
@@ -118,6 +120,7 @@ const idOnlyBody = z.object({ id: userIdField });
 
 export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   router.post('/validate-user', (req, res) => {
+    limitPerAddress(ctx.rates.lookups, req);
     const body = parseBody(validateUserBody, req.body);
     const exists = userExists(ctx, body);
     const message = exists
@@ -136,6 +139,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
   });
 
   router.post('/signUp', async (req, res) => {
+    limitPerAddress(ctx.rates.signUps, req);
     const body = parseBody(signUpBody, req.body);
     if (userExists(ctx, { emailId: body.emailId }))
       throw new HttpError(409, 'Email already exists');
@@ -143,6 +147,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       throw new HttpError(409, 'Phone number already exists');
     }
     const picture = body.profileImage || body.image;
+    if (picture?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = picture ? ctx.pictures.pathOf(picture) : undefined;
     try {
       const session = await createAccount(ctx, {
@@ -156,9 +161,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       });
       sendOk(res, { message: 'Account created successfully', data: session }, 201);
     } catch (error) {
-      if (profileImage?.startsWith('/uploads/') && picture?.startsWith('data:')) {
-        unlinkSync(join(ctx.pictures.uploadsDir, profileImage.slice('/uploads/'.length)));
-      }
+      if (profileImage && picture?.startsWith('data:')) ctx.pictures.remove(profileImage);
       throw error;
     }
   });

@@ -15,13 +15,16 @@ import {
   toBidItem,
   upcomingBiddings,
 } from '../../services/biddings';
+import { bidOnce, readIdempotencyKey } from '../../services/bidRequests';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
+import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
-import { sendOk } from '../errors';
-import { idField, oneOf, parseBody, userIdField } from '../validation';
+import { errorBody, HttpError, sendOk } from '../errors';
+import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
+import { limitPictures } from './upload';
 
 const idOnlyBody = z.object({ id: userIdField });
 
@@ -38,11 +41,7 @@ const addCoinsBody = z.object({
 
 const profileBody = z.object({
   id: userIdField,
-  name: z
-    .string({ required_error: 'Name is required', invalid_type_error: 'Name must be text' })
-    .trim()
-    .min(1, 'Name is required')
-    .max(60, 'Name must be at most 60 characters'),
+  name: nameField('Name'),
   profileImage: z
     .string({ invalid_type_error: 'The picture must be text' })
     .max(4_000_000)
@@ -71,6 +70,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
   );
   listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
   listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
   listing('/get-faq', 'FAQ', () => listFaqs(ctx));
@@ -78,14 +78,22 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   router.post('/bidNow', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(bidBody, req.body);
-    const bid = placeBid(ctx, userId, body.bidId, body.coin);
-    sendOk(res, {
-      message: 'Bid placed successfully',
-      data: {
-        coins: bid.coinsLeft,
-        checkTime: toBidItem(ctx, bid.bidding, originOf(req)).checkTime,
-      },
+    const key = readIdempotencyKey(req.headers['idempotency-key']);
+    // A refusal is an outcome too: a repeat of the key gets it again.
+    const outcome = bidOnce(ctx, userId, key, () => {
+      try {
+        const bid = placeBid(ctx, userId, body.bidId, body.coin);
+        const checkTime = toBidItem(ctx, bid.bidding, originOf(req)).checkTime;
+        return {
+          status: 200,
+          body: { message: 'Bid placed successfully', data: { coins: bid.coinsLeft, checkTime } },
+        };
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        return { status: error.status, body: errorBody(error.message, error.extra) };
+      }
     });
+    res.status(outcome.status).json(outcome.body);
   });
 
   router.post('/add-coins', (req, res) => {
@@ -99,6 +107,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   router.post('/edit-profileImage', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(profileBody, req.body);
+    if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
     updateProfile(ctx, userId, { name: body.name, profileImage });
     sendOk(res, { message: 'Profile updated successfully' });

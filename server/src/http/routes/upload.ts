@@ -1,14 +1,18 @@
-import type { Router } from 'express';
+import type { Request, Router } from 'express';
 import multer from 'multer';
 
 import { MAX_PICTURE_BYTES } from '../../pictures';
-import { AttemptLimiter } from '../../security/attempts';
 import type { Context } from '../../services/context';
-import { clientAddress } from '../auth';
+import { limitPerAddress } from '../auth';
 import { HttpError, sendOk } from '../errors';
 import type { OriginOf } from './types';
 
 const PICTURE_TYPES = ['user'] as const;
+
+/** One limit for every path that stores a picture: uploads, sign-up and profile editing. */
+export function limitPictures(ctx: Context, req: Request): void {
+  limitPerAddress(ctx.rates.pictures, req, 'Too many uploads, please wait a few minutes');
+}
 
 /**
  * The camera screen uploads before sign-up too, so no token is needed; size, count, picture type
@@ -19,21 +23,11 @@ export function uploadRoutes(router: Router, ctx: Context, originOf: OriginOf): 
     storage: multer.memoryStorage(),
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 200, parts: 6 },
   });
-  const uploads = new AttemptLimiter(ctx.clock, {
-    perUsername: 30,
-    perAddress: 30,
-    windowMs: 10 * 60 * 1000,
-  });
 
   router.post(
     '/upload-image',
     (req, _res, next) => {
-      const address = clientAddress(req);
-      const attempt = uploads.begin(address, address);
-      if (!attempt.allowed) {
-        next(new HttpError(429, 'Too many uploads, please wait a few minutes'));
-        return;
-      }
+      limitPictures(ctx, req);
       next();
     },
     (req, res, next) => {

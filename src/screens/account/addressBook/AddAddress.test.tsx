@@ -51,8 +51,10 @@ async function renderBook(user: { id: string; token: string }) {
 const card = (id: string) => screen.getByTestId(`address.card.${id}`);
 const field = (name: string) => screen.getByTestId(`addressBook.${name}`);
 const errorOf = (name: string) => screen.getByTestId(`addressBook.${name}.error`);
-const isSelected = (id: string) =>
-  screen.getByTestId(`address.default.${id}`).props.accessibilityState.checked;
+const isSelected = (id: string) => {
+  const selector = screen.getByTestId(`address.default.${id}`);
+  return selector.props.accessibilityState?.checked ?? selector.props['aria-checked'];
+};
 
 afterEach(() => jest.restoreAllMocks());
 

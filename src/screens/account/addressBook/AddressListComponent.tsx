@@ -55,7 +55,7 @@ export function AddressListComponent({
             <Pressable
               testID={`address.default.${id}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onSelectDefault(address._id)}
               style={styles.defaultRow}
             >

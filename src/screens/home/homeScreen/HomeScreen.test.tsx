@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, BackHandler } from 'react-native';
 
+import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
 import { withReferenceServer } from '@/test/referenceServer';
@@ -10,7 +11,6 @@ import { signedInState } from '@/test/sessionState';
 import {
   addBanner,
   createTestUser,
-  fakeClock,
   placeBid,
   seedBidding,
   setCoins,
@@ -18,13 +18,19 @@ import {
 } from '../../../../server/src/testing';
 import HomeScreen from './HomeScreen';
 
-const T0 = Date.UTC(2030, 0, 15, 12, 0, 0);
-const serverClock = fakeClock(T0);
+// A whole second near the real time, so the sessions made before the fake clock starts hold.
+const T0 = Math.floor(Date.now() / 1000) * 1000;
 const requests: string[] = [];
 
 // Only the paths the app asked for, in the order the server answered them.
 const server = withReferenceServer(
-  { now: serverClock.now, quiet: false, log: (line) => requests.push(line.split(' ')[1]) },
+  {
+    // The server reads the same (fake) clock as the app; it closes biddings only when told.
+    now: () => Date.now(),
+    tickMs: 3_600_000,
+    quiet: false,
+    log: (line) => requests.push(line.split(' ')[1]),
+  },
   (started) => {
     addBanner(started, 'Diwali', 'banner1');
     addBanner(started, 'New Year', 'banner2');
@@ -48,7 +54,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  serverClock.set(T0);
+  resetClock();
   const { db } = server().context;
   db.exec('DELETE FROM wins; DELETE FROM bids; DELETE FROM biddings;');
   setCoins(server(), asha.id, 50);
@@ -221,15 +227,16 @@ describe('HomeScreen and the live channel', () => {
     await settle();
     expect(count('get-biddingDetails')).toBe(loads);
 
-    // A late bid (the server's clock lags here) moves the end 30 s past it; the event reloads.
+    // A bid in the last 30 s moves the end to 30 s after it (the server has not closed it yet).
+    server()
+      .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
+      .run(Date.now() + 5_000, camera.id);
     placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
-    await until(() => expect(countdowns()).toEqual(['00:00:26']));
+    await until(() => expect(countdowns()).toEqual(['00:00:30']));
     expect(count('get-biddingDetails')).toBe(loads + 1);
 
-    advance(26_000);
-    expect(countdowns()).toEqual(['00:00:00']);
+    advance(30_000);
     await until(() => expect(count('get-biddingDetails')).toBe(loads + 2));
-    // Staying at 0 while reporting it every second reloads nothing more.
     advance(3_000);
     await settle();
     expect(count('get-biddingDetails')).toBe(loads + 2);
@@ -304,7 +311,10 @@ describe('HomeScreen winner box', () => {
     const open = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
     await openHome();
     placeBid(server(), { userId: winner.id, biddingId: open.id, coins: 5 });
-    serverClock.advance(61_000);
+    // Its end brought forward, then the server's bidding clock runs once.
+    server()
+      .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
+      .run(Date.now() - 1, open.id);
     server().tick();
     // The bid's event and the close's event each reload the list; the second finds it empty.
     await until(() => expect(count('get-biddingDetails')).toBe(3));

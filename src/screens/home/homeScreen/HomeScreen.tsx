@@ -10,6 +10,7 @@ import { DataList } from './DataList';
 import { CoinsIcon } from './HomeIcons';
 import { ProductSheet } from './ProductSheet';
 import { ProfileStrip } from './ProfileStrip';
+import { ReconnectingLine } from './ReconnectingLine';
 import { StatusList } from './StatusList';
 import { useHomeScreenhook } from './useHomeScreenhook';
 import { WinnerComponent } from './WinnerComponent';
@@ -65,6 +66,7 @@ export default function HomeScreen() {
           isVisible={home.modalVisible}
           onClose={home.closeModal}
         />
+        <ReconnectingLine />
         <DataList
           list={bids}
           flag={home.flag}

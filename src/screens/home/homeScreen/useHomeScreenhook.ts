@@ -164,6 +164,17 @@ export function useHomeScreenhook() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back on the live channel without the events it missed: reload what they would have changed.
+  useEffect(
+    () =>
+      WSService.onResync(() => {
+        void getWalletBalance();
+        if (selected.current === 0) void loaders.current.getRecentBidding();
+        else void loaders.current.getUpcomingBiding();
+      }),
+    [getWalletBalance],
+  );
+
   // The balance loads on the first show and on every focus change, gained or lost.
   useFocusEffect(
     useCallback(() => {
@@ -191,11 +202,12 @@ export function useHomeScreenhook() {
       if (addbid.fulfilled.match(result)) {
         seconds.restart();
         setWinner(undefined);
-        void getWalletBalance();
         showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
       } else {
         showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
       }
+      // Whatever came back, or nothing, the balance on screen is the server's.
+      void getWalletBalance();
       setFlag(true);
       setTimeout(() => {
         bidGuard.current = false;

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+
+import type { KavriServer } from '../server/src/index';
+import { placeBid, seedBidding } from '../server/src/testing';
+import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { DEMO_MPINS, demoUser } from './harness/demo';
+import { expectHomeTab, signIn } from './harness/steps';
+
+const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
+
+const PRODUCT = 'Road Test Camera';
+
+const countdownOf = (page: Page) =>
+  page.getByTestId('bid.card').filter({ hasText: PRODUCT }).getByTestId('countdown');
+
+const shownSeconds = (text: string) => {
+  const [hours, minutes, seconds] = text.split(':').map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+};
+
+/** Seconds left by the server's own clock and its own record of the end. */
+function serverSecondsLeft(server: KavriServer, biddingId: string): number {
+  const { check_time: end } = server.context.db
+    .prepare('SELECT check_time FROM biddings WHERE id = ?')
+    .get(biddingId) as { check_time: number };
+  return (end - server.context.clock()) / 1000;
+}
+
+async function expectCountdownAgrees(page: Page, server: KavriServer, biddingId: string) {
+  await eventually(async () => {
+    const shown = shownSeconds(await countdownOf(page).innerText());
+    expect(Math.abs(shown - serverSecondsLeft(server, biddingId))).toBeLessThanOrEqual(1);
+  });
+}
+
+describe('live truth', () => {
+  road(
+    'clock-ahead',
+    'a device clock 5 minutes ahead still counts down with the server',
+    async ({ page, app }) => {
+      const bidding = seedBidding(app.server, { name: PRODUCT, closesInMs: 10 * 60_000 });
+      // The page's clock runs 5 minutes ahead of this machine's, as a phone's may.
+      await page.clock.install({ time: Date.now() + 5 * 60_000 });
+      await page.reload();
+      const asha = demoUser('asha');
+      await signIn(page, asha.username, asha.mpin);
+      await expectHomeTab(page);
+
+      await expectShown(countdownOf(page));
+      await expectCountdownAgrees(page, app.server, bidding.id);
+      // The device's own reading would be 5 minutes short.
+      const shown = shownSeconds(await countdownOf(page).innerText());
+      process.stdout.write(
+        `\nClock 5 min ahead: shown ${shown} s, server ${serverSecondsLeft(app.server, bidding.id).toFixed(1)} s\n`,
+      );
+    },
+  );
+
+  road(
+    'live-outage',
+    'after a cut live connection the screen catches up on the bids it missed',
+    async ({ page, app }) => {
+      const { server } = app;
+      // Ends within 30 s, so each bid moves its end: the screen must show the server's latest.
+      const bidding = seedBidding(server, { name: PRODUCT, closesInMs: 20_000 });
+      const asha = demoUser('asha');
+      const ravi = demoUser('ravi');
+      const meera = demoUser('meera');
+      await signIn(page, asha.username, asha.mpin);
+      await expectHomeTab(page);
+      await expectShown(countdownOf(page));
+      await eventually(() => expect(server.context.live.connectedCount()).toBe(1));
+      // One event before the outage: the channel then knows where to resume from.
+      placeBid(server, { userId: meera.id, biddingId: bidding.id, coins: 1 });
+      await expectShown(page.getByText(`Last bid by ${meera.firstName}`).first());
+
+      server.cutLiveConnections(4_000);
+      await expectShown(page.getByText('Reconnecting…'));
+      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
+
+      // Both missed events are replayed on reconnect: Ravi's name and his last bid's end.
+      await expectShown(page.getByText(`Last bid by ${ravi.firstName}`).first());
+      await expectAbsent(page.getByText('Reconnecting…'));
+      await expectCountdownAgrees(page, server, bidding.id);
+    },
+  );
+});

@@ -1,0 +1,53 @@
+import {
+  findBidOutcome,
+  forgetBidOutcomesBefore,
+  saveBidOutcome,
+  type StoredOutcome,
+} from '../data/bidRequests';
+import { HttpError } from '../errors';
+import type { Context } from './context';
+
+/** How long a bid's outcome is kept for a repeat of its idempotency key. */
+export const BID_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+const KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The key as sent, or undefined without one; anything else is refused before coins move. */
+export function readIdempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !KEY.test(header)) {
+    throw new HttpError(400, 'The Idempotency-Key header must be 1 to 200 visible characters');
+  }
+  return header;
+}
+
+/**
+ * Runs the bid once per user and key: a repeat gets the first outcome, which `bid` gives for a
+ * refusal too, and
+ * takes no coins. Lookup, bid and record run without a pause, so two racing requests cannot
+ * both bid; the primary key refuses a second record all the same.
+ */
+export function bidOnce(
+  ctx: Context,
+  userId: string,
+  key: string | undefined,
+  bid: () => StoredOutcome,
+): StoredOutcome {
+  if (key === undefined) return bid();
+  const now = ctx.clock();
+  forgetBidOutcomesBefore(ctx.db, now - BID_KEY_TTL_MS);
+  const stored = findBidOutcome(ctx.db, userId, key);
+  if (stored) return stored;
+  let outcome: StoredOutcome;
+  try {
+    outcome = bid();
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    outcome = {
+      status: error.status,
+      body: { message: error.message, reason: error.message, ...error.extra },
+    };
+  }
+  saveBidOutcome(ctx.db, { userId, key, outcome, createdAt: now });
+  return outcome;
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '@/theme';
+
+import { PaymentCardField } from './PaymentCardField';
+
+export default function PaymentScreen() {
+  return (
+    <View style={styles.page}>
+      <PaymentCardField />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.white },
+});

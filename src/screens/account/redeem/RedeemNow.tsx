@@ -1,0 +1,153 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigateBack } from '@/app/navigation/navigationService';
+import {
+  BackButtonComponent,
+  BookingHeader,
+  CenterModal,
+  CustomButton,
+  SafeAreaWrapper,
+} from '@/components';
+import { useAppSelector } from '@/store';
+import { selectProfileData } from '@/store/slices/homeSlice';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { findDefaultAddress, isDefaultAddress, recentAddresses } from '@/utils/address';
+
+import { AddressChooser } from './AddressChooser';
+import { type ClaimEntry, useRedeemHook } from './useRedeemHook';
+
+const ClaimCard = ({ entry, onClaim }: { entry: ClaimEntry; onClaim: () => void }) => (
+  <View style={styles.card} testID="claim.card">
+    <Image
+      source={entry.image ? { uri: entry.image } : undefined}
+      style={styles.picture}
+      resizeMode="contain"
+    />
+    <Text style={styles.name}>{entry.name}</Text>
+    <Text style={styles.description}>{entry.description}</Text>
+    <View style={styles.priceRow}>
+      <Text style={styles.priceLabel}>
+        {'Offer Price : '}
+        <Text style={styles.price}>{`₹ ${Math.abs(entry.payableBalance)}`}</Text>
+      </Text>
+      <CustomButton label="Claim" onPressFunction={onClaim} buttonStyle={styles.claim} />
+    </View>
+  </View>
+);
+
+export default function RedeemNow() {
+  const {
+    claimData,
+    loading,
+    modalVisible,
+    setModalVisible,
+    makeDefaultFunction,
+    ClaimProductNow,
+  } = useRedeemHook();
+  const addresses = selectProfileData(useAppSelector((state) => state.home.ListingData))?.address;
+  const [bidId, setBidId] = useState<string | undefined>(undefined);
+  const [totalAmount, setTotalAmount] = useState<number | undefined>(undefined);
+  // The account's default address when the screen opens, even when no shown row holds it.
+  const [selectedAddress, setSelectedAddress] = useState<string | undefined>(
+    () => findDefaultAddress(addresses)?._id,
+  );
+  const shown = recentAddresses(addresses);
+
+  // The first time the chooser shows a default address, it selects it and confirms it once.
+  const confirmedDefault = useRef(false);
+  const onChooserShown = () => {
+    const flagged = shown.find(isDefaultAddress);
+    if (confirmedDefault.current || !flagged) return;
+    confirmedDefault.current = true;
+    setSelectedAddress(flagged._id);
+    void makeDefaultFunction(flagged._id);
+  };
+
+  const onSelect = (addressId: string) => {
+    setSelectedAddress(addressId);
+    void makeDefaultFunction(addressId);
+  };
+
+  const onPressClaim = (entry: ClaimEntry) => {
+    setBidId(entry._id);
+    setTotalAmount(entry.payableBalance);
+    setModalVisible(true);
+    onChooserShown();
+  };
+
+  const onClaimNow = () => {
+    if (bidId !== undefined && totalAmount !== undefined) void ClaimProductNow(bidId, totalAmount);
+  };
+
+  return (
+    <SafeAreaWrapper>
+      <BackButtonComponent onPressFunction={navigateBack} />
+      <BookingHeader header="Redeem Product" isMiddle />
+      <ScrollView contentContainerStyle={styles.content}>
+        {loading ? (
+          <ActivityIndicator testID="redeem.loading" size="large" color={COLORS.primary} />
+        ) : claimData && claimData.length > 0 ? (
+          claimData.map((entry) => (
+            <ClaimCard key={entry._id} entry={entry} onClaim={() => onPressClaim(entry)} />
+          ))
+        ) : (
+          <Text style={styles.empty}>No data found</Text>
+        )}
+      </ScrollView>
+      <CenterModal isVisible={modalVisible} onClose={() => setModalVisible(false)}>
+        <AddressChooser
+          addresses={shown}
+          selectedAddress={selectedAddress}
+          loading={loading}
+          onSelect={onSelect}
+          onClaim={onClaimNow}
+        />
+      </CenterModal>
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: resWidth(16), paddingTop: resHeight(20) },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: resWidth(12),
+    padding: resWidth(14),
+    marginBottom: resHeight(14),
+    shadowColor: COLORS.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    elevation: 2,
+  },
+  picture: { width: '100%', height: resHeight(160) },
+  name: { ...FONTS.semiBold, fontSize: resFont(17), color: COLORS.black, marginTop: resHeight(10) },
+  description: {
+    ...FONTS.regular,
+    fontSize: resFont(13),
+    color: COLORS.blacktwo,
+    marginTop: resHeight(4),
+  },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: resHeight(12),
+  },
+  priceLabel: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
+  price: { ...FONTS.bold, color: COLORS.primary },
+  claim: {
+    width: resWidth(100),
+    height: resHeight(40),
+    borderRadius: resWidth(8),
+    backgroundColor: COLORS.primary,
+  },
+  empty: {
+    ...FONTS.medium,
+    fontSize: resFont(15),
+    color: COLORS.blacktwo,
+    textAlign: 'center',
+    marginTop: resHeight(60),
+  },
+});

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { navigate } from '@/app/navigation/navigationService';
+import { showNotice, useBannerLock } from '@/components';
+import { readData, readList, readMessage, readRecord, readText } from '@/network/body';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { claimProduct, getClaimList, makeDefaultAddress } from '@/store/slices/authSlice';
+
+export const REDEEM_BANNER_LOCK_MS = 2000;
+export const HOME_AFTER_CLAIM_MS = 1000;
+
+/** A won product the user may claim. */
+export type ClaimEntry = {
+  _id: string;
+  image?: string;
+  name?: string;
+  description?: string;
+  payableBalance: number;
+};
+
+function claimEntriesOf(body: unknown): ClaimEntry[] {
+  const entries: ClaimEntry[] = [];
+  for (const entry of readList(readData(body)) ?? []) {
+    const record = readRecord(entry);
+    const id = readText(record?._id);
+    if (!record || !id || typeof record.payableBalance !== 'number') continue;
+    entries.push({
+      _id: id,
+      image: readText(record.image),
+      name: readText(record.name),
+      description: readText(record.description),
+      payableBalance: record.payableBalance,
+    });
+  }
+  return entries;
+}
+
+export function useRedeemHook() {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.authReducer.userId);
+  const [claimData, setClaimData] = useState<ClaimEntry[] | undefined>(undefined);
+  // Counts running requests, so one finishing does not hide the spinner of another; the list
+  // load starts with the screen.
+  const [running, setRunning] = useState(1);
+  const [modalVisible, setModalVisible] = useState(false);
+  const showLocked = useBannerLock(REDEEM_BANNER_LOCK_MS);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const whileLoading = useCallback(async <T>(work: () => Promise<T>): Promise<T> => {
+    setRunning((count) => count + 1);
+    try {
+      return await work();
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  }, []);
+
+  // A refused load keeps the list shown before.
+  const requestClaimList = useCallback(async () => {
+    const result = await dispatch(getClaimList({ id: userId }));
+    if (getClaimList.fulfilled.match(result)) setClaimData(claimEntriesOf(result.payload));
+  }, [dispatch, userId]);
+
+  const fetchClaimList = useCallback(
+    () => whileLoading(requestClaimList),
+    [whileLoading, requestClaimList],
+  );
+
+  const makeDefaultFunction = useCallback(
+    (addressId: string) =>
+      whileLoading(async () => {
+        const result = await dispatch(makeDefaultAddress({ id: userId, addressId }));
+        if (makeDefaultAddress.rejected.match(result)) {
+          showLocked(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        }
+      }),
+    [dispatch, userId, whileLoading, showLocked],
+  );
+
+  // The claim names no address: the server ships to the account's default one.
+  const ClaimProductNow = useCallback(
+    (bidId: string, totalAmount: number) =>
+      whileLoading(async () => {
+        const result = await dispatch(
+          claimProduct({ id: userId, bidId, paymentType: 'COD', totalAmount }),
+        );
+        setModalVisible(false);
+        if (!claimProduct.fulfilled.match(result)) return;
+        showNotice('Order Claimed', { type: 'custom_Success', title: 'Success' });
+        leaveTimer.current = setTimeout(() => navigate('HomeScreen'), HOME_AFTER_CLAIM_MS);
+      }),
+    [dispatch, userId, whileLoading],
+  );
+
+  // Loaded once, when the screen is first shown.
+  const firstLoad = useRef(requestClaimList);
+  useEffect(() => {
+    void firstLoad.current().finally(() => setRunning((count) => count - 1));
+  }, []);
+
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+
+  return {
+    claimData,
+    loading: running > 0,
+    modalVisible,
+    setModalVisible,
+    fetchClaimList,
+    makeDefaultFunction,
+    ClaimProductNow,
+  };
+}

@@ -1,0 +1,36 @@
+import { useCallback, useState } from 'react';
+
+import { navigate } from '@/app/navigation/navigationService';
+import { readData, readText } from '@/network/body';
+import { useAppDispatch } from '@/store';
+import { imageUploadApi } from '@/store/slices/authSlice';
+
+import { photoUploadBody } from './photoFile';
+
+/** "UPDATE_DETAILS" hands the picture to profile editing; anything else to account creation. */
+export function useCameraHooks(screenName: string | undefined) {
+  const dispatch = useAppDispatch();
+  const [isImageLoading, setIsImageLoading] = useState(false);
+
+  const imageUpdateFunction = useCallback(
+    async (path: string) => {
+      setIsImageLoading(true);
+      try {
+        const result = await dispatch(imageUploadApi(await photoUploadBody(path)));
+        if (imageUploadApi.fulfilled.match(result)) {
+          const showImage = readText(readData(result.payload)) ?? null;
+          navigate(screenName === 'UPDATE_DETAILS' ? 'UpdateDetails' : 'AccountScreen', {
+            showImage,
+          });
+        }
+      } catch {
+        // A failure while sending leaves the approval view up for another try.
+      } finally {
+        setIsImageLoading(false);
+      }
+    },
+    [dispatch, screenName],
+  );
+
+  return { imageUpdateFunction, isImageLoading };
+}

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { navigate } from '@/app/navigation/navigationService';
+import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { settleOnRealLoop, untilOnRealLoop } from '@/test/realLoop';
+import { usingRecordingServer } from '@/test/recordingServer';
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
+import { createTestUser } from '../../../../server/src/testing';
+import Reset from './Reset';
+
+// Opened over the account tab, as the menu's "Change MPIN" does.
+async function openReset(userId: string, token: string) {
+  const rendered = renderInStack(
+    { Account: RouteProbe, Reset },
+    { initialRouteName: 'Account', preloadedState: signedInState(userId, token) },
+  );
+  act(() => navigate('Reset'));
+  await screen.findByText('Change MPIN');
+  return rendered.store;
+}
+
+const field = (heading: string) => screen.getByLabelText(heading);
+const errorOf = (id: string) => screen.getByTestId(`reset.${id}.error`);
+const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+async function typeMpins(user: ReturnType<typeof userEvent.setup>, mpin: string, repeat: string) {
+  await user.type(field('ENTER NEW MPIN '), mpin);
+  if (repeat) await user.type(field('REPEAT NEW MPIN '), repeat);
+}
+
+describe('Reset against the reference server', () => {
+  let asha: { id: string; token: string };
+  withReferenceServer({}, async (server) => {
+    asha = await createTestUser(server, { contactNo: '9876543210', mpin: '1111' });
+  });
+
+  it('changes the MPIN, goes back after the banner, and the new MPIN signs in', async () => {
+    const store = await openReset(asha.id, asha.token);
+    const user = userEvent.setup();
+    await typeMpins(user, '3690', '3690');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+
+    expect(await screen.findByTestId('notice.custom_Success')).toHaveTextContent(
+      'SuccessMPIN updated successfully',
+    );
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Account']), { timeout: 3000 });
+    const login = await store.dispatch(
+      otpVerificationFunction({ username: '9876543210', password: '3690' }),
+    );
+    expect(login.type).toBe('authReducer/otpVerificationFunction/fulfilled');
+  }, 15_000);
+
+  it('shows the server’s reason for a refused token and keeps the values', async () => {
+    await openReset(asha.id, 'forged');
+    const user = userEvent.setup();
+    await typeMpins(user, '3690', '3690');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+
+    expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(/^Error.+/);
+    expect(stackRouteNames()).toEqual(['Account', 'Reset']);
+    expect(field('REPEAT NEW MPIN ')).toHaveDisplayValue('3690');
+    expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
+  });
+});
+
+describe('Reset form on screen', () => {
+  it.each([
+    ['123', '', { mpin: 'Must be 4 characters long', mpinTwo: 'MPIN is required' }],
+    ['1234', '', { mpin: '', mpinTwo: 'MPIN is required' }],
+    ['1234', '4321', { mpin: '', mpinTwo: 'MPINs must match' }],
+  ])('mpin %p and repetition %p show %p', async (mpin, repeat, messages) => {
+    await openReset('u-1', 'tok-1');
+    const user = userEvent.setup();
+    await typeMpins(user, mpin, repeat);
+    expect(errorOf('mpin')).toHaveTextContent(messages.mpin);
+    expect(errorOf('mpinTwo')).toHaveTextContent(messages.mpinTwo);
+  });
+
+  it('sends the user id and the new MPIN with the session token', async () => {
+    await usingRecordingServer(
+      () => ({ status: 200, body: { message: 'ok' } }),
+      async (recorder) => {
+        await openReset('u-7', 'tok-7');
+        const user = userEvent.setup();
+        await typeMpins(user, ' 3690', '3690 ');
+        await user.press(screen.getByRole('button', { name: 'Submit' }));
+        await waitFor(() => expect(recorder.requests).toHaveLength(1));
+        expect(recorder.requests[0]).toMatchObject({
+          path: '/api/update-password',
+          body: { id: 'u-7', password: '3690' },
+          headers: { 'x-access-token': 'tok-7' },
+        });
+      },
+    );
+  });
+});
+
+describe('Reset timing', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  const shownBanners = (spy: jest.SpyInstance) => spy.mock.calls.map(([params]) => params.text2);
+
+  it('goes back 1500 ms after the success banner, not before', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await usingRecordingServer(
+      () => ({ status: 200, body: { message: 'ok' } }),
+      async () => {
+        await openReset('u-7', 'tok-7');
+        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+        await typeMpins(user, '3690', '3690');
+        pressSubmit();
+        await untilOnRealLoop(() => show.mock.calls.length === 1);
+        expect(shownBanners(show)).toEqual(['MPIN updated successfully']);
+
+        act(() => jest.advanceTimersByTime(1499));
+        expect(stackRouteNames()).toEqual(['Account', 'Reset']);
+        act(() => jest.advanceTimersByTime(1));
+        expect(stackRouteNames()).toEqual(['Account']);
+      },
+    );
+    show.mockRestore();
+  });
+
+  it('drops error banners for 5000 ms after one is shown', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    let answer = 0;
+    await usingRecordingServer(
+      () => ({ status: 400, body: { reason: `refused ${(answer += 1)}` } }),
+      async () => {
+        await openReset('u-7', 'tok-7');
+        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+        await typeMpins(user, '3690', '3690');
+        const answered = async (count: number) => {
+          await untilOnRealLoop(() => answer === count);
+          await settleOnRealLoop();
+        };
+
+        pressSubmit();
+        await answered(1);
+        act(() => jest.advanceTimersByTime(4999));
+        pressSubmit();
+        await answered(2);
+        expect(shownBanners(show)).toEqual(['refused 1']);
+        act(() => jest.advanceTimersByTime(1));
+        pressSubmit();
+        await answered(3);
+        expect(shownBanners(show)).toEqual(['refused 1', 'refused 3']);
+      },
+    );
+    show.mockRestore();
+  });
+});

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { WSService } from '@/network/WSService';
+import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+
+/** A quiet line while the live channel is down; only it redraws when the connection changes. */
+export function ReconnectingLine() {
+  const down = useSyncExternalStore(
+    WSService.onConnectionChange,
+    WSService.isDown,
+    WSService.isDown,
+  );
+  if (!down) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.line}>
+      Reconnecting…
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    ...FONTS.regular,
+    fontSize: resFont(12),
+    color: COLORS.blacktwo,
+    textAlign: 'center',
+    marginBottom: resHeight(4),
+  },
+});

@@ -1,0 +1,99 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
+import { createTestUser, seedBidding, type TestUser } from '../../../../server/src/testing';
+import HomeScreen from './HomeScreen';
+
+const server = withReferenceServer();
+
+type Seen = { path: string; key: string | undefined };
+
+/**
+ * Passes requests on to the reference server, but for the first bid it lets the server answer
+ * and then drops the connection, as a lost mobile link does.
+ */
+async function startLossyProxy(target: string) {
+  const seen: Seen[] = [];
+  let dropped = false;
+  const upstream = new URL(target);
+  const proxy: Server = createServer((req, res) => {
+    const key = req.headers['idempotency-key'];
+    seen.push({ path: req.url ?? '', key: typeof key === 'string' ? key : undefined });
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        if (!dropped && req.url?.endsWith('/bidNow')) {
+          dropped = true;
+          answer.resume();
+          answer.on('end', () => req.socket.destroy());
+          return;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
+  };
+}
+
+let asha: TestUser;
+
+beforeAll(async () => {
+  asha = await createTestUser(server(), { contactNo: '9876543210', mpin: '1234', coins: 50 });
+});
+
+function coinsOf(userId: string): number {
+  const row = server().context.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as {
+    coins: number;
+  };
+  return row.coins;
+}
+
+it('retries a bid whose answer was lost with the same key, so the coins go once', async () => {
+  seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+  const proxy = await startLossyProxy(server().apiBaseUrl);
+  process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
+  try {
+    renderInStack(
+      { HomeScreen },
+      { initialRouteName: 'HomeScreen', preloadedState: signedInState(asha.id, asha.token) },
+    );
+    const wallet = () => within(screen.getByTestId('header.walletAmount'));
+    await waitFor(() => expect(wallet().getByText('50')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'BID ₹ 3' }));
+
+    await waitFor(() => expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen());
+    await waitFor(() => expect(wallet().getByText('47')).toBeOnTheScreen());
+    expect(coinsOf(asha.id)).toBe(47);
+    const bids = proxy.seen.filter((request) => request.path.endsWith('/bidNow'));
+    expect(bids).toHaveLength(2);
+    expect(bids[0].key).toMatch(/^\S{8,}$/);
+    expect(bids[1].key).toBe(bids[0].key);
+  } finally {
+    await proxy.close();
+  }
+});

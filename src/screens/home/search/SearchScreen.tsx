@@ -1,0 +1,64 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
+import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+
+import { SearchBar } from './SearchBar';
+import { TrendingSearches } from './TrendingSearches';
+import { useSearchScreenhook } from './useSearchScreenhook';
+
+const doNothing = () => undefined;
+
+export default function SearchScreen() {
+  const { profileData, searchText, searchData, loading, onChangeSearchText, onBackPress } =
+    useSearchScreenhook();
+
+  return (
+    <SafeAreaWrapper>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <CustomHeaderComponent
+          userData={profileData}
+          onPressAccountHeader={doNothing}
+          icon={false}
+        />
+        <SearchBar value={searchText} onChangeText={onChangeSearchText} onBackPress={onBackPress} />
+        {loading ? (
+          <ActivityIndicator size="small" color={COLORS.primary} style={styles.spinner} />
+        ) : null}
+        {searchData.length === 0 ? (
+          <>
+            <View style={styles.divider} />
+            <TrendingSearches />
+          </>
+        ) : (
+          <View accessibilityRole="list" style={styles.results}>
+            {searchData.map((result, index) => (
+              <Text
+                key={result._id ?? `result-${index}`}
+                testID="search.result"
+                style={styles.result}
+              >
+                {result.name}
+              </Text>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: resHeight(40) },
+  spinner: { marginTop: resHeight(10) },
+  divider: { height: resHeight(6), marginTop: resHeight(16), backgroundColor: COLORS.gray },
+  results: { paddingHorizontal: resWidth(16), paddingTop: resHeight(12) },
+  result: {
+    ...FONTS.medium,
+    paddingVertical: resHeight(12),
+    fontSize: resFont(15),
+    color: COLORS.black,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.lightGray,
+  },
+});

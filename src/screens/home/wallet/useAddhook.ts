@@ -1,0 +1,26 @@
+import { useCallback } from 'react';
+
+import { showNotice } from '@/components';
+import { readMessage } from '@/network/body';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { addWalletCoins } from '@/store/slices/homeSlice';
+
+export const COIN_PACKS = [100, 200, 500] as const;
+
+export function useAddhook() {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.authReducer.userId);
+
+  // Every tap sends its own request; a refused one shows nothing.
+  const onPressAddCoins = useCallback(
+    async (coin: number) => {
+      const result = await dispatch(addWalletCoins({ id: userId, coin }));
+      if (addWalletCoins.fulfilled.match(result)) {
+        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+      }
+    },
+    [dispatch, userId],
+  );
+
+  return { onPressAddCoins, packs: COIN_PACKS };
+}
