@@ -45,10 +45,13 @@ describe('a 401 from the request layer', () => {
     // A 401 from "login" answers the MPIN typed, not the session held.
     ['login', 401, false, () => auth.otpVerificationFunction({ username: 'a', password: '0' })],
     ['a pre-sign-in lookup', 401, false, () => auth.validateLogin({ contactNo: '1' })],
+    // Logging out of a session that had already ended is no news to tell.
+    ['logout', 401, false, () => auth.logoutSession()],
     ['another refusal', 403, false, () => home.fetchBanner({ id: 'u1' })],
   ] as const)('to %s (status %p) ends the session: %p', async (_case, status, ends, make) => {
     reply = () => ({ ...refused, status });
-    const outcome = await store.dispatch(make());
+    // One request operation each; their argument types differ, their outcomes do not.
+    const outcome = await store.dispatch(make() as ReturnType<typeof home.fetchBanner>);
     expect(outcome.meta).toMatchObject({ status, sessionEnded: ends });
     expect(session()).toEqual(ends ? signedOut : signedIn);
   });

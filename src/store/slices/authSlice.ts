@@ -80,10 +80,11 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
 );
 
 /** Ends the server session of the token it carries; the app clears its state whatever the outcome. */
-export const logoutSession = createRequestOperation<void>(
-  'authReducer/logoutSession',
-  post('logout'),
-);
+// A 401 here only says the session had already ended; the logout goes on without a notice.
+export const logoutSession = createRequestOperation<void>('authReducer/logoutSession', {
+  ...post('logout'),
+  endsSessionOn401: false,
+});
 
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
 export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {
