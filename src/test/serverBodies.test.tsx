@@ -10,11 +10,18 @@ import { screenLayout } from '@/app/navigation/screenLayout';
 import { toastConfig } from '@/components';
 import { readData, readList, readRecord } from '@/network/body';
 import { WSService } from '@/network/WSService';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import AddAddress from '@/screens/account/addressBook/AddAddress';
+import FAQ from '@/screens/account/faq/FAQ';
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
 import { createAppStore, type RootState } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
@@ -142,7 +149,7 @@ type ScreenRow = {
   /** Which of its states the screen shows; undefined when it shows none of them (a blank page). */
   shows: () => Shown | undefined;
   /** What the screen must show for this body at this status. */
-  expected: (body: HostileBody, status: number) => Shown;
+  expected: (body: HostileBody, status: number) => Shown | readonly Shown[];
 };
 
 const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
@@ -151,7 +158,101 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 const recordsIn = (body: unknown) =>
   (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
 
+type ListRow = {
+  screen: string;
+  path: string;
+  operation: unknown;
+  component: ComponentType<any>;
+  /** A text the screen always shows, whatever the answer. */
+  frame: string;
+  /** The testID of one drawn entry. */
+  entry: string | RegExp;
+  good: unknown;
+  /** Drops records that lack what it draws (an amount, a price), so a list of them shows empty. */
+  dropsUnreadable?: boolean;
+};
+
+/**
+ * A screen that loads a list when shown: every record of a successful answer is drawn; any other
+ * answer leaves the empty list, with or without an error banner.
+ */
+const listRow = ({
+  component,
+  frame,
+  entry,
+  operation,
+  dropsUnreadable,
+  ...row
+}: ListRow): ScreenRow => ({
+  ...row,
+  operation: operation as Operation,
+  routes: { [row.screen]: component, Account: RouteProbe },
+  preloadedState: signedInState('u-1', 'tok-1'),
+  shows: () => {
+    if (!shown(frame)) return undefined;
+    if (screen.queryAllByTestId(entry).length > 0) return 'data';
+    return hasError() ? 'error' : 'empty';
+  },
+  expected: (body, status) => {
+    if (status !== 200 || recordsIn(body.body).length === 0) return ['empty', 'error'];
+    return dropsUnreadable ? ['data', 'empty'] : 'data';
+  },
+});
+
+const LIST_SCREENS: ListRow[] = [
+  {
+    screen: 'NotificationScreen',
+    path: '/api/get-notification',
+    operation: home.fetchNotification,
+    component: NotificationScreen,
+    frame: 'Notification',
+    entry: 'notification.card',
+    good: { data: [{ _id: 'n1', notification: 'Welcome' }] },
+  },
+  {
+    screen: 'FAQ',
+    path: '/api/get-faq',
+    operation: home.fetchFAQ,
+    component: FAQ,
+    frame: 'FAQ',
+    entry: 'faq.entry',
+    good: { data: [{ _id: 'f1', question: 'How?', answer: 'So.' }] },
+  },
+  {
+    screen: 'TransactionHistory',
+    path: '/api/get-transactions',
+    operation: home.getTransactions,
+    component: TransactionHistoryScreen,
+    frame: 'Transaction History',
+    entry: 'transaction.row',
+    good: {
+      data: [{ _id: 't1', amount: 200, type: 'receive', createdAt: '2030-01-15T12:00:00Z' }],
+    },
+    dropsUnreadable: true,
+  },
+  {
+    screen: 'RedeemNow',
+    path: '/api/get-claimList',
+    operation: auth.getClaimList,
+    component: RedeemNow,
+    frame: 'Redeem Product',
+    entry: 'claim.card',
+    good: { data: [{ _id: 'c1', name: 'Watch', payableBalance: -10, image: 'x.png' }] },
+    dropsUnreadable: true,
+  },
+  {
+    screen: 'TrackOrder',
+    path: '/api/get-orderTracking',
+    operation: auth.getOrderTracking,
+    component: TrackOrder,
+    frame: 'Order Status',
+    entry: 'order.row',
+    good: { data: [{ _id: 'o1', name: 'Watch', status: 'Shipped' }] },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
+  ...LIST_SCREENS.map(listRow),
   {
     screen: 'LoginScreen',
     path: '/api/validate-user',
@@ -252,6 +353,40 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    screen: 'WalletScreen (balance)',
+    path: '/api/get-coins',
+    operation: home.getWalletCoins as Operation,
+    good: { data: { coins: 40 } },
+    routes: { WalletScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('My Wallet')) return undefined;
+      return screen.getByTestId('wallet.balance').props.children === ' coins' ? 'empty' : 'data';
+    },
+    // Only a number is a balance.
+    expected: (body, status) => {
+      const coins = readRecord(readData(body.body))?.coins;
+      return status === 200 && typeof coins === 'number' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'Account (profile)',
+    path: '/api/home-data',
+    operation: home.getHomeScreenData as Operation,
+    good: { data: { profileData: { firstName: 'Asha', emailId: 'asha@kavri.test' } } },
+    routes: { Account: AccountScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Logout')) return undefined;
+      const name = textOf(screen.getByTestId('account.name').props.children);
+      return name === '' || name === 'no username' ? 'empty' : 'data';
+    },
+    expected: (body, status) => {
+      const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
+      return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+  {
     screen: 'AddAddress (the saved addresses)',
     path: '/api/home-data',
     operation: home.getHomeScreenData as Operation,
@@ -327,6 +462,6 @@ describe.each(SCREENS.map((row) => [row.screen, row] as const))('%s', (_screen, 
     await openScreen(row);
     expect(screen.queryByTestId('errorBoundary')).not.toBeOnTheScreen();
     expect(renderFaults).toEqual([]);
-    expect(row.shows()).toBe(row.expected(body, status));
+    expect([row.expected(body, status)].flat()).toContain(row.shows());
   });
 });
