@@ -96,10 +96,12 @@ function stateFaults(state: RootState): string[] {
   });
 }
 
-// Screens read a body on success and an error body on failure; 429 also takes the lock path.
-const screenCases = ([200, 429] as const).flatMap((status) =>
-  HOSTILE_BODIES.map((body) => [body.name, status, body] as const),
-);
+// Screens read a body on success; on a refusal (429 also takes the lock path) only the top of
+// the error body is read, so the refusals carry the bodies that are odd at the top.
+const screenCases = [
+  ...HOSTILE_BODIES.map((body) => [body.name, 200, body] as const),
+  ...HOSTILE_BODIES.filter((body) => body.topLevel).map((body) => [body.name, 429, body] as const),
+];
 
 describe('every request operation and its slice', () => {
   it('covers the operations of all three slices', () => {
