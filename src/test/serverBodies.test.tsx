@@ -20,6 +20,7 @@ import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
 import { createAppStore, type RootState } from '@/store';
@@ -386,6 +387,23 @@ const SCREENS: ScreenRow[] = [
     expected: (body, status) => {
       const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
       return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'SelectionScreen (variants of a service)',
+    path: '/api/service/single/s1',
+    operation: home.getSingleService as Operation,
+    good: { data: { _id: 's1', name: 'Moving', variants: [{ _id: 'v1', name: 'Truck' }] } },
+    routes: { SelectionScreen },
+    initialParams: { itemId: 's1' },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Select Type')) return undefined;
+      return screen.queryAllByTestId('selection.page').length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const variants = readRecord(readData(body.body))?.variants;
+      return status === 200 && recordsIn({ data: variants }).length > 0 ? 'data' : 'empty';
     },
   },
   {
