@@ -19,7 +19,7 @@ function releaseBaseUrl(env: Env, variant: AppVariant): string {
   const url = env.EXPO_PUBLIC_BASE_URL?.trim();
   if (!url) {
     throw new Error(
-      `A ${variant} build needs EXPO_PUBLIC_BASE_URL, the https:// address of the API ending in /api/ ` +
+      `A ${variant} build needs EXPO_PUBLIC_BASE_URL, the https:// address of the API ` +
         `(set it in the "${variant}" EAS environment or the shell); without it the app would call localhost.`,
     );
   }
@@ -66,7 +66,7 @@ export function resolveConfig(config: ExpoConfig, env: Env): ExpoConfig {
     },
     plugins: [
       ...(config.plugins ?? []),
-      './plugins/withReleaseNetworkSecurity.ts',
+      ['./plugins/withReleaseNetworkSecurity.ts', { release }],
       './plugins/withNoBackup.ts',
     ],
   };

@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 // Native modules with no JS implementation under Jest: their libraries' own mocks, or a small
 // stand-in kept beside the real wrapper.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -14,3 +16,7 @@ jest.mock('@react-native-community/netinfo', () => require('./src/app/connectivi
 jest.mock('@stripe/stripe-react-native', () =>
   require('./src/screens/account/payment/stripeSdk.stub'),
 );
+
+// Unmount as soon as a test ends, before the event loop turns: a library timer falling due by then
+// (the tab view's transition end, a list's cell batch) would otherwise update a view outside act.
+afterEach(() => cleanup());

@@ -21,8 +21,7 @@ describe('the camera screen', () => {
       expect(response.status()).toBe(201);
       const body = (await response.json()) as { data?: unknown };
       expect(body.data).toEqual(expect.stringContaining('/uploads/'));
-      // Besides the connectivity library's reachability checks, only the upload was sent.
-      expect(apiCalls().filter((call) => call !== 'HEAD reachable')).toEqual(['POST upload-image']);
+      expect(apiCalls()).toEqual(['POST upload-image']);
 
       // Without a screen name the picture goes to account creation.
       await page.waitForURL((url) => url.pathname.startsWith('/register'));

@@ -7,7 +7,7 @@ describe('the connectivity watch', () => {
   road(
     'offline-online',
     'going offline shows "No connection" over the screen and coming back online closes it',
-    async ({ page, app, apiCalls }) => {
+    async ({ page, app, probeCalls }) => {
       const hosts = new Set<string>();
       page.on('request', (request) => hosts.add(new URL(request.url()).host));
       await expectShown(page.getByText(TEXT.loginHeading));
@@ -24,7 +24,7 @@ describe('the connectivity watch', () => {
       await expectShown(page.getByText(TEXT.loginHeading));
       // Every request, the library's reachability checks included, went to our own server.
       expect([...hosts]).toEqual([new URL(app.appUrl).host]);
-      expect(apiCalls()).toContain('HEAD reachable');
+      expect(probeCalls()).toContain('HEAD reachable');
     },
   );
 });

@@ -6,7 +6,7 @@ import { homeData } from '../server/src/services/accounts';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import type { RunningApp } from './harness/appServer';
 import { DEMO_MPINS, demoUser } from './harness/demo';
-import { expectHomeTab, pressLogin, signIn, TEXT, typeCode, typeLogin } from './harness/steps';
+import { expectHomeTab, pressLogin, signIn, tab, TEXT, typeCode, typeLogin } from './harness/steps';
 
 const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
@@ -58,6 +58,20 @@ async function pressNextOnceFree(page: Page) {
   await expectShown(page.getByText('Skip this step'));
 }
 
+async function openAddressBook(page: Page) {
+  await tab(page, 'Account').click();
+  await page.getByRole('button', { name: 'Add Shipping address' }).click();
+  await expectShown(page.getByText('Add new Address'));
+}
+
+async function signOut(page: Page) {
+  await tab(page, 'Account').click();
+  await button(page, 'Logout').click();
+  await expectShown(page.getByText('Are you sure you want to Logout?'));
+  await page.getByTestId('logout.confirm').click();
+  await expectShown(page.getByText(TEXT.loginHeading));
+}
+
 const userIdOf = (page: Page) =>
   page.evaluate(() => {
     const record = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
@@ -75,7 +89,7 @@ describe('registration', () => {
   road(
     'register-skip-address',
     'a new user from an e-mail entry registers with a photo, skips the address and signs in again',
-    async ({ page, app, apiCalls, openSecondPage }) => {
+    async ({ page, app, apiCalls }) => {
       const email = 'kiran.das@example.in';
       await reachAccountScreen(page, email);
       await expect(field(page, 'EMAIL').inputValue()).resolves.toBe(email);
@@ -118,10 +132,10 @@ describe('registration', () => {
       const stored = await fetch(String(home.profileImage));
       expect(stored.headers.get('content-type')).toBe('image/jpeg');
 
-      // Signed out on this phone: another one signs in with the new MPIN.
-      const other = await openSecondPage();
-      await signIn(other, email, '9753');
-      await expectHomeTab(other);
+      // Signs out from the account tab and back in with the new MPIN.
+      await signOut(page);
+      await signIn(page, email, '9753');
+      await expectHomeTab(page);
     },
   );
 
@@ -145,7 +159,7 @@ describe('registration', () => {
       const userId = await userIdOf(page);
       expect(storedAddresses(app, userId)).toEqual([{ value: 'A, 7, B, C, 12', isDefault: true }]);
 
-      await page.goto(`${app.appUrl}addresses`);
+      await openAddressBook(page);
       await expectShown(page.getByText('A, 7, B, C, 12'));
       await expect(page.getByRole('radio').getAttribute('aria-checked')).resolves.toBe('true');
     },
@@ -160,10 +174,8 @@ describe('the address book', () => {
       const meera = demoUser('meera');
       await signIn(page, meera.username, meera.mpin);
       await expectHomeTab(page);
-      const openBook = async () => {
-        await page.goto(`${app.appUrl}addresses`);
-        await expectShown(page.getByText('Add new Address'));
-      };
+      // Every success closes the book by itself; each step opens it again from the menu.
+      const openBook = () => openAddressBook(page);
       const stored = () => storedAddresses(app, meera.id);
       const addNew = async (title: string, street: string, city: string, pincode: string) => {
         await openBook();
@@ -207,6 +219,7 @@ describe('the address book', () => {
       );
 
       // A fresh visit: this visit's banner lock would drop the next notice for 2000 ms.
+      await page.getByLabel('Back').click();
       await openBook();
       await expectShown(page.getByText('Home,MG Road,Pune,411001'));
       await page.getByRole('button', { name: 'Delete' }).first().click();

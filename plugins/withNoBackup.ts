@@ -8,7 +8,7 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 // Every domain Android can copy, credential- and device-protected: the secure store's preferences, the
 // saved state's database and all files.

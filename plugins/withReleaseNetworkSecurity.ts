@@ -6,9 +6,15 @@ import {
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
+  withInfoPlist,
 } from 'expo/config-plugins';
 
-export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+type Options = { release: boolean };
+
+// The development client finds Metro on the local network; a release has nothing to look for there.
+const DEV_CLIENT_LOCAL_NETWORK_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'];
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 const networkSecurityXml = (cleartextPermitted: boolean) => `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -22,11 +28,18 @@ const networkSecurityXml = (cleartextPermitted: boolean) => `<?xml version="1.0"
 
 /**
  * Android release builds speak only HTTPS and WSS (iOS gets the same from App Transport Security in
- * app.config.ts). Android's debug build types (the development client, which
- * loads its bundle from Metro over plain HTTP) get their own copy of the same resource that allows
- * cleartext, so no release build type can ever pick it up.
+ * app.config.ts). Android's debug build types, which the development client is and which load their
+ * bundle from Metro over plain HTTP, get their own copy of the resource that allows cleartext, so no
+ * release build type can pick it up.
  */
-const withReleaseNetworkSecurity: ConfigPlugin = (config) => {
+const withReleaseNetworkSecurity: ConfigPlugin<Options> = (config, { release }) => {
+  if (release) {
+    config = withInfoPlist(config, (mod) => {
+      for (const key of DEV_CLIENT_LOCAL_NETWORK_KEYS) delete mod.modResults[key];
+      return mod;
+    });
+  }
+
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';

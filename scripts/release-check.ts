@@ -8,8 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkAndroidProject, checkInfoPlist, checkPublicConfig } from './release/checkRelease';
-import { prebuildInto, profileEnv, ROOT, runExpo } from './release/generatedProject';
+import {
+  checkAndroidProject,
+  checkInfoPlist,
+  checkPermissionUse,
+  checkPublicConfig,
+} from './release/checkRelease';
+import { appSources, prebuildInto, profileEnv, ROOT, runExpo } from './release/generatedProject';
 
 const PROFILE = 'production';
 
@@ -28,6 +33,7 @@ async function configProblems(env: NodeJS.ProcessEnv, scratch: string): Promise<
   fs.mkdirSync(project);
   const generated = await timed('expo prebuild android + ios', () => prebuildInto(project, env));
   return [
+    ...checkPermissionUse(appSources()).map((p) => `src: ${p}`),
     ...checkPublicConfig(JSON.parse(publicConfig)).map((p) => `config: ${p}`),
     ...(await checkAndroidProject(generated.android)).map((p) => `AndroidManifest: ${p}`),
     ...checkInfoPlist(generated.infoPlist).map((p) => `Info.plist: ${p}`),

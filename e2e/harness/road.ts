@@ -14,6 +14,8 @@ export type RoadContext = {
   app: RunningApp;
   /** API requests the page has sent so far, in order, as "METHOD path" below the API root. */
   apiCalls: () => string[];
+  /** The connectivity watch's reachability probes, kept apart from the screens' requests. */
+  probeCalls: () => string[];
   /** The app in a second browser context (another device), opened at the same address. */
   openSecondPage: () => Promise<Page>;
 };
@@ -53,6 +55,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
     const pageErrors: string[] = [];
     const consoleErrors: string[] = [];
     const calls: string[] = [];
+    const probes: string[] = [];
     const watch = (page: Page) => {
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       page.on('console', (message) => {
@@ -75,14 +78,20 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
     };
     page.on('request', (request) => {
       const name = apiCallName(request, app.server.apiBaseUrl);
-      if (name) calls.push(name);
+      if (name) (name.endsWith(' reachable') ? probes : calls).push(name);
     });
 
     const screenshot = path.join(SCREENSHOTS_DIR, `${shot}.png`);
     let failure: unknown;
     try {
       await page.goto(app.appUrl);
-      await body({ page, app, apiCalls: () => [...calls], openSecondPage });
+      await body({
+        page,
+        app,
+        apiCalls: () => [...calls],
+        probeCalls: () => [...probes],
+        openSecondPage,
+      });
     } catch (error) {
       failure = error;
     } finally {

@@ -11,9 +11,11 @@ import {
   type AndroidProject,
   checkAndroidProject,
   checkInfoPlist,
+  checkPermissionUse,
   checkPublicConfig,
 } from './checkRelease';
 import {
+  appSources,
   type GeneratedProjects,
   prebuildInto,
   profileEnv,
@@ -67,7 +69,7 @@ describe('the public configuration of a production build', () => {
       'cleartext switched on by another plugin',
       (c) =>
         c.plugins!.push(['expo-build-properties', { android: { usesCleartextTraffic: true } }]),
-      'cleartext: plugins[8][1].android.usesCleartextTraffic is true',
+      '][1].android.usesCleartextTraffic is true',
     ],
     [
       'the network security plugin dropped',
@@ -137,7 +139,41 @@ describe('the public configuration of a production build', () => {
       'release: extra.variant is "development", not a release',
       'cleartext: extra.baseUrl is "http://localhost:3000/api/", not https://',
       'cleartext: ios.infoPlist sets NSAllowsLocalNetworking',
+      "cleartext: the plugin ./plugins/withReleaseNetworkSecurity.ts keeps development's local network",
     ]);
+  });
+});
+
+describe('the permissions the release policy keeps', () => {
+  const sources = appSources();
+
+  it('are all asked for by the app', () => {
+    expect(checkPermissionUse(sources)).toEqual([]);
+  });
+
+  it.each<[string, (all: string[]) => string[], string[]]>([
+    [
+      'the camera no longer used',
+      (all) => all.map((source) => source.replace(/^import .* from 'expo-camera';$/gm, '')),
+      ['android.permission.CAMERA', 'NSCameraUsageDescription'],
+    ],
+    [
+      'the add-only photo access no longer asked for',
+      (all) =>
+        all.map((source) => source.replace(/PermissionsAsync\(true\)/g, 'PermissionsAsync()')),
+      ['NSPhotoLibraryAddUsageDescription'],
+    ],
+    [
+      'Android 13 media access no longer asked for',
+      (all) => all.map((source) => source.replace(/READ_MEDIA_IMAGES/g, 'READ_EXTERNAL_STORAGE')),
+      ['android.permission.READ_MEDIA_IMAGES'],
+    ],
+  ])('fail with %s', (_label, change, unused) => {
+    expect(checkPermissionUse(change(sources))).toEqual(
+      unused.map((name) =>
+        expect.stringMatching(`^permission: ${name} is kept for .*, but nothing asks for it$`),
+      ),
+    );
   });
 });
 
@@ -247,6 +283,12 @@ describe('the native projects prebuild generates for production', () => {
       'a missing photo library text',
       (info) => delete info.NSPhotoLibraryUsageDescription,
       'usage text: Info.plist lacks NSPhotoLibraryUsageDescription',
+    ],
+    [
+      // What expo-dev-client writes for finding Metro; the release plugin takes it out again.
+      "the development client's local network text",
+      (info) => (info.NSLocalNetworkUsageDescription = 'Expo Dev Launcher uses the local network.'),
+      'permission: Info.plist names NSLocalNetworkUsageDescription, which no screen uses',
     ],
     [
       // What expo-secure-store writes unless faceIDPermission is false.

@@ -111,8 +111,13 @@ export function checkPublicConfig(input: unknown): string[] {
     problems.push(`cleartext: extra.baseUrl is "${String(extra.baseUrl)}", not https://`);
   }
   problems.push(...transportProblems(infoPlist.NSAppTransportSecurity, 'ios.infoPlist'));
-  if (!plugins.some((p) => p.name === NETWORK_SECURITY_PLUGIN)) {
+  const networkSecurity = plugins.find((p) => p.name === NETWORK_SECURITY_PLUGIN);
+  if (!networkSecurity) {
     problems.push(`cleartext: the plugin ${NETWORK_SECURITY_PLUGIN} is missing`);
+  } else if (networkSecurity.options.release !== true) {
+    problems.push(
+      `cleartext: the plugin ${NETWORK_SECURITY_PLUGIN} keeps development's local network`,
+    );
   }
   for (const [path, value] of walk(config.plugins, 'plugins')) {
     if (path.endsWith('.usesCleartextTraffic') && value === true) {
@@ -242,4 +247,13 @@ export function checkInfoPlist(text: string): string[] {
     ...transportProblems(info.NSAppTransportSecurity, 'Info.plist'),
     ...usageTextProblems(info, 'Info.plist'),
   ];
+}
+
+/** Problems of the policy itself: a permission it allows that nothing in the app's sources asks for. */
+export function checkPermissionUse(sources: string[]): string[] {
+  return [...Object.entries(ANDROID_PERMISSIONS), ...Object.entries(IOS_USAGE_TEXTS)]
+    .filter(([, { usedBy }]) => !sources.some((source) => usedBy.test(source)))
+    .map(
+      ([name, { reason }]) => `permission: ${name} is kept for ${reason}, but nothing asks for it`,
+    );
 }

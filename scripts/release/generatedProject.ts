@@ -88,3 +88,13 @@ export async function prebuildInto(dir: string, env: Env): Promise<GeneratedProj
     infoPlist: fs.readFileSync(path.join(iosDir, appDir, 'Info.plist'), 'utf8'),
   };
 }
+
+/** The app's own sources, without tests and the stand-ins they use. */
+export function appSources(dir = path.join(ROOT, 'src')): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return appSources(file);
+    if (!/\.tsx?$/.test(entry.name) || /\.(test|stub)\.tsx?$/.test(entry.name)) return [];
+    return [fs.readFileSync(file, 'utf8')];
+  });
+}

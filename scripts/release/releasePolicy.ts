@@ -1,23 +1,43 @@
 /**
- * What a release of Kavri may ask the phone for, each with the screen or layer that needs it. A
- * permission outside these lists is one that no screen uses; add it here with its reason when a
- * screen starts to ask for it.
+ * What a release of Kavri may ask the phone for: each permission with the screen or layer that needs
+ * it and the source text that shows it is asked for. A permission outside these lists, or one whose
+ * use is gone from src/, is one that no screen uses.
  */
-export const ANDROID_PERMISSIONS: Record<string, string> = {
-  'android.permission.INTERNET': 'the API and the live bidding channel',
-  'android.permission.ACCESS_NETWORK_STATE': 'the connectivity watch',
-  'android.permission.ACCESS_WIFI_STATE': 'the connectivity watch (netinfo reads the Wi-Fi state)',
-  'android.permission.CAMERA': '"CameraScreen" takes the profile photo',
-  'android.permission.READ_MEDIA_IMAGES':
-    'the photo sheet\'s "Open Gallery" on Android 13 and later',
-  'android.permission.READ_EXTERNAL_STORAGE': 'the photo sheet\'s "Open Gallery" before Android 13',
+type Use = { reason: string; usedBy: RegExp };
+
+export const ANDROID_PERMISSIONS: Record<string, Use> = {
+  'android.permission.INTERNET': {
+    reason: 'the API and the live bidding channel',
+    usedBy: /from 'axios'|from 'socket\.io-client'/,
+  },
+  'android.permission.CAMERA': {
+    reason: 'the camera permission service and "CameraScreen"',
+    usedBy: /from 'expo-camera'/,
+  },
+  'android.permission.READ_MEDIA_IMAGES': {
+    reason: 'the gallery permission service on Android 13 and later',
+    usedBy: /\bREAD_MEDIA_IMAGES\b/,
+  },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    reason: 'the gallery permission service before Android 13',
+    usedBy: /\bREAD_EXTERNAL_STORAGE\b/,
+  },
 };
 
 /** iOS usage texts that must be there, each in the app's own words. */
-export const IOS_USAGE_TEXTS: Record<string, string> = {
-  NSCameraUsageDescription: '"CameraScreen" takes the profile photo',
-  NSPhotoLibraryUsageDescription: 'the photo sheet reads the photo library',
-  NSPhotoLibraryAddUsageDescription: 'the photo sheet asks for add-only access with read access',
+export const IOS_USAGE_TEXTS: Record<string, Use> = {
+  NSCameraUsageDescription: {
+    reason: 'the camera permission service and "CameraScreen"',
+    usedBy: /from 'expo-camera'/,
+  },
+  NSPhotoLibraryUsageDescription: {
+    reason: 'the gallery permission service and the photo picker',
+    usedBy: /\b(launchImageLibraryAsync|requestMediaLibraryPermissionsAsync)\(/,
+  },
+  NSPhotoLibraryAddUsageDescription: {
+    reason: 'the add-only access that the gallery permission service asks for with read access',
+    usedBy: /\brequestMediaLibraryPermissionsAsync\(\s*true\s*\)/,
+  },
 };
 
 /** Libraries' stock texts name the app through a build variable instead of saying why. */

@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * the same address or number typed another way finds them. Where two rows would collide, the
  * later one keeps what it holds: it stays readable, and the earlier account owns the name.
  */
-function normaliseContacts(db: Db): void {
+export function normaliseContacts(db: Db): void {
   const rows = db
     .prepare('SELECT id, email, contact FROM users ORDER BY created_at, rowid')
     .all() as { id: string; email: string | null; contact: string | null }[];
@@ -138,15 +138,15 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   `,
   normaliseContacts,
-  // Coin packs bought; with the bids they make up the user's coin movements. Safe to run twice.
+  // Coin packs bought; with the bids they make up the user's coin movements.
   `
-  CREATE TABLE IF NOT EXISTS coin_packs (
+  CREATE TABLE coin_packs (
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     coins INTEGER NOT NULL CHECK (coins > 0),
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX IF NOT EXISTS coin_packs_user ON coin_packs(user_id, created_at);
+  CREATE INDEX coin_packs_user ON coin_packs(user_id, created_at);
   `,
   // The outcome of each bid sent with an idempotency key, so a retry never takes coins twice.
   `
@@ -162,7 +162,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
 ];
 
-export function openDatabase(file: string): Db {
+/** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
+export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): Db {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -170,18 +171,18 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  migrate(db);
+  migrate(db, schemaVersion);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `The database was written by a newer server (schema ${current}); this one knows ${MIGRATIONS.length}.`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);

@@ -17,7 +17,7 @@ export type LiveChannel = {
 
 export type LiveServer = LiveChannel & {
   http: HttpServer;
-  /** Drops every app's transport and refuses reconnects for `refuseMs`: an outage, for tests. */
+  /** Drops every app's transport and refuses reconnects for `refuseMs` (0: none): an outage, for tests. */
   cutConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
@@ -102,7 +102,7 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,
     cutConnections(refuseMs) {
-      refuseUntil = Date.now() + refuseMs;
+      refuseUntil = refuseMs > 0 ? Date.now() + refuseMs : 0;
       // A closed transport, not a server disconnect: the apps reconnect by themselves.
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },

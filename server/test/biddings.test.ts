@@ -310,6 +310,27 @@ describe('the server clock', () => {
   });
 });
 
+describe('bid counts in the lists', () => {
+  it('gives each listed bidding its own count, none as 0', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { mpin: '1234', coins: 50 });
+    const [none, one, three] = [1, 2, 3].map((n) =>
+      seedBidding(server, { closesInMs: n * 60_000 }),
+    );
+    placeBid(server, { userId: user.id, biddingId: one.id, coins: 1 });
+    for (let i = 0; i < 3; i += 1)
+      placeBid(server, { userId: user.id, biddingId: three.id, coins: 1 });
+    const res = await api(server, 'get-biddingDetails', { id: user.id }, user.token);
+    expect(
+      (res.body.data as { _id: string; bids: number }[]).map(({ _id, bids }) => [_id, bids]),
+    ).toEqual([
+      [none.id, 0],
+      [one.id, 1],
+      [three.id, 3],
+    ]);
+  });
+});
+
 describe('upcoming biddings', () => {
   it('pushes upComingBidding when a bidding is scheduled and when one opens', async () => {
     const { server, clock } = current();

@@ -112,6 +112,8 @@ describe('security headers', () => {
         "'self'",
         `ws://127.0.0.1:${server.socketPort}`,
         `http://127.0.0.1:${server.socketPort}`,
+        'data:',
+        'blob:',
       ],
       'img-src': expect.arrayContaining(["'self'", 'http://kavri.example:3000']),
       'object-src': ["'none'"],

@@ -80,6 +80,14 @@ describe.each(GUESSES)('$path', ({ path, wrong, right, refused }) => {
     clock.advance(60_000);
     expect((await apiFrom(server, OWNER, path, right())).status).toBe(200);
   });
+
+  it('an address that got in before is not slowed', async () => {
+    const { server } = await start({ attemptLimits: { perAccount: 6 } });
+    expect((await apiFrom(server, OWNER, path, right())).status).toBe(200);
+    for (let i = 0; i < 6; i += 1) await apiFrom(server, stranger(i % 3), path, wrong());
+    expect((await apiFrom(server, stranger(3), path, right())).status).toBe(429);
+    expect((await apiFrom(server, OWNER, path, right())).status).toBe(200);
+  });
 });
 
 describe('sign-in counts', () => {

@@ -105,9 +105,10 @@ describe('restart', () => {
 });
 
 describe('contacts saved before they were normalised', () => {
-  it("get their one form on the next start, except where that would take another row's", async () => {
+  it("get their one form, except where that would take another row's", async () => {
     const file = join(folder, 'kavri.sqlite');
-    const db = openDatabase(file);
+    // The schema as it was before contacts were normalised.
+    const db = openDatabase(file, 1);
     const hash = await hashMpin('1234');
     const legacy = [
       ['old-asha', 'asha@kavri.test.', '09876543210', 1],
@@ -121,7 +122,6 @@ describe('contacts saved before they were normalised', () => {
          VALUES (?, 'Old', ?, ?, '1990-01-01', ?, 0, ?)`,
       ).run(id, email, contact, hash, at);
     }
-    db.pragma('user_version = 1');
     db.close();
 
     const server = await startServer({ database: file, seed: 'none', quiet: true });

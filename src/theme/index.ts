@@ -4,3 +4,4 @@ export { COLORS, ERROR_RED } from './colors';
 export type { FontFamily } from './fonts';
 export { fontAssets, FONTS } from './fonts';
 export { resFont, resHeight, resWidth, SIZE } from './metrics';
+export { CARD_SHADOW } from './shadows';

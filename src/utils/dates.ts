@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { now as clockNow } from '@/app/clock/now';
+
 /** "DD-MM-YYYY" in the device's local time; an absent or unreadable date shows as empty text. */
 export function formatDisplayDate(iso: unknown): string {
   if (typeof iso !== 'string' || iso === '') return '';
@@ -38,7 +40,7 @@ export function parseDob(text: string): Date | undefined {
  * Today, less 18 years, as a local calendar day: the latest birth day of an adult. On 29 February
  * it is 28 February, since the 29th may not exist in that year.
  */
-export function latestAdultBirthDate(now: Date = new Date()): Date {
+export function latestAdultBirthDate(now: Date = new Date(clockNow())): Date {
   const year = now.getFullYear() - ADULT_AGE_YEARS;
   const lastDay = new Date(year, now.getMonth() + 1, 0).getDate();
   return new Date(year, now.getMonth(), Math.min(now.getDate(), lastDay));
@@ -49,7 +51,7 @@ const dayNumber = (date: Date) =>
   date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 /** A "DD-MM-YYYY" birth day no later than today less 18 years; unreadable texts fail. */
-export function isAdultDob(text: string, now: Date = new Date()): boolean {
+export function isAdultDob(text: string, now: Date = new Date(clockNow())): boolean {
   const born = parseDob(text);
   return born !== undefined && dayNumber(born) <= dayNumber(latestAdultBirthDate(now));
 }

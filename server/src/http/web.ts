@@ -33,15 +33,17 @@ export function injectConfig(html: string, config: WebConfig): string {
  */
 export function contentSecurityPolicy(config: WebConfig, pictureOrigin: string): string {
   const hash = createHash('sha256').update(configScript(config)).digest('base64');
-  const { hostname } = new URL(config.baseUrl);
+  const { hostname, protocol } = new URL(config.baseUrl);
   const live = `${hostname.includes(':') ? `[${hostname}]` : hostname}:${config.socketPort}`;
+  const secure = protocol === 'https:';
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${pictureOrigin}`,
     "font-src 'self' data:",
-    `connect-src 'self' ws://${live} http://${live}`,
+    // data: and blob: are the page's own pictures (a photo read back for upload), never a host.
+    `connect-src 'self' ${secure ? 'wss' : 'ws'}://${live} ${secure ? 'https' : 'http'}://${live} data: blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -20,6 +20,8 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+
 export type Attempt = { allowed: false; waitMs: number } | { allowed: true; succeeded(): void };
 
 /** Timestamps per key in a sliding window, pruned as the map grows. */
@@ -65,11 +67,13 @@ class Window {
  * Limits guesses of an account's MPIN. An address that keeps failing on an account is locked out
  * of that account only, so a stranger cannot lock the owner out; an account that many addresses
  * fail on is slowed to one try per interval rather than locked, so guessing stays bounded while
- * the owner still gets in. A try counts as failed from the moment it begins, so a burst of
+ * the owner still gets in, at once from an address that got in before. A try counts as failed from the moment it begins, so a burst of
  * parallel guesses cannot all pass before the first one fails; a success takes it back.
  */
 export class AttemptLimiter {
   private readonly window: Window;
+  /** Account and address pairs that got in before: the owner's devices, never slowed. */
+  private readonly known = new Map<string, number>();
 
   constructor(
     private readonly clock: Clock,
@@ -87,18 +91,31 @@ export class AttemptLimiter {
     const waitMs = Math.max(
       this.window.waitFor(pair, this.limits.perAccountAndAddress, now),
       this.window.waitFor(addressKey, this.limits.perAddress, now),
-      this.slowedWait(accountKey, now),
+      this.isKnown(pair, now) ? 0 : this.slowedWait(accountKey, now),
     );
     if (waitMs > 0) return { allowed: false, waitMs };
     for (const key of [pair, accountKey, addressKey]) this.window.add(key, now);
     return {
       allowed: true,
       succeeded: () => {
+        this.remember(pair, now);
         this.window.clear(pair);
         this.window.takeBack(accountKey, now);
         this.window.takeBack(addressKey, now);
       },
     };
+  }
+
+  private isKnown(pair: string, now: number): boolean {
+    const at = this.known.get(pair);
+    return at !== undefined && at > now - KNOWN_FOR_MS;
+  }
+
+  private remember(pair: string, now: number): void {
+    this.known.delete(pair);
+    this.known.set(pair, now);
+    // Oldest first in a Map: drop the oldest once it grows past its bound.
+    if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
   }
 
   private slowedWait(key: string, now: number): number {

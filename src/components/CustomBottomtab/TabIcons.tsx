@@ -1,15 +1,11 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { LINE_STROKE } from '@/components/icons/LineIcons';
 import { COLORS } from '@/theme';
 
 export type IconProps = { color?: string };
 
-const stroke = {
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-  fill: 'none',
-} as const;
+const stroke = LINE_STROKE;
 
 export function HomeIcon({ color = COLORS.white }: IconProps) {
   return (

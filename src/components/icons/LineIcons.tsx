@@ -4,12 +4,15 @@ import { COLORS } from '@/theme';
 
 type IconProps = { color?: string; size?: number };
 
-const stroke = {
+/** The line style of every outline icon, the tab bar's included. */
+export const LINE_STROKE = {
   strokeWidth: 1.8,
   strokeLinecap: 'round',
   strokeLinejoin: 'round',
   fill: 'none',
 } as const;
+
+const stroke = LINE_STROKE;
 
 export function BellOutlineIcon({ color = COLORS.primary, size = 24 }: IconProps) {
   return (

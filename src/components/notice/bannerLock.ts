@@ -30,6 +30,7 @@ export function createBannerLock(lockMs: number, now: () => number = Date.now): 
 export function useBannerLock(lockMs: number): LockedShow {
   const unlockAt = useRef(Number.NEGATIVE_INFINITY);
   return useCallback(
+    // A span, not a time of day: device time, so a new server-clock estimate cannot stretch a lock.
     (message, options) => showUnlessLocked(unlockAt, lockMs, Date.now(), message, options),
     [lockMs],
   );

@@ -79,8 +79,10 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
   post('get-orderTracking'),
 );
 
-/** Ends the server session of the token it carries; the app clears its state whatever the outcome. */
-// A 401 here only says the session had already ended; the logout goes on without a notice.
+/**
+ * Ends the server session of the token it carries; the app clears its state whatever the outcome,
+ * so a session already ended elsewhere is no news worth a banner.
+ */
 export const logoutSession = createRequestOperation<void>('authReducer/logoutSession', {
   ...post('logout'),
   endsSessionOn401: false,

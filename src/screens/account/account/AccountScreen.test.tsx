@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 import { persistStore } from 'redux-persist';
 
 import { navigate } from '@/app/navigation/navigationService';
@@ -232,17 +233,15 @@ describe('logout', () => {
 
 describe('logout without the server', () => {
   it.each([
-    ['refused', () => ({ status: 500, body: { message: 'down' } })],
-    ['unanswered', () => ({ status: 0, body: null })],
+    ['refused', { status: 500, body: { message: 'down' } }],
+    // Already ended elsewhere: the user asked to leave, so no "session has ended" banner.
+    ['refused as already ended', { status: 401, body: { message: 'Your session has ended' } }],
+    ['unanswered', 'hang'],
   ] as const)('still signs the device out when the request is %s', async (how, reply) => {
-    const answer = (request: RecordedRequest) =>
-      request.path === '/api/logout' ? reply() : { status: 200, body: { data: [] } };
     await usingRecordingServer(
-      (request) => {
-        const result = answer(request);
-        return how === 'unanswered' && request.path === '/api/logout' ? 'hang' : result;
-      },
+      (request) => (request.path === '/api/logout' ? reply : { status: 200, body: { data: [] } }),
       async (recorder) => {
+        const shown = jest.spyOn(Toast, 'show');
         const { user, store } = openAccount({
           initialRouteName: 'Account',
           preloadedState: signedInState('u-9', 't-9'),
@@ -262,6 +261,8 @@ describe('logout without the server', () => {
         expect(
           recorder.requests.find((r) => r.path === '/api/logout')?.headers['x-access-token'],
         ).toBe('t-9');
+        expect(shown).not.toHaveBeenCalled();
+        shown.mockRestore();
       },
     );
   });

@@ -21,6 +21,7 @@ import {
   withPartAt,
 } from '@/utils/address';
 import { useValidatedForm } from '@/utils/forms';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { type AddressBookForm, addressBookSchema, EMPTY_BOOK_FORM } from './addressBookSchema';
 
@@ -44,7 +45,6 @@ export function useAddressHook() {
   const [addressId, setAddressId] = useState<string | undefined>(undefined);
   const [address, setAddress] = useState<string | undefined>(undefined);
   const [addressArray, setAddressArray] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
   const [selectedId, setSelectedId] = useState(() => findDefaultAddress(addresses)?._id);
   const form = useValidatedForm(addressBookSchema, EMPTY_BOOK_FORM);
 
@@ -113,8 +113,7 @@ export function useAddressHook() {
     fillForm(record._id, parts);
   };
 
-  const handleSubmitAddress = async (text: string) => {
-    setLoading(true);
+  const handleSubmitAddressNow = async (text: string) => {
     const result = await dispatch(addNewAddress({ id: userId, address: text }));
     if (addNewAddress.fulfilled.match(result)) {
       setToggle(false);
@@ -125,11 +124,9 @@ export function useAddressHook() {
       clearAddressId();
       notify([readMessage(result.payload), ERROR]);
     }
-    setLoading(false);
   };
 
-  const editAddressSubmission = async (text: string, id: string) => {
-    setLoading(true);
+  const editAddressSubmissionNow = async (text: string, id: string) => {
     const result = await dispatch(editAddress({ id: userId, addressId: id, newAddress: text }));
     if (editAddress.fulfilled.match(result)) {
       notify(['Address edited successfully', SUCCESS]);
@@ -137,13 +134,10 @@ export function useAddressHook() {
     } else {
       notify(['Address editing failed', ERROR], [readMessage(result.payload), ERROR]);
     }
-    setLoading(false);
   };
 
-  const deleteAddressFunction = async (id: string) => {
-    setLoading(true);
+  const deleteAddressFunctionNow = async (id: string) => {
     const result = await dispatch(deleteAddress({ id: userId, addressId: id }));
-    setLoading(false);
     if (deleteAddress.fulfilled.match(result)) {
       notify(['Address Deleted successfully', SUCCESS]);
       closeLater();
@@ -152,10 +146,8 @@ export function useAddressHook() {
     }
   };
 
-  const makeDefaultFunction = async (id: string) => {
-    setLoading(true);
+  const makeDefaultFunctionNow = async (id: string) => {
     const result = await dispatch(makeDefaultAddress({ id: userId, addressId: id }));
-    setLoading(false);
     if (makeDefaultAddress.fulfilled.match(result)) {
       notify(['Default Address added successfully', SUCCESS]);
     } else {
@@ -163,7 +155,17 @@ export function useAddressHook() {
     }
   };
 
+  // One address request at a time: taps while one is on its way send nothing.
+  const { run, running: loading } = useSubmitGuard((request: () => Promise<void>) => request());
+  const handleSubmitAddress = (text: string) => run(() => handleSubmitAddressNow(text));
+  const editAddressSubmission = (text: string, id: string) =>
+    run(() => editAddressSubmissionNow(text, id));
+  const deleteAddressFunction = (id: string) => run(() => deleteAddressFunctionNow(id));
+  const makeDefaultFunction = (id: string) => run(() => makeDefaultFunctionNow(id));
+
   const onSelectDefault = (id: string) => {
+    // The selector only moves when its request can go out.
+    if (loading) return;
     setSelectedId(id);
     void makeDefaultFunction(id);
   };

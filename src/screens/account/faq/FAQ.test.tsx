@@ -59,15 +59,6 @@ describe('FAQ against the reference server', () => {
     await waitFor(() => expect(titles()).toEqual(['Step How do I bid?', 'Step What is a coin?']));
     expect(store.getState().home.FAQData).toHaveLength(2);
   });
-
-  it('keeps the stored list and shows the server’s reason when the load is refused', async () => {
-    const stored = [{ _id: 'f1', question: 'Saved question', answer: 'Saved answer' }];
-    // Someone else's id: refused without ending the session, which a 401 would (signing out).
-    renderFAQ(`x${asha.id}`, asha.token, stored);
-    expect(titles()).toEqual(['Step Saved question']);
-    expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(/^Error.+/);
-    expect(titles()).toEqual(['Step Saved question']);
-  });
 });
 
 describe('FAQ entries', () => {
@@ -119,6 +110,23 @@ describe('FAQ entries', () => {
         act(() => jest.advanceTimersByTime(1));
         expect(screen.queryByText('Yes.')).toBeNull();
         expect(bodyHeight(1)).toBe(100);
+      },
+    );
+  });
+});
+
+describe('FAQ after a refused load', () => {
+  it('keeps the stored list and shows the server’s reason', async () => {
+    const stored = [{ _id: 'f1', question: 'Saved question', answer: 'Saved answer' }];
+    await usingRecordingServer(
+      () => ({ status: 500, body: { reason: 'Questions are resting' } }),
+      async () => {
+        renderFAQ('u-1', 'tok-1', stored);
+        expect(titles()).toEqual(['Step Saved question']);
+        expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(
+          'ErrorQuestions are resting',
+        );
+        expect(titles()).toEqual(['Step Saved question']);
       },
     );
   });

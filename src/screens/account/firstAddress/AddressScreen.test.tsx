@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigate } from '@/app/navigation/navigationService';
@@ -130,6 +130,20 @@ describe('AddressScreen', () => {
         await user.press(screen.getByText(press));
         expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(`Error${shown}`);
         expect(stackRouteNames()).toEqual(['AccountScreen', 'AddressScreen']);
+      },
+    );
+  });
+
+  it('sends one sign-up for a quick double tap', async () => {
+    await usingRecordingServer(
+      () => ({ status: 201, body: { message: 'Welcome', data: { id: 'u1', token: 't1' } } }),
+      async (recorder) => {
+        renderAddress(details('f@example.in'));
+        const skip = screen.getByText('Skip this step');
+        fireEvent.press(skip);
+        fireEvent.press(skip);
+        await screen.findByTestId('route.BottomTabs');
+        expect(recorder.requests).toHaveLength(1);
       },
     );
   });

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 
 import { useBannerLock } from '@/components';
 import { readMessage, readReason } from '@/network/body';
@@ -7,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/store';
 import { userSignup } from '@/store/slices/authSlice';
 import { firstAddressText } from '@/utils/address';
 import { useValidatedForm } from '@/utils/forms';
+import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
 import { EMPTY_FIRST_ADDRESS, firstAddressSchema } from './firstAddressSchema';
 import { type BasicDetails, signupBody } from './signupBody';
@@ -19,13 +19,11 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
   const userEntryPhone = useAppSelector((state) => state.authReducer.userEntryPhone);
   const navigation = useNavigation();
   const showLocked = useBannerLock(BANNER_LOCK_MS);
-  const [loading, setLoading] = useState(false);
   const form = useValidatedForm(firstAddressSchema, EMPTY_FIRST_ADDRESS);
 
   // `address` null: sign up without one.
   const register = async (address: string | null) => {
     const body = signupBody(basicDetails, { userEntryEmail, userEntryPhone }, address);
-    setLoading(true);
     const result = await dispatch(userSignup(body));
     if (userSignup.fulfilled.match(result)) {
       navigation.navigate('BottomTabs', { screen: 'HomeScreen' });
@@ -34,11 +32,12 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
       const text = address === null ? readReason(result.payload) : readMessage(result.payload);
       showLocked(text, { type: 'custom_Error', title: 'Error' });
     }
-    setLoading(false);
   };
+  // A second tap while the sign-up is on its way sends nothing.
+  const { run, running: loading } = useSubmitGuard(register);
 
-  const handleSubmitAddress = (address: string) => register(address);
-  const signupWithoutAddress = () => register(null);
+  const handleSubmitAddress = (address: string) => run(address);
+  const signupWithoutAddress = () => run(null);
 
   const onSubmit = () => {
     const values = form.submit();

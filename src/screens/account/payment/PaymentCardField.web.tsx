@@ -4,7 +4,8 @@ import { COLORS, FONTS, resFont, resWidth } from '@/theme';
 
 /**
  * The provider's card field does not run in a browser; a plain card-number field stands in.
- * It is uncontrolled: what is typed is neither kept nor sent anywhere.
+ * It is uncontrolled and asks the browser not to offer autofill: what is typed is neither kept
+ * nor sent anywhere.
  */
 export function PaymentCardField() {
   return (
@@ -14,7 +15,7 @@ export function PaymentCardField() {
       placeholder="4242 4242 4242 4242"
       placeholderTextColor={COLORS.lightGray2}
       keyboardType="number-pad"
-      autoComplete="cc-number"
+      autoComplete="off"
       maxLength={19}
       style={styles.field}
     />

@@ -21,3 +21,14 @@ describe('PaymentScreen', () => {
     expect(listeners).toEqual([]);
   });
 });
+
+describe('the card field on the web', () => {
+  it('is a plain number field with the sample placeholder that keeps and reports nothing', () => {
+    const { PaymentCardField } = jest.requireActual('./PaymentCardField.web');
+    render(<PaymentCardField />);
+    const field = screen.getByPlaceholderText('4242 4242 4242 4242');
+    expect(field.props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'off' });
+    expect(field.props.value).toBeUndefined();
+    expect(field.props.onChangeText).toBeUndefined();
+  });
+});

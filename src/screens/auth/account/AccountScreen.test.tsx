@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
+import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
@@ -17,6 +18,27 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+// The native image scaler: records what it was asked and hands back a fixed JPEG.
+const scaling: unknown[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  ...jest.requireActual('expo-image-manipulator'),
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const steps: unknown[] = [uri];
+      const context = {
+        crop: (rect: unknown) => (steps.push({ crop: rect }), context),
+        resize: (size: unknown) => (steps.push({ resize: size }), context),
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => {
+            scaling.push([...steps, { save: options }]);
+            return { uri: 'file:///square.jpg', base64: 'U1FVQVJF', width: 390, height: 390 };
+          },
+        }),
+      };
+      return context;
+    },
+  },
+}));
 const askLibrary = jest.mocked(requestMediaLibraryPermissionsAsync);
 const openPicker = jest.mocked(launchImageLibraryAsync);
 const granted = (status: 'granted' | 'denied') =>
@@ -31,7 +53,7 @@ beforeEach(() => {
   askLibrary.mockResolvedValue(granted('granted'));
   openPicker.mockResolvedValue({
     canceled: false,
-    assets: [{ uri: 'file:///picked.jpg', base64: 'QUJD', width: 390, height: 390 }],
+    assets: [{ uri: 'file:///picked.jpg', base64: 'QklH', width: 1200, height: 1000 }],
   } as never);
 });
 afterEach(() => {
@@ -53,6 +75,16 @@ function renderAccount(entry: Entry = {}, showImage?: string) {
   );
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { ...view, user };
+}
+
+// The iOS wheel reports a turn to the picked day; Confirm takes it.
+async function pickBirthDay(user: ReturnType<typeof userEvent.setup>, day: Date) {
+  await user.press(screen.getByTestId('account.dob.box'));
+  await wait(500);
+  fireEvent(screen.getByTestId('account.datePicker'), 'change', {
+    nativeEvent: { timestamp: day.getTime() },
+  });
+  await user.press(screen.getByText('Confirm'));
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -152,12 +184,7 @@ describe('AccountScreen form', () => {
       await user.type(field('repeatPassword'), '4321');
       await user.type(field('email_address'), 'asha@example.in');
 
-      await user.press(screen.getByTestId('account.dob.box'));
-      await wait(500);
-      fireEvent(screen.getByTestId('account.datePicker'), 'change', {
-        nativeEvent: { timestamp: new Date(2000, 1, 29).getTime() },
-      });
-      await user.press(screen.getByText('Confirm'));
+      await pickBirthDay(user, new Date(2000, 1, 29));
       expect(field('dob')).toHaveDisplayValue('29-02-2000');
 
       await wait(300);
@@ -236,10 +263,20 @@ describe('AccountScreen photo', () => {
       await openGallery(user);
 
       expect(openPicker).toHaveBeenCalledWith(
-        expect.objectContaining({ allowsEditing: true, aspect: [1, 1], base64: true }),
+        expect.objectContaining({ allowsEditing: true, aspect: [1, 1] }),
       );
+      // The centre square, scaled to the window's width, as a JPEG.
+      const side = Math.round(Dimensions.get('window').width);
+      expect(scaling).toEqual([
+        [
+          'file:///picked.jpg',
+          { crop: { originX: 100, originY: 0, width: 1000, height: 1000 } },
+          { resize: { width: side, height: side } },
+          { save: expect.objectContaining({ base64: true, format: 'jpeg' }) },
+        ],
+      ]);
       expect(screen.getByTestId('account.photoImage').props.source).toEqual({
-        uri: 'file:///picked.jpg',
+        uri: 'file:///square.jpg',
       });
       expect(screen.queryByText('Open Gallery')).toBeNull();
       // Typed values and messages are gone; the entry e-mail stays.
@@ -247,6 +284,21 @@ describe('AccountScreen photo', () => {
       expect(field('lastName')).toHaveDisplayValue('');
       expect(errorOf('password')).toHaveTextContent('');
       expect(field('email_address')).toHaveDisplayValue('asha@example.in');
+
+      await user.type(field('firstName'), 'Asha');
+      await user.type(field('lastName'), 'Rao');
+      await user.type(field('password'), '1');
+      await user.type(field('repeatPassword'), '1');
+      await pickBirthDay(user, new Date(1999, 11, 31));
+      await wait(300);
+      await waitFor(() => expect(next()).toBeEnabled());
+      await user.press(next());
+      const probe = await screen.findByTestId('route.AddressScreen');
+      expect(JSON.parse(String(probe.props.children)).basicDetails).toMatchObject({
+        image: 'data:image/jpeg;base64,U1FVQVJF',
+        dob: '31-12-1999',
+        password: '1',
+      });
     });
   });
 

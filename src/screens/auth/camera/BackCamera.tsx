@@ -9,7 +9,7 @@ export function BackCamera({ ref, onReady, style }: BackCameraProps) {
   const camera = useRef<CameraView>(null);
   useImperativeHandle(ref, () => ({
     takePhoto: async () => {
-      const picture = await camera.current?.takePictureAsync({ quality: 0.8 });
+      const picture = await camera.current?.takePictureAsync({ quality: 0.8, imageType: 'jpg' });
       if (!picture?.uri) throw new Error('The camera gave no photo');
       return photoPathOf(picture.uri);
     },

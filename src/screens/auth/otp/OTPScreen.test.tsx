@@ -68,7 +68,8 @@ describe('OTPScreen for an existing user', () => {
     expect(stackRouteNames()).toEqual(['BottomTabs']);
     expect(store.getState().authReducer.token).toEqual(expect.any(String));
     await waitFor(() => expect(server().context.live.connectedCount()).toBe(1));
-    expect(WSService.connected).toBe(true);
+    // The server counts the connection a moment before the client hears it is open.
+    await waitFor(() => expect(WSService.connected).toBe(true));
   });
 
   it('sends an e-mail entry as the username', async () => {

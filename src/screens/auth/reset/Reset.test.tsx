@@ -53,21 +53,28 @@ describe('Reset against the reference server', () => {
     );
     expect(login.type).toBe('authReducer/otpVerificationFunction/fulfilled');
   }, 15_000);
-
-  it('shows the server’s reason for a refused token and keeps the values', async () => {
-    await openReset(asha.id, 'forged');
-    const user = userEvent.setup();
-    await typeMpins(user, '3690', '3690');
-    await user.press(screen.getByRole('button', { name: 'Submit' }));
-
-    expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(/^Error.+/);
-    expect(stackRouteNames()).toEqual(['Account', 'Reset']);
-    expect(field('REPEAT NEW MPIN ')).toHaveDisplayValue('3690');
-    expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
-  });
 });
 
 describe('Reset form on screen', () => {
+  it('shows the server’s reason when the change is refused, and keeps the values', async () => {
+    await usingRecordingServer(
+      () => ({ status: 400, body: { reason: 'MPIN must differ from the last one' } }),
+      async () => {
+        await openReset('u-1', 'tok-1');
+        const user = userEvent.setup();
+        await typeMpins(user, '3690', '3690');
+        await user.press(screen.getByRole('button', { name: 'Submit' }));
+
+        expect(await screen.findByTestId('notice.custom_Error')).toHaveTextContent(
+          'ErrorMPIN must differ from the last one',
+        );
+        expect(stackRouteNames()).toEqual(['Account', 'Reset']);
+        expect(field('REPEAT NEW MPIN ')).toHaveDisplayValue('3690');
+        expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
+      },
+    );
+  });
+
   it.each([
     ['123', '', { mpin: 'Must be 4 characters long', mpinTwo: 'MPIN is required' }],
     ['1234', '', { mpin: '', mpinTwo: 'MPIN is required' }],

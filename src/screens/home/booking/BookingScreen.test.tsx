@@ -25,9 +25,6 @@ const pullToRefresh = async () => {
   const { refreshControl } = screen.getByTestId('winners.list').props;
   await act(() => refreshControl.props.onRefresh());
 };
-// The list draws new rows on a 50 ms timer after its data changes; unmounting in the test drops
-// that timer inside act, where the automatic clean-up can come too late.
-const unmountList = () => screen.unmount();
 const isRefreshing = () =>
   screen.getByTestId('winners.list').props.refreshControl.props.refreshing as boolean;
 
@@ -50,7 +47,6 @@ describe('BookingScreen against the reference server', () => {
     expect(screen.getByText('Winners List')).toBeOnTheScreen();
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cardTexts()).toEqual([['Asha', 'Silver Watch', '1 bids', '15-01-2030']]);
-    unmountList();
   });
 
   it('empties the list when a refresh fails after a good load', async () => {
@@ -62,7 +58,6 @@ describe('BookingScreen against the reference server', () => {
 
     expect(cards()).toHaveLength(0);
     expect(isRefreshing()).toBe(false);
-    unmountList();
   });
 });
 
@@ -97,7 +92,6 @@ describe('BookingScreen with odd entries', () => {
         body: { id: 'u-7' },
         headers: { 'x-access-token': 'tok-7' },
       });
-      unmountList();
     });
   });
 });

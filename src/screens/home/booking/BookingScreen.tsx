@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { BookingHeader, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { formatDisplayDate } from '@/utils/dates';
 import { textOf } from '@/utils/text';
 
@@ -73,11 +73,7 @@ const styles = StyleSheet.create({
     padding: resWidth(10),
     borderRadius: resWidth(10),
     backgroundColor: COLORS.white,
-    shadowColor: COLORS.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    elevation: 2,
+    ...CARD_SHADOW,
   },
   picture: { width: resWidth(70), height: resHeight(100), borderRadius: resWidth(6) },
   details: { flex: 1, justifyContent: 'center', marginLeft: resWidth(12) },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BidItem } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { CountdownTimer } from './CountdownTimer';
@@ -116,11 +116,7 @@ const styles = StyleSheet.create({
     marginTop: resHeight(12),
     borderRadius: resWidth(12),
     backgroundColor: COLORS.white,
-    shadowColor: COLORS.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    elevation: 2,
+    ...CARD_SHADOW,
     overflow: 'hidden',
   },
   panel: { flexDirection: 'row', alignItems: 'center', padding: resWidth(10) },

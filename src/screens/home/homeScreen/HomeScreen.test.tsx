@@ -8,6 +8,7 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
+import { RECOVERY_MS } from '../../../../server/src/live';
 import {
   addBanner,
   createTestUser,
@@ -402,6 +403,41 @@ describe('HomeScreen product sheet and strip', () => {
       await settle();
     },
   );
+});
+
+describe('HomeScreen and a dropped live connection', () => {
+  /** Runs the fake clock in small steps and lets the network through in between. */
+  async function runFor(ms: number, step = 250) {
+    for (let elapsed = 0; elapsed < ms; elapsed += step) {
+      advance(step);
+      for (let turn = 0; turn < 20; turn += 1) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+    }
+  }
+
+  it('says "Reconnecting…" while down, and reloads the list and balance when events were lost', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+    await settle();
+    const loads = count('get-biddingDetails');
+    const balances = count('get-coins');
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+
+    // Longer than the server keeps missed events for, so nothing can be replayed.
+    server().cutLiveConnections(RECOVERY_MS + 5_000);
+    try {
+      await until(() => expect(screen.getByText('Reconnecting…')).toBeOnTheScreen());
+      await runFor(RECOVERY_MS + 15_000, 1_000);
+
+      await until(() => expect(screen.queryByText('Reconnecting…')).toBeNull());
+      await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
+      expect(count('get-coins')).toBe(balances + 1);
+    } finally {
+      // The refusal runs on this test's clock, which the next test sets back.
+      server().cutLiveConnections(0);
+    }
+  });
 });
 
 describe('HomeScreen app state and back key', () => {

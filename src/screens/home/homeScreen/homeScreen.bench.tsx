@@ -155,10 +155,10 @@ describe.each([10, 100, 1000])('home tab with %p open biddings', (n) => {
 
       rows.push({ items: n, phase: 'idle', ...measureSeconds() });
 
-      live.context.live.broadcast('biddingUpdate', () => ({
+      live.context.live.broadcast('biddingUpdate', {
         biddingDetails: list[0],
         lastbid: { username: 'Ravi' },
-      }));
+      });
       await flushNetwork(() => view.queryAllByText('Last bid by Ravi').length === n);
       rows.push({ items: n, phase: 'last bid', ...measureSeconds() });
 

@@ -49,13 +49,6 @@ describe('NotificationScreen against the reference server', () => {
       ]),
     );
   });
-
-  it('shows the server’s reason in an error banner when the token is refused', async () => {
-    renderNotifications(asha.id, 'forged-token');
-    const banner = await screen.findByTestId('notice.custom_Error');
-    expect(banner).toHaveTextContent(/^Error.+/);
-    expect(noticeTexts()).toEqual([]);
-  });
 });
 
 describe('NotificationScreen loading', () => {
@@ -76,6 +69,18 @@ describe('NotificationScreen loading', () => {
         headers: { 'x-access-token': 'tok-7' },
       });
     });
+  });
+
+  it('shows the server’s reason in an error banner when the load is refused', async () => {
+    await usingRecordingServer(
+      () => ({ status: 500, body: { reason: 'Notifications are resting' } }),
+      async () => {
+        renderNotifications('u-7', 'tok-7');
+        const banner = await screen.findByTestId('notice.custom_Error');
+        expect(banner).toHaveTextContent('ErrorNotifications are resting');
+        expect(noticeTexts()).toEqual([]);
+      },
+    );
   });
 
   it('keeps the list empty without a message when the connection is lost', async () => {

@@ -71,7 +71,10 @@ describe('SelectionScreen against the reference server', () => {
   });
 
   it('a pressed button selects its variant and scrolls the strip there', async () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    // Only the request to scroll is checked; Jest has no scrolling to run.
+    const scroll = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => undefined);
     const { user } = renderSelection(delivery, token);
     await waitFor(() => expect(variantButtons()).toHaveLength(3));
     await user.press(screen.getByRole('button', { name: 'Lorry' }));
@@ -81,7 +84,10 @@ describe('SelectionScreen against the reference server', () => {
   });
 
   it('a swipe to the third page selects the third button without moving the strip again', async () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    // Only the request to scroll is checked; Jest has no scrolling to run.
+    const scroll = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => undefined);
     renderSelection(delivery, token);
     await waitFor(() => expect(variantButtons()).toHaveLength(3));
     fireEvent(screen.getByTestId('selection.strip'), 'momentumScrollEnd', {
@@ -92,6 +98,8 @@ describe('SelectionScreen against the reference server', () => {
     });
     expect(selectedNames()).toEqual(['Lorry']);
     expect(scroll).not.toHaveBeenCalled();
+    // The list schedules its own redraw after a scroll; let it run inside this test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     scroll.mockRestore();
   });
 
