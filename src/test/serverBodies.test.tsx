@@ -20,6 +20,7 @@ import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
 import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
 import SelectionScreen from '@/screens/home/selection/SelectionScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
@@ -388,6 +389,21 @@ const SCREENS: ScreenRow[] = [
       const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
       return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
     },
+  },
+  {
+    screen: 'SearchScreen (results)',
+    path: '/api/service/search',
+    operation: search.getSearchResult as Operation,
+    good: { data: [{ _id: 's1', name: 'Moving' }] },
+    routes: { SearchScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    act: () => fireEvent.changeText(screen.getByLabelText('Search'), 'truck'),
+    shows: () => {
+      if (!screen.queryByLabelText('Search')) return undefined;
+      return screen.queryAllByTestId('search.result').length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
   },
   {
     screen: 'SelectionScreen (variants of a service)',
