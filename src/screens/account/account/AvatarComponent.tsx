@@ -15,8 +15,8 @@ type Props = {
 
 // The server's picture first, then one just chosen on this device, then the outline.
 export function avatarSource(profileImage: unknown, profilePicture: string): ImageSourcePropType {
-  const serverPicture = textOf(profileImage);
-  if (serverPicture) return { uri: serverPicture };
+  const server = textOf(profileImage);
+  if (server) return { uri: server };
   if (profilePicture) return { uri: profilePicture };
   return IMAGES.userOutline;
 }

@@ -33,8 +33,8 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
   } = useUpdateDetailScreen(route.params?.showImage);
   // Read once: a later reload of the profile does not overwrite what the user typed.
   const [name, setName] = useState(() => textOf(profileData?.firstName));
-  const email = textOf(profileData?.emailId);
-  const phone = textOf(profileData?.contactNo);
+  const emailId = textOf(profileData?.emailId);
+  const contactNo = textOf(profileData?.contactNo);
 
   return (
     <SafeAreaWrapper>
@@ -67,22 +67,22 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
           onChangeFunction={setName}
           editable
         />
-        {email ? (
+        {emailId ? (
           <CustomInputField
             testID="profile.email"
             heading="Email"
             placeHolder="john@example.com"
-            value={email}
+            value={emailId}
             editable={false}
           />
         ) : null}
-        {phone ? (
+        {contactNo ? (
           <CustomInputField
             testID="profile.phone"
             heading="Phone"
             placeHolder="Phone number"
             keyBoardType="number-pad"
-            value={phone}
+            value={contactNo}
             editable={false}
           />
         ) : null}

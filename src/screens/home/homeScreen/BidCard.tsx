@@ -70,7 +70,7 @@ function BidCardView({
           </Text>
           <Text style={styles.price}>
             {'Price :'}
-            <Text style={styles.priceValue}>{` ₹ ${textOf(item.price)}`}</Text>
+            <Text style={styles.priceValue}>{`₹ ${textOf(item.price)}`}</Text>
           </Text>
         </View>
         <View style={styles.timer}>
