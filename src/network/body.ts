@@ -32,3 +32,8 @@ export function readReason(body: unknown): string {
 export function readList<T = unknown>(value: unknown): T[] | undefined {
   return Array.isArray(value) ? (value as T[]) : undefined;
 }
+
+/** A list of records: entries that are not records (null, texts, lists) cannot be drawn and go. */
+export function readRecords<T extends object = ApiBody>(value: unknown): T[] | undefined {
+  return readList(value)?.filter((entry): entry is T => readRecord(entry) !== undefined);
+}

@@ -17,6 +17,9 @@ import { signedInState } from '@/test/sessionState';
 import { createTestUser, fakeClock } from '../../server/src/testing';
 import { SESSION_ENDED_MESSAGE } from './sessionEnd';
 
+// The screens after the login screen load as one chunk, which takes a while on a busy machine.
+const LAZY = { timeout: 5000 };
+
 describe('a 401 from the request layer', () => {
   let reply: (request: RecordedRequest, store: AppStore) => Reply;
   let store: AppStore;
@@ -42,10 +45,13 @@ describe('a 401 from the request layer', () => {
     // A 401 from "login" answers the MPIN typed, not the session held.
     ['login', 401, false, () => auth.otpVerificationFunction({ username: 'a', password: '0' })],
     ['a pre-sign-in lookup', 401, false, () => auth.validateLogin({ contactNo: '1' })],
+    // Logging out of a session that had already ended is no news to tell.
+    ['logout', 401, false, () => auth.logoutSession()],
     ['another refusal', 403, false, () => home.fetchBanner({ id: 'u1' })],
   ] as const)('to %s (status %p) ends the session: %p', async (_case, status, ends, make) => {
     reply = () => ({ ...refused, status });
-    const outcome = await store.dispatch(make());
+    // One request operation each; their argument types differ, their outcomes do not.
+    const outcome = await store.dispatch(make() as ReturnType<typeof home.fetchBanner>);
     expect(outcome.meta).toMatchObject({ status, sessionEnded: ends });
     expect(session()).toEqual(ends ? signedOut : signedIn);
   });
@@ -101,9 +107,9 @@ describe('a session that ends while the app is in use', () => {
     clock.advance(TTL_MS + 1);
     store.dispatch(home.fetchBanner({ id: asha.id }));
     store.dispatch(home.getWalletCoins({ id: asha.id }));
-    await user.press(await screen.findByRole('tab', { name: 'Winner List' }));
+    await user.press(await screen.findByRole('tab', { name: 'Winner List' }, LAZY));
 
-    expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
+    expect(await screen.findByText('Enter Phone number or Email', {}, LAZY)).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       'LoginScreen',
     ]);

@@ -35,7 +35,13 @@ const nested = (value: unknown) => ({
   variants: [everyField(value)],
 });
 
-export type HostileBody = { name: string; body: unknown; raw?: boolean };
+export type HostileBody = {
+  name: string;
+  body: unknown;
+  raw?: boolean;
+  /** Odd at the top, where an error body's `message` and `reason` are read. */
+  topLevel?: boolean;
+};
 
 /**
  * Bodies a broken server or a proxy in the way may answer with: not JSON, empty, `null`, and
@@ -48,11 +54,12 @@ export const HOSTILE_BODIES: HostileBody[] = [
     body: '<html><body>502 Bad Gateway</body></html>',
     raw: true,
   },
-  { name: 'an empty body', body: '', raw: true },
-  { name: 'null', body: null },
-  { name: 'a list at the top', body: [{ data: [] }] },
+  { name: 'an empty body', body: '', raw: true, topLevel: true },
+  { name: 'null', body: null, topLevel: true },
+  { name: 'a list at the top', body: [{ data: [] }], topLevel: true },
+  { name: 'a list of non-records as data', body: { data: [null, 'x', 7, ['x'], true] } },
   ...WRONG_VALUES.flatMap(([name, value]) => [
-    { name: `${name} in every member`, body: everyField(value) },
+    { name: `${name} in every member`, body: everyField(value), topLevel: true },
     { name: `a record of ${name} in every member as data`, body: { data: everyField(value) } },
     {
       name: `a list of records of ${name} as data`,
@@ -60,7 +67,7 @@ export const HOSTILE_BODIES: HostileBody[] = [
     },
     { name: `${name} nested in every member`, body: { message: value, data: nested(value) } },
   ]),
-  { name: 'a very long text in every member', body: everyField(LONG_TEXT) },
+  { name: 'a very long text in every member', body: everyField(LONG_TEXT), topLevel: true },
   { name: 'a very long text in every member of data', body: { data: everyField(LONG_TEXT) } },
   { name: 'a list of records of a very long text', body: { data: [everyField(LONG_TEXT)] } },
 ];

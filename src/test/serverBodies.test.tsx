@@ -1,19 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AsyncThunk } from '@reduxjs/toolkit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type ComponentType, useEffect } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { navigationRef } from '@/app/navigation/navigationService';
 import { screenLayout } from '@/app/navigation/screenLayout';
-import { CustomHeaderComponent, toastConfig } from '@/components';
+import { toastConfig } from '@/components';
 import { readData, readList, readRecord } from '@/network/body';
 import { WSService } from '@/network/WSService';
+import AccountScreen from '@/screens/account/account/AccountScreen';
+import AddAddress from '@/screens/account/addressBook/AddAddress';
+import FAQ from '@/screens/account/faq/FAQ';
+import RedeemNow from '@/screens/account/redeem/RedeemNow';
+import TrackOrder from '@/screens/account/trackOrder/TrackOrder';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
-import { createAppStore, type RootState, useAppDispatch, useAppSelector } from '@/store';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
+import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
+import WalletScreen from '@/screens/home/wallet/WalletScreen';
+import { createAppStore, type RootState } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import * as search from '@/store/slices/searchSlice';
@@ -87,10 +98,12 @@ function stateFaults(state: RootState): string[] {
   });
 }
 
-// Screens read a body on success and an error body on failure; 429 also takes the lock path.
-const screenCases = ([200, 429] as const).flatMap((status) =>
-  HOSTILE_BODIES.map((body) => [body.name, status, body] as const),
-);
+// Screens read a body on success; on a refusal (429 also takes the lock path) only the top of
+// the error body is read, so the refusals carry the bodies that are odd at the top.
+const screenCases = [
+  ...HOSTILE_BODIES.map((body) => [body.name, 200, body] as const),
+  ...HOSTILE_BODIES.filter((body) => body.topLevel).map((body) => [body.name, 429, body] as const),
+];
 
 describe('every request operation and its slice', () => {
   it('covers the operations of all three slices', () => {
@@ -140,7 +153,7 @@ type ScreenRow = {
   /** Which of its states the screen shows; undefined when it shows none of them (a blank page). */
   shows: () => Shown | undefined;
   /** What the screen must show for this body at this status. */
-  expected: (body: HostileBody, status: number) => Shown;
+  expected: (body: HostileBody, status: number) => Shown | readonly Shown[];
 };
 
 const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
@@ -149,17 +162,101 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 const recordsIn = (body: unknown) =>
   (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
 
-// The profile part of the tabs' header, read the way the home and account screens read it.
-function HeaderProbe() {
-  const dispatch = useAppDispatch();
-  const listing = useAppSelector((state) => state.home.ListingData);
-  useEffect(() => {
-    void dispatch(home.getHomeScreenData({ id: 'u-1' }));
-  }, [dispatch]);
-  return <CustomHeaderComponent userData={home.selectProfileData(listing)} />;
-}
+type ListRow = {
+  screen: string;
+  path: string;
+  operation: unknown;
+  component: ComponentType<any>;
+  /** A text the screen always shows, whatever the answer. */
+  frame: string;
+  /** The testID of one drawn entry. */
+  entry: string | RegExp;
+  good: unknown;
+  /** Drops records that lack what it draws (an amount, a price), so a list of them shows empty. */
+  dropsUnreadable?: boolean;
+};
+
+/**
+ * A screen that loads a list when shown: every record of a successful answer is drawn; any other
+ * answer leaves the empty list, with or without an error banner.
+ */
+const listRow = ({
+  component,
+  frame,
+  entry,
+  operation,
+  dropsUnreadable,
+  ...row
+}: ListRow): ScreenRow => ({
+  ...row,
+  operation: operation as Operation,
+  routes: { [row.screen]: component, Account: RouteProbe },
+  preloadedState: signedInState('u-1', 'tok-1'),
+  shows: () => {
+    if (!shown(frame)) return undefined;
+    if (screen.queryAllByTestId(entry).length > 0) return 'data';
+    return hasError() ? 'error' : 'empty';
+  },
+  expected: (body, status) => {
+    if (status !== 200 || recordsIn(body.body).length === 0) return ['empty', 'error'];
+    return dropsUnreadable ? ['data', 'empty'] : 'data';
+  },
+});
+
+const LIST_SCREENS: ListRow[] = [
+  {
+    screen: 'NotificationScreen',
+    path: '/api/get-notification',
+    operation: home.fetchNotification,
+    component: NotificationScreen,
+    frame: 'Notification',
+    entry: 'notification.card',
+    good: { data: [{ _id: 'n1', notification: 'Welcome' }] },
+  },
+  {
+    screen: 'FAQ',
+    path: '/api/get-faq',
+    operation: home.fetchFAQ,
+    component: FAQ,
+    frame: 'FAQ',
+    entry: 'faq.entry',
+    good: { data: [{ _id: 'f1', question: 'How?', answer: 'So.' }] },
+  },
+  {
+    screen: 'TransactionHistory',
+    path: '/api/get-transactions',
+    operation: home.getTransactions,
+    component: TransactionHistoryScreen,
+    frame: 'Transaction History',
+    entry: 'transaction.row',
+    good: {
+      data: [{ _id: 't1', amount: 200, type: 'receive', createdAt: '2030-01-15T12:00:00Z' }],
+    },
+    dropsUnreadable: true,
+  },
+  {
+    screen: 'RedeemNow',
+    path: '/api/get-claimList',
+    operation: auth.getClaimList,
+    component: RedeemNow,
+    frame: 'Redeem Product',
+    entry: 'claim.card',
+    good: { data: [{ _id: 'c1', name: 'Watch', payableBalance: -10, image: 'x.png' }] },
+    dropsUnreadable: true,
+  },
+  {
+    screen: 'TrackOrder',
+    path: '/api/get-orderTracking',
+    operation: auth.getOrderTracking,
+    component: TrackOrder,
+    frame: 'Order Status',
+    entry: 'order.row',
+    good: { data: [{ _id: 'o1', name: 'Watch', status: 'Shipped' }] },
+  },
+];
 
 const SCREENS: ScreenRow[] = [
+  ...LIST_SCREENS.map(listRow),
   {
     screen: 'LoginScreen',
     path: '/api/validate-user',
@@ -206,20 +303,140 @@ const SCREENS: ScreenRow[] = [
     expected: (body, status) =>
       status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
   },
+  ...(
+    [
+      ['banners', '/api/get-banner', home.fetchBanner, 'banner.slide'],
+      ['recent biddings', '/api/get-biddingDetails', home.fetchRecentBidding, 'bid.card'],
+    ] as const
+  ).map(([part, path, operation, testID]): ScreenRow => ({
+    screen: `HomeScreen (${part})`,
+    path,
+    operation: operation as Operation,
+    good: { data: [{ _id: 'b1', image: 'https://x.test/b.png', name: 'Watch', price: 10 }] },
+    routes: { HomeScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Recent Biding')) return undefined;
+      return screen.queryAllByTestId(testID).length > 0 ? 'data' : 'empty';
+    },
+    // Every record of a list is drawn; a failed load keeps the empty list of a first visit.
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  })),
   {
-    screen: 'header (home-data profile)',
+    screen: 'HomeScreen (profile in the header)',
     path: '/api/home-data',
     operation: home.getHomeScreenData as Operation,
     good: { data: { profileData: { firstName: 'Asha', empCode: 'KV-1' } } },
-    routes: { HeaderProbe },
+    routes: { HomeScreen },
     preloadedState: signedInState('u-1', 'tok-1'),
     shows: () => {
-      const name = screen.getByTestId('header.name').props.children;
-      return name === 'No valid name ' ? 'empty' : name ? 'data' : 'empty';
+      const name = textOf(screen.getByTestId('header.name').props.children);
+      return name === '' || name === 'No valid name ' ? 'empty' : 'data';
     },
     expected: (body, status) => {
       const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
       return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'HomeScreen (coins in the header)',
+    path: '/api/get-coins',
+    operation: home.getWalletCoins as Operation,
+    good: { data: { coins: 40 } },
+    routes: { HomeScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      const amount = screen.getByTestId('header.walletAmount');
+      return within(amount).queryByText('0') ? 'empty' : 'data';
+    },
+    // Only a number is a balance; the header keeps 0 for anything else.
+    expected: (body, status) => {
+      const coins = readRecord(readData(body.body))?.coins;
+      return status === 200 && typeof coins === 'number' && coins !== 0 ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'WalletScreen (balance)',
+    path: '/api/get-coins',
+    operation: home.getWalletCoins as Operation,
+    good: { data: { coins: 40 } },
+    routes: { WalletScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('My Wallet')) return undefined;
+      return screen.getByTestId('wallet.balance').props.children === ' coins' ? 'empty' : 'data';
+    },
+    // Only a number is a balance.
+    expected: (body, status) => {
+      const coins = readRecord(readData(body.body))?.coins;
+      return status === 200 && typeof coins === 'number' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'Account (profile)',
+    path: '/api/home-data',
+    operation: home.getHomeScreenData as Operation,
+    good: { data: { profileData: { firstName: 'Asha', emailId: 'asha@kavri.test' } } },
+    routes: { Account: AccountScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Logout')) return undefined;
+      const name = textOf(screen.getByTestId('account.name').props.children);
+      return name === '' || name === 'no username' ? 'empty' : 'data';
+    },
+    expected: (body, status) => {
+      const first = readRecord(readRecord(readData(body.body))?.profileData)?.firstName;
+      return status === 200 && textOf(first) !== '' ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'SearchScreen (results)',
+    path: '/api/service/search',
+    operation: search.getSearchResult as Operation,
+    good: { data: [{ _id: 's1', name: 'Moving' }] },
+    routes: { SearchScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    act: () => fireEvent.changeText(screen.getByLabelText('Search'), 'truck'),
+    shows: () => {
+      if (!screen.queryByLabelText('Search')) return undefined;
+      return screen.queryAllByTestId('search.result').length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  },
+  {
+    screen: 'SelectionScreen (variants of a service)',
+    path: '/api/service/single/s1',
+    operation: home.getSingleService as Operation,
+    good: { data: { _id: 's1', name: 'Moving', variants: [{ _id: 'v1', name: 'Truck' }] } },
+    routes: { SelectionScreen },
+    initialParams: { itemId: 's1' },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Select Type')) return undefined;
+      return screen.queryAllByTestId('selection.page').length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const variants = readRecord(readData(body.body))?.variants;
+      return status === 200 && recordsIn({ data: variants }).length > 0 ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'AddAddress (the saved addresses)',
+    path: '/api/home-data',
+    operation: home.getHomeScreenData as Operation,
+    good: { data: { profileData: { address: [{ _id: 'a1', value: 'Home, Main Road' }] } } },
+    routes: { AddAddress },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      // A missing list leaves out even the "Address" heading; the form stays.
+      if (!shown('Add Address')) return undefined;
+      return screen.queryAllByTestId(/^address\.card\./).length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const address = readRecord(readRecord(readData(body.body))?.profileData)?.address;
+      return status === 200 && recordsIn({ data: address }).length > 0 ? 'data' : 'empty';
     },
   },
 ];
@@ -256,7 +473,10 @@ async function openScreen(row: ScreenRow) {
   );
   await act(async () => row.act?.());
   const prefix = `${row.operation.typePrefix}/`;
-  await waitFor(() => expect(settled.some((type) => type.startsWith(prefix))).toBe(true));
+  // Room for the first load of a screen on a busy machine.
+  await waitFor(() => expect(settled.some((type) => type.startsWith(prefix))).toBe(true), {
+    timeout: 5000,
+  });
   // The screen's own continuation after the outcome: state, navigation, notices.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
@@ -278,6 +498,6 @@ describe.each(SCREENS.map((row) => [row.screen, row] as const))('%s', (_screen, 
     await openScreen(row);
     expect(screen.queryByTestId('errorBoundary')).not.toBeOnTheScreen();
     expect(renderFaults).toEqual([]);
-    expect(row.shows()).toBe(row.expected(body, status));
+    expect([row.expected(body, status)].flat()).toContain(row.shows());
   });
 });

@@ -10,6 +10,9 @@ import { signedInState } from '@/test/sessionState';
 import Navigation from './Navigation';
 import { navigate, navigationRef } from './navigationService';
 
+// The screens after the login screen load as one chunk, which takes a while on a busy machine.
+const LAZY = { timeout: 5000 };
+
 // A screen that draws a record as text, the fault a malformed body used to cause; it breaks
 // only while `mockBroken` is set, so "Try again" can be seen to recover.
 let mockBroken = true;
@@ -62,7 +65,7 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 describe('screen error boundaries', () => {
   it('draws a message in place of a faulty stack screen, and "Go back" leaves it', async () => {
     const { user } = renderApp();
-    await screen.findByText('Enter Phone number or Email');
+    await screen.findByText('Enter Phone number or Email', {}, LAZY);
     act(() => navigate('WalletScreen'));
 
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
@@ -75,7 +78,7 @@ describe('screen error boundaries', () => {
 
   it('"Try again" draws the screen anew once it can be drawn', async () => {
     const { user } = renderApp();
-    await screen.findByText('Enter Phone number or Email');
+    await screen.findByText('Enter Phone number or Email', {}, LAZY);
     act(() => navigate('WalletScreen'));
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
 
@@ -88,13 +91,13 @@ describe('screen error boundaries', () => {
   it('keeps the tab bar when a tab screen fails, so the other tabs stay reachable', async () => {
     const { user } = renderApp();
     await act(async () => navigate('BottomTabs'));
-    await user.press(await screen.findByRole('tab', { name: 'Winner List' }));
+    await user.press(await screen.findByRole('tab', { name: 'Winner List' }, LAZY));
 
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     await user.press(screen.getByRole('tab', { name: 'Home' }));
     expect(currentRoute()).toBe('HomeScreen');
-    expect(await screen.findByText('No Open Bids')).toBeOnTheScreen();
+    expect(await screen.findByText('No Open Bids', {}, LAZY)).toBeOnTheScreen();
   });
 
   it('offers no "Go back" on a screen with nowhere to go back to', () => {

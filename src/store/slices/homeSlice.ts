@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { type ApiBody, readData, readList, readRecord } from '@/network/body';
+import { type ApiBody, readData, readRecord, readRecords } from '@/network/body';
 import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
@@ -20,22 +20,23 @@ export type ProfileData = {
   profileImage?: string;
   emailId?: string;
   contactNo?: string;
-  address?: AddressRecord[];
+  address?: AddressRecord[] | null;
 };
 
 /** `data` of "home-data"; an empty list until the first load, as the server's first answer may be. */
 export type ListingData = { profileData?: ProfileData; address?: unknown } | unknown[];
 
+/** One bidding as the server sent it; members are drawn through `textOf`. */
 export type BidItem = {
-  _id: string;
-  image?: string;
-  name?: string;
-  description?: string;
-  price?: number;
-  checkTime?: string;
+  _id?: unknown;
+  image?: unknown;
+  name?: unknown;
+  description?: unknown;
+  price?: unknown;
+  checkTime?: unknown;
 };
 
-export type Banner = { image?: string };
+export type Banner = { image?: unknown };
 
 export type HomeState = {
   ListingData: ListingData;
@@ -113,8 +114,10 @@ export const updateAccount = createRequestOperation<RequestBody>(
   post('edit-profileImage'),
 );
 
-// A body whose `data` is not a list keeps what is shown rather than breaking every list view.
-const listFrom = <T>(body: ApiBody, previous: T[]): T[] => readList<T>(readData(body)) ?? previous;
+// A body whose `data` is not a list keeps what is shown rather than breaking every list view;
+// entries that are not records are dropped.
+const listFrom = <T>(body: ApiBody, previous: T[]): T[] =>
+  (readRecords(readData(body)) as T[] | undefined) ?? previous;
 
 const homeSlice = createSlice({
   name: 'home',
@@ -151,7 +154,19 @@ const homeSlice = createSlice({
 export const { setProfilePicture } = homeSlice.actions;
 export default homeSlice.reducer;
 
-/** The signed-in user's profile, or undefined before the first home-data load. */
+// One read per stored record, so every caller gets the same object back.
+const profiles = new WeakMap<object, ProfileData | undefined>();
+
+/**
+ * The signed-in user's profile, or undefined before the first home-data load (or when the server
+ * sent no record); its `address` is a list of records, null where the server said null.
+ */
 export function selectProfileData(listing: ListingData): ProfileData | undefined {
-  return Array.isArray(listing) ? undefined : listing.profileData;
+  if (Array.isArray(listing)) return undefined;
+  if (!profiles.has(listing)) {
+    const profile = readRecord(listing.profileData);
+    const address = profile?.address === null ? null : readRecords<AddressRecord>(profile?.address);
+    profiles.set(listing, profile && ({ ...profile, address } as ProfileData));
+  }
+  return profiles.get(listing);
 }

@@ -27,14 +27,16 @@ export function AddressListComponent({
       <Text accessibilityRole="header" style={styles.heading}>
         Address
       </Text>
-      {recentAddresses(addresses).map((address) => {
+      {recentAddresses(addresses).map((address, index) => {
         const selected = address._id === selectedId;
+        const id = textOf(address._id);
         return (
-          <View key={address._id} testID={`address.card.${address._id}`} style={styles.card}>
+          // The position keeps keys unique even when the server repeats or omits an `_id`.
+          <View key={`${index}-${id}`} testID={`address.card.${id}`} style={styles.card}>
             <Text style={styles.value}>{textOf(address.value)}</Text>
             <View style={styles.actions}>
               <Pressable
-                testID={`address.edit.${address._id}`}
+                testID={`address.edit.${id}`}
                 accessibilityRole="button"
                 onPress={() => onPressEdit(address)}
                 style={styles.action}
@@ -42,7 +44,7 @@ export function AddressListComponent({
                 <Text style={styles.actionText}>Edit</Text>
               </Pressable>
               <Pressable
-                testID={`address.delete.${address._id}`}
+                testID={`address.delete.${id}`}
                 accessibilityRole="button"
                 onPress={() => onPressDelete(address._id)}
                 style={[styles.action, styles.delete]}
@@ -51,7 +53,7 @@ export function AddressListComponent({
               </Pressable>
             </View>
             <Pressable
-              testID={`address.default.${address._id}`}
+              testID={`address.default.${id}`}
               accessibilityRole="radio"
               aria-checked={selected}
               onPress={() => onSelectDefault(address._id)}

@@ -20,7 +20,8 @@ export default function FAQ() {
       <ScrollView contentContainerStyle={styles.list}>
         {FAQData.map((entry, index) => (
           <Accordion
-            key={textOf(entry._id) || `at-${index}`}
+            // The position keeps keys unique even when the server repeats or omits an `_id`.
+            key={`${index}-${textOf(entry._id)}`}
             testID="faq.entry"
             title={`Step ${textOf(entry.question)}`}
             content={textOf(entry.answer)}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomButton } from '@/components';
 import type { AddressRecord } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 type Props = {
   addresses: AddressRecord[];
@@ -21,20 +22,22 @@ export function AddressChooser({ addresses, selectedAddress, loading, onSelect, 
         <Text style={styles.none}>Add a shipping address</Text>
       ) : (
         <>
-          {addresses.map((address) => {
+          {addresses.map((address, index) => {
             const selected = address._id === selectedAddress;
+            const value = textOf(address.value);
             return (
               <Pressable
-                key={address._id}
+                // The position keeps keys unique even when the server repeats or omits an `_id`.
+                key={`${index}-${textOf(address._id)}`}
                 testID="chooser.address"
                 accessibilityRole="radio"
                 aria-checked={selected}
-                accessibilityLabel={address.value}
+                accessibilityLabel={value}
                 style={styles.row}
                 onPress={() => onSelect(address._id)}
               >
                 <View style={styles.radio}>{selected ? <View style={styles.dot} /> : null}</View>
-                <Text style={styles.value}>{address.value}</Text>
+                <Text style={styles.value}>{value}</Text>
               </Pressable>
             );
           })}

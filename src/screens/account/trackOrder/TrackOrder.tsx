@@ -17,8 +17,14 @@ export default function YourComponent() {
       <BookingHeader header="Order Status" isMiddle />
       {orderList && orderList.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list}>
-          {orderList.map((order) => (
-            <Accordion key={order.id} testID="order.row" title={order.name} content={order.content}>
+          {orderList.map((order, index) => (
+            // The position keeps keys unique even when the server repeats an id.
+            <Accordion
+              key={`${index}-${order.id}`}
+              testID="order.row"
+              title={order.name}
+              content={order.content}
+            >
               <EstimationStatus item={order} />
             </Accordion>
           ))}

@@ -11,6 +11,7 @@ import {
 
 import type { Banner } from '@/store/slices/homeSlice';
 import { COLORS, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 /** Each change of slide is animated over this long. */
 export const SLIDE_MS = 3000;
@@ -68,9 +69,9 @@ function BannerCarouselView({ banners }: BannerCarouselProps) {
         {slides.map((banner, index) => (
           <View key={index} testID="banner.slide" style={[styles.slide, { width }]}>
             <View style={styles.card}>
-              {banner.image ? (
+              {textOf(banner.image) ? (
                 <Image
-                  source={{ uri: banner.image }}
+                  source={{ uri: textOf(banner.image) }}
                   style={{ width, height: height / 5 }}
                   resizeMode="cover"
                 />

@@ -7,7 +7,8 @@ import { ERROR_RED, FONTS, resFont } from '@/theme';
 import { formatCountdown, parseCheckTime, UNKNOWN_COUNTDOWN } from './countdownText';
 
 export type CountdownTimerProps = {
-  initialTime?: string;
+  // As the server sent it; an end that cannot be read shows the unknown countdown.
+  initialTime?: unknown;
   onTimeChange?: (seconds: number) => void;
 };
 

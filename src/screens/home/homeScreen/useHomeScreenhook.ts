@@ -4,7 +4,7 @@ import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native'
 
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
-import { readData, readList, readMessage, readRecord, readText } from '@/network/body';
+import { readData, readMessage, readRecord, readRecords, readText } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { UserId } from '@/store/slices/authSlice';
@@ -101,7 +101,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchRecentBidding(body()));
     if (!mounted.current) return;
     const ok = fetchRecentBidding.fulfilled.match(result);
-    setMasterData(ok ? (readList<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
     setFlag(ok);
   }, [dispatch, body]);
 
@@ -109,7 +109,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchUpcomingBooking(body()));
     if (!mounted.current) return;
     const ok = fetchUpcomingBooking.fulfilled.match(result);
-    setMasterData(ok ? (readList<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
     setFlag(false);
   }, [dispatch, body]);
 
@@ -143,7 +143,7 @@ export function useHomeScreenhook() {
       seconds.restart();
     });
     WSService.on(LIVE.upComingBidding, (payload) => {
-      setMasterData(readList<BidItem>(payload) ?? []);
+      setMasterData(readRecords<BidItem>(payload) ?? []);
       setSelectedStatus(1);
       void loaders.current.getUpcomingBiding();
     });
