@@ -87,6 +87,51 @@ describe('AddAddress list', () => {
   });
 });
 
+// The book as a server that answers "home-data" with `profileData`, and every other request with `other`.
+const answering =
+  (profileData: unknown, other: unknown = { message: 'Done' }) =>
+  ({ path }: { path: string }) => ({
+    status: 200,
+    body: path.endsWith('home-data') ? { message: 'OK', data: { profileData } } : other,
+  });
+
+describe('AddAddress list shapes', () => {
+  it.each([
+    ['null', false, { address: null }],
+    ['absent', true, {}],
+    ['empty', true, { address: [] }],
+  ])('with an address list that is %s, the heading shows: %p', async (_case, heading, profile) => {
+    await usingRecordingServer(answering(profile), async (recorder) => {
+      await renderBook({ id: 'u1', token: 't1' });
+      await waitFor(() => expect(recorder.requests).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByText('Address') !== null).toBe(heading));
+      expect(screen.queryAllByTestId(/^address\.card\./)).toEqual([]);
+    });
+  });
+
+  it('fills no selector while no address is flagged, until one is tapped', async () => {
+    const profile = {
+      address: [
+        { _id: 'a1', value: 'one', detault: 'false', default: 'false' },
+        { _id: 'a2', value: 'two', detault: 'false', default: 'false' },
+      ],
+    };
+    await usingRecordingServer(answering(profile), async (recorder) => {
+      const { user: press } = await renderBook({ id: 'u1', token: 't1' });
+      await screen.findByTestId('address.card.a2');
+      expect([isSelected('a1'), isSelected('a2')]).toEqual([false, false]);
+      await press.press(screen.getByTestId('address.default.a2'));
+      expect(await screen.findByText('Default Address added successfully')).toBeOnTheScreen();
+      expect([isSelected('a1'), isSelected('a2')]).toEqual([false, true]);
+      expect(recorder.requests.at(-1)).toMatchObject({
+        path: '/api/setDefault-address',
+        body: { id: 'u1', addressId: 'a2' },
+        headers: { 'x-access-token': 't1' },
+      });
+    });
+  });
+});
+
 describe('AddAddress form', () => {
   it('opens blank with every message, and "Add new Address" again hides and empties it', async () => {
     const user = await userWith([]);

@@ -175,6 +175,22 @@ describe('AccountScreen form', () => {
     expect(errorOf('dob')).toHaveTextContent('Date of birth is required');
   });
 
+  // Headings keep their trailing blanks; only the two MPIN fields hide and cap what is typed.
+  it.each([
+    ['FIRST NAME', 'John', 'default', undefined, undefined],
+    ['LAST NAME', 'doe', 'default', undefined, undefined],
+    ['SET MPIN ', 'Enter MPIN', 'numeric', true, 4],
+    ['CONFIRM MPIN ', 'Confirm MPIN', 'numeric', true, 4],
+    ['EMAIL', 'Enter Email Address', 'default', undefined, undefined],
+    ['Phone', 'Phone number', 'number-pad', undefined, undefined],
+  ])('draws %p with the hint %p on the %p keyboard', (heading, hint, keyboard, secure, cap) => {
+    renderAccount();
+    const input = screen.getByLabelText(heading, { normalizer: (text) => text });
+    expect(input.props).toMatchObject({ placeholder: hint, keyboardType: keyboard });
+    expect([input.props.secureTextEntry, input.props.maxLength]).toEqual([secure, cap]);
+    expect(screen.getByText(heading, { normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
   it('hands every value to "AddressScreen" on Next', async () => {
     await usingRecordingServer(free, async () => {
       const { user } = renderAccount({ phone: '9876543210' });

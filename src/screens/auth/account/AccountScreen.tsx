@@ -85,7 +85,6 @@ export default function AccountScreen({ route }: RootScreenProps<'AccountScreen'
         <CustomInputField
           heading="EMAIL"
           placeHolder="Enter Email Address"
-          keyBoardType="email-address"
           editable={!screen.emailLocked}
           {...typed('email_address')}
         />
