@@ -65,6 +65,16 @@ type Coalescer = {
  * newest state waits for the next tick. An idle channel sends at the end of the current turn;
  * a busy one at most once per tick.
  */
+// Taken when the module loads: the app's tests run this server in their own process and fake the
+// process's clock, which must not hold back or reorder the server's own sends.
+const realClock = {
+  now: performance.now.bind(performance),
+  setTimeout: globalThis.setTimeout,
+  clearTimeout: globalThis.clearTimeout,
+  setImmediate: globalThis.setImmediate,
+  clearImmediate: globalThis.clearImmediate,
+};
+
 function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
   const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
   const sent = new Map<string, number>();
@@ -73,7 +83,7 @@ function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalesce
   let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
   const flush = () => {
     timer = undefined;
-    lastSendAt = performance.now();
+    lastSendAt = realClock.now();
     const due = [...pending.entries()];
     pending.clear();
     for (const [biddingId, state] of due) {
@@ -92,13 +102,13 @@ function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalesce
       if (version < newest) return;
       pending.set(biddingId, { version, payload, final });
       if (timer) return;
-      const wait = lastSendAt + tickMs - performance.now();
-      timer = wait > 0 ? setTimeout(flush, wait) : setImmediate(flush);
+      const wait = lastSendAt + tickMs - realClock.now();
+      timer = wait > 0 ? realClock.setTimeout(flush, wait) : realClock.setImmediate(flush);
     },
     stop() {
       if (timer) {
-        clearTimeout(timer as NodeJS.Timeout);
-        clearImmediate(timer as NodeJS.Immediate);
+        realClock.clearTimeout(timer as NodeJS.Timeout);
+        realClock.clearImmediate(timer as NodeJS.Immediate);
       }
     },
   };

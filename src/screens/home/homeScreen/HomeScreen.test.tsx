@@ -276,13 +276,14 @@ describe('HomeScreen bids', () => {
 
     // The server's own event would reload the list; only the bid's own effects are looked at.
     const { live } = server().context;
-    const broadcast = live.broadcast;
+    const { broadcast, publishBidding } = live;
     live.broadcast = () => undefined;
+    live.publishBidding = () => undefined;
     try {
       fireEvent.press(bidButton('BID ₹ 3'));
       await until(() => expect(balance()).toBe('47'));
     } finally {
-      live.broadcast = broadcast;
+      Object.assign(live, { broadcast, publishBidding });
     }
     expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen();
     expect(screen.getByText('Success')).toBeOnTheScreen();
@@ -337,8 +338,8 @@ describe('HomeScreen winner box', () => {
       .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
       .run(Date.now() - 1, open.id);
     server().tick();
-    // The bid's event and the close's event each reload the list; the second finds it empty.
-    await until(() => expect(count('get-biddingDetails')).toBe(3));
+    // The bid's and the close's updates may come as one (the server sends a bidding's newest state
+    // once per tick); either way the last reload finds the list empty.
     await until(() => expect(screen.getByText('No Open Bids')).toBeOnTheScreen());
   }
 
