@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { act } from '@testing-library/react-native';
+
 export type RecordedRequest = {
   method: string;
   path: string;
@@ -91,6 +93,8 @@ export async function usingRecordingServer(
   try {
     await run(server);
   } finally {
-    await server.close();
+    // The screen is still up while the server shuts down: a library timer falling due meanwhile
+    // (a modal's animation, a list's cell batch) must redraw inside act.
+    await act(() => server.close());
   }
 }

@@ -69,8 +69,9 @@ describe('ForgotPassword against the reference server', () => {
     expect(banner).toHaveTextContent('SuccessMPIN updated successfully');
     // The navigation service opens the login screen anew on top rather than going back.
     await waitFor(() => expect(stackRouteNames().at(-1)).toBe('LoginScreen'), { timeout: 3000 });
-    const login = await store.dispatch(
-      otpVerificationFunction({ username: '9876543210', password: '2580' }),
+    // The screens are still up and read the store this sign-in writes.
+    const login = await act(() =>
+      store.dispatch(otpVerificationFunction({ username: '9876543210', password: '2580' })),
     );
     expect(login.type).toBe('authReducer/otpVerificationFunction/fulfilled');
   }, 15_000);
