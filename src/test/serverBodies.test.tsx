@@ -13,6 +13,10 @@ import { WSService } from '@/network/WSService';
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 import OTPScreen from '@/screens/auth/otp/OTPScreen';
 import BookingScreen from '@/screens/home/booking/BookingScreen';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
+import NotificationScreen from '@/screens/home/notification/NotificationScreen';
+import SearchScreen from '@/screens/home/search/SearchScreen';
+import SelectionScreen from '@/screens/home/selection/SelectionScreen';
 import { createAppStore, type RootState, useAppDispatch, useAppSelector } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
@@ -205,6 +209,73 @@ const SCREENS: ScreenRow[] = [
     // A failed load shows the empty list; every record in a list is drawn as a card.
     expected: (body, status) =>
       status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  },
+  {
+    screen: 'HomeScreen (recent biddings)',
+    path: '/api/get-biddingDetails',
+    operation: home.fetchRecentBidding as Operation,
+    good: { data: [{ _id: 'b1', name: 'Camera', price: 10, checkTime: '2099-01-01T00:00:00Z' }] },
+    routes: { HomeScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (screen.queryAllByTestId('bid.card').length > 0) return 'data';
+      return shown('No Open Bids') ? 'empty' : undefined;
+    },
+    // The cards draw the slice's list, which only a list body replaces.
+    expected: (body, status) => {
+      const data = readData(body.body);
+      return status === 200 && Array.isArray(data) && data.length > 0 ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'NotificationScreen',
+    path: '/api/get-notification',
+    operation: home.fetchNotification as Operation,
+    good: { data: [{ _id: 'n1', notification: 'Your bid is in' }] },
+    routes: { NotificationScreen },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Notification')) return undefined;
+      if (screen.queryAllByTestId('notification.card').length > 0) return 'data';
+      return hasError() ? 'error' : 'empty';
+    },
+    expected: (body, status) => {
+      if (status !== 200) return 'error';
+      return recordsIn(body.body).length > 0 ? 'data' : 'empty';
+    },
+  },
+  {
+    screen: 'SearchScreen',
+    path: '/api/service/search',
+    operation: search.getSearchResult as Operation,
+    good: { data: [{ _id: 's1', name: 'Express Delivery' }] },
+    routes: { SearchScreen },
+    act: () => {
+      fireEvent.changeText(screen.getByLabelText('Search'), 'deliv');
+    },
+    shows: () => {
+      if (screen.queryAllByTestId('search.result').length > 0) return 'data';
+      return shown('Trending Searches') ? 'empty' : undefined;
+    },
+    expected: (body, status) =>
+      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+  },
+  {
+    screen: 'SelectionScreen',
+    path: '/api/service/single/s1',
+    operation: home.getSingleService as Operation,
+    good: { data: { type: 'range', variants: [{ _id: 'v1', name: 'Van' }] } },
+    routes: { SelectionScreen },
+    initialParams: { itemId: 's1' },
+    preloadedState: signedInState('u-1', 'tok-1'),
+    shows: () => {
+      if (!shown('Select Type')) return undefined;
+      return screen.queryAllByTestId('selection.page').length > 0 ? 'data' : 'empty';
+    },
+    expected: (body, status) => {
+      const variants = readRecord(readData(body.body))?.variants;
+      return status === 200 && recordsIn({ data: variants }).length > 0 ? 'data' : 'empty';
+    },
   },
   {
     screen: 'header (home-data profile)',

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BidItem } from '@/store/slices/homeSlice';
 import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { CountdownTimer } from './CountdownTimer';
 import { CoinsIcon } from './HomeIcons';
@@ -48,27 +49,27 @@ function BidCardView({
     <View testID="bid.card" style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.name}
+        accessibilityLabel={textOf(item.name)}
         onPress={() => setModalVisible(true)}
         style={styles.panel}
       >
         <View style={styles.pictureBox}>
           <Image
-            source={item.image ? { uri: item.image } : undefined}
+            source={textOf(item.image) ? { uri: textOf(item.image) } : undefined}
             style={styles.picture}
             resizeMode="contain"
           />
         </View>
         <View style={styles.details}>
           <Text style={styles.name} numberOfLines={1}>
-            {item.name}
+            {textOf(item.name)}
           </Text>
           <Text style={styles.description} numberOfLines={2}>
-            {item.description}
+            {textOf(item.description)}
           </Text>
           <Text style={styles.price}>
             {'Price :'}
-            <Text style={styles.priceValue}>{`₹ ${item.price ?? ''}`}</Text>
+            <Text style={styles.priceValue}>{`₹ ${textOf(item.price)}`}</Text>
           </Text>
         </View>
         <View style={styles.timer}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BidItem } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { BidCard, type BidCardProps } from './BidCard';
 
@@ -14,8 +15,9 @@ function DataListView({ list, ...card }: DataListProps) {
   }
   return (
     <View>
+      {/* The position keeps keys unique even when the server repeats or omits an `_id`. */}
       {list.map((item, index) => (
-        <BidCard key={item._id ?? `bid-${index}`} item={item} {...card} />
+        <BidCard key={`${index}-${textOf(item._id)}`} item={item} {...card} />
       ))}
     </View>
   );

@@ -4,6 +4,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions } f
 import { BottomModal } from '@/components';
 import type { BidItem } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 export type ProductSheetProps = {
   item: BidItem | undefined;
@@ -23,17 +24,17 @@ function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
     >
       {isVisible ? <StatusBar barStyle="light-content" backgroundColor={COLORS.black} /> : null}
       <ScrollView testID="product.sheet" contentContainerStyle={styles.content}>
-        {item?.image ? (
+        {textOf(item?.image) ? (
           <Image
             testID="product.picture"
-            source={{ uri: item.image }}
+            source={{ uri: textOf(item?.image) }}
             style={styles.picture}
             resizeMode="contain"
           />
         ) : null}
-        <Text style={styles.name}>{item?.name ?? ''}</Text>
-        <Text style={styles.description}>{item?.description ?? ''}</Text>
-        <Text style={styles.price}>{`Price : ${item?.price ?? ''}`}</Text>
+        <Text style={styles.name}>{textOf(item?.name)}</Text>
+        <Text style={styles.description}>{textOf(item?.description)}</Text>
+        <Text style={styles.price}>{`Price : ${textOf(item?.price)}`}</Text>
       </ScrollView>
     </BottomModal>
   );

@@ -4,17 +4,18 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { BookingHeader, SafeAreaWrapper } from '@/components';
 import { BellOutlineIcon } from '@/components/icons/LineIcons';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { type NotificationEntry, useNotificationHook } from './useNotificationHook';
 
 const NoticeCard = ({ entry }: { entry: NotificationEntry }) => (
   <View style={styles.card} testID="notification.card">
     <BellOutlineIcon color={COLORS.primary} />
-    <Text style={styles.text}>{entry.notification}</Text>
+    <Text style={styles.text}>{textOf(entry.notification)}</Text>
   </View>
 );
 
-const keyOf = (entry: NotificationEntry, index: number) => entry._id ?? `notice-${index}`;
+const keyOf = (entry: NotificationEntry, index: number) => `${index}-${textOf(entry._id)}`;
 
 export default function NotificationScreen() {
   const { notificationData } = useNotificationHook();

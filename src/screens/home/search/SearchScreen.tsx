@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { SearchBar } from './SearchBar';
 import { TrendingSearches } from './TrendingSearches';
@@ -34,11 +35,11 @@ export default function SearchScreen() {
           <View accessibilityRole="list" style={styles.results}>
             {searchData.map((result, index) => (
               <Text
-                key={result._id ?? `result-${index}`}
+                key={`${index}-${textOf(result._id)}`}
                 testID="search.result"
                 style={styles.result}
               >
-                {result.name}
+                {textOf(result.name)}
               </Text>
             ))}
           </View>

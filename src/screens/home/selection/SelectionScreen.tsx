@@ -12,13 +12,15 @@ import {
 import type { RootScreenProps } from '@/app/navigation/types';
 import { BackButtonComponent, CustomButton, SafeAreaWrapper } from '@/components';
 import { getServiceImageBaseUrl } from '@/config';
+import { readRecord } from '@/network/body';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { ShadowButton } from './ShadowButton';
 import { useSelectionScreenHook, type Variant } from './useSelectionScreenHook';
 
 const pictureOf = (variant: Variant) =>
-  `${getServiceImageBaseUrl()}${variant.image?.webpUrl ?? ''}`;
+  `${getServiceImageBaseUrl()}${textOf(readRecord(variant.image)?.webpUrl)}`;
 
 export default function SelectionScreen({ route }: RootScreenProps<'SelectionScreen'>) {
   const { width, height } = useWindowDimensions();
@@ -65,7 +67,7 @@ export default function SelectionScreen({ route }: RootScreenProps<'SelectionScr
           testID="selection.strip"
           ref={stripRef}
           data={data}
-          keyExtractor={(variant) => variant._id}
+          keyExtractor={(variant, index) => `${index}-${textOf(variant._id)}`}
           renderItem={renderPage}
           horizontal
           pagingEnabled
@@ -77,8 +79,8 @@ export default function SelectionScreen({ route }: RootScreenProps<'SelectionScr
       <View style={styles.buttons}>
         {data.map((variant, index) => (
           <ShadowButton
-            key={variant._id}
-            label={variant.name}
+            key={`${index}-${textOf(variant._id)}`}
+            label={textOf(variant.name)}
             selected={variant._id === variantId}
             onPress={() => handleButtonPress(index, true)}
           />
