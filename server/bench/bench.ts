@@ -1,146 +1,228 @@
 /**
- * `npm run bench:server`: accepted bids per second, and the time from a bid's request to its
- * "biddingUpdate" at 1, 100 and 1000 connected sockets (median and 99th percentile, for the first
- * socket to hear it and for the last). A benchmark to read, not a test with limits.
+ * `npm run bench:server`: accepted bids per second and bid → "biddingUpdate" latency at every
+ * socket, with the bidders and the sockets in generator processes of their own, so the figures
+ * are the server's and the CPU columns show that no generator was the limit. A benchmark to read,
+ * not a test with limits.
+ *
+ * Options: --sockets 1,1000,5000 --rate 5000 (bids/s offered) --seconds 10 --biddings 8
+ * --bidders 200 --bidder-procs 2 --socket-procs 4 --batched (clients ask for batched frames);
+ * anything after `--` goes to the server.
  */
-import { io, type Socket } from 'socket.io-client';
+import { type ChildProcess, fork } from 'node:child_process';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { startTarget, type Target } from './target';
+import { nowMs } from './clock';
+import { cpuSeconds } from './cpu';
+import {
+  type BidderReport,
+  type BidderStart,
+  type BidRecord,
+  BUCKET_MS,
+  type SocketReport,
+  type SocketStart,
+} from './protocol';
+import { startTarget } from './target';
 
-const SOCKET_COUNTS = [1, 100, 1000];
-const BIDDERS = 32;
-const THROUGHPUT_BIDS = 1000;
-const CONCURRENCY = 32;
-const LATENCY_SAMPLES = 100;
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    sockets: { type: 'string', default: '1,1000,5000' },
+    rate: { type: 'string', default: '5000' },
+    seconds: { type: 'string', default: '10' },
+    biddings: { type: 'string', default: '8' },
+    bidders: { type: 'string', default: '200' },
+    'bidder-procs': { type: 'string', default: '2' },
+    'socket-procs': { type: 'string', default: '4' },
+    batched: { type: 'boolean', default: false },
+  },
+});
 
-type Bidder = { id: string; token: string };
+const SOCKET_COUNTS = values.sockets.split(',').map(Number);
+const RATE = Number(values.rate);
+const SECONDS = Number(values.seconds);
+const BIDDINGS = Number(values.biddings);
+const BIDDERS = Number(values.bidders);
+const BIDDER_PROCS = Number(values['bidder-procs']);
+const SOCKET_PROCS = Number(values['socket-procs']);
+const WARM_UP_MS = 2000;
+/** A run that takes longer than this is stopped: the machine is shared. */
+const RUN_LIMIT_MS = 180_000;
 
-async function post(target: Target, path: string, body: unknown, token?: string) {
-  const response = await fetch(target.apiBaseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-    body: JSON.stringify(body),
+function generator(file: string): ChildProcess {
+  return fork(join(__dirname, file), [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return { status: response.status, body: (await response.json()) as { data?: unknown } };
 }
 
-async function makeBidders(target: Target): Promise<Bidder[]> {
-  const run = Date.now().toString(36);
-  return Promise.all(
-    Array.from({ length: BIDDERS }, async (_, i) => {
-      const res = await post(target, 'signUp', {
-        firstName: `Bidder${i}`,
-        password: '1234',
-        emailId: `bidder${i}-${run}@bench.test`,
-        dateOfBirth: '01-01-1990',
-      });
-      const bidder = res.body.data as Bidder;
-      for (let pack = 0; pack < 20; pack += 1) {
-        await post(target, 'add-coins', { id: bidder.id, coin: 500 }, bidder.token);
-      }
-      return bidder;
-    }),
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`generator exited with ${code}`));
+    child.once('exit', onExit);
+    child.once('message', (message) => {
+      child.off('exit', onExit);
+      resolve(message as T);
+    });
+  });
+}
+
+function split(total: number, parts: number): number[] {
+  return Array.from(
+    { length: parts },
+    (_, i) => Math.floor((total * (i + 1)) / parts) - Math.floor((total * i) / parts),
   );
 }
 
-async function connect(target: Target, count: number): Promise<Socket[]> {
-  const sockets: Socket[] = [];
-  while (sockets.length < count) {
-    const batch = Array.from({ length: Math.min(100, count - sockets.length) }, () => {
-      const socket = io(target.socketUrl, {
-        transports: ['websocket'],
-        reconnection: false,
-        forceNew: true,
-      });
-      return new Promise<Socket>((resolve, reject) => {
-        socket.once('connect', () => resolve(socket));
-        socket.once('connect_error', reject);
-      });
-    });
-    sockets.push(...(await Promise.all(batch)));
+function percentileOf(histogram: number[], p: number): number {
+  const total = histogram.reduce((a, b) => a + b, 0);
+  const rank = Math.ceil((p / 100) * total);
+  let seen = 0;
+  for (let i = 0; i < histogram.length; i += 1) {
+    seen += histogram[i];
+    if (seen >= rank && rank > 0) return (i + 0.5) * BUCKET_MS;
   }
-  return sockets;
+  return NaN;
 }
 
 function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function throughput(target: Target, bidders: Bidder[]): Promise<number> {
-  let next = 0;
-  let accepted = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < THROUGHPUT_BIDS) {
-        const bidder = bidders[next % bidders.length];
-        next += 1;
-        const res = await post(
-          target,
-          'bidNow',
-          { id: bidder.id, bidId: target.biddingId, coin: 1 },
-          bidder.token,
-        );
-        if (res.status === 200) accepted += 1;
-      }
-    }),
-  );
-  return accepted / ((performance.now() - started) / 1000);
-}
+const ms = (value: number) =>
+  Number.isNaN(value) ? '—' : value < 100 ? `${value.toFixed(1)} ms` : `${value.toFixed(0)} ms`;
+const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(0)} %`;
 
-async function latency(target: Target, bidders: Bidder[], sockets: Socket[]) {
-  const first: number[] = [];
-  const last: number[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
-    const bidder = bidders[i % bidders.length];
-    let heard = 0;
-    let firstAt = 0;
-    const allHeard = new Promise<number>((resolve) => {
-      const onUpdate = () => {
-        heard += 1;
-        if (heard === 1) firstAt = performance.now();
-        if (heard === sockets.length) resolve(performance.now());
+async function runOnce(sockets: number) {
+  const { target, pid, stop } = await startTarget(BIDDINGS, positionals);
+  const children: ChildProcess[] = [];
+  const guard = setTimeout(() => {
+    console.error(`run at ${sockets} sockets took too long; stopped`);
+    children.forEach((child) => child.kill());
+    void stop().then(() => process.exit(1));
+  }, RUN_LIMIT_MS);
+  try {
+    const socketProcs = Math.min(SOCKET_PROCS, sockets);
+    const socketWorkers = split(sockets, socketProcs).map((count) => {
+      const child = generator('socketWorker.ts');
+      children.push(child);
+      const start: SocketStart = {
+        socketUrl: target.socketUrl,
+        sockets: count,
+        biddingIds: target.biddingIds,
+        batched: values.batched,
       };
-      for (const socket of sockets) socket.once('biddingUpdate', onUpdate);
+      child.send(start);
+      return child;
     });
-    const sent = performance.now();
-    const res = await post(
-      target,
-      'bidNow',
-      { id: bidder.id, bidId: target.biddingId, coin: 1 },
-      bidder.token,
+    await Promise.all(socketWorkers.map((child) => nextMessage(child)));
+
+    const biddingsPerProc = split(BIDDINGS, BIDDER_PROCS);
+    const biddersPerProc = split(BIDDERS, BIDDER_PROCS);
+    const startAt = nowMs() + 8000;
+    const measureFrom = startAt + WARM_UP_MS;
+    const measureUntil = measureFrom + SECONDS * 1000;
+    let firstBidding = 0;
+    const bidderWorkers = biddingsPerProc.map((count, p) => {
+      const child = generator('bidderWorker.ts');
+      children.push(child);
+      const indexes = Array.from({ length: count }, (_, i) => firstBidding + i);
+      firstBidding += count;
+      const start: BidderStart = {
+        apiBaseUrl: target.apiBaseUrl,
+        biddingIds: indexes.map((i) => target.biddingIds[i]),
+        biddingIndexes: indexes,
+        bidders: biddersPerProc[p],
+        rate: (RATE * biddersPerProc[p]) / BIDDERS,
+        startAt,
+        measureFrom,
+        measureUntil,
+      };
+      child.send(start);
+      return child;
+    });
+    await Promise.all(bidderWorkers.map((child) => nextMessage(child)));
+    if (nowMs() > startAt) throw new Error('sign-ups took longer than the lead time');
+    const reports = bidderWorkers.map((child) => nextMessage<BidderReport>(child));
+
+    // CPU over the measured window, for the server and for each generator.
+    await new Promise((resolve) => setTimeout(resolve, measureFrom - nowMs()));
+    const pids = [pid, ...children.map((child) => child.pid as number)];
+    const before = pids.map(cpuSeconds);
+    await new Promise((resolve) => setTimeout(resolve, measureUntil - nowMs()));
+    const used = pids.map((each, i) => cpuSeconds(each) - before[i]);
+
+    const bids = await Promise.all(reports);
+    // Late updates still count: they are what the sockets heard.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const records: BidRecord[] = bids.flatMap((report) => report.records);
+    const latencies = await Promise.all(
+      socketWorkers.map((child) => {
+        const report = nextMessage<SocketReport>(child);
+        child.send(records);
+        return report;
+      }),
     );
-    if (res.status !== 200) throw new Error(`bid refused: ${JSON.stringify(res.body)}`);
-    const lastAt = await allHeard;
-    first.push(firstAt - sent);
-    last.push(lastAt - sent);
+    const histogram = latencies[0].histogram.map((_, i) =>
+      latencies.reduce((sum, report) => sum + report.histogram[i], 0),
+    );
+    const lastHeard = records.map((_, i) =>
+      latencies.reduce((worst, report) => Math.max(worst, report.lastHeard[i]), -Infinity),
+    );
+    return {
+      sockets,
+      accepted: bids.reduce((sum, report) => sum + report.acceptedInWindow, 0) / SECONDS,
+      problem: bids.find((report) => report.firstProblem)?.firstProblem,
+      refused: bids.reduce((sum, report) => sum + report.refused + report.failed, 0),
+      missed: latencies.reduce((sum, report) => sum + report.missed, 0),
+      p50: percentileOf(histogram, 50),
+      p99: percentileOf(histogram, 99),
+      last50: percentile(lastHeard, 50),
+      last99: percentile(lastHeard, 99),
+      server: used[0],
+      socketCpu: used.slice(1, 1 + socketProcs),
+      bidderCpu: used.slice(1 + socketProcs),
+    };
+  } finally {
+    clearTimeout(guard);
+    children.forEach((child) => child.kill());
+    await stop();
   }
-  return { first, last };
 }
 
 async function main(): Promise<void> {
-  const { target, stop } = await startTarget();
-  try {
-    const bidders = await makeBidders(target);
+  console.log(
+    `Kavri server benchmark: ${RATE} bids/s offered by ${BIDDERS} bidders in ${BIDDER_PROCS} processes on ${BIDDINGS} biddings, ` +
+      `sockets in up to ${SOCKET_PROCS} processes, ${SECONDS} s measured${values.batched ? ', batched frames' : ''}` +
+      (positionals.length ? `; server ${positionals.join(' ')}` : ''),
+  );
+  console.log(
+    'sockets | accepted bids/s | bid → every socket p50 / p99 | bid → last socket p50 / p99 | server CPU | socket procs CPU | bidder procs CPU',
+  );
+  for (const count of SOCKET_COUNTS) {
+    const r = await runOnce(count);
+    const over = SECONDS;
     console.log(
-      `Kavri server benchmark: ${BIDDERS} bidders, ${THROUGHPUT_BIDS} bids at ${CONCURRENCY} in flight per run`,
+      [
+        String(r.sockets).padStart(7),
+        r.accepted.toFixed(0).padStart(15),
+        `${ms(r.p50).padStart(10)} / ${ms(r.p99).padEnd(10)}`.padEnd(28),
+        `${ms(r.last50).padStart(10)} / ${ms(r.last99).padEnd(10)}`.padEnd(27),
+        pct(r.server, over).padStart(10),
+        r.socketCpu
+          .map((s) => pct(s, over))
+          .join(' ')
+          .padEnd(16),
+        r.bidderCpu.map((s) => pct(s, over)).join(' '),
+      ].join(' | ') +
+        (r.refused || r.missed
+          ? `   (${r.refused} bids refused or failed, ${r.missed} bid×socket never heard)`
+          : ''),
     );
-    console.log(
-      'sockets | accepted bids/s | bid → first socket p50 / p99 | bid → last socket p50 / p99',
-    );
-    for (const count of SOCKET_COUNTS) {
-      const sockets = await connect(target, count);
-      const rate = await throughput(target, bidders);
-      const { first, last } = await latency(target, bidders, sockets);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      console.log(
-        `${String(count).padStart(7)} | ${rate.toFixed(0).padStart(15)} | ${ms(percentile(first, 50)).padStart(10)} / ${ms(percentile(first, 99)).padEnd(10)}     | ${ms(percentile(last, 50)).padStart(10)} / ${ms(percentile(last, 99))}`,
-      );
-      sockets.forEach((socket) => socket.close());
-    }
-  } finally {
-    stop();
+    if (r.problem) console.log(`        first refusal or failure: ${r.problem}`);
   }
 }
 

@@ -1,9 +1,17 @@
 /** The server side of the benchmark, in its own process so client work does not slow it down. */
+import { parseArgs } from 'node:util';
+
 import { startServer } from '../src/index';
 import { scheduleBidding } from '../src/services/biddings';
 
 async function main(): Promise<void> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { 'live-tick': { type: 'string' } },
+  });
+  const biddings = Number(positionals[0] ?? 1);
   const server = await startServer({
+    liveTickMs: values['live-tick'] === undefined ? undefined : Number(values['live-tick']),
     database: ':memory:',
     seed: 'none',
     quiet: true,
@@ -13,16 +21,20 @@ async function main(): Promise<void> {
     maxSocketsPerAddress: 1e9,
   });
   const now = Date.now();
-  const bidding = scheduleBidding(server.context, {
-    name: 'Benchmark prize',
-    description: 'Stays open for the whole run.',
-    price: 1,
-    image: '/static/products/gift.png',
-    startTime: now - 1000,
-    checkTime: now + 24 * 60 * 60 * 1000,
-  });
+  const biddingIds = Array.from(
+    { length: biddings },
+    (_, i) =>
+      scheduleBidding(server.context, {
+        name: `Benchmark prize ${i + 1}`,
+        description: 'Stays open for the whole run.',
+        price: 1,
+        image: '/static/products/gift.png',
+        startTime: now - 1000,
+        checkTime: now + 24 * 60 * 60 * 1000,
+      }).id,
+  );
   process.stdout.write(
-    `${JSON.stringify({ apiBaseUrl: server.apiBaseUrl, socketUrl: server.socketUrl, biddingId: bidding.id })}\n`,
+    `${JSON.stringify({ apiBaseUrl: server.apiBaseUrl, socketUrl: server.socketUrl, biddingIds })}\n`,
   );
   process.stdin.resume();
   process.stdin.on('end', () => {

@@ -22,7 +22,7 @@ const HOSTILE: Hostile[] = [
 ];
 
 async function main(): Promise<void> {
-  const { target: server, stop } = await startTarget();
+  const { target: server, stop } = await startTarget(1);
   const send = async ({ path, body, encoding }: Hostile) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (encoding) headers['Content-Encoding'] = encoding;
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       `${hostile.name} | ${hostile.body.length} | ${single.status} | ${single.ms.toFixed(1)} ms | ${during.toFixed(1)} ms`,
     );
   }
-  stop();
+  await stop();
 }
 
 void main();

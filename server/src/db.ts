@@ -160,6 +160,11 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX bid_requests_created ON bid_requests(created_at);
   `,
+  // Each bidding keeps its number of bids: counting them on every bid grows with the bidding.
+  `
+  ALTER TABLE biddings ADD COLUMN bid_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE biddings SET bid_count = (SELECT COUNT(*) FROM bids WHERE bids.bidding_id = biddings.id);
+  `,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createApp } from './http/app';
-import { createLiveServer } from './live';
+import { createLiveServer, DEFAULT_LIVE_TICK_MS } from './live';
 import { createPictureStore } from './pictures';
 import {
   AttemptLimiter,
@@ -61,6 +61,8 @@ export type StartServerOptions = {
   requestLimits?: Partial<RequestLimits>;
   /** How often the bidding clock runs; every second by default. */
   tickMs?: number;
+  /** Shortest time between two sends of bidding updates on the live channel. */
+  liveTickMs?: number;
   log?: (line: string) => void;
 };
 
@@ -152,6 +154,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
   const live = createLiveServer({
     now: clock,
+    tickMs: options.liveTickMs ?? DEFAULT_LIVE_TICK_MS,
     isAllowedHost,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
     isAllowedOrigin: (origin, req) => {

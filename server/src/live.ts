@@ -9,9 +9,17 @@ export const LIVE_EVENTS = {
 
 export type LiveEvent = (typeof LIVE_EVENTS)[keyof typeof LIVE_EVENTS];
 
+/** The event of a tick's "biddingUpdate"s in one frame, for clients that ask for it. */
+export const BATCHED_UPDATES = 'biddingUpdates';
+
 export type LiveChannel = {
   /** Sends one event, built once, to every connected app. */
   broadcast(event: LiveEvent, payload: unknown): void;
+  /**
+   * Queues a bidding's "biddingUpdate". Within a tick only its newest state goes out; `version`
+   * orders the states of one bidding, and one older than a state already queued or sent is dropped.
+   */
+  publishBidding(biddingId: string, version: number, payload: unknown, final?: boolean): void;
   connectedCount(): number;
 };
 
@@ -38,7 +46,63 @@ type LiveOptions = {
   maxSocketsPerAddress: number;
   /** The server's clock: every event carries its time, so apps can set their countdowns by it. */
   now: () => number;
+  /** Shortest time between two sends of bidding updates. */
+  tickMs: number;
 };
+
+/** Long enough to gather a burst of bids into one send, short against a 30-second soft close. */
+export const DEFAULT_LIVE_TICK_MS = 20;
+
+const ENDED_MEMORY_MS = 10 * 60 * 1000;
+
+type Coalescer = {
+  push(biddingId: string, version: number, payload: unknown, final?: boolean): void;
+  stop(): void;
+};
+
+/**
+ * Fan-out costs a write per socket per send, so bids are not sent one by one: each bidding's
+ * newest state waits for the next tick. An idle channel sends at the end of the current turn;
+ * a busy one at most once per tick.
+ */
+function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
+  const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
+  const sent = new Map<string, number>();
+  const ended: { biddingId: string; at: number }[] = [];
+  let lastSendAt = -Infinity;
+  let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
+  const flush = () => {
+    timer = undefined;
+    lastSendAt = performance.now();
+    const due = [...pending.entries()];
+    pending.clear();
+    for (const [biddingId, state] of due) {
+      sent.set(biddingId, state.version);
+      if (state.final) ended.push({ biddingId, at: lastSendAt });
+    }
+    // Ended biddings are remembered a while, so a late state cannot follow the close, then let go.
+    while (ended.length > 0 && ended[0].at < lastSendAt - ENDED_MEMORY_MS) {
+      sent.delete((ended.shift() as { biddingId: string }).biddingId);
+    }
+    send(due.map(([, state]) => state.payload));
+  };
+  return {
+    push(biddingId, version, payload, final = false) {
+      const newest = Math.max(pending.get(biddingId)?.version ?? -1, sent.get(biddingId) ?? -1);
+      if (version < newest) return;
+      pending.set(biddingId, { version, payload, final });
+      if (timer) return;
+      const wait = lastSendAt + tickMs - performance.now();
+      timer = wait > 0 ? setTimeout(flush, wait) : setImmediate(flush);
+    },
+    stop() {
+      if (timer) {
+        clearTimeout(timer as NodeJS.Timeout);
+        clearImmediate(timer as NodeJS.Immediate);
+      }
+    },
+  };
+}
 
 // A record gets a `serverTime` member; a list cannot, so it comes as a second argument.
 function withServerTime(payload: unknown, serverTime: number): unknown[] {
@@ -52,6 +116,10 @@ function withServerTime(payload: unknown, serverTime: number): unknown[] {
  * The live bidding channel runs on its own port. Apps only listen, and every app gets the same
  * payload, so the cost of an event does not grow with who connected or how.
  */
+// Clients that asked for a tick's updates in one frame, and all others.
+const BATCHED = 'batched';
+const SINGLE = 'single';
+
 export function createLiveServer(options: LiveOptions): LiveServer {
   const http = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -92,6 +160,19 @@ export function createLiveServer(options: LiveOptions): LiveServer {
   io.on('connection', (socket) => {
     // The app sends nothing; anything it does send is dropped.
     socket.onAny(() => undefined);
+    // Rooms come back with a recovered connection, so a client keeps the frames it asked for.
+    if (!socket.recovered) {
+      const auth: unknown = socket.handshake.auth;
+      const batched = typeof auth === 'object' && auth !== null && 'batched' in auth;
+      void socket.join(batched && auth.batched === true ? BATCHED : SINGLE);
+    }
+  });
+
+  const updates = coalesce(options.tickMs, (payloads) => {
+    const serverTime = options.now();
+    const stamped = payloads.map((payload) => withServerTime(payload, serverTime)[0]);
+    for (const payload of stamped) io.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
+    io.to(BATCHED).emit(BATCHED_UPDATES, stamped);
   });
 
   return {
@@ -99,6 +180,8 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     broadcast(event, payload) {
       io.emit(event, ...withServerTime(payload, options.now()));
     },
+    publishBidding: (biddingId, version, payload, final) =>
+      updates.push(biddingId, version, payload, final),
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,
     cutConnections(refuseMs) {
@@ -108,6 +191,7 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     },
     close: () =>
       new Promise((resolve) => {
+        updates.stop();
         io.close(() => resolve());
         http.closeAllConnections?.();
       }),

@@ -280,7 +280,8 @@ export function databaseDigest(server: KavriServer): string {
 
 export function connectLive(
   server: Pick<KavriServer, 'socketUrl'>,
-  options: { origin?: string; host?: string } = {},
+  /** `batched`: ask for each tick's bidding updates in one frame. */
+  options: { origin?: string; host?: string; batched?: boolean } = {},
 ): Promise<Socket> {
   const extraHeaders: Record<string, string> = {};
   if (options.origin) extraHeaders.Origin = options.origin;
@@ -290,6 +291,7 @@ export function connectLive(
     reconnection: false,
     forceNew: true,
     extraHeaders,
+    ...(options.batched ? { auth: { batched: true } } : {}),
   });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));

@@ -144,6 +144,49 @@ describe('contacts saved before they were normalised', () => {
   });
 });
 
+describe('biddings saved before they kept their bid count', () => {
+  it('are counted once when the schema moves up, and count on from there', async () => {
+    const file = join(folder, 'kavri.sqlite');
+    // The schema as it was before biddings kept their count.
+    const db = openDatabase(file, 4);
+    const hash = await hashMpin('1234');
+    db.prepare(
+      `INSERT INTO users (id, first_name, contact, mpin_hash, coins, created_at)
+       VALUES ('old-asha', 'Asha', '9876543210', ?, 50, 1)`,
+    ).run(hash);
+    const now = Date.now();
+    const biddings = { busy: 3, quiet: 0, other: 1 };
+    Object.entries(biddings).forEach(([id, bids], i) => {
+      db.prepare(
+        `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, created_at)
+         VALUES (?, ?, '', 1, '/static/products/gift.png', ?, ?, ?, 1)`,
+      ).run(id, id, now - 60_000, now + 3_600_000 + i, now - 60_000);
+      for (let n = 0; n < bids; n += 1) {
+        db.prepare(
+          `INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, 'old-asha', 1, 1)`,
+        ).run(`${id}-${n}`, id);
+      }
+    });
+    db.close();
+
+    const server = await startServer({ database: file, seed: 'none', quiet: true });
+    try {
+      const token = server.context.sessions.issue('old-asha');
+      const counts = async () => {
+        const open = await api(server, 'get-biddingDetails', { id: 'old-asha' }, token);
+        const items = open.body.data as { _id: string; bids: number }[];
+        return Object.fromEntries(items.map((item) => [item._id, item.bids]));
+      };
+      expect(await counts()).toEqual(biddings);
+      const bid = await api(server, 'bidNow', { id: 'old-asha', bidId: 'quiet', coin: 1 }, token);
+      expect(bid.status).toBe(200);
+      expect(await counts()).toEqual({ ...biddings, quiet: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('demo seed', () => {
   it('signs in the demo users with the MPINs given and has winners, claims and orders', async () => {
     const [asha, ravi] = DEMO_USERS;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sql } from './statements';
 
 export type BiddingRow = {
   id: string;
@@ -31,7 +32,8 @@ export type NewBidding = {
 };
 
 export function insertBidding(db: Db, bidding: NewBidding): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, closed_at, winner_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -49,69 +51,63 @@ export function insertBidding(db: Db, bidding: NewBidding): void {
   );
 }
 
-// One grouped query gives every listed bidding its count, however long the list.
-const COUNTED = `SELECT g.*, COUNT(x.seq) AS bids FROM biddings g LEFT JOIN bids x ON x.bidding_id = g.id`;
+const COUNTED = `SELECT g.*, g.bid_count AS bids FROM biddings g`;
 
 export function findBidding(db: Db, id: string): CountedBidding | undefined {
-  return db.prepare(`${COUNTED} WHERE g.id = ? GROUP BY g.id`).get(id) as
-    CountedBidding | undefined;
+  return sql(db, `${COUNTED} WHERE g.id = ?`).get(id) as CountedBidding | undefined;
 }
 
 export function listOpen(db: Db, now: number): CountedBidding[] {
-  return db
-    .prepare(
-      `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time <= ? AND g.check_time > ?
-       GROUP BY g.id ORDER BY g.check_time, g.rowid LIMIT 100`,
-    )
-    .all(now, now) as CountedBidding[];
+  return sql(
+    db,
+    `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time <= ? AND g.check_time > ?
+       ORDER BY g.check_time, g.rowid LIMIT 100`,
+  ).all(now, now) as CountedBidding[];
 }
 
 export function listUpcoming(db: Db, now: number): CountedBidding[] {
-  return db
-    .prepare(
-      `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time > ?
-       GROUP BY g.id ORDER BY g.start_time, g.rowid LIMIT 100`,
-    )
-    .all(now) as CountedBidding[];
+  return sql(
+    db,
+    `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time > ?
+       ORDER BY g.start_time, g.rowid LIMIT 100`,
+  ).all(now) as CountedBidding[];
 }
 
 export function countLive(db: Db, now: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM biddings WHERE closed_at IS NULL AND check_time > ?')
-    .get(now) as { n: number };
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS n FROM biddings WHERE closed_at IS NULL AND check_time > ?',
+  ).get(now) as { n: number };
   return row.n;
 }
 
 export function setCheckTime(db: Db, id: string, checkTime: number): void {
-  db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?').run(checkTime, id);
+  sql(db, 'UPDATE biddings SET check_time = ? WHERE id = ?').run(checkTime, id);
 }
 
 export function markOpened(db: Db, now: number): number {
-  return db
-    .prepare(
-      'UPDATE biddings SET opened_at = ? WHERE opened_at IS NULL AND closed_at IS NULL AND start_time <= ?',
-    )
-    .run(now, now).changes;
+  return sql(
+    db,
+    'UPDATE biddings SET opened_at = ? WHERE opened_at IS NULL AND closed_at IS NULL AND start_time <= ?',
+  ).run(now, now).changes;
 }
 
 export function dueIds(db: Db, now: number): string[] {
-  const rows = db
-    .prepare(
-      'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
-    )
-    .all(now) as { id: string }[];
+  const rows = sql(
+    db,
+    'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
+  ).all(now) as { id: string }[];
   return rows.map((row) => row.id);
 }
 
 export function markClosed(db: Db, id: string, at: number, winnerId: string | null): void {
-  db.prepare('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?').run(at, winnerId, id);
+  sql(db, 'UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?').run(at, winnerId, id);
 }
 
 export function firstOpenId(db: Db, now: number): string | undefined {
-  const row = db
-    .prepare(
-      'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',
-    )
-    .get(now) as { id: string } | undefined;
+  const row = sql(
+    db,
+    'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',
+  ).get(now) as { id: string } | undefined;
   return row?.id;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sql } from './statements';
 
 export type NewBid = {
   id: string;
@@ -9,39 +10,40 @@ export type NewBid = {
 };
 
 export function insertBid(db: Db, bid: NewBid): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(bid.id, bid.biddingId, bid.userId, bid.coins, bid.createdAt);
+  sql(db, 'UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?').run(bid.biddingId);
 }
 
 export type Leader = { user_id: string; total: number; first_name: string };
 
 /** Largest total of coins wins; on a tie, whoever reached that total first. */
 export function leaderOf(db: Db, biddingId: string): Leader | undefined {
-  return db
-    .prepare(
-      `SELECT b.user_id, SUM(b.coins) AS total, MAX(b.seq) AS reached, u.first_name
+  return sql(
+    db,
+    `SELECT b.user_id, SUM(b.coins) AS total, MAX(b.seq) AS reached, u.first_name
        FROM bids b JOIN users u ON u.id = b.user_id
        WHERE b.bidding_id = ? GROUP BY b.user_id ORDER BY total DESC, reached ASC LIMIT 1`,
-    )
-    .get(biddingId) as Leader | undefined;
+  ).get(biddingId) as Leader | undefined;
 }
 
 export function lastBidOf(
   db: Db,
   biddingId: string,
 ): { first_name: string; coins: number; created_at: number } | undefined {
-  return db
-    .prepare(
-      `SELECT u.first_name, b.coins, b.created_at FROM bids b JOIN users u ON u.id = b.user_id
+  return sql(
+    db,
+    `SELECT u.first_name, b.coins, b.created_at FROM bids b JOIN users u ON u.id = b.user_id
        WHERE b.bidding_id = ? ORDER BY b.seq DESC LIMIT 1`,
-    )
-    .get(biddingId) as { first_name: string; coins: number; created_at: number } | undefined;
+  ).get(biddingId) as { first_name: string; coins: number; created_at: number } | undefined;
 }
 
 export function countBidsBy(db: Db, biddingId: string, userId: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?')
-    .get(biddingId, userId) as { n: number };
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?').get(
+    biddingId,
+    userId,
+  ) as { n: number };
   return row.n;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sql } from './statements';
 
 export type NewOrder = {
   id: string;
@@ -12,7 +13,8 @@ export type NewOrder = {
 };
 
 export function insertOrder(db: Db, order: NewOrder): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO orders (id, user_id, bidding_id, payment_type, total_amount, shipping_address, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -38,11 +40,10 @@ export type OrderRow = {
 };
 
 export function listOrders(db: Db, userId: string): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT o.id, o.payment_type, o.total_amount, o.shipping_address, o.status, o.created_at, b.name
+  return sql(
+    db,
+    `SELECT o.id, o.payment_type, o.total_amount, o.shipping_address, o.status, o.created_at, b.name
        FROM orders o JOIN biddings b ON b.id = o.bidding_id
        WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC`,
-    )
-    .all(userId) as OrderRow[];
+  ).all(userId) as OrderRow[];
 }

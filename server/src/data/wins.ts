@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { sql } from './statements';
 
 export type NewWin = {
   biddingId: string;
@@ -10,7 +11,8 @@ export type NewWin = {
 };
 
 export function insertWin(db: Db, win: NewWin): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO wins (bidding_id, user_id, coins_bid, payable, won_at, claimed_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(win.biddingId, win.userId, win.coinsBid, win.payable, win.wonAt, win.claimedAt ?? null);
 }
@@ -25,13 +27,12 @@ export type WinnerRow = {
 };
 
 export function listWinners(db: Db): WinnerRow[] {
-  return db
-    .prepare(
-      `SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
+  return sql(
+    db,
+    `SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
        FROM wins w JOIN biddings b ON b.id = w.bidding_id JOIN users u ON u.id = w.user_id
        ORDER BY w.won_at DESC LIMIT 50`,
-    )
-    .all() as WinnerRow[];
+  ).all() as WinnerRow[];
 }
 
 export type ClaimRow = {
@@ -47,16 +48,17 @@ const CLAIMS = `SELECT w.bidding_id, w.payable, w.claimed_at, b.name, b.descript
   FROM wins w JOIN biddings b ON b.id = w.bidding_id`;
 
 export function listUnclaimed(db: Db, userId: string): ClaimRow[] {
-  return db
-    .prepare(`${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC`)
-    .all(userId) as ClaimRow[];
+  return sql(
+    db,
+    `${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC`,
+  ).all(userId) as ClaimRow[];
 }
 
 export function findWin(db: Db, biddingId: string, userId: string): ClaimRow | undefined {
-  return db.prepare(`${CLAIMS} WHERE w.bidding_id = ? AND w.user_id = ?`).get(biddingId, userId) as
+  return sql(db, `${CLAIMS} WHERE w.bidding_id = ? AND w.user_id = ?`).get(biddingId, userId) as
     ClaimRow | undefined;
 }
 
 export function markClaimed(db: Db, biddingId: string, at: number): void {
-  db.prepare('UPDATE wins SET claimed_at = ? WHERE bidding_id = ?').run(at, biddingId);
+  sql(db, 'UPDATE wins SET claimed_at = ? WHERE bidding_id = ?').run(at, biddingId);
 }

@@ -24,11 +24,27 @@ export type AppSettings = {
   quiet: boolean;
 };
 
+/** Lines written once the busy turn is over, so a request never waits for the log. */
+function deferredLog(log: (line: string) => void): (line: string) => void {
+  let lines: string[] = [];
+  return (line) => {
+    if (lines.length === 0) {
+      setImmediate(() => {
+        const batch = lines;
+        lines = [];
+        batch.forEach(log);
+      });
+    }
+    lines.push(line);
+  };
+}
+
 export function createApp(ctx: Context, settings: AppSettings): Express {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
   const originOf = (req: Request) => originFromHost(req.headers.host, settings.fallbackOrigin());
+  const logRequest = deferredLog(ctx.log);
 
   app.use((req, res, next) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -43,7 +59,7 @@ export function createApp(ctx: Context, settings: AppSettings): Express {
       // Only method, path and status: bodies and headers may hold MPINs and tokens.
       res.on('finish', () => {
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        ctx.log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+        logRequest(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
       });
     }
     next();

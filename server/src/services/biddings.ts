@@ -40,6 +40,11 @@ export function toBidItem(ctx: Context, row: CountedBidding, origin: string) {
   };
 }
 
+/** Orders a bidding's states: every bid makes a newer one, and the close the newest. */
+function versionOf(row: CountedBidding): number {
+  return row.bids * 2 + (row.closed_at === null ? 0 : 1);
+}
+
 export function findBidding(ctx: Context, id: string): CountedBidding | undefined {
   return biddings.findBidding(ctx.db, id);
 }
@@ -121,23 +126,21 @@ export function placeBid(
     const status = statusOf(bidding, now);
     if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
     if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
-    if (!takeCoins(ctx.db, userId, coins)) {
-      throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
-    }
+    const user = takeCoins(ctx.db, userId, coins);
+    if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
     insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
-    if (bidding.check_time - now < SOFT_CLOSE_MS) {
-      biddings.setCheckTime(ctx.db, biddingId, now + SOFT_CLOSE_MS);
-    }
-    const user = findUser(ctx.db, userId) as { first_name: string; coins: number };
+    const checkTime =
+      bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+    if (checkTime !== bidding.check_time) biddings.setCheckTime(ctx.db, biddingId, checkTime);
     return {
-      bidding: findBidding(ctx, biddingId) as CountedBidding,
+      bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
       coinsLeft: user.coins,
       bidder: user.first_name,
       coins,
     };
   })();
   const createdAt = isoSeconds(ctx.clock());
-  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, {
+  ctx.live.publishBidding(accepted.bidding.id, versionOf(accepted.bidding), {
     biddingDetails: toBidItem(ctx, accepted.bidding, ctx.publicOrigin()),
     lastbid: { username: accepted.bidder, coin: accepted.coins, createdAt },
   });
@@ -177,15 +180,20 @@ function closeBidding(ctx: Context, biddingId: string): CountedBidding | undefin
 function announceClose(ctx: Context, bidding: CountedBidding): void {
   const last = lastBidOf(ctx.db, bidding.id);
   const winner = bidding.winner_id ? findUser(ctx.db, bidding.winner_id) : undefined;
-  ctx.live.broadcast(LIVE_EVENTS.biddingUpdate, {
-    biddingDetails: {
-      ...toBidItem(ctx, bidding, ctx.publicOrigin()),
-      ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
+  ctx.live.publishBidding(
+    bidding.id,
+    versionOf(bidding),
+    {
+      biddingDetails: {
+        ...toBidItem(ctx, bidding, ctx.publicOrigin()),
+        ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
+      },
+      lastbid: last
+        ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
+        : {},
     },
-    lastbid: last
-      ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
-      : {},
-  });
+    true,
+  );
 }
 
 /**

@@ -1,0 +1,147 @@
+/**
+ * A generator process of bidders: each signs up, buys coins, then bids over one keep-alive
+ * connection with one bid in flight, paced to its share of the rate. Only this process bids on
+ * its biddings, so the order of its answers is the order of their bids.
+ */
+import { Agent, request } from 'node:http';
+
+import { nowMs } from './clock';
+import type { BidderReport, BidderStart, BidRecord } from './protocol';
+
+type Bidder = { id: string; token: string };
+type Answer = { status: number; body: { data?: unknown } };
+
+// Sign-ups have their own connections: the server ends keep-alive connections idle for 5 s.
+const signUpAgent = new Agent({ keepAlive: true, maxSockets: Infinity });
+const bidAgent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+function post(
+  base: URL,
+  path: string,
+  body: unknown,
+  token?: string,
+  agent = signUpAgent,
+): Promise<Answer> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(path, base),
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          ...(token ? { 'x-access-token': token } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString()) as Answer['body'],
+            });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function signUp(base: URL, name: string, packs: number): Promise<Bidder> {
+  const res = await post(base, 'signUp', {
+    firstName: name,
+    password: '1234',
+    emailId: `${name.toLowerCase()}-${process.pid}@bench.test`,
+    dateOfBirth: '01-01-1990',
+  });
+  if (res.status !== 201) throw new Error(`sign-up refused: ${JSON.stringify(res.body)}`);
+  const bidder = res.body.data as Bidder;
+  for (let pack = 0; pack < packs; pack += 1) {
+    await post(base, 'add-coins', { id: bidder.id, coin: 500 }, bidder.token);
+  }
+  return bidder;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+async function run(start: BidderStart): Promise<BidderReport> {
+  const base = new URL(start.apiBaseUrl);
+  const seconds = (start.measureUntil - nowMs()) / 1000 + 5;
+  const perBidder = start.rate / start.bidders;
+  const packs = Math.max(1, Math.ceil((perBidder * seconds) / 500));
+  const bidders = await Promise.all(
+    Array.from({ length: start.bidders }, (_, i) =>
+      signUp(base, `Bidder${process.pid}x${i}`, packs),
+    ),
+  );
+  signUpAgent.destroy();
+  process.send?.({ kind: 'ready' });
+  await sleep(start.startAt - nowMs());
+
+  const counts = start.biddingIds.map(() => 0);
+  const records: BidRecord[] = [];
+  let firstProblem: string | undefined;
+  const tally = { accepted: 0, refused: 0, failed: 0, acceptedInWindow: 0 };
+  const interval = 1000 / perBidder;
+  await Promise.all(
+    bidders.map(async (bidder, i) => {
+      const slot = i % start.biddingIds.length;
+      // Staggered so the bidders do not all send at the same instant.
+      let due = start.startAt + (interval * i) / bidders.length;
+      while (due < start.measureUntil) {
+        await sleep(due - nowMs());
+        const sentAt = nowMs();
+        try {
+          const res = await post(
+            base,
+            'bidNow',
+            { id: bidder.id, bidId: start.biddingIds[slot], coin: 1 },
+            bidder.token,
+            bidAgent,
+          );
+          const answeredAt = nowMs();
+          if (res.status === 200) {
+            counts[slot] += 1;
+            tally.accepted += 1;
+            records.push({ bidding: start.biddingIndexes[slot], count: counts[slot], sentAt });
+            if (answeredAt >= start.measureFrom && answeredAt < start.measureUntil) {
+              tally.acceptedInWindow += 1;
+            }
+          } else {
+            tally.refused += 1;
+            firstProblem ??= `${res.status} ${JSON.stringify(res.body)}`;
+          }
+        } catch (error) {
+          tally.failed += 1;
+          firstProblem ??= String(error);
+        }
+        // Closed loop: a late answer pushes the next bid back instead of piling bids up.
+        due = Math.max(due + interval, nowMs());
+      }
+    }),
+  );
+  return {
+    kind: 'bids',
+    records: records.filter((r) => r.sentAt >= start.measureFrom),
+    ...tally,
+    firstProblem,
+  };
+}
+
+process.once('message', (start: BidderStart) => {
+  run(start).then(
+    (report) => process.send?.(report, () => process.exit(0)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+});
