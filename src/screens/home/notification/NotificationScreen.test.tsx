@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigate, navigateBack } from '@/app/navigation/navigationService';
+import { logout } from '@/store';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
@@ -68,6 +69,20 @@ describe('NotificationScreen loading', () => {
         body: { id: 'u-7' },
         headers: { 'x-access-token': 'tok-7' },
       });
+    });
+  });
+
+  it('loads once per screen, also when the session ends under it', async () => {
+    const notices = () => ({ status: 200, body: { data: [{ _id: 'n1', notification: 'Hi' }] } });
+    await usingRecordingServer(notices, async (recorder) => {
+      const { store } = renderNotifications('u-7', 'tok-7');
+      await waitFor(() => expect(noticeTexts()).toEqual(['Hi']));
+      act(() => {
+        store.dispatch(logout());
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(recorder.requests).toHaveLength(1);
+      expect(screen.queryByTestId('notice.custom_Error')).toBeNull();
     });
   });
 

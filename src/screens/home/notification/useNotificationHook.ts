@@ -47,8 +47,8 @@ export function useNotificationHook() {
     apply(await requestNotices());
   }, [apply, requestNotices]);
 
-  // Loads when first shown; a kept tab shown again does not load again. A late answer for a
-  // screen that has gone is dropped.
+  // Loads once per screen: a kept tab shown again, or a session that changes under it, does not
+  // load again. A late answer for a screen that has gone is dropped.
   useEffect(() => {
     let current = true;
     void requestNotices().then((result) => {
@@ -57,7 +57,8 @@ export function useNotificationHook() {
     return () => {
       current = false;
     };
-  }, [requestNotices, apply]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return { notificationData, loading, onFetchNotification };
 }
