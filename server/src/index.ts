@@ -63,6 +63,8 @@ export type StartServerOptions = {
   tickMs?: number;
   /** Shortest time between two sends of bidding updates on the live channel. */
   liveTickMs?: number;
+  /** Redis server through which live channels of several servers send each other's events. */
+  redisUrl?: string;
   log?: (line: string) => void;
 };
 
@@ -155,6 +157,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const live = createLiveServer({
     now: clock,
     tickMs: options.liveTickMs ?? DEFAULT_LIVE_TICK_MS,
+    log,
     isAllowedHost,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
     isAllowedOrigin: (origin, req) => {
@@ -202,6 +205,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   };
 
   try {
+    if (options.redisUrl) await live.shareThrough(options.redisUrl);
     httpPort = await listen(http, options.port ?? 0, host);
     socketPort = await listen(live.http, options.socketPort ?? 0, host);
     // Seeded only once both ports are ours: a refused start must not set MPINs it never shows.

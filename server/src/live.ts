@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
 
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
 import { Server } from 'socket.io';
 
 export const LIVE_EVENTS = {
@@ -27,6 +29,11 @@ export type LiveServer = LiveChannel & {
   http: HttpServer;
   /** Drops every app's transport and refuses reconnects for `refuseMs` (0: none): an outage, for tests. */
   cutConnections(refuseMs: number): void;
+  /**
+   * Sends every event through Redis to the apps of all live servers that share it, this one's
+   * included. Missed events are then not replayed to returning apps: they fetch the lists again.
+   */
+  shareThrough(redisUrl: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -48,6 +55,7 @@ type LiveOptions = {
   now: () => number;
   /** Shortest time between two sends of bidding updates. */
   tickMs: number;
+  log: (line: string) => void;
 };
 
 /** Long enough to gather a burst of bids into one send, short against a 30-second soft close. */
@@ -175,8 +183,23 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     io.to(BATCHED).emit(BATCHED_UPDATES, stamped);
   });
 
+  const closeRedis: (() => Promise<unknown>)[] = [];
+
   return {
     http,
+    async shareThrough(redisUrl) {
+      const pub = createClient({ url: redisUrl });
+      const sub = pub.duplicate();
+      for (const client of [pub, sub]) {
+        // The client reconnects by itself; until then events reach only this server's apps.
+        client.on('error', (error: unknown) =>
+          options.log(`live channel, Redis: ${String(error)}`),
+        );
+        closeRedis.push(() => client.quit().catch(() => undefined));
+      }
+      await Promise.all([pub.connect(), sub.connect()]);
+      io.adapter(createAdapter(pub, sub));
+    },
     broadcast(event, payload) {
       io.emit(event, ...withServerTime(payload, options.now()));
     },
@@ -189,11 +212,13 @@ export function createLiveServer(options: LiveOptions): LiveServer {
       // A closed transport, not a server disconnect: the apps reconnect by themselves.
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
-    close: () =>
-      new Promise((resolve) => {
-        updates.stop();
+    close: async () => {
+      updates.stop();
+      await new Promise<void>((resolve) => {
         io.close(() => resolve());
         http.closeAllConnections?.();
-      }),
+      });
+      await Promise.all(closeRedis.map((quit) => quit()));
+    },
   };
 }
