@@ -5,6 +5,9 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // For every project (Jest reads it only here): scrypt-heavy sign-in tests and first draws of the
+  // whole stack against a real server take several seconds on a loaded machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

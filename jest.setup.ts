@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 // Native modules with no JS implementation under Jest: their libraries' own mocks, or a small
 // stand-in kept beside the real wrapper.
@@ -19,4 +19,11 @@ jest.mock('@stripe/stripe-react-native', () =>
 
 // Unmount as soon as a test ends, before the event loop turns: a library timer falling due by then
 // (the tab view's transition end, a list's cell batch) would otherwise update a view outside act.
-afterEach(() => cleanup());
+// One unmount at a time: each is an act of its own, and acts must not overlap.
+afterEach(() => cleanupAsync());
+
+// react-native-modal still takes an interaction handle through React Native's deprecated getter,
+// which warns; the app never uses it, so the getter hands out the same module without the warning.
+Object.defineProperty(require('react-native'), 'InteractionManager', {
+  value: require('react-native/Libraries/Interaction/InteractionManager').default,
+});

@@ -1,4 +1,4 @@
-import { getBaseUrl, getServiceImageBaseUrl, getSocketUrl } from './config';
+import { BASE_URL, getBaseUrl, getServiceImageBaseUrl, getSocketUrl } from './config';
 
 const injected = globalThis as { __KAVRI_CONFIG__?: { baseUrl?: string; socketPort?: number } };
 
@@ -12,6 +12,7 @@ describe('settings', () => {
   it('defaults to the local reference server', () => {
     expect(getBaseUrl()).toBe('http://localhost:3000/api/');
     expect(getSocketUrl()).toBe('http://localhost:4000');
+    expect(BASE_URL).toBe('http://localhost:3000/api/');
   });
 
   it.each([

@@ -34,6 +34,12 @@ export function getBaseUrl(): string {
   return withTrailingSlash(url);
 }
 
+/**
+ * The base URL as it stood when the app started. Requests call `getBaseUrl()` each time instead,
+ * so a test server or the serving page can point them elsewhere after load.
+ */
+export const BASE_URL = getBaseUrl();
+
 function getSocketPort(): number {
   const fromEnv = Number(process.env.EXPO_PUBLIC_SOCKET_PORT);
   return (

@@ -51,6 +51,8 @@ describe('App', () => {
     // The first draw of the whole stack can be slow on a loaded machine.
     expect(await screen.findByText(LOGIN_FIELD, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(appStore().getState().app.onBoard).toBe(true);
+    // The device's font-size setting never enlarges text, with or without the entry file.
+    expect(screen.getByText(LOGIN_FIELD).props.allowFontScaling).toBe(false);
   }, 20_000);
 
   it.each([

@@ -1,3 +1,6 @@
+// Also here, not only in the entry file, so the root view alone never draws scalable text.
+import './fontScalingOff';
+
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';

@@ -16,11 +16,17 @@ import { WSService } from './WSService';
 // The real client, only recorded: a regression that leaks a connection would otherwise keep it
 // reconnecting after the run and hold Jest open instead of just failing.
 const created: ClientSocket[] = [];
+// Set by a case that needs the next connection to fail to open.
+let mockFailNextOpen = false;
 jest.mock('socket.io-client', () => {
   const actual = jest.requireActual('socket.io-client');
   return {
     ...actual,
     io: (...args: unknown[]) => {
+      if (mockFailNextOpen) {
+        mockFailNextOpen = false;
+        throw new Error('cannot open');
+      }
       const socket = actual.io(...args);
       created.push(socket);
       return socket;
@@ -128,6 +134,42 @@ describe('WSService', () => {
       expect(other).not.toHaveBeenCalled();
     },
   );
+
+  it('applies what is done right after the call, before it settles, to the new connection', async () => {
+    const opening = WSService.initializeSocket();
+    const updates = jest.fn();
+    const dropped = jest.fn();
+    const upcoming = jest.fn();
+    WSService.on('biddingUpdate', updates);
+    WSService.on('upComingBidding', dropped);
+    WSService.removeListener('upComingBidding');
+    WSService.on('upComingBidding', upcoming);
+    await opening;
+    await waitFor(() => WSService.connected);
+
+    live.emit('biddingUpdate', { n: 1 });
+    live.emit('upComingBidding', []);
+
+    await waitFor(() => upcoming.mock.calls.length === 1);
+    expect(updates.mock.calls).toEqual([[{ n: 1 }]]);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('keeps the previous connection, with handlers added meanwhile, when a new one cannot open', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => WSService.connected);
+
+    mockFailNextOpen = true;
+    const opening = WSService.initializeSocket();
+    const updates = jest.fn();
+    WSService.on('biddingUpdate', updates);
+    await opening;
+
+    expect(WSService.connected).toBe(true);
+    live.emit('biddingUpdate', { n: 2 });
+    await waitFor(() => updates.mock.calls.length === 1);
+    expect(openSockets()).toBe(1);
+  });
 
   it('sends events over the connection held now', async () => {
     await WSService.initializeSocket();

@@ -15,18 +15,49 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Channel = Pick<Socket, 'on' | 'emit' | 'removeAllListeners' | 'disconnect' | 'connected'>;
+// What the channel uses of a connection; a socket.io `Socket` is one.
+type Channel = {
+  on(event: string, handler: EventHandler): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  removeAllListeners(event?: string): unknown;
+  disconnect(): unknown;
+  readonly connected: boolean;
+};
 
 // Never opened: subscriptions made before sign-in (or after logout) land here and are never called.
 function createPlaceholder(): Channel {
-  const placeholder: Channel = {
-    on: () => placeholder as Socket,
-    emit: () => placeholder as Socket,
-    removeAllListeners: () => placeholder as Socket,
-    disconnect: () => placeholder as Socket,
+  return {
+    on: () => undefined,
+    emit: () => undefined,
+    removeAllListeners: () => undefined,
+    disconnect: () => undefined,
     connected: false,
   };
-  return placeholder;
+}
+
+type Pending = Channel & { settle(onto: Channel): void };
+
+// Stands in while the client library loads: what is done to it is done, in order, to the
+// connection it settles onto, so a subscription made right after `initializeSocket` is not lost.
+function createPending(): Pending {
+  let calls: ((channel: Channel) => void)[] = [];
+  const record = (call: (channel: Channel) => void) => {
+    calls.push(call);
+  };
+  return {
+    on: (event: string, handler: EventHandler) => record((channel) => channel.on(event, handler)),
+    emit: (event: string, ...args: unknown[]) => record((channel) => channel.emit(event, ...args)),
+    removeAllListeners: (event?: string) => record((channel) => channel.removeAllListeners(event)),
+    disconnect: () => {
+      calls = [];
+    },
+    connected: false,
+    settle(onto) {
+      const settled = calls;
+      calls = [];
+      settled.forEach((call) => call(onto));
+    },
+  };
 }
 
 /** The app's one live bidding channel; sign-in opens it, logout closes it. */
@@ -41,6 +72,11 @@ class LiveChannel {
   /** Opens a fresh connection and closes the one it replaces, so a device never holds two. */
   async initializeSocket(): Promise<void> {
     const generation = ++this.generation;
+    const previous = this.socket;
+    // Held at once, before the library has loaded, so handlers added right after this call
+    // belong to the new connection.
+    const pending = createPending();
+    this.socket = pending;
     let next: Socket;
     try {
       // Loaded with the first sign-in rather than with the app: the login screen does not need it.
@@ -50,9 +86,14 @@ class LiveChannel {
       next = io(getSocketUrl(), { transports: ['websocket'], forceNew: true });
     } catch (error) {
       diagnostic('could not open the connection', describeError(error));
+      // The previous connection stays, with what was done meanwhile.
+      if (generation === this.generation) {
+        this.socket = previous;
+        pending.settle(previous);
+      }
       return;
     }
-    const previous = this.socket;
+    pending.settle(next);
     this.socket = next;
     previous.disconnect();
 

@@ -48,6 +48,24 @@ describe('showNotice', () => {
     );
   });
 
+  it('takes the notice in its own form, with placement and data.title', () => {
+    const spy = jest.spyOn(Toast, 'show');
+    showNotice('Wrong MPIN', {
+      type: 'custom_Error',
+      placement: 'top',
+      data: { title: 'Error' },
+    });
+    expect(spy).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'custom_Error',
+        text1: 'Error',
+        text2: 'Wrong MPIN',
+        position: 'top',
+        props: { data: { title: 'Error' } },
+      }),
+    );
+  });
+
   it('shows the banner at once and takes it away after 2000 ms', () => {
     // Accessibility-visible queries: the layer keeps the last banner mounted once it has slid away.
     const shown = () => screen.queryByText('Bid placed', { includeHiddenElements: false });

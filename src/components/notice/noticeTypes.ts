@@ -7,9 +7,14 @@ export const NOTICE_TYPES = [
 
 export type NoticeType = (typeof NOTICE_TYPES)[number];
 
-export type NoticeOptions = {
+// The first line, as `title` or in the notice's own form `data.title`; every notice carries one.
+type NoticeTitle =
+  { title: string; data?: { title: string } } | { data: { title: string }; title?: string };
+
+export type NoticeOptions = NoticeTitle & {
   type: NoticeType;
-  title: string;
+  // Banners always sit at the top; the member is accepted so a notice can be passed whole.
+  placement?: typeof NOTICE_PLACEMENT;
   // Only error banners act on a press.
   onPress?: () => void;
 };

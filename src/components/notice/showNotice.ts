@@ -8,7 +8,9 @@ import {
   type NoticeProps,
 } from './noticeTypes';
 
-export function showNotice(message: string, { type, title, onPress }: NoticeOptions): void {
+export function showNotice(message: string, options: NoticeOptions): void {
+  const { type, onPress } = options;
+  const title = options.data?.title ?? options.title ?? '';
   const props: NoticeProps = { data: { title } };
   Toast.show({
     type,

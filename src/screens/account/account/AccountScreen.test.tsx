@@ -118,6 +118,7 @@ describe('the profile card', () => {
     ['a local pick without a server picture', {}, LOCAL, { uri: LOCAL }],
     ['the outline without either', {}, '', IMAGES.userOutline],
     ['the outline for an empty server address', { profileImage: '' }, '', IMAGES.userOutline],
+    ['a local pick over a server record', { profileImage: { uri: SERVER } }, LOCAL, { uri: LOCAL }],
   ])('shows %s', async (_case, profile, profilePicture, source) => {
     await usingRecordingServer(answerProfile(profile), async (recorder) => {
       openAccount({
@@ -145,6 +146,8 @@ describe('the profile card', () => {
     ['absent fields', {}, 'no username', 'no email'],
     ['empty texts', { firstName: '', emailId: '' }, '', ''],
     ['set fields', { firstName: 'Asha', emailId: 'asha@kavri.test' }, 'Asha', 'asha@kavri.test'],
+    // Records where texts belong used to stop React for the whole tab.
+    ['records', { firstName: { first: 'Asha' }, emailId: ['a@kavri.test'] }, '', ''],
   ])('shows %s as name and e-mail', async (_case, profile, name, email) => {
     await usingRecordingServer(answerProfile(profile), async (recorder) => {
       openAccount({ initialRouteName: 'Account', preloadedState: signedInState('u-1', 't-1') });

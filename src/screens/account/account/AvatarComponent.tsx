@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { IMAGES } from '@/assets/images';
 import type { ProfileData } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf, textOr } from '@/utils/text';
 
 import { PenIcon } from './MenuIcons';
 
@@ -13,11 +14,9 @@ type Props = {
 };
 
 // The server's picture first, then one just chosen on this device, then the outline.
-export function avatarSource(
-  profileImage: string | undefined | null,
-  profilePicture: string,
-): ImageSourcePropType {
-  if (profileImage) return { uri: profileImage };
+export function avatarSource(profileImage: unknown, profilePicture: string): ImageSourcePropType {
+  const server = textOf(profileImage);
+  if (server) return { uri: server };
   if (profilePicture) return { uri: profilePicture };
   return IMAGES.userOutline;
 }
@@ -48,10 +47,10 @@ export function AvatarComponent({ profileData, profilePicture, onPressEditPhoto 
         </Pressable>
       </View>
       <Text testID="account.name" style={styles.name} numberOfLines={1}>
-        {profileData?.firstName ?? 'no username'}
+        {textOr(profileData?.firstName, 'no username')}
       </Text>
       <Text testID="account.email" style={styles.email}>
-        {profileData?.emailId ?? 'no email'}
+        {textOr(profileData?.emailId, 'no email')}
       </Text>
     </View>
   );

@@ -151,6 +151,28 @@ describe('FAQ with nothing stored', () => {
   });
 });
 
+describe('FAQ entries of an odd shape', () => {
+  it('draws what is not text as empty instead of stopping the screen', async () => {
+    const odd = [
+      { _id: 'f1', question: 42, answer: { text: 'nested' } },
+      { question: ['list'], answer: null },
+    ];
+    await usingRecordingServer(
+      () => ({ status: 200, body: { data: odd } }),
+      async (recorder) => {
+        renderInStack(
+          { FAQ },
+          { initialRouteName: 'FAQ', preloadedState: signedInState('u-1', 'tok-1') },
+        );
+        await waitFor(() => expect(recorder.requests).toHaveLength(1));
+        await waitFor(() => expect(titles()).toEqual(['Step 42', 'Step ']));
+        fireEvent.press(within(entry(0)).getByRole('button'));
+        expect(within(entry(0)).getByText('-')).toBeOnTheScreen();
+      },
+    );
+  });
+});
+
 describe('Terms', () => {
   it('shows its title and goes back', async () => {
     const { user } = renderInStack({ Account: RouteProbe, Terms }, { initialRouteName: 'Account' });

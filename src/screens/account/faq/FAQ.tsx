@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { navigateBack } from '@/app/navigation/navigationService';
 import { Accordion, BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { useFAQHook } from './useFAQHook';
 
@@ -17,12 +18,12 @@ export default function FAQ() {
       <BackButtonComponent onPressFunction={navigateBack} customStyle={styles.back} />
       <BookingHeader header="FAQ" isMiddle />
       <ScrollView contentContainerStyle={styles.list}>
-        {FAQData.map((entry) => (
+        {FAQData.map((entry, index) => (
           <Accordion
-            key={entry._id}
+            key={textOf(entry._id) || `at-${index}`}
             testID="faq.entry"
-            title={`Step ${entry.question ?? ''}`}
-            content={entry.answer ?? ''}
+            title={`Step ${textOf(entry.question)}`}
+            content={textOf(entry.answer)}
             contentHeight={CONTENT_HEIGHT}
             indicator={plusMinus}
             headerStyle={styles.header}

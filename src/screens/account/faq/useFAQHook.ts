@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/store';
 import { fetchFAQ } from '@/store/slices/homeSlice';
 
 /** One question as "get-faq" lists it. */
-export type FAQEntry = { _id: string; question?: string; answer?: string };
+export type FAQEntry = { _id?: unknown; question?: unknown; answer?: unknown };
 
 const BANNER_LOCK_MS = 5000;
 

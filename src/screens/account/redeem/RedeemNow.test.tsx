@@ -70,6 +70,8 @@ describe('RedeemNow', () => {
     await usingRecordingServer(replies(), async (recorder) => {
       const { user } = openRedeem(stateWith([address('a01', true)]));
       const card = await screen.findByTestId('claim.card');
+      // Label and amount are texts of their own, each found as written.
+      expect(within(card).getByText('Offer Price : ')).toBeOnTheScreen();
       expect(within(card).getByText('₹ 250')).toBeOnTheScreen();
       expect(within(card).getByText('Silver Watch')).toBeOnTheScreen();
 

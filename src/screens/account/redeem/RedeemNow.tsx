@@ -27,10 +27,12 @@ const ClaimCard = ({ entry, onClaim }: { entry: ClaimEntry; onClaim: () => void 
     <Text style={styles.name}>{entry.name}</Text>
     <Text style={styles.description}>{entry.description}</Text>
     <View style={styles.priceRow}>
-      <Text style={styles.priceLabel}>
-        {'Offer Price : '}
-        <Text style={styles.price}>{`₹ ${Math.abs(entry.payableBalance)}`}</Text>
-      </Text>
+      <View style={styles.offer}>
+        <Text style={styles.priceLabel}>{'Offer Price : '}</Text>
+        <Text style={[styles.priceLabel, styles.price]}>
+          {`₹ ${Math.abs(entry.payableBalance)}`}
+        </Text>
+      </View>
       <CustomButton label="Claim" onPressFunction={onClaim} buttonStyle={styles.claim} />
     </View>
   </View>
@@ -135,6 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: resHeight(12),
   },
+  offer: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   priceLabel: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
   price: { ...FONTS.bold, color: COLORS.primary },
   claim: {

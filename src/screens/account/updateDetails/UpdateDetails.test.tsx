@@ -102,8 +102,10 @@ describe('UpdateDetails', () => {
     ['neither e-mail nor phone', {}, false, false],
     ['only an e-mail', { emailId: 'a@kavri.test' }, true, false],
     ['both', { emailId: 'a@kavri.test', contactNo: '9876543210' }, true, true],
+    // Records where texts belong are no text: nothing to show, nothing to crash on.
+    ['records for both', { emailId: { at: 'kavri' }, contactNo: [98765] }, false, false],
   ])('with %s shows the matching read-only fields', (_case, profile, email, phone) => {
-    openEditing(stateWith({ firstName: 'Asha', ...profile }));
+    openEditing(stateWith({ firstName: 'Asha', ...(profile as ProfileData) }));
     expect(screen.queryByTestId('profile.email') !== null).toBe(email);
     expect(screen.queryByTestId('profile.phone') !== null).toBe(phone);
     if (phone) expect(screen.getByTestId('profile.phone')).toHaveProp('editable', false);

@@ -12,6 +12,7 @@ import {
   SafeAreaWrapper,
 } from '@/components';
 import { COLORS, resHeight, resWidth } from '@/theme';
+import { textOf } from '@/utils/text';
 
 import { CameraIcon } from '../account/MenuIcons';
 import { useUpdateDetailScreen } from './useUpdateDetailScreen';
@@ -31,7 +32,9 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
     onPressBack,
   } = useUpdateDetailScreen(route.params?.showImage);
   // Read once: a later reload of the profile does not overwrite what the user typed.
-  const [name, setName] = useState(() => profileData?.firstName ?? '');
+  const [name, setName] = useState(() => textOf(profileData?.firstName));
+  const emailId = textOf(profileData?.emailId);
+  const contactNo = textOf(profileData?.contactNo);
 
   return (
     <SafeAreaWrapper>
@@ -64,22 +67,22 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
           onChangeFunction={setName}
           editable
         />
-        {profileData?.emailId ? (
+        {emailId ? (
           <CustomInputField
             testID="profile.email"
             heading="Email"
             placeHolder="john@example.com"
-            value={profileData.emailId}
+            value={emailId}
             editable={false}
           />
         ) : null}
-        {profileData?.contactNo ? (
+        {contactNo ? (
           <CustomInputField
             testID="profile.phone"
             heading="Phone"
             placeHolder="Phone number"
             keyBoardType="number-pad"
-            value={profileData.contactNo}
+            value={contactNo}
             editable={false}
           />
         ) : null}

@@ -68,7 +68,7 @@ function BidCardView({
           </Text>
           <Text style={styles.price}>
             {'Price :'}
-            <Text style={styles.priceValue}>{` ₹ ${item.price ?? ''}`}</Text>
+            <Text style={styles.priceValue}>{`₹ ${item.price ?? ''}`}</Text>
           </Text>
         </View>
         <View style={styles.timer}>

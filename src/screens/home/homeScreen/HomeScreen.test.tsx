@@ -4,6 +4,8 @@ import { Alert, AppState, BackHandler } from 'react-native';
 import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
+import { createAppStore } from '@/store';
+import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -98,10 +100,21 @@ function advance(ms: number) {
   });
 }
 
+/** Action types of the request operations the screen started, in dispatch order. */
+const started: string[] = [];
+
 function renderHome(user: TestUser = asha) {
+  started.length = 0;
+  const store = createAppStore({
+    storage: memoryStorage(),
+    preloadedState: signedInState(user.id, user.token),
+    observe: ({ type }) => {
+      if (type.endsWith('/pending')) started.push(type.slice(0, -'/pending'.length));
+    },
+  });
   return renderInStack(
     { HomeScreen, WalletScreen: RouteProbe, RedeemNow: RouteProbe, Account: RouteProbe },
-    { initialRouteName: 'HomeScreen', preloadedState: signedInState(user.id, user.token) },
+    { initialRouteName: 'HomeScreen', store },
   );
 }
 
@@ -134,6 +147,13 @@ describe('HomeScreen on first show', () => {
     await openHome();
     await until(() => expect(balance()).toBe('50'));
 
+    // Started in this order; the server may answer them in any.
+    expect(started.slice(0, 4)).toEqual([
+      'home/getHomeScreenData',
+      'home/fetchBanner',
+      'home/fetchRecentBooking',
+      'home/getWalletCoins',
+    ]);
     expect(requests.slice(0, 4).sort()).toEqual(
       ['/api/get-banner', '/api/get-biddingDetails', '/api/get-coins', '/api/home-data'].sort(),
     );
@@ -363,6 +383,7 @@ describe('HomeScreen product sheet and strip', () => {
     });
     seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
     await openHome();
+    expect(within(cards()[0]).getByText('Price :₹ 4999')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
 
@@ -375,8 +396,11 @@ describe('HomeScreen product sheet and strip', () => {
 
   it.each([
     ['false', false, true],
+    ['zero', 0, true],
+    ['an empty text', '', true],
     ['an empty list', [], true],
     ['true', true, false],
+    ['null', null, false],
     ['absent', undefined, false],
   ])(
     'shows the incomplete-profile strip when the address flag is %s: %p',
@@ -437,6 +461,24 @@ describe('HomeScreen and a dropped live connection', () => {
       // The refusal runs on this test's clock, which the next test sets back.
       server().cutLiveConnections(0);
     }
+  });
+});
+
+describe('HomeScreen balance', () => {
+  it('reloads the balance when focus is lost and gained, not when the screen goes away', async () => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const view = await openHome();
+    await settle();
+    expect(count('get-coins')).toBe(1);
+
+    act(() => navigate('WalletScreen'));
+    await until(() => expect(count('get-coins')).toBe(2));
+    act(() => navigationRef.goBack());
+    await until(() => expect(count('get-coins')).toBe(3));
+
+    view.unmount();
+    await settle();
+    expect(count('get-coins')).toBe(3);
   });
 });
 

@@ -15,12 +15,19 @@ import { StatusList } from './StatusList';
 import { useHomeScreenhook } from './useHomeScreenhook';
 import { WinnerComponent } from './WinnerComponent';
 
-/** Only a present flag that reads false means the address is missing; an absent one does not. */
+/**
+ * The address is missing only when the flag is present and reads false: false, 0, "" or an empty
+ * list. An absent flag, or any other value (null included), does not count.
+ */
 export function isProfileIncomplete(listing: ListingData): boolean {
-  if (Array.isArray(listing) || !('address' in listing)) return false;
+  if (Array.isArray(listing)) return false;
   const { address } = listing;
-  if (address === undefined) return false;
-  return !address || (Array.isArray(address) && address.length === 0);
+  return (
+    address === false ||
+    address === 0 ||
+    address === '' ||
+    (Array.isArray(address) && address.length === 0)
+  );
 }
 
 const coinsIcon = <CoinsIcon />;

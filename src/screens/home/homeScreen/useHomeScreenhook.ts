@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native';
 
@@ -114,9 +114,14 @@ export function useHomeScreenhook() {
   }, [dispatch, body]);
 
   // Channel handlers and timers call the loaders of the latest render.
-  const loaders = useRef({ getBannerDetails, getRecentBidding, getUpcomingBiding });
+  const loaders = useRef({
+    getBannerDetails,
+    getRecentBidding,
+    getUpcomingBiding,
+    getWalletBalance,
+  });
   useEffect(() => {
-    loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding };
+    loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding, getWalletBalance };
     selected.current = selectedStatus;
   });
 
@@ -175,15 +180,12 @@ export function useHomeScreenhook() {
     [getWalletBalance],
   );
 
-  // The balance loads on the first show and on every focus change, gained or lost.
-  useFocusEffect(
-    useCallback(() => {
-      void getWalletBalance();
-      return () => {
-        void getWalletBalance();
-      };
-    }, [getWalletBalance]),
-  );
+  // The balance loads on the first show and on every focus change, gained or lost; not when the
+  // screen goes away, nor when the session changes under it.
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    void loaders.current.getWalletBalance();
+  }, [isFocused]);
 
   const onPressHeadingTitle = useCallback(
     (_entry: StatusEntry, index: number) => {

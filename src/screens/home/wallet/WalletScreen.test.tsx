@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
+import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -121,6 +122,37 @@ describe('WalletScreen', () => {
 
     expect(balance()).toHaveTextContent('197 coins');
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('the balance reloads', () => {
+  it('on first show, on losing focus and on coming back', async () => {
+    let coins = 10;
+    const answer = ({ path }: { path: string }) =>
+      path === '/api/get-coins'
+        ? { status: 200, body: { data: { coins } } }
+        : { status: 200, body: { data: [] } };
+    await usingRecordingServer(answer, async (recorder) => {
+      const balanceLoads = () =>
+        recorder.requests.filter((request) => request.path === '/api/get-coins');
+      const { user } = openWallet({ id: 'u-1', token: 't-1' });
+      // Before the first answer the number is left out.
+      expect(balance().props.children).toBe(' coins');
+      await waitFor(() => expect(balance()).toHaveTextContent('10 coins'));
+      expect(balanceLoads()).toHaveLength(1);
+      expect(balanceLoads()[0]).toMatchObject({
+        body: { id: 'u-1' },
+        headers: { 'x-access-token': 't-1' },
+      });
+
+      await user.press(screen.getByRole('button', { name: 'Add Coins' }));
+      await waitFor(() => expect(balanceLoads()).toHaveLength(2));
+
+      coins = 110;
+      await act(() => navigateBack());
+      await waitFor(() => expect(balance()).toHaveTextContent('110 coins'));
+      expect(balanceLoads()).toHaveLength(3);
+    });
   });
 });
 
