@@ -1,7 +1,7 @@
 /**
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
- * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379]`.
+ * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
  * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
  */
@@ -37,6 +37,7 @@ type Cli = {
   demo: boolean;
   publicUrl?: string;
   redis?: string;
+  liveProcesses: number;
 };
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
@@ -50,6 +51,7 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --no-demo           start without demo data
   --public-url <url>  where apps reach this server (e.g. http://192.168.1.5:3000): the origin of
                       pictures in live events, and a host name the server answers for
+  --live-processes <n>  live-channel processes (default 1: in the server process)
   --redis <url>       share the live channel with other servers through Redis (redis://host:port)`;
 
 function fail(message: string): never {
@@ -72,6 +74,7 @@ function parseArgs(argv: string[]): Cli {
     simulate: false,
     newDemoMpins: false,
     demo: true,
+    liveProcesses: 1,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -96,6 +99,16 @@ function parseArgs(argv: string[]): Cli {
         break;
       case '--web':
         cli.web = value();
+        break;
+      case '--live-processes':
+        cli.liveProcesses = Number(value());
+        if (
+          !Number.isInteger(cli.liveProcesses) ||
+          cli.liveProcesses < 1 ||
+          cli.liveProcesses > 64
+        ) {
+          fail('--live-processes must be a whole number from 1 to 64');
+        }
         break;
       case '--redis':
         cli.redis = value();
@@ -241,6 +254,7 @@ async function main(): Promise<void> {
       corsOrigins,
       publicUrl: cli.publicUrl,
       redisUrl: cli.redis,
+      liveProcesses: cli.liveProcesses,
       tokenTtlMs: ttlDays * 24 * 60 * 60 * 1000,
     });
   } catch (error) {
