@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { Dimensions } from 'react-native';
 
+import { SCALED_PHOTO, scaledPhotos } from './imageScaler.stub';
 import { pickSquarePhoto } from './pickSquarePhoto';
 
 // The system picker and the native scaler cannot run under Jest: the picker answers what the
@@ -9,26 +10,7 @@ jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   launchImageLibraryAsync: jest.fn(),
 }));
-const scaled: unknown[][] = [];
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: {
-    manipulate: (uri: string) => {
-      const steps: unknown[] = [uri];
-      const context = {
-        crop: (rect: unknown) => (steps.push(rect), context),
-        resize: (size: unknown) => (steps.push(size), context),
-        renderAsync: async () => ({
-          saveAsync: async () => (
-            scaled.push(steps),
-            { uri: 'file:///small.jpg', base64: 'U01BTEw=' }
-          ),
-        }),
-      };
-      return context;
-    },
-  },
-}));
+jest.mock('expo-image-manipulator', () => jest.requireActual('./imageScaler.stub'));
 const openPicker = jest.mocked(launchImageLibraryAsync);
 const pick = (width: number, height: number) =>
   openPicker.mockResolvedValue({
@@ -37,7 +19,7 @@ const pick = (width: number, height: number) =>
   } as never);
 
 beforeEach(() => {
-  scaled.length = 0;
+  scaledPhotos.length = 0;
   openPicker.mockReset();
 });
 
@@ -50,7 +32,7 @@ describe('pickSquarePhoto', () => {
       uri: 'file:///picked.jpg',
       data: 'data:image/jpeg;base64,UElDSw==',
     });
-    expect(scaled).toEqual([]);
+    expect(scaledPhotos).toEqual([]);
   });
 
   it.each([
@@ -61,10 +43,17 @@ describe('pickSquarePhoto', () => {
   ])('cuts %p × %p to the centre square at the window width', async (width, height, crop) => {
     pick(width, height);
     await expect(pickSquarePhoto()).resolves.toEqual({
-      uri: 'file:///small.jpg',
-      data: 'data:image/jpeg;base64,U01BTEw=',
+      uri: SCALED_PHOTO.uri,
+      data: `data:image/jpeg;base64,${SCALED_PHOTO.base64}`,
     });
-    expect(scaled).toEqual([['file:///picked.jpg', crop, { width: side, height: side }]]);
+    expect(scaledPhotos).toEqual([
+      [
+        'file:///picked.jpg',
+        { crop },
+        { resize: { width: side, height: side } },
+        { save: expect.objectContaining({ base64: true, format: 'jpeg' }) },
+      ],
+    ]);
   });
 
   it('gives nothing when the picker is cancelled or fails', async () => {

@@ -40,10 +40,13 @@ afterEach(() => {
 
 const SERVER_PICTURE = 'http://kavri.test/uploads/me.png';
 
-const stateWith = (profileData: ProfileData): Partial<RootState> => ({
-  ...signedInState('u-1', 't-1'),
+const withListing = (
+  ListingData: ListingData,
+  session = signedInState('u-1', 't-1'),
+): Partial<RootState> => ({
+  ...session,
   home: {
-    ListingData: { profileData },
+    ListingData,
     BannerData: [],
     BidData: [],
     notificationData: [],
@@ -51,6 +54,7 @@ const stateWith = (profileData: ProfileData): Partial<RootState> => ({
     profilePicture: '',
   },
 });
+const stateWith = (profileData: ProfileData) => withListing({ profileData });
 
 const openEditing = (state: Partial<RootState>, initialParams?: object) =>
   renderInStack(
@@ -219,18 +223,13 @@ describe('UpdateDetails against the reference server', () => {
     const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
     openPicker.mockResolvedValue(picked('file:///me.png', PNG_BASE64));
     const origin = 'http://127.0.0.1';
-    const { user } = openEditing({
-      ...signedInState(asha.id, asha.token),
-      home: {
+    const { user } = openEditing(
+      withListing(
         // The server sends null for a missing picture; the app reads it as none.
-        ListingData: homeData(server().context, asha.id, origin) as unknown as ListingData,
-        BannerData: [],
-        BidData: [],
-        notificationData: [],
-        FAQData: [],
-        profilePicture: '',
-      },
-    });
+        homeData(server().context, asha.id, origin) as unknown as ListingData,
+        signedInState(asha.id, asha.token),
+      ),
+    );
     await user.clear(screen.getByTestId('profile.name'));
     await user.type(screen.getByTestId('profile.name'), 'Asha Rao');
     await pickPhoto(user);

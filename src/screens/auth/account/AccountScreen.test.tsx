@@ -3,6 +3,7 @@ import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'ex
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { SCALED_PHOTO, scaledPhotos } from '@/app/photos/imageScaler.stub';
 import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -18,27 +19,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-// The native image scaler: records what it was asked and hands back a fixed JPEG.
-const scaling: unknown[] = [];
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: {
-    manipulate: (uri: string) => {
-      const steps: unknown[] = [uri];
-      const context = {
-        crop: (rect: unknown) => (steps.push({ crop: rect }), context),
-        resize: (size: unknown) => (steps.push({ resize: size }), context),
-        renderAsync: async () => ({
-          saveAsync: async (options: unknown) => {
-            scaling.push([...steps, { save: options }]);
-            return { uri: 'file:///square.jpg', base64: 'U1FVQVJF', width: 390, height: 390 };
-          },
-        }),
-      };
-      return context;
-    },
-  },
-}));
+jest.mock('expo-image-manipulator', () => jest.requireActual('@/app/photos/imageScaler.stub'));
 const askLibrary = jest.mocked(requestMediaLibraryPermissionsAsync);
 const openPicker = jest.mocked(launchImageLibraryAsync);
 const granted = (status: 'granted' | 'denied') =>
@@ -283,7 +264,7 @@ describe('AccountScreen photo', () => {
       );
       // The centre square, scaled to the window's width, as a JPEG.
       const side = Math.round(Dimensions.get('window').width);
-      expect(scaling).toEqual([
+      expect(scaledPhotos).toEqual([
         [
           'file:///picked.jpg',
           { crop: { originX: 100, originY: 0, width: 1000, height: 1000 } },
@@ -292,7 +273,7 @@ describe('AccountScreen photo', () => {
         ],
       ]);
       expect(screen.getByTestId('account.photoImage').props.source).toEqual({
-        uri: 'file:///square.jpg',
+        uri: SCALED_PHOTO.uri,
       });
       expect(screen.queryByText('Open Gallery')).toBeNull();
       // Typed values and messages are gone; the entry e-mail stays.
@@ -311,7 +292,7 @@ describe('AccountScreen photo', () => {
       await user.press(next());
       const probe = await screen.findByTestId('route.AddressScreen');
       expect(JSON.parse(String(probe.props.children)).basicDetails).toMatchObject({
-        image: 'data:image/jpeg;base64,U1FVQVJF',
+        image: `data:image/jpeg;base64,${SCALED_PHOTO.base64}`,
         dob: '31-12-1999',
         password: '1',
       });

@@ -12,6 +12,7 @@ import {
 } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
+import { DobField } from '../dob/DobField';
 import { CameraIcon } from './CameraIcon';
 import { useAccountCreationScreen } from './useAccountCreationScreen';
 
@@ -88,15 +89,11 @@ export default function AccountScreen({ route }: RootScreenProps<'AccountScreen'
           editable={!screen.emailLocked}
           {...typed('email_address')}
         />
-        <CustomInputField
+        <DobField
           testID="account.dob"
-          heading="DATE OF BIRTH"
-          placeHolder="Enter Date of Birth"
           value={values.dob}
-          editable={false}
-          onPress={screen.onPressDateField}
-          isError={errors.dob !== undefined}
-          errorMessage={errors.dob}
+          error={errors.dob}
+          onPress={screen.dobPicker.onPressDateField}
         />
         <CustomInputField
           testID="account.phone_number"
@@ -122,12 +119,12 @@ export default function AccountScreen({ route }: RootScreenProps<'AccountScreen'
       />
       <DatePickerModal
         testID="account.datePicker"
-        isVisible={screen.pickerOpen}
-        value={screen.pickerDate}
-        maximumDate={screen.latestBirthDate}
+        isVisible={screen.dobPicker.pickerOpen}
+        value={screen.dobPicker.pickerDate}
+        maximumDate={screen.dobPicker.latestBirthDate}
         display="spinner"
-        onConfirm={screen.onConfirmDate}
-        onCancel={screen.onCancelDate}
+        onConfirm={screen.dobPicker.onConfirmDate}
+        onCancel={screen.dobPicker.onCancelDate}
       />
     </SafeAreaWrapper>
   );

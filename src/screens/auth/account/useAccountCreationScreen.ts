@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 import { useDebouncedCallback } from 'use-debounce';
 
 import { navigate } from '@/app/navigation/navigationService';
@@ -12,14 +11,13 @@ import {
   setUserEntryPhone,
   validateEmailOnSignup,
 } from '@/store/slices/authSlice';
-import { formatDob, latestAdultBirthDate } from '@/utils/dates';
 import { trimmed, useValidatedForm } from '@/utils/forms';
 
+import { useDobPicker } from '../dob/useDobPicker';
 import { type AccountForm, accountSchema } from './accountSchema';
 
 export const BANNER_LOCK_MS = 3000;
 export const EMAIL_LOOKUP_DELAY_MS = 300;
-const PICKER_START = new Date(1990, 0, 1);
 
 type TypedField = Exclude<keyof AccountForm, 'image' | 'dob'>;
 
@@ -33,8 +31,6 @@ export function useAccountCreationScreen(showImage?: string | null) {
   const [image, setImage] = useState<string | null>(showImage || null);
   const [photoData, setPhotoData] = useState<string | null>(null);
   const [emailExist, setEmailExist] = useState(true);
-  const [pickerDate, setPickerDate] = useState(PICKER_START);
-  const [pickerOpen, setPickerOpen] = useState(false);
 
   const initialValues = useMemo<AccountForm>(
     () => ({
@@ -103,18 +99,10 @@ export function useAccountCreationScreen(showImage?: string | null) {
     }
   }, [showLocked]);
 
-  const onPressDateField = () => {
-    Keyboard.dismiss();
-    setPickerOpen((open) => !open);
-  };
-  const onConfirmDate = (date: Date) => {
-    setPickerOpen(false);
-    setPickerDate(date);
-    const values = { ...form.values, dob: formatDob(date) };
-    form.setValue('dob', values.dob);
-    lookUpAfterValidation(values);
-  };
-  const onCancelDate = () => setPickerOpen(false);
+  const dobPicker = useDobPicker((dob) => {
+    form.setValue('dob', dob);
+    lookUpAfterValidation({ ...form.values, dob });
+  });
 
   const handleBackPress = () => {
     dispatch(setUserEntryEmail(null));
@@ -130,17 +118,12 @@ export function useAccountCreationScreen(showImage?: string | null) {
     phoneLocked: Boolean(entryPhone),
     image,
     modalVisible,
-    pickerOpen,
-    pickerDate,
-    latestBirthDate: latestAdultBirthDate(),
+    dobPicker,
     onChangeField,
     onPressNext,
     onPressPhoto,
     onCloseSheet,
     onPressGallery,
-    onPressDateField,
-    onConfirmDate,
-    onCancelDate,
     handleBackPress,
     checkEmailAvailability,
   };

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
-import { settleOnRealLoop, untilOnRealLoop } from '@/test/realLoop';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
 import { createTestUser } from '../../../../server/src/testing';
+import { describeMpinTiming } from '../mpin/mpinTimingTests';
 import ForgotPassword from './ForgotPassword';
 
 const renderForgot = () =>
@@ -95,24 +94,37 @@ describe('ForgotPassword against the reference server', () => {
 });
 
 describe('ForgotPassword form on screen', () => {
-  it('shows every failing field’s message on the first change, untouched fields too', async () => {
-    await openForgot();
-    const user = userEvent.setup();
-    await user.type(field('ENTER PHONE NUMBER'), '98765432101234');
-    expect(errorOf('phone')).toHaveTextContent(' Phone number must be at most 13 characters.');
-    expect(errorOf('dob')).toHaveTextContent('Date of birth is required');
-    expect(errorOf('mpin')).toHaveTextContent('A MPIN is required');
-    expect(errorOf('mpinTwo')).toHaveTextContent('A MPIN is required');
-  });
-
-  it('shows "MPINs must match" under the repetition only', async () => {
-    await openForgot();
-    const user = userEvent.setup();
-    await user.type(field('ENTER NEW MPIN '), '1234');
-    await user.type(field('REPEAT NEW MPIN '), '4321');
-    expect(errorOf('mpin')).toHaveTextContent('');
-    expect(errorOf('mpinTwo')).toHaveTextContent('MPINs must match');
-  });
+  it.each([
+    [
+      'a phone number that is too long',
+      [['ENTER PHONE NUMBER', '98765432101234']],
+      {
+        phone: ' Phone number must be at most 13 characters.',
+        dob: 'Date of birth is required',
+        mpin: 'A MPIN is required',
+        mpinTwo: 'A MPIN is required',
+      },
+    ],
+    [
+      'MPINs that differ',
+      [
+        ['ENTER NEW MPIN ', '1234'],
+        ['REPEAT NEW MPIN ', '4321'],
+      ],
+      // "MPINs must match" under the repetition only.
+      { mpin: '', mpinTwo: 'MPINs must match' },
+    ],
+  ])(
+    'after %s shows every failing field’s message, untouched fields too',
+    async (_case, typing, messages) => {
+      await openForgot();
+      const user = userEvent.setup();
+      for (const [heading, text] of typing) await user.type(field(heading), text);
+      for (const [id, message] of Object.entries(messages)) {
+        expect(errorOf(id)).toHaveTextContent(message);
+      }
+    },
+  );
 
   it('trims blanks from the phone number as it is typed', async () => {
     await openForgot();
@@ -182,68 +194,10 @@ describe('ForgotPassword form on screen', () => {
   });
 });
 
-describe('ForgotPassword timing', () => {
-  beforeEach(() => {
-    // Sockets still need the real event loop; only the clocks are fake.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    screen.unmount();
-    jest.useRealTimers();
-  });
-
-  const shownBanners = (spy: jest.SpyInstance) => spy.mock.calls.map(([params]) => params.text2);
-
-  const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-
-  it('leaves for the login screen 1500 ms after the success banner', async () => {
-    const show = jest.spyOn(Toast, 'show');
-    await usingRecordingServer(
-      () => ({ status: 200, body: { message: 'ok' } }),
-      async () => {
-        await openForgot();
-        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-        await fillForm(user, { dob: new Date(1990, 0, 1), mpin: '2580', repeat: '2580' });
-        pressSubmit();
-        await untilOnRealLoop(() => show.mock.calls.length === 1);
-        expect(shownBanners(show)).toEqual(['MPIN updated successfully']);
-
-        act(() => jest.advanceTimersByTime(1499));
-        expect(stackRouteNames()).toEqual(['LoginScreen', 'ForgotPassword']);
-        act(() => jest.advanceTimersByTime(1));
-        expect(stackRouteNames()).toEqual(['LoginScreen', 'ForgotPassword', 'LoginScreen']);
-      },
-    );
-    show.mockRestore();
-  });
-
-  it('drops a second banner within 5000 ms and shows one after', async () => {
-    const show = jest.spyOn(Toast, 'show');
-    let answer = 0;
-    await usingRecordingServer(
-      () => ({ status: 400, body: { reason: `refused ${(answer += 1)}` } }),
-      async (recorder) => {
-        await openForgot();
-        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-        await fillForm(user, { dob: new Date(1990, 0, 1), mpin: '2580', repeat: '2580' });
-        const answered = async (count: number) => {
-          await untilOnRealLoop(() => answer === count);
-          await settleOnRealLoop();
-        };
-
-        pressSubmit();
-        await answered(1);
-        act(() => jest.advanceTimersByTime(4999));
-        pressSubmit();
-        await answered(2);
-        expect(shownBanners(show)).toEqual(['refused 1']);
-        act(() => jest.advanceTimersByTime(1));
-        pressSubmit();
-        await answered(3);
-        expect(shownBanners(show)).toEqual(['refused 1', 'refused 3']);
-        expect(stackRouteNames()).toEqual(['LoginScreen', 'ForgotPassword']);
-      },
-    );
-    show.mockRestore();
-  });
+describeMpinTiming('ForgotPassword', {
+  open: openForgot,
+  fill: (user) => fillForm(user, { dob: new Date(1990, 0, 1), mpin: '2580', repeat: '2580' }),
+  leaves: 'leaves for the login screen',
+  shownStack: ['LoginScreen', 'ForgotPassword'],
+  leftStack: ['LoginScreen', 'ForgotPassword', 'LoginScreen'],
 });

@@ -1,17 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
-import { useBannerLock } from '@/components/notice';
-import { readReason } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { forgotPassword } from '@/store/slices/authSlice';
-import { trimmed, useValidatedForm } from '@/utils/forms';
+import { trimmed } from '@/utils/forms';
 
+import { useDobPicker } from '../dob/useDobPicker';
+import { useMpinForm } from '../mpin/useMpinForm';
 import { type ForgotMpinForm, forgotMpinSchema } from '../mpinForms';
-import { useDelayedLeave } from '../useDelayedLeave';
-
-const BANNER_LOCK_MS = 5000;
-const LEAVE_AFTER_MS = 1500;
 
 const INITIAL_VALUES: ForgotMpinForm = { phone_number: '', dob: '', mpin: '', mpinTwo: '' };
 
@@ -30,12 +26,14 @@ export function forgotMpinBody({ phone_number, dob, mpin }: ForgotMpinForm, phon
 
 export function useResetPasswordHook() {
   const dispatch = useAppDispatch();
-  const showLocked = useBannerLock(BANNER_LOCK_MS);
-  const leave = useDelayedLeave(LEAVE_AFTER_MS, toLogin);
-  const [loading, setLoading] = useState(false);
-  const form = useValidatedForm(forgotMpinSchema, INITIAL_VALUES);
-  const { setValue } = form;
   const phoneTyped = useRef(false);
+  const { form, loading, onSubmitAccountdetails } = useMpinForm(
+    forgotMpinSchema,
+    INITIAL_VALUES,
+    (values) => dispatch(forgotPassword(forgotMpinBody(values, phoneTyped.current))),
+    toLogin,
+  );
+  const { setValue } = form;
 
   const changeField = useCallback(
     (field: Field, text: string) => {
@@ -44,25 +42,13 @@ export function useResetPasswordHook() {
     },
     [setValue],
   );
-
-  const onSubmitAccountdetails = async () => {
-    const values = form.submit();
-    if (!values) return;
-    setLoading(true);
-    const result = await dispatch(forgotPassword(forgotMpinBody(values, phoneTyped.current)));
-    setLoading(false);
-    if (forgotPassword.fulfilled.match(result)) {
-      showLocked('MPIN updated successfully', { type: 'custom_Success', title: 'Success' });
-      leave();
-    } else {
-      showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
-    }
-  };
+  const dobPicker = useDobPicker((dob) => changeField('dob', dob));
 
   return {
     values: form.values,
     errors: form.errors,
     loading,
+    dobPicker,
     changeField,
     onSubmitAccountdetails,
     onPressBack: toLogin,

@@ -1,15 +1,14 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
-import { settleOnRealLoop, untilOnRealLoop } from '@/test/realLoop';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
 import { createTestUser } from '../../../../server/src/testing';
+import { describeMpinTiming } from '../mpin/mpinTimingTests';
 import Reset from './Reset';
 
 // Opened over the account tab, as the menu's "Change MPIN" does.
@@ -25,7 +24,6 @@ async function openReset(userId: string, token: string) {
 
 const field = (heading: string) => screen.getByLabelText(heading);
 const errorOf = (id: string) => screen.getByTestId(`reset.${id}.error`);
-const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
 async function typeMpins(user: ReturnType<typeof userEvent.setup>, mpin: string, repeat: string) {
   await user.type(field('ENTER NEW MPIN '), mpin);
@@ -106,64 +104,10 @@ describe('Reset form on screen', () => {
   });
 });
 
-describe('Reset timing', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    screen.unmount();
-    jest.useRealTimers();
-  });
-
-  const shownBanners = (spy: jest.SpyInstance) => spy.mock.calls.map(([params]) => params.text2);
-
-  it('goes back 1500 ms after the success banner, not before', async () => {
-    const show = jest.spyOn(Toast, 'show');
-    await usingRecordingServer(
-      () => ({ status: 200, body: { message: 'ok' } }),
-      async () => {
-        await openReset('u-7', 'tok-7');
-        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-        await typeMpins(user, '3690', '3690');
-        pressSubmit();
-        await untilOnRealLoop(() => show.mock.calls.length === 1);
-        expect(shownBanners(show)).toEqual(['MPIN updated successfully']);
-
-        act(() => jest.advanceTimersByTime(1499));
-        expect(stackRouteNames()).toEqual(['Account', 'Reset']);
-        act(() => jest.advanceTimersByTime(1));
-        expect(stackRouteNames()).toEqual(['Account']);
-      },
-    );
-    show.mockRestore();
-  });
-
-  it('drops error banners for 5000 ms after one is shown', async () => {
-    const show = jest.spyOn(Toast, 'show');
-    let answer = 0;
-    await usingRecordingServer(
-      () => ({ status: 400, body: { reason: `refused ${(answer += 1)}` } }),
-      async () => {
-        await openReset('u-7', 'tok-7');
-        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-        await typeMpins(user, '3690', '3690');
-        const answered = async (count: number) => {
-          await untilOnRealLoop(() => answer === count);
-          await settleOnRealLoop();
-        };
-
-        pressSubmit();
-        await answered(1);
-        act(() => jest.advanceTimersByTime(4999));
-        pressSubmit();
-        await answered(2);
-        expect(shownBanners(show)).toEqual(['refused 1']);
-        act(() => jest.advanceTimersByTime(1));
-        pressSubmit();
-        await answered(3);
-        expect(shownBanners(show)).toEqual(['refused 1', 'refused 3']);
-      },
-    );
-    show.mockRestore();
-  });
+describeMpinTiming('Reset', {
+  open: () => openReset('u-7', 'tok-7'),
+  fill: (user) => typeMpins(user, '3690', '3690'),
+  leaves: 'goes back',
+  shownStack: ['Account', 'Reset'],
+  leftStack: ['Account'],
 });
