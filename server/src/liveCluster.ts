@@ -52,8 +52,8 @@ let primaryReady = false;
 /**
  * The live channel as several processes sharing one port (node:cluster), each holding a share
  * of the connections: fan-out, the cost that grows with sockets, spreads over cores. This
- * process still coalesces; each tick goes to one live process, and Socket.IO's cluster adapter
- * hands it to the others.
+ * process still coalesces; each tick goes to the first live process, and Socket.IO's cluster
+ * adapter hands it to the others.
  */
 export function createLiveCluster(options: ClusterOptions): LiveServer {
   if (!primaryReady) {
@@ -62,12 +62,10 @@ export function createLiveCluster(options: ClusterOptions): LiveServer {
   }
   const workers: Worker[] = [];
   const counts = new Map<Worker, number>();
-  let next = 0;
   let redisUrl: string | undefined;
-  const oneWorker = () => workers[(next = (next + 1) % workers.length)];
-  const send = (message: ToLiveProcess) => {
-    if (workers.length > 0) oneWorker().send(message);
-  };
+  // Always the same process: the adapter relays its events in the order it emits them, so no
+  // app can get a bidding's newer state before an older one that went through another process.
+  const send = (message: ToLiveProcess) => workers[0]?.send(message);
   const updates = coalesce(options.tickMs, (payloads) =>
     send({ kind: 'updates', stamped: stampUpdates(payloads, options.now()) }),
   );

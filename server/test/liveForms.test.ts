@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { api, connectLive, createTestUser, seedBidding } from '../src/testing';
+import { api, connectLive, createTestUser, seedBidding, setCoins } from '../src/testing';
 import { startTestServer } from './fixtures';
 
 type Update = { biddingDetails: { _id: string; bids: number }; lastbid: { username?: string } };
@@ -43,7 +43,13 @@ describe.each([
       const coins = await api(server, 'get-coins', { id: asha.id }, asha.token);
       expect(coins.body.data).toEqual({ coins: 0 });
 
-      await eventually(() => heard.every((updates) => updates.at(-1)?.biddingDetails.bids === 10));
+      // Then bids one after another, most in ticks of their own.
+      setCoins(server, asha.id, 40);
+      for (let i = 0; i < 40; i += 1) {
+        await api(server, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 1 }, asha.token);
+      }
+
+      await eventually(() => heard.every((updates) => updates.at(-1)?.biddingDetails.bids === 50));
       for (const updates of heard) {
         const counts = updates.map((update) => update.biddingDetails.bids);
         expect(counts).toEqual([...new Set(counts)].sort((a, b) => a - b));
