@@ -14,6 +14,17 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+if ! command -v redis-server >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's redis-server for the live-channel tests..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server >/dev/null
+  else
+    echo "The live-channel tests need redis-server: install it (apt-get install redis-server)." >&2
+    exit 1
+  fi
+fi
+
 npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint

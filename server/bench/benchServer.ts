@@ -7,10 +7,11 @@ import { scheduleBidding } from '../src/services/biddings';
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { 'live-tick': { type: 'string' } },
+    options: { 'live-tick': { type: 'string' }, 'live-processes': { type: 'string' } },
   });
   const biddings = Number(positionals[0] ?? 1);
   const server = await startServer({
+    liveProcesses: Number(values['live-processes'] ?? 1),
     liveTickMs: values['live-tick'] === undefined ? undefined : Number(values['live-tick']),
     database: ':memory:',
     seed: 'none',

@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createApp } from './http/app';
-import { createLiveServer, DEFAULT_LIVE_TICK_MS } from './live';
+import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
+import { createLiveCluster } from './liveCluster';
 import { createPictureStore } from './pictures';
 import {
   AttemptLimiter,
@@ -63,6 +63,13 @@ export type StartServerOptions = {
   tickMs?: number;
   /** Shortest time between two sends of bidding updates on the live channel. */
   liveTickMs?: number;
+  /**
+   * Live-channel processes; 1 (the default) keeps it in this process. More spread the sending
+   * to apps over cores, through Socket.IO's cluster adapter.
+   */
+  liveProcesses?: number;
+  /** Redis server through which live channels of several servers send each other's events. */
+  redisUrl?: string;
   log?: (line: string) => void;
 };
 
@@ -89,25 +96,6 @@ export type KavriServer = {
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081'];
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 50;
-
-export class PortInUseError extends Error {
-  constructor(readonly port: number) {
-    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
-  }
-}
-
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (error: NodeJS.ErrnoException) => {
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
-    };
-    server.once('error', onError);
-    server.listen(port, host, () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
 
 function closeHttp(server: Server): Promise<void> {
   return new Promise((resolve) => {
@@ -144,25 +132,45 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const publicUrl = options.publicUrl ? new URL(options.publicUrl).origin : undefined;
   const fallbackOrigin = () => publicUrl ?? `http://${hostForUrls(host)}:${httpPort}`;
 
-  const isAllowedHost = hostAllowlist([
+  const allowedHosts = [
     'localhost',
     '127.0.0.1',
     hostForUrls(host),
     ...(publicUrl ? [new URL(publicUrl).hostname] : []),
     ...(options.allowedHosts ?? []),
-  ]);
+  ];
+  const isAllowedHost = hostAllowlist(allowedHosts);
 
-  const live = createLiveServer({
+  const liveProcesses = options.liveProcesses ?? 1;
+  const liveSettings = {
     now: clock,
     tickMs: options.liveTickMs ?? DEFAULT_LIVE_TICK_MS,
-    isAllowedHost,
+    log,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
-    isAllowedOrigin: (origin, req) => {
-      if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
-      const parts = parseHost(req.headers.host);
-      return parts !== undefined && origin === originFromHost(`${parts.hostname}:${httpPort}`, '');
-    },
-  });
+  };
+  const live =
+    liveProcesses > 1
+      ? createLiveCluster({
+          ...liveSettings,
+          processes: liveProcesses,
+          settings: () => ({
+            allowedHosts,
+            corsOrigins: [...corsOrigins],
+            fallbackOrigin: fallbackOrigin(),
+            httpPort,
+          }),
+        })
+      : createLiveServer({
+          ...liveSettings,
+          isAllowedHost,
+          isAllowedOrigin: (origin, req) => {
+            if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
+            const parts = parseHost(req.headers.host);
+            return (
+              parts !== undefined && origin === originFromHost(`${parts.hostname}:${httpPort}`, '')
+            );
+          },
+        });
 
   const db = openDatabase(database);
   const ctx: Context = {
@@ -202,8 +210,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   };
 
   try {
+    if (options.redisUrl) await live.shareThrough(options.redisUrl);
     httpPort = await listen(http, options.port ?? 0, host);
-    socketPort = await listen(live.http, options.socketPort ?? 0, host);
+    socketPort = await live.listen(options.socketPort ?? 0, host);
     // Seeded only once both ports are ours: a refused start must not set MPINs it never shows.
     const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
 
@@ -239,4 +248,5 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   }
 }
 
+export { PortInUseError };
 export { DEMO_BOTS, DEMO_SERVICE_IDS, DEMO_USERS, type DemoSignIn } from './seed';

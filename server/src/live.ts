@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import { createAdapter as createClusterAdapter } from '@socket.io/cluster-adapter';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
 import { Server } from 'socket.io';
 
 export const LIVE_EVENTS = {
@@ -24,9 +28,15 @@ export type LiveChannel = {
 };
 
 export type LiveServer = LiveChannel & {
-  http: HttpServer;
+  /** Listens for apps; the port taken (`port` 0 takes a free one). */
+  listen(port: number, host: string): Promise<number>;
   /** Drops every app's transport and refuses reconnects for `refuseMs` (0: none): an outage, for tests. */
   cutConnections(refuseMs: number): void;
+  /**
+   * Sends every event through Redis to the apps of all live servers that share it, this one's
+   * included. Missed events are then not replayed to returning apps: they fetch the lists again.
+   */
+  shareThrough(redisUrl: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -48,6 +58,7 @@ type LiveOptions = {
   now: () => number;
   /** Shortest time between two sends of bidding updates. */
   tickMs: number;
+  log: (line: string) => void;
 };
 
 /** Long enough to gather a burst of bids into one send, short against a 30-second soft close. */
@@ -60,11 +71,6 @@ type Coalescer = {
   stop(): void;
 };
 
-/**
- * Fan-out costs a write per socket per send, so bids are not sent one by one: each bidding's
- * newest state waits for the next tick. An idle channel sends at the end of the current turn;
- * a busy one at most once per tick.
- */
 // Taken when the module loads: the app's tests run this server in their own process and fake the
 // process's clock, which must not hold back or reorder the server's own sends.
 const realClock = {
@@ -75,7 +81,13 @@ const realClock = {
   clearImmediate: globalThis.clearImmediate,
 };
 
-function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
+/**
+ * Fan-out costs a write per socket per send, so bids are not sent one by one: each bidding's
+ * newest state waits for the next tick. An idle channel sends at the end of the current turn;
+ * a busy one at most once per tick.
+ */
+
+export function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
   const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
   const sent = new Map<string, number>();
   const ended: { biddingId: string; at: number }[] = [];
@@ -124,15 +136,79 @@ function withServerTime(payload: unknown, serverTime: number): unknown[] {
   return [payload, { serverTime }];
 }
 
-/**
- * The live bidding channel runs on its own port. Apps only listen, and every app gets the same
- * payload, so the cost of an event does not grow with who connected or how.
- */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
+  }
+}
+
+export function listen(server: HttpServer, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
 // Clients that asked for a tick's updates in one frame, and all others.
 const BATCHED = 'batched';
 const SINGLE = 'single';
 
+/** What a live process of several does: its events come stamped from the process that coalesces. */
+export type LiveProcess = {
+  listen(port: number, host: string): Promise<number>;
+  shareThrough(redisUrl: string): Promise<void>;
+  emit(event: LiveEvent, args: unknown[]): void;
+  deliver(stampedUpdates: unknown[]): void;
+  cutConnections(refuseMs: number): void;
+  close(): Promise<void>;
+};
+
+type ProcessOptions = Omit<LiveOptions, 'now' | 'tickMs'> & {
+  /** Share events with the other live processes of this machine (Socket.IO's cluster adapter). */
+  clustered?: boolean;
+  onCount?: (connected: number) => void;
+};
+
+/** Stamps a tick's bidding updates with the server's time, once for every live process. */
+export function stampUpdates(payloads: unknown[], serverTime: number): unknown[] {
+  return payloads.map((payload) => withServerTime(payload, serverTime)[0]);
+}
+
+export function stampEvent(payload: unknown, serverTime: number): unknown[] {
+  return withServerTime(payload, serverTime);
+}
+
+/**
+ * The live bidding channel runs on its own port. Apps only listen, and every app gets the same
+ * payload, so the cost of an event does not grow with who connected or how.
+ */
 export function createLiveServer(options: LiveOptions): LiveServer {
+  const channel = createLiveProcess(options);
+  const updates = coalesce(options.tickMs, (payloads) =>
+    channel.deliver(stampUpdates(payloads, options.now())),
+  );
+  return {
+    ...channel,
+    listen: (port, host) => channel.listen(port, host),
+    broadcast: (event, payload) => channel.emit(event, stampEvent(payload, options.now())),
+    publishBidding: (biddingId, version, payload, final) =>
+      updates.push(biddingId, version, payload, final),
+    close: async () => {
+      updates.stop();
+      await channel.close();
+    },
+  };
+}
+
+export function createLiveProcess(
+  options: ProcessOptions,
+): LiveProcess & { connectedCount(): number } {
   const http = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
@@ -156,11 +232,15 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     },
   });
 
+  if (options.clustered) io.adapter(createClusterAdapter());
+
   io.engine.on('connection', (raw: EngineSocket) => {
+    options.onCount?.(io.engine.clientsCount);
     const address = addressOf(raw.request);
     const count = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, count);
     raw.once('close', () => {
+      options.onCount?.(io.engine.clientsCount);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
@@ -180,20 +260,30 @@ export function createLiveServer(options: LiveOptions): LiveServer {
     }
   });
 
-  const updates = coalesce(options.tickMs, (payloads) => {
-    const serverTime = options.now();
-    const stamped = payloads.map((payload) => withServerTime(payload, serverTime)[0]);
-    for (const payload of stamped) io.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
-    io.to(BATCHED).emit(BATCHED_UPDATES, stamped);
-  });
+  const closeRedis: (() => Promise<unknown>)[] = [];
 
   return {
-    http,
-    broadcast(event, payload) {
-      io.emit(event, ...withServerTime(payload, options.now()));
+    listen: (port, host) => listen(http, port, host),
+    async shareThrough(redisUrl) {
+      const pub = createClient({ url: redisUrl });
+      const sub = pub.duplicate();
+      for (const client of [pub, sub]) {
+        // The client reconnects by itself; until then events reach only this server's apps.
+        client.on('error', (error: unknown) =>
+          options.log(`live channel, Redis: ${String(error)}`),
+        );
+        closeRedis.push(() => client.quit().catch(() => undefined));
+      }
+      await Promise.all([pub.connect(), sub.connect()]);
+      io.adapter(createAdapter(pub, sub));
     },
-    publishBidding: (biddingId, version, payload, final) =>
-      updates.push(biddingId, version, payload, final),
+    emit(event, args) {
+      io.emit(event, ...args);
+    },
+    deliver(stamped) {
+      for (const payload of stamped) io.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
+      io.to(BATCHED).emit(BATCHED_UPDATES, stamped);
+    },
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,
     cutConnections(refuseMs) {
@@ -201,11 +291,12 @@ export function createLiveServer(options: LiveOptions): LiveServer {
       // A closed transport, not a server disconnect: the apps reconnect by themselves.
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
-    close: () =>
-      new Promise((resolve) => {
-        updates.stop();
+    close: async () => {
+      await new Promise<void>((resolve) => {
         io.close(() => resolve());
         http.closeAllConnections?.();
-      }),
+      });
+      await Promise.all(closeRedis.map((quit) => quit()));
+    },
   };
 }

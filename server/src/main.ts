@@ -1,7 +1,7 @@
 /**
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
- * [--public-url http://192.168.1.5:3000]`.
+ * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
  * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
  */
@@ -36,6 +36,8 @@ type Cli = {
   newDemoMpins: boolean;
   demo: boolean;
   publicUrl?: string;
+  redis?: string;
+  liveProcesses: number;
 };
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
@@ -48,7 +50,9 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --new-demo-mpins    give the demo users new random MPINs and print them
   --no-demo           start without demo data
   --public-url <url>  where apps reach this server (e.g. http://192.168.1.5:3000): the origin of
-                      pictures in live events, and a host name the server answers for`;
+                      pictures in live events, and a host name the server answers for
+  --live-processes <n>  live-channel processes (default 1: in the server process)
+  --redis <url>       share the live channel with other servers through Redis (redis://host:port)`;
 
 function fail(message: string): never {
   console.error(message);
@@ -70,6 +74,7 @@ function parseArgs(argv: string[]): Cli {
     simulate: false,
     newDemoMpins: false,
     demo: true,
+    liveProcesses: 1,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -94,6 +99,22 @@ function parseArgs(argv: string[]): Cli {
         break;
       case '--web':
         cli.web = value();
+        break;
+      case '--live-processes':
+        cli.liveProcesses = Number(value());
+        if (
+          !Number.isInteger(cli.liveProcesses) ||
+          cli.liveProcesses < 1 ||
+          cli.liveProcesses > 64
+        ) {
+          fail('--live-processes must be a whole number from 1 to 64');
+        }
+        break;
+      case '--redis':
+        cli.redis = value();
+        if (!URL.canParse(cli.redis) || !/^rediss?:$/.test(new URL(cli.redis).protocol)) {
+          fail('--redis must be a redis:// or rediss:// address');
+        }
         break;
       case '--public-url':
         cli.publicUrl = value();
@@ -232,6 +253,8 @@ async function main(): Promise<void> {
       simulate: cli.simulate,
       corsOrigins,
       publicUrl: cli.publicUrl,
+      redisUrl: cli.redis,
+      liveProcesses: cli.liveProcesses,
       tokenTtlMs: ttlDays * 24 * 60 * 60 * 1000,
     });
   } catch (error) {

@@ -166,3 +166,40 @@ describe('updates of several biddings in one tick', () => {
     expect(batched.frames.map((frame) => frame.map((u) => u.biddingDetails._id))).toEqual([ids]);
   });
 });
+
+describe('a bid whose transaction fails', () => {
+  it.each([
+    ['without a key', {}],
+    ['with an idempotency key', { 'Idempotency-Key': 'bid-1' }],
+  ])('%s is answered as failed, takes no coins and is never sent', async (_name, headers) => {
+    const { server } = current();
+    const [asha] = await bidders();
+    const failing = seedBidding(server);
+    const working = seedBidding(server);
+    const client = await listener(false);
+    // The store refuses this bidding's rows, as a full disk or a lost lock would.
+    server.context.db.exec(
+      `CREATE TRIGGER refuse_bids BEFORE INSERT ON bids WHEN NEW.bidding_id = '${failing.id}'
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+
+    const failed = await api(
+      server,
+      'bidNow',
+      { id: asha.id, bidId: failing.id, coin: 5 },
+      asha.token,
+      headers,
+    );
+    expect(failed.status).toBe(500);
+    expect(failed.body.message).toBe('Something went wrong, please try again');
+    const coins = await api(server, 'get-coins', { id: asha.id }, asha.token);
+    expect(coins.body.data).toEqual({ coins: 100 });
+
+    // The next update heard is the next accepted bid: nothing was sent for the failed one.
+    placeBid(server, { userId: asha.id, biddingId: working.id, coins: 1 });
+    await client.until(() => client.updates.length >= 1);
+    expect(client.updates.map(summary)).toEqual([
+      { bidding: working.id, bids: 1, by: 'Asha', winner: undefined },
+    ]);
+  });
+});
