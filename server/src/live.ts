@@ -86,7 +86,6 @@ const realClock = {
  * newest state waits for the next tick. An idle channel sends at the end of the current turn;
  * a busy one at most once per tick.
  */
-
 export function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
   const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
   const sent = new Map<string, number>();

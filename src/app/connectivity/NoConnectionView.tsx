@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '@/components';
+import { CustomButton } from '@/components/CustomButton/CustomButton';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 export type NoConnectionViewProps = { onRefresh: () => void };

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { CenterModal } from '@/components';
+import { CenterModal } from '@/components/Modals/CenterModal';
 
 import { NoConnectionView } from '../connectivity/NoConnectionView';
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
