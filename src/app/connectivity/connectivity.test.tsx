@@ -27,7 +27,8 @@ const renderApp = () =>
   );
 
 const popUp = () => screen.queryByText('No connection');
-const report = (isConnected: boolean | null) => act(() => reportNetwork({ isConnected }));
+// Async: the pop-up comes with the screens' chunk, which a first loss of network may still be fetching.
+const report = (isConnected: boolean | null) => act(async () => reportNetwork({ isConnected }));
 
 describe('the connectivity watch over every screen', () => {
   it('shows nothing until the first report, then the pop-up over the login screen', async () => {
@@ -35,30 +36,30 @@ describe('the connectivity watch over every screen', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(popUp()).toBeNull();
 
-    report(false);
+    await report(false);
     expect(popUp()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('stays open on a backdrop press and closes by itself on a connected report', async () => {
     const { user } = renderApp();
-    report(false);
+    await report(false);
     await user.press(screen.getByTestId('modal.backdrop'));
     expect(popUp()).toBeOnTheScreen();
 
-    report(true);
+    await report(true);
     expect(popUp()).toBeNull();
   });
 
-  it('counts a report that does not say whether it is connected as offline', () => {
+  it('counts a report that does not say whether it is connected as offline', async () => {
     renderApp();
-    report(null);
+    await report(null);
     expect(popUp()).toBeOnTheScreen();
   });
 
   it('stays open on "Retry" while offline, and closes on "Retry" once a network is back unreported', async () => {
     const { user } = renderApp();
-    report(false);
+    await report(false);
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(popUp()).toBeOnTheScreen();
 

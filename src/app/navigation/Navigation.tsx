@@ -1,11 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
-import { CenterModal } from '@/components/Modals/CenterModal';
-
-import { NoConnectionView } from '../connectivity/NoConnectionView';
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
-import { INITIAL_ROUTE, loadScreens, ROUTES } from './routes';
+import { INITIAL_ROUTE, loadScreens, ROUTES, screensIfLoaded } from './routes';
 import { screenLayout } from './screenLayout';
 import type { RootRouteName, RootStackParamList } from './types';
 
@@ -18,11 +15,27 @@ function screenFor<Name extends RootRouteName>(name: Name) {
   return <Stack.Screen key={name} name={name} component={ROUTES[name]} />;
 }
 
-// The backdrop does not close the pop-up: only a report or a retry that finds a network does.
-const keepOpen = () => undefined;
+type Screens = NonNullable<ReturnType<typeof screensIfLoaded>>;
+
+/** The screens' chunk, asked for once it is needed; while offline a failed load is tried again. */
+function useScreensChunk(needed: boolean) {
+  const [chunk, setChunk] = useState<Screens | undefined>(screensIfLoaded);
+  useEffect(() => {
+    if (!needed || chunk) return;
+    let live = true;
+    loadScreens()
+      .then((loaded) => live && setChunk(loaded))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [needed, chunk]);
+  return chunk;
+}
 
 export default function Navigation() {
   const { isNetEnable, checkNetConnection } = useConnectivityWatch();
+  const screens = useScreensChunk(isNetEnable);
 
   // Once the first screen is painted and the thread is idle, so the download never competes with it.
   useEffect(() => {
@@ -44,11 +57,7 @@ export default function Navigation() {
       >
         {routeNames.map(screenFor)}
       </Stack.Navigator>
-      {isNetEnable ? (
-        <CenterModal isVisible onClose={keepOpen}>
-          <NoConnectionView onRefresh={checkNetConnection} />
-        </CenterModal>
-      ) : null}
+      {isNetEnable && screens ? <screens.NoConnectionPopup onRefresh={checkNetConnection} /> : null}
     </>
   );
 }

@@ -39,10 +39,23 @@ void everyRouteListed;
 
 let screensChunk: Promise<typeof import('./screens')> | undefined;
 
-/** Loads the screens' chunk once; the login screen starts it as soon as it has been drawn. */
+let loadedScreens: typeof import('./screens') | undefined;
+
+/** Loads the screens' chunk once (again after a failed try); the idle time after the first paint starts it. */
 export function loadScreens() {
-  screensChunk ??= import('./screens');
+  screensChunk ??= import('./screens').then(
+    (chunk) => (loadedScreens = chunk),
+    (error: unknown) => {
+      screensChunk = undefined;
+      throw error;
+    },
+  );
   return screensChunk;
+}
+
+/** The screens' chunk when it has arrived, for parts that must draw at once when it has. */
+export function screensIfLoaded() {
+  return loadedScreens;
 }
 
 type RouteTable<Name extends RootRouteName> = { [Key in Name]: RootScreenComponent<Key> };

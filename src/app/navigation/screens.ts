@@ -52,3 +52,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   SelectionScreen,
   UpdateDetails,
 };
+
+// With the screens rather than in the first download: the pop-up's modal library is of no use
+// until the device loses its network.
+export { NoConnectionPopup } from '../connectivity/NoConnectionPopup';
