@@ -22,6 +22,7 @@ export type NewBidding = {
   name: string;
   description: string;
   price: number;
+  /** Server path of the picture, e.g. /static/products/phone.png */
   image: string;
   startTime: number;
   checkTime: number;

@@ -66,16 +66,11 @@ export function announceUpcoming(ctx: Context): void {
   );
 }
 
-export type NewBidding = {
-  id?: string;
-  name: string;
-  description: string;
-  price: number;
-  /** Server path of the picture, e.g. /static/products/phone.png */
-  image: string;
-  startTime: number;
-  checkTime: number;
-};
+/** A bidding as services create it: the id is made when absent, and it starts with no opening or close. */
+export type NewBidding = Pick<
+  biddings.NewBidding,
+  'name' | 'description' | 'price' | 'image' | 'startTime' | 'checkTime'
+> & { id?: string };
 
 export function insertBidding(ctx: Context, bidding: NewBidding): CountedBidding {
   if (!(bidding.checkTime > bidding.startTime)) {
