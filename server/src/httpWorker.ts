@@ -45,6 +45,8 @@ let port = start.port;
 const fallbackOrigin = () => start.publicUrl ?? `http://${start.urlHost}:${port}`;
 
 const db = openDatabase(start.database);
+// The server process checkpoints the log in the background; a request never waits for it.
+db.pragma('wal_autocheckpoint = 0');
 const ctx = createContext({
   db,
   clock: start.sharedClock ? () => now : Date.now,

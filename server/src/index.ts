@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
+import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createApp } from './http/app';
@@ -184,6 +185,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     );
   }
   const db = openDatabase(database);
+  const stopCheckpoints =
+    database === ':memory:' ? undefined : checkpointInBackground(database, [db], log);
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const ctx = createContext({
     db,
@@ -239,6 +242,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     stops.forEach((stop) => stop());
     await Promise.all([http ? closeHttp(http) : httpCluster?.close(), live.close()]);
     ctx.bids.close();
+    await stopCheckpoints?.();
     if (db.open) db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   };
