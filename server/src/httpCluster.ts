@@ -32,8 +32,8 @@ export type HttpProcessStart = {
 export const HTTP_PROCESS_ENV = 'KAVRI_HTTP_PROCESS';
 
 export type ToHttpProcess =
-  | { kind: 'bid-done'; n: number; outcome: StoredOutcome }
-  | { kind: 'bid-failed'; n: number }
+  /** Answers to bids, in the order their fates were committed; no outcome: not committed. */
+  | { kind: 'bid-answers'; answers: { n: number; outcome?: StoredOutcome }[] }
   | { kind: 'time'; n: number; now: number }
   | { kind: 'socket-port'; port: number }
   | { kind: 'stop' };
@@ -41,7 +41,8 @@ export type ToHttpProcess =
 export type FromHttpProcess =
   | { kind: 'listening'; port: number }
   | { kind: 'refused'; message: string; portInUse: boolean }
-  | { kind: 'bid'; n: number; order: BidOrder }
+  /** A turn's bids of one HTTP process. */
+  | { kind: 'bids'; bids: { n: number; order: BidOrder }[] }
   | { kind: 'time'; n: number }
   | { kind: 'broadcast'; event: LiveEvent; payload: unknown }
   | { kind: 'publish'; biddingId: string; version: number; payload: unknown; final?: boolean }
@@ -82,13 +83,31 @@ export function createHttpCluster(
     if (worker.isConnected()) worker.send(message);
   };
 
+  // A message costs a write on each side: a turn's answers to one process share one.
+  const answers = new Map<Worker, { n: number; outcome?: StoredOutcome }[]>();
+  let answering = false;
+  const answer = (worker: Worker, n: number, outcome?: StoredOutcome) => {
+    const list = answers.get(worker) ?? [];
+    if (list.length === 0) answers.set(worker, list);
+    list.push({ n, outcome });
+    if (answering) return;
+    answering = true;
+    queueMicrotask(() => {
+      answering = false;
+      for (const [each, list] of answers) tell(each, { kind: 'bid-answers', answers: list });
+      answers.clear();
+    });
+  };
+
   const onMessage = (worker: Worker, message: FromHttpProcess) => {
     switch (message.kind) {
-      case 'bid':
-        ctx.bids.submit(message.order).then(
-          (outcome) => tell(worker, { kind: 'bid-done', n: message.n, outcome }),
-          () => tell(worker, { kind: 'bid-failed', n: message.n }),
-        );
+      case 'bids':
+        for (const { n, order } of message.bids) {
+          ctx.bids.submit(order).then(
+            (outcome) => answer(worker, n, outcome),
+            () => answer(worker, n),
+          );
+        }
         break;
       case 'time':
         tell(worker, { kind: 'time', n: message.n, now: ctx.clock() });

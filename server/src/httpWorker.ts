@@ -39,6 +39,23 @@ function answer(n: number, value: unknown, error?: Error): void {
   else entry?.resolve(value as never);
 }
 
+// A turn's bids go to the server process in one message.
+let bids: { n: number; order: BidOrder }[] = [];
+function submitBid(order: BidOrder): Promise<StoredOutcome> {
+  next += 1;
+  const n = next;
+  if (bids.length === 0) {
+    setImmediate(() => {
+      tell({ kind: 'bids', bids });
+      bids = [];
+    });
+  }
+  bids.push({ n, order });
+  return new Promise<StoredOutcome>((resolve, reject) => {
+    waiting.set(n, { resolve: resolve as (value: never) => void, reject });
+  });
+}
+
 let now = Date.now();
 let socketPort = 0;
 let port = start.port;
@@ -58,7 +75,7 @@ const ctx = createContext({
     connectedCount: () => 0,
   },
   bids: () => ({
-    submit: (order: BidOrder) => ask<StoredOutcome>((n) => ({ kind: 'bid', n, order })),
+    submit: (order: BidOrder) => submitBid(order),
     close: () => undefined,
   }),
   publicOrigin: fallbackOrigin,
@@ -91,11 +108,10 @@ const http = createServer(
 
 process.on('message', (message: ToHttpProcess) => {
   switch (message.kind) {
-    case 'bid-done':
-      answer(message.n, message.outcome);
-      break;
-    case 'bid-failed':
-      answer(message.n, undefined, new Error('The bid was not committed'));
+    case 'bid-answers':
+      for (const { n, outcome } of message.answers) {
+        answer(n, outcome, outcome ? undefined : new Error('The bid was not committed'));
+      }
       break;
     case 'time':
       answer(message.n, message.now);
