@@ -112,6 +112,31 @@ describe('WSService', () => {
     expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
   });
 
+  it('asks for batched frames and hands each update of a frame on, in order, as "biddingUpdate"', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 1 && WSService.connected);
+    const [server] = arrivals;
+    expect(server.handshake.auth).toEqual({ batched: true });
+    const updates: unknown[] = [];
+    WSService.on('biddingUpdate', (payload) => updates.push(payload));
+    const marker = jest.fn();
+    WSService.on('upComingBidding', marker);
+
+    server.emit('biddingUpdates', [{ n: 1 }, { n: 2 }]);
+    server.emit('biddingUpdates', 'not a list');
+    server.emit('biddingUpdate', { n: 3 });
+    server.emit('biddingUpdates', [{ n: 4 }]);
+    server.emit('upComingBidding', []);
+    await waitFor(() => marker.mock.calls.length === 1);
+    expect(updates).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+
+    WSService.removeListener('biddingUpdate');
+    server.emit('biddingUpdates', [{ n: 5 }]);
+    server.emit('upComingBidding', []);
+    await waitFor(() => marker.mock.calls.length === 2);
+    expect(updates).toHaveLength(4);
+  });
+
   it.each(['removeListener', 'off'] as const)(
     '%s drops every handler of the event and leaves other events alone',
     async (method) => {
