@@ -4,6 +4,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { persistStore } from 'redux-persist';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 
@@ -265,6 +266,33 @@ describe('the live channel in the store', () => {
     );
     await waitFor(() => WSService.connected);
     expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
+  });
+
+  // What redux-persist keeps under "persist:root" between runs: each slice as JSON text.
+  const savedRun = (authReducer: object) =>
+    new Map([
+      [
+        'persist:root',
+        JSON.stringify({
+          authReducer: JSON.stringify(authReducer),
+          _persist: JSON.stringify({ version: 1, rehydrated: true }),
+        }),
+      ],
+    ]);
+
+  it.each([
+    ['a session saved by an earlier run', 1, { token: 't', id: 'u' }],
+    ['no saved session', 0, { token: null, id: null }],
+  ])('on start with %s, opens %i connection(s)', async (_case, expected, saved) => {
+    const store = createAppStore({ storage: memoryStorage(savedRun(saved)) });
+    const opened = jest.spyOn(WSService, 'initializeSocket');
+    const persistor = persistStore(store);
+    await waitFor(() => persistor.getState().bootstrapped);
+
+    expect(opened).toHaveBeenCalledTimes(expected);
+    if (expected) await waitFor(() => openSockets() === 1 && WSService.connected);
+    expect(openSockets()).toBe(expected);
     opened.mockRestore();
   });
 
