@@ -2,8 +2,8 @@ import { isoSeconds } from '../clock';
 import type { StoredOutcome } from '../data/bidRequests';
 import { HttpError } from '../errors';
 import { errorBody } from '../http/errors';
-import { bidOnce } from './bidRequests';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
+import { bidOnce } from './bidRequests';
 import type { Context } from './context';
 
 /** A "bidNow" request once its sender and body have been checked. */
