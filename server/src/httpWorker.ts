@@ -24,13 +24,18 @@ const waiting = new Map<
   number,
   { resolve: (value: never) => void; reject: (error: Error) => void }
 >();
-function ask<T>(message: (n: number) => FromHttpProcess): Promise<T> {
+function awaitAnswer<T>(): [number, Promise<T>] {
   next += 1;
   const n = next;
-  return new Promise<T>((resolve, reject) => {
+  const reply = new Promise<T>((resolve, reject) => {
     waiting.set(n, { resolve: resolve as (value: never) => void, reject });
-    tell(message(n));
   });
+  return [n, reply];
+}
+function ask<T>(message: (n: number) => FromHttpProcess): Promise<T> {
+  const [n, reply] = awaitAnswer<T>();
+  tell(message(n));
+  return reply;
 }
 function answer(n: number, value: unknown, error?: Error): void {
   const entry = waiting.get(n);
@@ -42,8 +47,7 @@ function answer(n: number, value: unknown, error?: Error): void {
 // A turn's bids go to the server process in one message.
 let bids: { n: number; order: BidOrder }[] = [];
 function submitBid(order: BidOrder): Promise<StoredOutcome> {
-  next += 1;
-  const n = next;
+  const [n, reply] = awaitAnswer<StoredOutcome>();
   if (bids.length === 0) {
     setImmediate(() => {
       tell({ kind: 'bids', bids });
@@ -51,9 +55,7 @@ function submitBid(order: BidOrder): Promise<StoredOutcome> {
     });
   }
   bids.push({ n, order });
-  return new Promise<StoredOutcome>((resolve, reject) => {
-    waiting.set(n, { resolve: resolve as (value: never) => void, reject });
-  });
+  return reply;
 }
 
 let now = Date.now();
@@ -74,10 +76,8 @@ const ctx = createContext({
     // Connections are counted where the live channel runs.
     connectedCount: () => 0,
   },
-  bids: () => ({
-    submit: (order: BidOrder) => submitBid(order),
-    close: () => undefined,
-  }),
+  // Bids are written by the server process, which answers each once its fate is committed.
+  bids: () => ({ submit: submitBid, close: () => undefined }),
   publicOrigin: fallbackOrigin,
   uploadsDir: start.uploadsDir,
   tokenTtlMs: start.tokenTtlMs,
