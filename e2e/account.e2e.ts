@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { api } from '../server/src/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
+import { SOCKET, watchWebSockets } from './harness/webSockets';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';
 
 const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
@@ -132,8 +133,10 @@ describe('wallet and account', () => {
         const token = request.headers()['x-access-token'];
         if (token) tokens.push(token);
       });
+      const socketStates = await watchWebSockets(page);
       await signInAs(page, 'asha');
       await openAccountTab(page);
+      await eventually(async () => expect(await socketStates()).toEqual([SOCKET.OPEN]));
       const token = tokens.at(-1);
       if (!token) throw new Error('No request carried a token');
       expect((await api(app.server, 'home-data', { id: 'demo-asha' }, token)).status).toBe(200);
@@ -145,7 +148,12 @@ describe('wallet and account', () => {
       await expectShown(page.getByText(TEXT.loginHeading));
       await expectAbsent(page.getByRole('button', { name: 'Track your Orders' }));
       expect((await api(app.server, 'home-data', { id: 'demo-asha' }, token)).status).toBe(401);
-      await eventually(() => expect(app.server.context.live.connectedCount()).toBe(0));
+      // The app closed its one live connection (the server hears of it a moment later).
+      await eventually(async () => {
+        const [live, ...more] = await socketStates();
+        expect(more).toEqual([]);
+        expect([SOCKET.CLOSING, SOCKET.CLOSED]).toContain(live);
+      });
     },
   );
 });
