@@ -5,19 +5,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
-import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
 import { useAppFonts } from '@/theme/useAppFonts';
 
 import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
+import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
 
@@ -52,11 +51,7 @@ export default function App() {
             </PersistGate>
           </Provider>
         </KeyboardRoot>
-        <Toast
-          config={toastConfig}
-          visibilityTime={NOTICE_VISIBILITY_MS}
-          topOffset={NOTICE_TOP_OFFSET}
-        />
+        <NoticeLayer />
       </GestureRoot>
     </SafeAreaProvider>
   );
