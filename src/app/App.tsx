@@ -11,6 +11,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { store } from '@/store';
+import { mayHaveSavedRecord } from '@/store/persistence/savedRecord';
 import { useAppFonts } from '@/theme/useAppFonts';
 
 import { linking } from './navigation/linking';
@@ -23,9 +24,23 @@ import { KeyboardRoot } from './roots/KeyboardRoot';
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
 
+// With no saved record there is nothing the first screen could change to: it is drawn at once.
+const waitForSavedState = mayHaveSavedRecord();
+
 // The platform's start-up routine: the splash stays up until the fonts are in or have failed;
 // the persistence gate below then draws nothing until the saved state is back.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function Screens() {
+  return (
+    // The last line of defence: "Try again" starts the navigation afresh.
+    <ErrorBoundary>
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        <Navigation />
+      </NavigationContainer>
+    </ErrorBoundary>
+  );
+}
 
 export default function App() {
   const ready = useAppFonts();
@@ -34,21 +49,19 @@ export default function App() {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
+  const screens = ready ? <Screens /> : null;
   return (
     <SafeAreaProvider>
       <GestureRoot>
         <KeyboardRoot>
           <Provider store={store}>
-            <PersistGate loading={null} persistor={persistor}>
-              {ready ? (
-                // The last line of defence: "Try again" starts the navigation afresh.
-                <ErrorBoundary>
-                  <NavigationContainer ref={navigationRef} linking={linking}>
-                    <Navigation />
-                  </NavigationContainer>
-                </ErrorBoundary>
-              ) : null}
-            </PersistGate>
+            {waitForSavedState ? (
+              <PersistGate loading={null} persistor={persistor}>
+                {screens}
+              </PersistGate>
+            ) : (
+              screens
+            )}
           </Provider>
         </KeyboardRoot>
         <NoticeLayer />
