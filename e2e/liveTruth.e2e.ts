@@ -86,4 +86,24 @@ describe('live truth', () => {
       await expectCountdownAgrees(page, server, bidding.id);
     },
   );
+
+  road(
+    'live-after-reload',
+    'a reload that keeps the session still hears bids live',
+    async ({ page, app }) => {
+      const { server } = app;
+      const bidding = seedBidding(server, { name: PRODUCT, closesInMs: 10 * 60_000 });
+      const asha = demoUser('asha');
+      const ravi = demoUser('ravi');
+      await signIn(page, asha.username, asha.mpin);
+      await expectHomeTab(page);
+
+      await page.reload();
+      await expectHomeTab(page);
+      await expectShown(countdownOf(page));
+      await eventually(() => expect(server.context.live.connectedCount()).toBe(1));
+      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await expectShown(page.getByText(`Last bid by ${ravi.firstName}`).first());
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { persistStore } from 'redux-persist';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 
@@ -110,6 +111,31 @@ describe('WSService', () => {
     // One connection delivers in order: once the later event is in, every copy of the first is.
     await waitFor(() => marker.mock.calls.length > 0);
     expect(updates).toEqual([{ lastbid: { username: 'Asha' } }]);
+  });
+
+  it('asks for batched frames and hands each update of a frame on, in order, as "biddingUpdate"', async () => {
+    await WSService.initializeSocket();
+    await waitFor(() => arrivals.length === 1 && WSService.connected);
+    const [server] = arrivals;
+    expect(server.handshake.auth).toEqual({ batched: true });
+    const updates: unknown[] = [];
+    WSService.on('biddingUpdate', (payload) => updates.push(payload));
+    const marker = jest.fn();
+    WSService.on('upComingBidding', marker);
+
+    server.emit('biddingUpdates', [{ n: 1 }, { n: 2 }]);
+    server.emit('biddingUpdates', 'not a list');
+    server.emit('biddingUpdate', { n: 3 });
+    server.emit('biddingUpdates', [{ n: 4 }]);
+    server.emit('upComingBidding', []);
+    await waitFor(() => marker.mock.calls.length === 1);
+    expect(updates).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+
+    WSService.removeListener('biddingUpdate');
+    server.emit('biddingUpdates', [{ n: 5 }]);
+    server.emit('upComingBidding', []);
+    await waitFor(() => marker.mock.calls.length === 2);
+    expect(updates).toHaveLength(4);
   });
 
   it.each(['removeListener', 'off'] as const)(
@@ -240,6 +266,33 @@ describe('the live channel in the store', () => {
     );
     await waitFor(() => WSService.connected);
     expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
+  });
+
+  // What redux-persist keeps under "persist:root" between runs: each slice as JSON text.
+  const savedRun = (authReducer: object) =>
+    new Map([
+      [
+        'persist:root',
+        JSON.stringify({
+          authReducer: JSON.stringify(authReducer),
+          _persist: JSON.stringify({ version: 1, rehydrated: true }),
+        }),
+      ],
+    ]);
+
+  it.each([
+    ['a session saved by an earlier run', 1, { token: 't', id: 'u' }],
+    ['no saved session', 0, { token: null, id: null }],
+  ])('on start with %s, opens %i connection(s)', async (_case, expected, saved) => {
+    const store = createAppStore({ storage: memoryStorage(savedRun(saved)) });
+    const opened = jest.spyOn(WSService, 'initializeSocket');
+    const persistor = persistStore(store);
+    await waitFor(() => persistor.getState().bootstrapped);
+
+    expect(opened).toHaveBeenCalledTimes(expected);
+    if (expected) await waitFor(() => openSockets() === 1 && WSService.connected);
+    expect(openSockets()).toBe(expected);
     opened.mockRestore();
   });
 

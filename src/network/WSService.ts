@@ -5,6 +5,11 @@ import { getSocketUrl } from '@/config';
 // Handlers take whatever the server sends; readers downstream check the shape.
 type EventHandler = (...args: unknown[]) => void;
 
+// Asked for in the handshake: the server then sends one tick's updates of several biddings as one
+// frame, which costs it far fewer socket writes at a busy moment.
+const BATCHED_UPDATES = 'biddingUpdates';
+const BIDDING_UPDATE = 'biddingUpdate';
+
 // Diagnostics carry event names and reasons only, never an address with credentials or a token.
 function diagnostic(message: string, detail?: unknown): void {
   if (!__DEV__ || process.env.NODE_ENV === 'test') return;
@@ -83,7 +88,11 @@ class LiveChannel {
       const { io } = await import('socket.io-client');
       if (generation !== this.generation) return;
       // forceNew: each sign-in owns its own engine, so closing the old one cannot take the new one down.
-      next = io(getSocketUrl(), { transports: ['websocket'], forceNew: true });
+      next = io(getSocketUrl(), {
+        transports: ['websocket'],
+        forceNew: true,
+        auth: { batched: true },
+      });
     } catch (error) {
       diagnostic('could not open the connection', describeError(error));
       // The previous connection stays, with what was done meanwhile.
@@ -96,6 +105,15 @@ class LiveChannel {
     pending.settle(next);
     this.socket = next;
     previous.disconnect();
+
+    // Handed on as one "biddingUpdate" per bidding, in the frame's order, so views see the same
+    // events whichever form the server sends.
+    next.on(BATCHED_UPDATES, (updates: unknown) => {
+      if (!Array.isArray(updates)) return;
+      for (const update of updates) {
+        for (const listener of next.listeners(BIDDING_UPDATE)) listener(update);
+      }
+    });
 
     let wasConnected = false;
     next.on('connect', () => {

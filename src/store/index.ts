@@ -6,7 +6,7 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
-import { persistReducer, type Storage } from 'redux-persist';
+import { persistReducer, REHYDRATE, type Storage } from 'redux-persist';
 
 import { WSService } from '@/network/WSService';
 
@@ -25,11 +25,16 @@ export type RootState = ReturnType<typeof slices>;
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
 
-// The live channel follows the session: a fulfilled login opens it, and a signed-out device
-// must not stay on it.
+// The live channel follows the session: a fulfilled login opens it, a session saved from an
+// earlier run opens it again on start (or the home tab would never hear a bid), and a
+// signed-out device must not stay on it.
 const session = createListenerMiddleware();
 session.startListening({
   actionCreator: otpVerificationFunction.fulfilled,
+  effect: () => WSService.initializeSocket(),
+});
+session.startListening.withTypes<RootState>()({
+  predicate: (action, state) => action.type === REHYDRATE && Boolean(state.authReducer.token),
   effect: () => WSService.initializeSocket(),
 });
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
