@@ -20,9 +20,12 @@ import { navigationRef } from './navigation/navigationService';
 import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
+import { startMetrics } from './roots/startMetrics';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
+
+const START_METRICS = startMetrics();
 
 // With no saved record there is nothing the first screen could change to: it is drawn at once.
 const waitForSavedState = mayHaveSavedRecord();
@@ -51,7 +54,7 @@ export default function App() {
 
   const screens = ready ? <Screens /> : null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <GestureRoot>
         <KeyboardRoot>
           <Provider store={store}>
