@@ -1,25 +1,15 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-const px = (value: string) => parseInt(value, 10) || 0;
-
 /**
- * The page's safe-area insets, read before the first render. Without them the provider draws
- * nothing until its own measurement after mounting, which costs the first screen a second render.
+ * The page's safe area before the first render. Without it the provider draws nothing until its
+ * own measurement after mounting, which costs the first screen a second render. The page's
+ * viewport does not ask for `viewport-fit=cover`, so browsers report no insets; the provider's
+ * measurement corrects these values should that change.
  */
 export function startMetrics(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = {
-    top: px(style.paddingTop),
-    right: px(style.paddingRight),
-    bottom: px(style.paddingBottom),
-    left: px(style.paddingLeft),
+  if (typeof window === 'undefined') return null;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
   };
-  probe.remove();
-  const page = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
 }
