@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { nowMs } from './clock';
-import { cpuSeconds } from './cpu';
+import { cpuByProcess, cpuSeconds } from './cpu';
 import {
   type BidderReport,
   type BidderStart,
@@ -152,8 +152,17 @@ async function runOnce(sockets: number) {
     await new Promise((resolve) => setTimeout(resolve, measureFrom - nowMs()));
     const pids = [pid, ...children.map((child) => child.pid as number)];
     const before = pids.map(cpuSeconds);
+    const serverBefore = cpuByProcess(pid);
     await new Promise((resolve) => setTimeout(resolve, measureUntil - nowMs()));
     const used = pids.map((each, i) => cpuSeconds(each) - before[i]);
+    // The server's total split by role: the main process (bid writer, clock, coalescing), and
+    // its HTTP and live processes, if any.
+    const byRole = new Map<string, number[]>();
+    for (const [each, now] of cpuByProcess(pid)) {
+      if (now.role === 'launcher') continue;
+      const seconds = now.seconds - (serverBefore.get(each)?.seconds ?? 0);
+      byRole.set(now.role, [...(byRole.get(now.role) ?? []), seconds]);
+    }
 
     const bids = await Promise.all(reports);
     // Late updates still count: they are what the sockets heard.
@@ -182,7 +191,16 @@ async function runOnce(sockets: number) {
       p99: percentileOf(histogram, 99),
       last50: percentile(lastHeard, 50),
       last99: percentile(lastHeard, 99),
+      answer50: percentile(
+        records.map((record) => record.answeredAt - record.sentAt),
+        50,
+      ),
+      answer99: percentile(
+        records.map((record) => record.answeredAt - record.sentAt),
+        99,
+      ),
       server: used[0],
+      serverParts: byRole,
       socketCpu: used.slice(1, 1 + socketProcs),
       bidderCpu: used.slice(1 + socketProcs),
     };
@@ -222,6 +240,13 @@ async function main(): Promise<void> {
           ? `   (${r.refused} bids refused or failed, ${r.missed} bid×socket never heard)`
           : ''),
     );
+    console.log(`        bid → its answer p50 / p99: ${ms(r.answer50)} / ${ms(r.answer99)}`);
+    if (r.serverParts.size > 1) {
+      const parts = [...r.serverParts].map(
+        ([role, seconds]) => `${role} ${seconds.map((each) => pct(each, over)).join(' ')}`,
+      );
+      console.log(`        server CPU by process: ${parts.join('; ')}`);
+    }
     if (r.problem) console.log(`        first refusal or failure: ${r.problem}`);
   }
 }

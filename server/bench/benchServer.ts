@@ -1,4 +1,7 @@
 /** The server side of the benchmark, in its own process so client work does not slow it down. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startServer } from '../src/index';
@@ -7,13 +10,21 @@ import { scheduleBidding } from '../src/services/biddings';
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { 'live-tick': { type: 'string' }, 'live-processes': { type: 'string' } },
+    options: {
+      'live-tick': { type: 'string' },
+      'live-processes': { type: 'string' },
+      'http-processes': { type: 'string' },
+    },
   });
+  const httpProcesses = Number(values['http-processes'] ?? 1);
+  // Several HTTP processes share a database file; one process measures the in-memory form.
+  const folder = httpProcesses > 1 ? mkdtempSync(join(tmpdir(), 'kavri-bench-')) : undefined;
   const biddings = Number(positionals[0] ?? 1);
   const server = await startServer({
     liveProcesses: Number(values['live-processes'] ?? 1),
     liveTickMs: values['live-tick'] === undefined ? undefined : Number(values['live-tick']),
-    database: ':memory:',
+    httpProcesses,
+    database: folder ? join(folder, 'kavri.sqlite') : ':memory:',
     seed: 'none',
     quiet: true,
     attemptLimits: { perAccountAndAddress: 1e9, perAccount: 1e9, perAddress: 1e9 },
@@ -39,7 +50,10 @@ async function main(): Promise<void> {
   );
   process.stdin.resume();
   process.stdin.on('end', () => {
-    void server.close().then(() => process.exit(0));
+    void server.close().then(() => {
+      if (folder) rmSync(folder, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 }
 

@@ -111,7 +111,12 @@ async function run(start: BidderStart): Promise<BidderReport> {
           if (res.status === 200) {
             counts[slot] += 1;
             tally.accepted += 1;
-            records.push({ bidding: start.biddingIndexes[slot], count: counts[slot], sentAt });
+            records.push({
+              bidding: start.biddingIndexes[slot],
+              count: counts[slot],
+              sentAt,
+              answeredAt,
+            });
             if (answeredAt >= start.measureFrom && answeredAt < start.measureUntil) {
               tally.acceptedInWindow += 1;
             }

@@ -30,3 +30,25 @@ function ownSeconds(pid: number): number {
 export function cpuSeconds(pid: number): number {
   return [pid, ...descendants(pid)].reduce((sum, each) => sum + ownSeconds(each), 0);
 }
+
+/** What a server process is, from the script its command line runs. */
+function roleOf(pid: number): string {
+  try {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (command.includes('httpWorker')) return 'http';
+    if (command.includes('liveWorker')) return 'live';
+    return command.includes('tsx/dist/cli') ? 'launcher' : 'main';
+  } catch {
+    return 'gone';
+  }
+}
+
+/** CPU seconds so far of each process of a tree, with its role, to split a server's total. */
+export function cpuByProcess(pid: number): Map<number, { role: string; seconds: number }> {
+  return new Map(
+    [pid, ...descendants(pid)].map((each) => [
+      each,
+      { role: roleOf(each), seconds: ownSeconds(each) },
+    ]),
+  );
+}

@@ -1,7 +1,7 @@
 /** Messages between the benchmark and its generator processes. */
 
 /** One accepted bid: its bidding, its place among that bidding's bids, when it was sent. */
-export type BidRecord = { bidding: number; count: number; sentAt: number };
+export type BidRecord = { bidding: number; count: number; sentAt: number; answeredAt: number };
 
 export type BidderStart = {
   apiBaseUrl: string;

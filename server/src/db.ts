@@ -165,6 +165,20 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ALTER TABLE biddings ADD COLUMN bid_count INTEGER NOT NULL DEFAULT 0;
   UPDATE biddings SET bid_count = (SELECT COUNT(*) FROM bids WHERE bids.bidding_id = biddings.id);
   `,
+  // Sign-in tries and request counts, shared by every process that answers HTTP.
+  `
+  CREATE TABLE attempts (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_key ON attempts(key, at);
+  CREATE INDEX attempts_expiry ON attempts(expires_at);
+  CREATE TABLE known_sign_ins (
+    pair TEXT PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */

@@ -3,24 +3,24 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { createContext } from './apiContext';
+import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createApp } from './http/app';
+import { createHttpCluster, type HttpCluster } from './httpCluster';
 import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
 import { createLiveCluster } from './liveCluster';
-import { createPictureStore } from './pictures';
 import {
-  AttemptLimiter,
   type AttemptLimits,
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_REQUEST_LIMITS,
-  RateLimiter,
   type RequestLimits,
 } from './security/attempts';
 import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
-import { createSessions } from './security/sessions';
 import { type DemoSignIn, seedDemo } from './seed';
 import { advanceBiddings } from './services/biddings';
+import { createBidWriter } from './services/bidWriter';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
 
@@ -70,6 +70,12 @@ export type StartServerOptions = {
   liveProcesses?: number;
   /** Redis server through which live channels of several servers send each other's events. */
   redisUrl?: string;
+  /**
+   * Processes that answer the API; 1 (the default) answers it in this process. More share the
+   * HTTP port (node:cluster) and hand every bid to this process, which writes them. Needs a
+   * database file.
+   */
+  httpProcesses?: number;
   log?: (line: string) => void;
 };
 
@@ -172,47 +178,82 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
           },
         });
 
+  const httpProcesses = options.httpProcesses ?? 1;
+  if (httpProcesses > 1 && database === ':memory:') {
+    throw new Error(
+      'Several HTTP processes share a database file; an in-memory one cannot be shared.',
+    );
+  }
   const db = openDatabase(database);
-  const ctx: Context = {
+  const stopCheckpoints =
+    database === ':memory:' ? undefined : checkpointInBackground(database, [db], log);
+  const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+  const ctx = createContext({
     db,
     clock,
-    sessions: createSessions(db, clock, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
     live,
+    bids: createBidWriter,
     publicOrigin: fallbackOrigin,
-    pictures: createPictureStore(uploadsDir),
-    signInAttempts: new AttemptLimiter(clock, limits),
-    resetAttempts: new AttemptLimiter(clock, limits),
-    rates: {
-      lookups: new RateLimiter(clock, rates.lookups),
-      signUps: new RateLimiter(clock, rates.signUps),
-      pictures: new RateLimiter(clock, rates.pictures),
-    },
+    uploadsDir,
+    tokenTtlMs,
+    limits,
+    rates,
     log,
-  };
+  });
 
-  const http = createServer(
-    createApp(ctx, {
-      corsOrigins,
-      isAllowedHost,
-      webRoot: options.webRoot,
-      fallbackOrigin,
-      socketPort: () => socketPort,
-      quiet: options.quiet ?? false,
-    }),
-  );
+  const http =
+    httpProcesses > 1
+      ? undefined
+      : createServer(
+          createApp(ctx, {
+            corsOrigins,
+            isAllowedHost,
+            webRoot: options.webRoot,
+            fallbackOrigin,
+            socketPort: () => socketPort,
+            quiet: options.quiet ?? false,
+          }),
+        );
+  const httpCluster: HttpCluster | undefined =
+    httpProcesses > 1
+      ? createHttpCluster(ctx, {
+          processes: httpProcesses,
+          start: {
+            port: options.port ?? 0,
+            host,
+            urlHost: hostForUrls(host),
+            database,
+            uploadsDir,
+            corsOrigins: [...corsOrigins],
+            allowedHosts,
+            publicUrl,
+            webRoot: options.webRoot,
+            quiet: options.quiet ?? false,
+            tokenTtlMs,
+            limits,
+            rates,
+            sharedClock: options.now !== undefined,
+          },
+        })
+      : undefined;
 
   const stops: (() => void)[] = [];
   const close = async () => {
     stops.forEach((stop) => stop());
-    await Promise.all([closeHttp(http), live.close()]);
+    await Promise.all([http ? closeHttp(http) : httpCluster?.close(), live.close()]);
+    ctx.bids.close();
+    await stopCheckpoints?.();
     if (db.open) db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   };
 
   try {
     if (options.redisUrl) await live.shareThrough(options.redisUrl);
-    httpPort = await listen(http, options.port ?? 0, host);
+    httpPort = http
+      ? await listen(http, options.port ?? 0, host)
+      : await (httpCluster as HttpCluster).listen();
     socketPort = await live.listen(options.socketPort ?? 0, host);
+    httpCluster?.setSocketPort(socketPort);
     // Seeded only once both ports are ours: a refused start must not set MPINs it never shows.
     const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
 

@@ -162,8 +162,9 @@ const SINGLE = 'single';
 export type LiveProcess = {
   listen(port: number, host: string): Promise<number>;
   shareThrough(redisUrl: string): Promise<void>;
-  emit(event: LiveEvent, args: unknown[]): void;
-  deliver(stampedUpdates: unknown[]): void;
+  /** `local`: to this process's apps only, because every live process is sent the event. */
+  emit(event: LiveEvent, args: unknown[], local?: boolean): void;
+  deliver(stampedUpdates: unknown[], local?: boolean): void;
   cutConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
@@ -276,12 +277,13 @@ export function createLiveProcess(
       await Promise.all([pub.connect(), sub.connect()]);
       io.adapter(createAdapter(pub, sub));
     },
-    emit(event, args) {
-      io.emit(event, ...args);
+    emit(event, args, local = false) {
+      (local ? io.local : io).emit(event, ...args);
     },
-    deliver(stamped) {
-      for (const payload of stamped) io.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
-      io.to(BATCHED).emit(BATCHED_UPDATES, stamped);
+    deliver(stamped, local = false) {
+      const to = local ? io.local : io;
+      for (const payload of stamped) to.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
+      to.to(BATCHED).emit(BATCHED_UPDATES, stamped);
     },
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,

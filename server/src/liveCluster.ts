@@ -27,8 +27,8 @@ export const LIVE_PROCESS_ENV = 'KAVRI_LIVE_PROCESS';
 export type LiveProcessStart = { port: number; host: string; settings: LiveProcessSettings };
 
 export type ToLiveProcess =
-  | { kind: 'emit'; event: LiveEvent; args: unknown[] }
-  | { kind: 'updates'; stamped: unknown[] }
+  | { kind: 'emit'; event: LiveEvent; args: unknown[]; local: boolean }
+  | { kind: 'updates'; stamped: unknown[]; local: boolean }
   | { kind: 'cut'; refuseMs: number }
   | { kind: 'stop' };
 
@@ -52,8 +52,8 @@ let primaryReady = false;
 /**
  * The live channel as several processes sharing one port (node:cluster), each holding a share
  * of the connections: fan-out, the cost that grows with sockets, spreads over cores. This
- * process still coalesces; each tick goes to the first live process, and Socket.IO's cluster
- * adapter hands it to the others.
+ * process still coalesces and hands each tick to every live process; Socket.IO's cluster
+ * adapter keeps the processes one server for everything else.
  */
 export function createLiveCluster(options: ClusterOptions): LiveServer {
   if (!primaryReady) {
@@ -63,11 +63,14 @@ export function createLiveCluster(options: ClusterOptions): LiveServer {
   const workers: Worker[] = [];
   const counts = new Map<Worker, number>();
   let redisUrl: string | undefined;
-  // Always the same process: the adapter relays its events in the order it emits them, so no
-  // app can get a bidding's newer state before an older one that went through another process.
-  const send = (message: ToLiveProcess) => workers[0]?.send(message);
+  // Each live process gets every event on its own channel, in the order they were sent, and
+  // sends it to its own apps. Through Redis the first one sends it to all servers instead.
+  const send = (message: ToLiveProcess) => {
+    if (redisUrl === undefined) workers.forEach((worker) => worker.send(message));
+    else workers[0]?.send({ ...message, local: false });
+  };
   const updates = coalesce(options.tickMs, (payloads) =>
-    send({ kind: 'updates', stamped: stampUpdates(payloads, options.now()) }),
+    send({ kind: 'updates', stamped: stampUpdates(payloads, options.now()), local: true }),
   );
 
   const start = (port: number, host: string, settings: LiveProcessSettings) =>
@@ -115,7 +118,7 @@ export function createLiveCluster(options: ClusterOptions): LiveServer {
       redisUrl = url;
     },
     broadcast(event, payload) {
-      send({ kind: 'emit', event, args: stampEvent(payload, options.now()) });
+      send({ kind: 'emit', event, args: stampEvent(payload, options.now()), local: true });
     },
     publishBidding: (biddingId, version, payload, final) =>
       updates.push(biddingId, version, payload, final),

@@ -36,10 +36,10 @@ const live = open(start.settings);
 process.on('message', (message: ToLiveProcess) => {
   switch (message.kind) {
     case 'emit':
-      live.emit(message.event, message.args);
+      live.emit(message.event, message.args, message.local);
       break;
     case 'updates':
-      live.deliver(message.stamped);
+      live.deliver(message.stamped, message.local);
       break;
     case 'cut':
       live.cutConnections(message.refuseMs);

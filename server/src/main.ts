@@ -1,7 +1,8 @@
 /**
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
- * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]`.
+ * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]
+ * [--http-processes 4]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
  * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
  */
@@ -38,6 +39,7 @@ type Cli = {
   publicUrl?: string;
   redis?: string;
   liveProcesses: number;
+  httpProcesses: number;
 };
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
@@ -52,6 +54,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --public-url <url>  where apps reach this server (e.g. http://192.168.1.5:3000): the origin of
                       pictures in live events, and a host name the server answers for
   --live-processes <n>  live-channel processes (default 1: in the server process)
+  --http-processes <n>  API processes in front of the one that writes the bids (default 1: the
+                      server process answers the API itself)
   --redis <url>       share the live channel with other servers through Redis (redis://host:port)`;
 
 function fail(message: string): never {
@@ -65,6 +69,14 @@ function portArg(value: string | undefined, name: string): number {
   return port;
 }
 
+function processCount(value: string, name: string): number {
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1 || count > 64) {
+    fail(`${name} must be a whole number from 1 to 64`);
+  }
+  return count;
+}
+
 function parseArgs(argv: string[]): Cli {
   const cli: Cli = {
     port: 3000,
@@ -75,6 +87,7 @@ function parseArgs(argv: string[]): Cli {
     newDemoMpins: false,
     demo: true,
     liveProcesses: 1,
+    httpProcesses: 1,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -101,14 +114,10 @@ function parseArgs(argv: string[]): Cli {
         cli.web = value();
         break;
       case '--live-processes':
-        cli.liveProcesses = Number(value());
-        if (
-          !Number.isInteger(cli.liveProcesses) ||
-          cli.liveProcesses < 1 ||
-          cli.liveProcesses > 64
-        ) {
-          fail('--live-processes must be a whole number from 1 to 64');
-        }
+        cli.liveProcesses = processCount(value(), arg);
+        break;
+      case '--http-processes':
+        cli.httpProcesses = processCount(value(), arg);
         break;
       case '--redis':
         cli.redis = value();
@@ -255,6 +264,7 @@ async function main(): Promise<void> {
       publicUrl: cli.publicUrl,
       redisUrl: cli.redis,
       liveProcesses: cli.liveProcesses,
+      httpProcesses: cli.httpProcesses,
       tokenTtlMs: ttlDays * 24 * 60 * 60 * 1000,
     });
   } catch (error) {

@@ -339,126 +339,128 @@ export async function seedDemo(
   // Bots never sign in: their MPIN hash is of a random secret nobody knows.
   const botHash = seeded ? '' : await hashMpin(String(randomInt(0, 1e9)));
 
-  ctx.db.transaction(() => {
-    if (seeded) {
-      chosen.forEach(({ user }, index) => setMpinHash(ctx.db, user.id, hashes[index]));
-      topUpBiddings(ctx);
-      return;
-    }
-    const now = ctx.clock();
-    chosen.forEach(({ user }, index) => {
-      insertUser(ctx.db, {
-        id: user.id,
-        firstName: user.firstName,
-        email: user.emailId,
-        contact: user.contactNo,
-        dateOfBirth: readDateOfBirth(user.dateOfBirth) as string,
-        mpinHash: hashes[index],
-        coins: user.coins,
-        createdAt: now - 30 * 24 * HOUR,
-      });
-      user.addresses.forEach((value, position) =>
-        insertAddress(ctx.db, {
-          id: `${user.id}-address${position + 1}`,
-          userId: user.id,
-          value,
-          isDefault: position === 0,
-          createdAt: now - 30 * 24 * HOUR + position,
-        }),
-      );
-    });
-    for (const bot of DEMO_BOTS) {
-      insertUser(ctx.db, {
-        id: bot.id,
-        firstName: bot.firstName,
-        email: null,
-        contact: null,
-        dateOfBirth: null,
-        mpinHash: botHash,
-        coins: 1000,
-        isBot: true,
-        createdAt: now - 60 * 24 * HOUR,
-      });
-    }
-    seedContent(ctx);
-
-    const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
-    const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
-    insertPastBidding(
-      ctx,
-      'past-speaker',
-      product('speaker'),
-      now - 2 * 24 * HOUR,
-      [
-        [kiran, 1, 30],
-        [ravi, 3, 20],
-        [priya, 1, 10],
-        [ravi, 5, 2],
-      ],
-      ravi,
-      { address: DEMO_USERS[1].addresses[0] },
-    );
-    insertPastBidding(
-      ctx,
-      'past-watch',
-      product('watch'),
-      now - 24 * HOUR,
-      [
-        [ravi, 1, 40],
-        [kiran, 5, 25],
-        [arjun, 3, 12],
-        [kiran, 3, 1],
-      ],
-      kiran,
-    );
-    insertPastBidding(
-      ctx,
-      'past-headphones',
-      product('headphones'),
-      now - 3 * HOUR,
-      [
-        [priya, 3, 50],
-        [asha, 5, 30],
-        [arjun, 1, 15],
-        [asha, 3, 1],
-      ],
-      asha,
-    );
-    insertPastBidding(
-      ctx,
-      'past-sneaker',
-      product('sneaker'),
-      now - 40 * MINUTE,
-      [
-        [asha, 1, 20],
-        [priya, 5, 9],
-        [arjun, 3, 4],
-      ],
-      priya,
-    );
-    addNotification(
-      ctx,
-      asha,
-      'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.',
-    );
-    addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
-
-    topUpBiddings(ctx);
-    const firstOpen = firstOpenId(ctx.db, now);
-    if (firstOpen) {
-      const bid = (userId: string, coins: number, createdAt: number, n: number) =>
-        insertBid(ctx.db, {
-          id: `${firstOpen}-bot${n}`,
-          biddingId: firstOpen,
-          userId,
-          coins,
-          createdAt,
+  ctx.db
+    .transaction(() => {
+      if (seeded) {
+        chosen.forEach(({ user }, index) => setMpinHash(ctx.db, user.id, hashes[index]));
+        topUpBiddings(ctx);
+        return;
+      }
+      const now = ctx.clock();
+      chosen.forEach(({ user }, index) => {
+        insertUser(ctx.db, {
+          id: user.id,
+          firstName: user.firstName,
+          email: user.emailId,
+          contact: user.contactNo,
+          dateOfBirth: readDateOfBirth(user.dateOfBirth) as string,
+          mpinHash: hashes[index],
+          coins: user.coins,
+          createdAt: now - 30 * 24 * HOUR,
         });
-      bid(kiran, 3, now - 3 * MINUTE, 1);
-      bid(priya, 1, now - MINUTE, 2);
-    }
-    setMeta(ctx.db, 'demo_seed', String(now));
-  })();
+        user.addresses.forEach((value, position) =>
+          insertAddress(ctx.db, {
+            id: `${user.id}-address${position + 1}`,
+            userId: user.id,
+            value,
+            isDefault: position === 0,
+            createdAt: now - 30 * 24 * HOUR + position,
+          }),
+        );
+      });
+      for (const bot of DEMO_BOTS) {
+        insertUser(ctx.db, {
+          id: bot.id,
+          firstName: bot.firstName,
+          email: null,
+          contact: null,
+          dateOfBirth: null,
+          mpinHash: botHash,
+          coins: 1000,
+          isBot: true,
+          createdAt: now - 60 * 24 * HOUR,
+        });
+      }
+      seedContent(ctx);
+
+      const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
+      const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
+      insertPastBidding(
+        ctx,
+        'past-speaker',
+        product('speaker'),
+        now - 2 * 24 * HOUR,
+        [
+          [kiran, 1, 30],
+          [ravi, 3, 20],
+          [priya, 1, 10],
+          [ravi, 5, 2],
+        ],
+        ravi,
+        { address: DEMO_USERS[1].addresses[0] },
+      );
+      insertPastBidding(
+        ctx,
+        'past-watch',
+        product('watch'),
+        now - 24 * HOUR,
+        [
+          [ravi, 1, 40],
+          [kiran, 5, 25],
+          [arjun, 3, 12],
+          [kiran, 3, 1],
+        ],
+        kiran,
+      );
+      insertPastBidding(
+        ctx,
+        'past-headphones',
+        product('headphones'),
+        now - 3 * HOUR,
+        [
+          [priya, 3, 50],
+          [asha, 5, 30],
+          [arjun, 1, 15],
+          [asha, 3, 1],
+        ],
+        asha,
+      );
+      insertPastBidding(
+        ctx,
+        'past-sneaker',
+        product('sneaker'),
+        now - 40 * MINUTE,
+        [
+          [asha, 1, 20],
+          [priya, 5, 9],
+          [arjun, 3, 4],
+        ],
+        priya,
+      );
+      addNotification(
+        ctx,
+        asha,
+        'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.',
+      );
+      addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
+
+      topUpBiddings(ctx);
+      const firstOpen = firstOpenId(ctx.db, now);
+      if (firstOpen) {
+        const bid = (userId: string, coins: number, createdAt: number, n: number) =>
+          insertBid(ctx.db, {
+            id: `${firstOpen}-bot${n}`,
+            biddingId: firstOpen,
+            userId,
+            coins,
+            createdAt,
+          });
+        bid(kiran, 3, now - 3 * MINUTE, 1);
+        bid(priya, 1, now - MINUTE, 2);
+      }
+      setMeta(ctx.db, 'demo_seed', String(now));
+    })
+    .immediate();
 
   return chosen.map(({ user, mpin }) => ({
     username: user.username,

@@ -263,12 +263,16 @@ export function addBanner(server: KavriServer, title: string, picture = 'banner1
   insertBanner(server.context.db, { id: newId(), title, image: `/static/banners/${picture}.png` });
 }
 
-/** Changes whenever any row changes; compare before and after a refused request. */
+/**
+ * Changes whenever any row changes; compare before and after a refused request. The limiters'
+ * tallies are left out: counting a refused request is what they are for.
+ */
 export function databaseDigest(server: KavriServer): string {
   const { db } = server.context;
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+       AND name NOT IN ('attempts', 'known_sign_ins') ORDER BY name`,
     )
     .all() as { name: string }[];
   const hash = createHash('sha256');

@@ -88,6 +88,28 @@ describe('the command line', () => {
     expect(existsSync(lock)).toBe(false);
   }, 30_000);
 
+  it('answers the API from several processes on one port, refuses a busy port alike, and stops', async () => {
+    const first = startCli(['--data', folder, '--http-processes', '2']);
+    const apiBaseUrl = await apiOf(first);
+    expect(await answers(apiBaseUrl)).toBe(200);
+
+    const port = new URL(apiBaseUrl).port;
+    const samePort = startCli([
+      '--data',
+      join(folder, 'other'),
+      '--port',
+      port,
+      '--http-processes',
+      '2',
+    ]);
+    expect(await samePort.exited).toBe(1);
+    expect(samePort.output()).toContain(`Port ${port} is already in use`);
+
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(existsSync(join(folder, 'kavri.lock'))).toBe(false);
+  }, 30_000);
+
   it('takes over a lock left by a server that is no longer running', async () => {
     const gone = startCli(['--data', join(folder, 'scratch')]);
     await apiOf(gone);

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { KavriServer, StartServerOptions } from '../src/index';
 import {
   createTestUser,
@@ -11,11 +15,35 @@ import {
 
 export type Running = { server: KavriServer; clock: FakeClock };
 
-/** A fresh server with an empty in-memory database and a clock the test moves. */
+/**
+ * A fresh server with an empty database and a clock the test moves: in memory, or in a temporary
+ * folder for the forms with several processes, which share a file.
+ */
 export async function startTestServer(options: StartServerOptions = {}): Promise<Running> {
   const clock = fakeClock();
-  return { server: await startServerForTest({ clock, ...options }), clock };
+  const folder =
+    (options.httpProcesses ?? 1) > 1 ? mkdtempSync(join(tmpdir(), 'kavri-test-')) : undefined;
+  const server = await startServerForTest({
+    clock,
+    ...(folder ? { database: join(folder, 'kavri.sqlite') } : {}),
+    ...options,
+  });
+  if (folder) {
+    const close = server.close;
+    server.close = async () => {
+      await close();
+      rmSync(folder, { recursive: true, force: true });
+    };
+  }
+  return { server, clock };
 }
+
+/** The layouts the bidding rules hold in: everything in one process, and API processes in
+ * front of the one process that writes the bids. */
+export const SERVER_FORMS: [string, StartServerOptions][] = [
+  ['in one process', {}],
+  ['with two HTTP processes and one bid writer', { httpProcesses: 2 }],
+];
 
 /** Starts one server per test and closes it afterwards. */
 export function serverPerTest(options: StartServerOptions = {}): () => Running {

@@ -10,11 +10,12 @@ const eventually = async (check: () => boolean) => {
 };
 
 describe.each([
-  ['in the server process', 1],
-  ['as three live processes', 3],
-])('the live channel %s', (_name, liveProcesses) => {
+  ['in the server process', { liveProcesses: 1 }],
+  ['as three live processes', { liveProcesses: 3 }],
+  ['as three live processes behind two HTTP processes', { liveProcesses: 3, httpProcesses: 2 }],
+])('the live channel %s', (_name, form) => {
   it('brings every app the exact end of a bid race and each new upcoming list', async () => {
-    const { server } = await startTestServer({ liveProcesses });
+    const { server } = await startTestServer(form);
     const sockets: Socket[] = [];
     try {
       const asha = await createTestUser(server, {

@@ -1,4 +1,6 @@
 import type { Clock } from '../clock';
+import { sql } from '../data/statements';
+import type { Db } from '../db';
 
 export type AttemptLimits = {
   /** Failed tries one client address may make on one account before that pair is locked. */
@@ -24,14 +26,23 @@ const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type Attempt = { allowed: false; waitMs: number } | { allowed: true; succeeded(): void };
 
-/** Timestamps per key in a sliding window, pruned as the map grows. */
+/**
+ * Timestamps per key in a sliding window, kept in the database: every HTTP process of a server
+ * counts against the same tries, so a limit does not loosen with the number of processes.
+ */
 class Window {
-  private readonly tries = new Map<string, number[]>();
-
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+    private readonly windowMs: number,
+  ) {}
 
   recent(key: string, now: number): number[] {
-    return (this.tries.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    const rows = sql(
+      this.db,
+      'SELECT at FROM attempts WHERE key = ? AND at > ? ORDER BY at, rowid',
+    ).all(`${this.name}|${key}`, now - this.windowMs) as { at: number }[];
+    return rows.map((row) => row.at);
   }
 
   /** How long until fewer than `limit` tries are in the window. */
@@ -42,24 +53,24 @@ class Window {
   }
 
   add(key: string, now: number): void {
-    this.tries.set(key, [...this.recent(key, now), now]);
-    if (this.tries.size > 10_000) this.prune(now);
+    sql(this.db, 'DELETE FROM attempts WHERE expires_at <= ?').run(now);
+    sql(this.db, 'INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)').run(
+      `${this.name}|${key}`,
+      now,
+      now + this.windowMs,
+    );
   }
 
   takeBack(key: string, at: number): void {
-    const list = this.tries.get(key);
-    const index = list?.lastIndexOf(at) ?? -1;
-    if (list && index >= 0) list.splice(index, 1);
+    sql(
+      this.db,
+      `DELETE FROM attempts WHERE rowid =
+         (SELECT rowid FROM attempts WHERE key = ? AND at = ? ORDER BY rowid DESC LIMIT 1)`,
+    ).run(`${this.name}|${key}`, at);
   }
 
   clear(key: string): void {
-    this.tries.delete(key);
-  }
-
-  private prune(now: number): void {
-    for (const key of this.tries.keys()) {
-      if (this.recent(key, now).length === 0) this.tries.delete(key);
-    }
+    sql(this.db, 'DELETE FROM attempts WHERE key = ?').run(`${this.name}|${key}`);
   }
 }
 
@@ -68,18 +79,20 @@ class Window {
  * of that account only, so a stranger cannot lock the owner out; an account that many addresses
  * fail on is slowed to one try per interval rather than locked, so guessing stays bounded while
  * the owner still gets in, at once from an address that got in before. A try counts as failed from the moment it begins, so a burst of
- * parallel guesses cannot all pass before the first one fails; a success takes it back.
+ * parallel guesses cannot all pass before the first one fails; a success takes it back. The check
+ * and the count are one write transaction, so parallel guesses through other processes queue.
  */
 export class AttemptLimiter {
   private readonly window: Window;
-  /** Account and address pairs that got in before: the owner's devices, never slowed. */
-  private readonly known = new Map<string, number>();
 
   constructor(
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly limits: AttemptLimits,
+    /** Keeps this limiter's tries apart from other limiters' in the shared table. */
+    private readonly name: string,
   ) {
-    this.window = new Window(limits.windowMs);
+    this.window = new Window(db, name, limits.windowMs);
   }
 
   /** `account` is the account's id, or the typed name when no account has it. */
@@ -88,34 +101,46 @@ export class AttemptLimiter {
     const pair = `p:${account}\n${address}`;
     const accountKey = `u:${account}`;
     const addressKey = `a:${address}`;
-    const waitMs = Math.max(
-      this.window.waitFor(pair, this.limits.perAccountAndAddress, now),
-      this.window.waitFor(addressKey, this.limits.perAddress, now),
-      this.isKnown(pair, now) ? 0 : this.slowedWait(accountKey, now),
-    );
+    const waitMs = this.db
+      .transaction(() => {
+        const wait = Math.max(
+          this.window.waitFor(pair, this.limits.perAccountAndAddress, now),
+          this.window.waitFor(addressKey, this.limits.perAddress, now),
+          this.isKnown(pair, now) ? 0 : this.slowedWait(accountKey, now),
+        );
+        if (wait === 0) for (const key of [pair, accountKey, addressKey]) this.window.add(key, now);
+        return wait;
+      })
+      .immediate();
     if (waitMs > 0) return { allowed: false, waitMs };
-    for (const key of [pair, accountKey, addressKey]) this.window.add(key, now);
     return {
       allowed: true,
       succeeded: () => {
-        this.remember(pair, now);
-        this.window.clear(pair);
-        this.window.takeBack(accountKey, now);
-        this.window.takeBack(addressKey, now);
+        this.db
+          .transaction(() => {
+            this.remember(pair, now);
+            this.window.clear(pair);
+            this.window.takeBack(accountKey, now);
+            this.window.takeBack(addressKey, now);
+          })
+          .immediate();
       },
     };
   }
 
   private isKnown(pair: string, now: number): boolean {
-    const at = this.known.get(pair);
-    return at !== undefined && at > now - KNOWN_FOR_MS;
+    const row = sql(this.db, 'SELECT at FROM known_sign_ins WHERE pair = ?').get(
+      `${this.name}|${pair}`,
+    ) as { at: number } | undefined;
+    return row !== undefined && row.at > now - KNOWN_FOR_MS;
   }
 
   private remember(pair: string, now: number): void {
-    this.known.delete(pair);
-    this.known.set(pair, now);
-    // Oldest first in a Map: drop the oldest once it grows past its bound.
-    if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
+    sql(this.db, 'DELETE FROM known_sign_ins WHERE at <= ?').run(now - KNOWN_FOR_MS);
+    sql(
+      this.db,
+      'INSERT INTO known_sign_ins (pair, at) VALUES (?, ?) ON CONFLICT(pair) DO UPDATE SET at = excluded.at',
+    ).run(`${this.name}|${pair}`, now);
   }
 
   private slowedWait(key: string, now: number): number {
@@ -132,18 +157,24 @@ export class RateLimiter {
   private readonly window: Window;
 
   constructor(
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly rate: RateLimit,
+    name: string,
   ) {
-    this.window = new Window(rate.windowMs);
+    this.window = new Window(db, name, rate.windowMs);
   }
 
   /** 0 when the request may go ahead (and is counted), else how long to wait. */
   take(key: string): number {
     const now = this.clock();
-    const waitMs = this.window.waitFor(key, this.rate.limit, now);
-    if (waitMs === 0) this.window.add(key, now);
-    return waitMs;
+    return this.db
+      .transaction(() => {
+        const waitMs = this.window.waitFor(key, this.rate.limit, now);
+        if (waitMs === 0) this.window.add(key, now);
+        return waitMs;
+      })
+      .immediate();
   }
 }
 

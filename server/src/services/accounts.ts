@@ -63,41 +63,43 @@ export async function createAccount(
   if (!isAdult(dob, ctx.clock())) throw new HttpError(400, 'You must be 18 years old or older');
   const mpinHash = await hashMpin(account.mpin);
   const id = newId();
-  return ctx.db.transaction(() => {
-    if (userExists(ctx, { emailId: account.emailId })) {
-      throw new HttpError(409, 'Email already exists');
-    }
-    if (account.contact && userExists(ctx, { contactNo: account.contact })) {
-      throw new HttpError(409, 'Phone number already exists');
-    }
-    const now = ctx.clock();
-    users.insertUser(ctx.db, {
-      id,
-      firstName: account.firstName,
-      email: normaliseEmail(account.emailId),
-      contact: account.contact ? normalisePhone(account.contact) : null,
-      dateOfBirth: dob,
-      mpinHash,
-      profileImage: account.profileImage,
-      coins: account.coins ?? 0,
-      createdAt: now,
-    });
-    if (account.address) {
-      insertAddress(ctx.db, {
-        id: newId(),
-        userId: id,
-        value: account.address,
-        isDefault: true,
+  return ctx.db
+    .transaction(() => {
+      if (userExists(ctx, { emailId: account.emailId })) {
+        throw new HttpError(409, 'Email already exists');
+      }
+      if (account.contact && userExists(ctx, { contactNo: account.contact })) {
+        throw new HttpError(409, 'Phone number already exists');
+      }
+      const now = ctx.clock();
+      users.insertUser(ctx.db, {
+        id,
+        firstName: account.firstName,
+        email: normaliseEmail(account.emailId),
+        contact: account.contact ? normalisePhone(account.contact) : null,
+        dateOfBirth: dob,
+        mpinHash,
+        profileImage: account.profileImage,
+        coins: account.coins ?? 0,
         createdAt: now,
       });
-    }
-    addNotification(
-      ctx,
-      id,
-      `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`,
-    );
-    return { id, token: ctx.sessions.issue(id) };
-  })();
+      if (account.address) {
+        insertAddress(ctx.db, {
+          id: newId(),
+          userId: id,
+          value: account.address,
+          isDefault: true,
+          createdAt: now,
+        });
+      }
+      addNotification(
+        ctx,
+        id,
+        `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`,
+      );
+      return { id, token: ctx.sessions.issue(id) };
+    })
+    .immediate();
 }
 
 export function tooManyTries(waitMs: number): HttpError {
@@ -134,10 +136,12 @@ export async function changeMpin(
 ): Promise<void> {
   requireUser(ctx, userId);
   const hash = await hashMpin(mpin);
-  ctx.db.transaction(() => {
-    users.setMpinHash(ctx.db, userId, hash);
-    ctx.sessions.endAllOf(userId, keepToken);
-  })();
+  ctx.db
+    .transaction(() => {
+      users.setMpinHash(ctx.db, userId, hash);
+      ctx.sessions.endAllOf(userId, keepToken);
+    })
+    .immediate();
 }
 
 export const MPIN_RESET_NOTICE =
@@ -174,11 +178,13 @@ export async function resetMpin(
   const hash = await hashMpin(request.mpin);
   const userId = user.id;
   // Whoever knew the old MPIN may hold a session: a reset ends all of them, and says so.
-  ctx.db.transaction(() => {
-    users.setMpinHash(ctx.db, userId, hash);
-    ctx.sessions.endAllOf(userId);
-    addNotification(ctx, userId, MPIN_RESET_NOTICE);
-  })();
+  ctx.db
+    .transaction(() => {
+      users.setMpinHash(ctx.db, userId, hash);
+      ctx.sessions.endAllOf(userId);
+      addNotification(ctx, userId, MPIN_RESET_NOTICE);
+    })
+    .immediate();
 }
 
 /** The home data record: `profileData` plus the top-level flag "has at least one address". */
@@ -224,11 +230,13 @@ export function coinBalance(ctx: Context, userId: string): number {
 export const COIN_PACKS = [100, 200, 500] as const;
 
 export function addCoins(ctx: Context, userId: string, coins: number): number {
-  return ctx.db.transaction(() => {
-    requireUser(ctx, userId);
-    users.addCoins(ctx.db, userId, coins);
-    insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
-    addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
-    return coinBalance(ctx, userId);
-  })();
+  return ctx.db
+    .transaction(() => {
+      requireUser(ctx, userId);
+      users.addCoins(ctx.db, userId, coins);
+      insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
+      addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
+      return coinBalance(ctx, userId);
+    })
+    .immediate();
 }

@@ -14,22 +14,24 @@ function requireAddress(ctx: Context, userId: string, addressId: string) {
 
 /** The first address a user saves becomes the default, so a claim always has somewhere to go. */
 export function addAddress(ctx: Context, userId: string, value: string): string {
-  return ctx.db.transaction(() => {
-    requireUser(ctx, userId);
-    const count = addresses.countAddresses(ctx.db, userId);
-    if (count >= MAX_ADDRESSES) {
-      throw new HttpError(400, `At most ${MAX_ADDRESSES} addresses can be saved`);
-    }
-    const id = newId();
-    addresses.insertAddress(ctx.db, {
-      id,
-      userId,
-      value,
-      isDefault: count === 0,
-      createdAt: ctx.clock(),
-    });
-    return id;
-  })();
+  return ctx.db
+    .transaction(() => {
+      requireUser(ctx, userId);
+      const count = addresses.countAddresses(ctx.db, userId);
+      if (count >= MAX_ADDRESSES) {
+        throw new HttpError(400, `At most ${MAX_ADDRESSES} addresses can be saved`);
+      }
+      const id = newId();
+      addresses.insertAddress(ctx.db, {
+        id,
+        userId,
+        value,
+        isDefault: count === 0,
+        createdAt: ctx.clock(),
+      });
+      return id;
+    })
+    .immediate();
 }
 
 export function editAddress(ctx: Context, userId: string, addressId: string, value: string): void {
@@ -39,18 +41,22 @@ export function editAddress(ctx: Context, userId: string, addressId: string, val
 
 /** Removing the default hands the flag to the newest remaining address. */
 export function removeAddress(ctx: Context, userId: string, addressId: string): void {
-  ctx.db.transaction(() => {
-    const row = requireAddress(ctx, userId, addressId);
-    addresses.deleteAddress(ctx.db, addressId);
-    if (row.is_default) addresses.makeNewestDefault(ctx.db, userId);
-  })();
+  ctx.db
+    .transaction(() => {
+      const row = requireAddress(ctx, userId, addressId);
+      addresses.deleteAddress(ctx.db, addressId);
+      if (row.is_default) addresses.makeNewestDefault(ctx.db, userId);
+    })
+    .immediate();
 }
 
 export function setDefaultAddress(ctx: Context, userId: string, addressId: string): void {
-  ctx.db.transaction(() => {
-    requireAddress(ctx, userId, addressId);
-    addresses.makeDefault(ctx.db, userId, addressId);
-  })();
+  ctx.db
+    .transaction(() => {
+      requireAddress(ctx, userId, addressId);
+      addresses.makeDefault(ctx.db, userId, addressId);
+    })
+    .immediate();
 }
 
 export function defaultAddress(ctx: Context, userId: string): string | undefined {

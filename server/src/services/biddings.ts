@@ -99,13 +99,16 @@ export type AcceptedBid = {
   coinsLeft: number;
   bidder: string;
   coins: number;
+  at: number;
 };
 
 /**
  * Takes the coins and records the bid in one transaction. The balance update only matches while
- * the balance covers the bid, so concurrent bids can never take it below zero.
+ * the balance covers the bid, so concurrent bids can never take it below zero. Inside a caller's
+ * transaction it is a savepoint of it, and nothing is sent: the caller announces the bid once
+ * its own commit has held.
  */
-export function placeBid(
+export function acceptBid(
   ctx: Context,
   userId: string,
   biddingId: string,
@@ -114,31 +117,52 @@ export function placeBid(
   if (!(BID_COINS as readonly number[]).includes(coins)) {
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
-  const accepted = ctx.db.transaction((): AcceptedBid => {
-    const bidding = findBidding(ctx, biddingId);
-    if (!bidding) throw new HttpError(404, 'Bidding not found');
-    const now = ctx.clock();
-    const status = statusOf(bidding, now);
-    if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
-    if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
-    const user = takeCoins(ctx.db, userId, coins);
-    if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
-    insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
-    const checkTime =
-      bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
-    if (checkTime !== bidding.check_time) biddings.setCheckTime(ctx.db, biddingId, checkTime);
-    return {
-      bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
-      coinsLeft: user.coins,
-      bidder: user.first_name,
-      coins,
-    };
-  })();
-  const createdAt = isoSeconds(ctx.clock());
+  return ctx.db
+    .transaction((): AcceptedBid => {
+      const bidding = findBidding(ctx, biddingId);
+      if (!bidding) throw new HttpError(404, 'Bidding not found');
+      const now = ctx.clock();
+      const status = statusOf(bidding, now);
+      if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
+      if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+      const user = takeCoins(ctx.db, userId, coins);
+      if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
+      insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
+      const checkTime =
+        bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+      if (checkTime !== bidding.check_time) biddings.setCheckTime(ctx.db, biddingId, checkTime);
+      return {
+        bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
+        coinsLeft: user.coins,
+        bidder: user.first_name,
+        coins,
+        at: now,
+      };
+    })
+    .immediate();
+}
+
+/** Hands a committed bid's state to the live channel; never call it before the commit. */
+export function announceBid(ctx: Context, accepted: AcceptedBid): void {
   ctx.live.publishBidding(accepted.bidding.id, versionOf(accepted.bidding), {
     biddingDetails: toBidItem(ctx, accepted.bidding, ctx.publicOrigin()),
-    lastbid: { username: accepted.bidder, coin: accepted.coins, createdAt },
+    lastbid: {
+      username: accepted.bidder,
+      coin: accepted.coins,
+      createdAt: isoSeconds(accepted.at),
+    },
   });
+}
+
+/** A bid committed on its own and announced at once: the simulator's and the tests' way. */
+export function placeBid(
+  ctx: Context,
+  userId: string,
+  biddingId: string,
+  coins: number,
+): AcceptedBid {
+  const accepted = acceptBid(ctx, userId, biddingId, coins);
+  announceBid(ctx, accepted);
   return accepted;
 }
 
@@ -149,27 +173,29 @@ export function leaderOf(ctx: Context, biddingId: string): Leader | undefined {
 
 /** Closes one due bidding: records the winner and the claimable product in one transaction. */
 function closeBidding(ctx: Context, biddingId: string): CountedBidding | undefined {
-  return ctx.db.transaction(() => {
-    const bidding = findBidding(ctx, biddingId);
-    if (!bidding || bidding.closed_at !== null) return undefined;
-    const leader = leaderOf(ctx, biddingId);
-    biddings.markClosed(ctx.db, biddingId, ctx.clock(), leader?.user_id ?? null);
-    if (leader) {
-      insertWin(ctx.db, {
-        biddingId,
-        userId: leader.user_id,
-        coinsBid: leader.total,
-        payable: bidding.price,
-        wonAt: bidding.check_time,
-      });
-      addNotification(
-        ctx,
-        leader.user_id,
-        `Congratulations! You won ${bidding.name}. Claim it from Redeem Product.`,
-      );
-    }
-    return findBidding(ctx, biddingId);
-  })();
+  return ctx.db
+    .transaction(() => {
+      const bidding = findBidding(ctx, biddingId);
+      if (!bidding || bidding.closed_at !== null) return undefined;
+      const leader = leaderOf(ctx, biddingId);
+      biddings.markClosed(ctx.db, biddingId, ctx.clock(), leader?.user_id ?? null);
+      if (leader) {
+        insertWin(ctx.db, {
+          biddingId,
+          userId: leader.user_id,
+          coinsBid: leader.total,
+          payable: bidding.price,
+          wonAt: bidding.check_time,
+        });
+        addNotification(
+          ctx,
+          leader.user_id,
+          `Congratulations! You won ${bidding.name}. Claim it from Redeem Product.`,
+        );
+      }
+      return findBidding(ctx, biddingId);
+    })
+    .immediate();
 }
 
 function announceClose(ctx: Context, bidding: CountedBidding): void {

@@ -39,31 +39,34 @@ export function claimProduct(
   userId: string,
   claim: { bidId: string; paymentType: string; totalAmount: number },
 ): string {
-  return ctx.db.transaction(() => {
-    const win = wins.findWin(ctx.db, claim.bidId, userId);
-    if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
-    if (win.claimed_at !== null) throw new HttpError(409, 'This product has already been claimed');
-    if (claim.totalAmount !== win.payable) {
-      throw new HttpError(400, 'The amount does not match the price of this product');
-    }
-    const address = defaultAddress(ctx, userId);
-    if (!address) throw new HttpError(409, 'Please add a shipping address first');
-    const now = ctx.clock();
-    const orderId = newId();
-    insertOrder(ctx.db, {
-      id: orderId,
-      userId,
-      biddingId: claim.bidId,
-      paymentType: claim.paymentType,
-      totalAmount: claim.totalAmount,
-      shippingAddress: address,
-      status: ORDER_CONFIRMED,
-      createdAt: now,
-    });
-    wins.markClaimed(ctx.db, claim.bidId, now);
-    addNotification(ctx, userId, `Your order for ${win.name} is confirmed.`);
-    return orderId;
-  })();
+  return ctx.db
+    .transaction(() => {
+      const win = wins.findWin(ctx.db, claim.bidId, userId);
+      if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
+      if (win.claimed_at !== null)
+        throw new HttpError(409, 'This product has already been claimed');
+      if (claim.totalAmount !== win.payable) {
+        throw new HttpError(400, 'The amount does not match the price of this product');
+      }
+      const address = defaultAddress(ctx, userId);
+      if (!address) throw new HttpError(409, 'Please add a shipping address first');
+      const now = ctx.clock();
+      const orderId = newId();
+      insertOrder(ctx.db, {
+        id: orderId,
+        userId,
+        biddingId: claim.bidId,
+        paymentType: claim.paymentType,
+        totalAmount: claim.totalAmount,
+        shippingAddress: address,
+        status: ORDER_CONFIRMED,
+        createdAt: now,
+      });
+      wins.markClaimed(ctx.db, claim.bidId, now);
+      addNotification(ctx, userId, `Your order for ${win.name} is confirmed.`);
+      return orderId;
+    })
+    .immediate();
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -4,6 +4,7 @@ import type { LiveChannel } from '../live';
 import type { PictureStore } from '../pictures';
 import type { AttemptLimiter, RateLimiter } from '../security/attempts';
 import type { Sessions } from '../security/sessions';
+import type { BidDesk } from './bidWriter';
 
 /** What every service works with; built once per server. */
 export type Context = {
@@ -11,6 +12,8 @@ export type Context = {
   clock: Clock;
   sessions: Sessions;
   live: LiveChannel;
+  /** Takes "bidNow" requests to the process that writes the bids. */
+  bids: BidDesk;
   /** The origin of picture addresses in live events, which every app gets alike. */
   publicOrigin: () => string;
   pictures: PictureStore;

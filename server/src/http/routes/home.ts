@@ -8,20 +8,14 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import {
-  BID_COINS,
-  openBiddings,
-  placeBid,
-  toBidItem,
-  upcomingBiddings,
-} from '../../services/biddings';
-import { bidOnce, readIdempotencyKey } from '../../services/bidRequests';
+import { BID_COINS, openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
+import { readIdempotencyKey } from '../../services/bidRequests';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
 import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
-import { errorBody, HttpError, sendOk } from '../errors';
+import { sendOk } from '../errors';
 import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
@@ -75,24 +69,11 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
   listing('/get-faq', 'FAQ', () => listFaqs(ctx));
 
-  router.post('/bidNow', (req, res) => {
+  router.post('/bidNow', async (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(bidBody, req.body);
     const key = readIdempotencyKey(req.headers['idempotency-key']);
-    // A refusal is an outcome too: a repeat of the key gets it again.
-    const outcome = bidOnce(ctx, userId, key, () => {
-      try {
-        const bid = placeBid(ctx, userId, body.bidId, body.coin);
-        const checkTime = toBidItem(ctx, bid.bidding, originOf(req)).checkTime;
-        return {
-          status: 200,
-          body: { message: 'Bid placed successfully', data: { coins: bid.coinsLeft, checkTime } },
-        };
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        return { status: error.status, body: errorBody(error.message, error.extra) };
-      }
-    });
+    const outcome = await ctx.bids.submit({ userId, key, biddingId: body.bidId, coins: body.coin });
     res.status(outcome.status).json(outcome.body);
   });
 

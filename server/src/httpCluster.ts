@@ -1,0 +1,183 @@
+import cluster, { type Worker } from 'node:cluster';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { StoredOutcome } from './data/bidRequests';
+import type { LiveEvent } from './live';
+import { PortInUseError } from './live';
+import type { AttemptLimits, RequestLimits } from './security/attempts';
+import type { BidOrder } from './services/bidWriter';
+import type { Context } from './services/context';
+
+/** What an HTTP process needs to answer the API the way the server process would. */
+export type HttpProcessStart = {
+  port: number;
+  host: string;
+  /** Host of the addresses this server gives out when a request's Host cannot be used. */
+  urlHost: string;
+  database: string;
+  uploadsDir: string;
+  corsOrigins: string[];
+  allowedHosts: string[];
+  publicUrl?: string;
+  webRoot?: string;
+  quiet: boolean;
+  tokenTtlMs: number;
+  limits: AttemptLimits;
+  rates: RequestLimits;
+  /** The server's clock was given to it (tests): each request asks it for the time. */
+  sharedClock: boolean;
+};
+
+export const HTTP_PROCESS_ENV = 'KAVRI_HTTP_PROCESS';
+
+export type ToHttpProcess =
+  /** Answers to bids, in the order their fates were committed; no outcome: not committed. */
+  | { kind: 'bid-answers'; answers: { n: number; outcome?: StoredOutcome }[] }
+  | { kind: 'time'; n: number; now: number }
+  | { kind: 'socket-port'; port: number }
+  | { kind: 'stop' };
+
+export type FromHttpProcess =
+  | { kind: 'listening'; port: number }
+  | { kind: 'refused'; message: string; portInUse: boolean }
+  /** A turn's bids of one HTTP process. */
+  | { kind: 'bids'; bids: { n: number; order: BidOrder }[] }
+  | { kind: 'time'; n: number }
+  | { kind: 'broadcast'; event: LiveEvent; payload: unknown }
+  | { kind: 'publish'; biddingId: string; version: number; payload: unknown; final?: boolean }
+  | { kind: 'log'; line: string };
+
+export type HttpCluster = {
+  listen(): Promise<number>;
+  setSocketPort(port: number): void;
+  close(): Promise<void>;
+};
+
+/** A port free now. The cluster shares one listening socket per address and port, so two
+ * clusters that both asked for port 0 would be handed the same one. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The API as several processes sharing one port (node:cluster): each answers requests on its
+ * own database connection, and hands every bid to this process, which writes them (see
+ * bidWriter.ts), runs the bidding clock and feeds the live channel.
+ */
+export function createHttpCluster(
+  ctx: Context,
+  options: { processes: number; start: HttpProcessStart },
+): HttpCluster {
+  const workers: Worker[] = [];
+  let socketPort = 0;
+
+  const tell = (worker: Worker, message: ToHttpProcess) => {
+    if (worker.isConnected()) worker.send(message);
+  };
+
+  // A message costs a write on each side: a turn's answers to one process share one.
+  const answers = new Map<Worker, { n: number; outcome?: StoredOutcome }[]>();
+  let answering = false;
+  const answer = (worker: Worker, n: number, outcome?: StoredOutcome) => {
+    const list = answers.get(worker) ?? [];
+    if (list.length === 0) answers.set(worker, list);
+    list.push({ n, outcome });
+    if (answering) return;
+    answering = true;
+    queueMicrotask(() => {
+      answering = false;
+      for (const [each, list] of answers) tell(each, { kind: 'bid-answers', answers: list });
+      answers.clear();
+    });
+  };
+
+  const onMessage = (worker: Worker, message: FromHttpProcess) => {
+    switch (message.kind) {
+      case 'bids':
+        for (const { n, order } of message.bids) {
+          ctx.bids.submit(order).then(
+            (outcome) => answer(worker, n, outcome),
+            () => answer(worker, n),
+          );
+        }
+        break;
+      case 'time':
+        tell(worker, { kind: 'time', n: message.n, now: ctx.clock() });
+        break;
+      case 'broadcast':
+        ctx.live.broadcast(message.event, message.payload);
+        break;
+      case 'publish':
+        ctx.live.publishBidding(message.biddingId, message.version, message.payload, message.final);
+        break;
+      case 'log':
+        ctx.log(message.line);
+        break;
+    }
+  };
+
+  const start = (settings: HttpProcessStart) =>
+    new Promise<number>((resolve, reject) => {
+      cluster.setupPrimary({
+        exec: join(__dirname, 'httpWorker.ts'),
+        execArgv: ['--import', 'tsx'],
+        args: [],
+      });
+      const worker = cluster.fork({ [HTTP_PROCESS_ENV]: JSON.stringify(settings) });
+      workers.push(worker);
+      worker.on('message', (message: FromHttpProcess) => {
+        if (message.kind === 'listening') {
+          tell(worker, { kind: 'socket-port', port: socketPort });
+          resolve(message.port);
+        } else if (message.kind === 'refused') {
+          reject(
+            message.portInUse ? new PortInUseError(settings.port) : new Error(message.message),
+          );
+        } else onMessage(worker, message);
+      });
+      worker.once('exit', (code) => {
+        workers.splice(workers.indexOf(worker), 1);
+        reject(new Error(`HTTP process ended with ${code}`));
+      });
+    });
+
+  return {
+    async listen() {
+      const wanted = options.start.port;
+      const port = wanted === 0 ? await freePort(options.start.host) : wanted;
+      const settings = { ...options.start, port };
+      const ports = await Promise.all(
+        Array.from({ length: options.processes }, () => start(settings)),
+      );
+      if (ports.some((each) => each !== port)) throw new Error('HTTP processes took two ports');
+      return port;
+    },
+    setSocketPort(port) {
+      socketPort = port;
+      workers.forEach((worker) => tell(worker, { kind: 'socket-port', port }));
+    },
+    async close() {
+      await Promise.all(
+        [...workers].map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              if (!worker.isConnected()) {
+                resolve();
+                return;
+              }
+              worker.once('exit', () => resolve());
+              tell(worker, { kind: 'stop' });
+            }),
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,143 @@
+/** One HTTP process of several (see httpCluster.ts): the API on the shared port. */
+import { createServer } from 'node:http';
+
+import { createContext } from './apiContext';
+import type { StoredOutcome } from './data/bidRequests';
+import { openDatabase } from './db';
+import { createApp } from './http/app';
+import {
+  type FromHttpProcess,
+  HTTP_PROCESS_ENV,
+  type HttpProcessStart,
+  type ToHttpProcess,
+} from './httpCluster';
+import { listen, PortInUseError } from './live';
+import { hostAllowlist } from './security/hosts';
+import type { BidOrder } from './services/bidWriter';
+
+const tell = (message: FromHttpProcess) => process.send?.(message);
+const start = JSON.parse(process.env[HTTP_PROCESS_ENV] ?? '{}') as HttpProcessStart;
+
+// Requests to the server process wait here for their answers, by number.
+let next = 0;
+const waiting = new Map<
+  number,
+  { resolve: (value: never) => void; reject: (error: Error) => void }
+>();
+function awaitAnswer<T>(): [number, Promise<T>] {
+  next += 1;
+  const n = next;
+  const reply = new Promise<T>((resolve, reject) => {
+    waiting.set(n, { resolve: resolve as (value: never) => void, reject });
+  });
+  return [n, reply];
+}
+function ask<T>(message: (n: number) => FromHttpProcess): Promise<T> {
+  const [n, reply] = awaitAnswer<T>();
+  tell(message(n));
+  return reply;
+}
+function answer(n: number, value: unknown, error?: Error): void {
+  const entry = waiting.get(n);
+  waiting.delete(n);
+  if (error) entry?.reject(error);
+  else entry?.resolve(value as never);
+}
+
+// A turn's bids go to the server process in one message.
+let bids: { n: number; order: BidOrder }[] = [];
+function submitBid(order: BidOrder): Promise<StoredOutcome> {
+  const [n, reply] = awaitAnswer<StoredOutcome>();
+  if (bids.length === 0) {
+    setImmediate(() => {
+      tell({ kind: 'bids', bids });
+      bids = [];
+    });
+  }
+  bids.push({ n, order });
+  return reply;
+}
+
+let now = Date.now();
+let socketPort = 0;
+let port = start.port;
+const fallbackOrigin = () => start.publicUrl ?? `http://${start.urlHost}:${port}`;
+
+const db = openDatabase(start.database);
+// The server process checkpoints the log in the background; a request never waits for it.
+db.pragma('wal_autocheckpoint = 0');
+const ctx = createContext({
+  db,
+  clock: start.sharedClock ? () => now : Date.now,
+  live: {
+    broadcast: (event, payload) => tell({ kind: 'broadcast', event, payload }),
+    publishBidding: (biddingId, version, payload, final) =>
+      tell({ kind: 'publish', biddingId, version, payload, final }),
+    // Connections are counted where the live channel runs.
+    connectedCount: () => 0,
+  },
+  // Bids are written by the server process, which answers each once its fate is committed.
+  bids: () => ({ submit: submitBid, close: () => undefined }),
+  publicOrigin: fallbackOrigin,
+  uploadsDir: start.uploadsDir,
+  tokenTtlMs: start.tokenTtlMs,
+  limits: start.limits,
+  rates: start.rates,
+  log: (line) => tell({ kind: 'log', line }),
+});
+
+const app = createApp(ctx, {
+  corsOrigins: new Set(start.corsOrigins),
+  isAllowedHost: hostAllowlist(start.allowedHosts),
+  webRoot: start.webRoot,
+  fallbackOrigin,
+  socketPort: () => socketPort,
+  quiet: start.quiet,
+});
+
+const http = createServer(
+  start.sharedClock
+    ? (req, res) => {
+        void ask<number>((n) => ({ kind: 'time', n })).then((time) => {
+          now = time;
+          app(req, res);
+        });
+      }
+    : app,
+);
+
+process.on('message', (message: ToHttpProcess) => {
+  switch (message.kind) {
+    case 'bid-answers':
+      for (const { n, outcome } of message.answers) {
+        answer(n, outcome, outcome ? undefined : new Error('The bid was not committed'));
+      }
+      break;
+    case 'time':
+      answer(message.n, message.now);
+      break;
+    case 'socket-port':
+      socketPort = message.port;
+      break;
+    case 'stop':
+      http.close(() => {
+        db.close();
+        process.exit(0);
+      });
+      http.closeAllConnections();
+      break;
+  }
+});
+
+void (async () => {
+  try {
+    port = await listen(http, start.port, start.host);
+    tell({ kind: 'listening', port });
+  } catch (error) {
+    tell({ kind: 'refused', message: String(error), portInUse: error instanceof PortInUseError });
+    process.exit(1);
+  }
+})();
+
+// Without the server process there is nobody to write the bids.
+process.on('disconnect', () => process.exit(0));
