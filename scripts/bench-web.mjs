@@ -206,26 +206,33 @@ async function main() {
     chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-gpu', '--disable-quic', '--disable-sync'],
   });
-  const rows = [];
+  const rows = builds.map((build) => ({ name: build.name }));
+  const servers = [];
   try {
+    const urls = [];
     for (const build of builds) {
       const server = await serve(build.dir);
-      const url = `http://127.0.0.1:${server.address().port}/`;
-      const row = { name: build.name };
-      for (const throttle of [1, 4]) {
-        await measure(browser, url, build.text, throttle); // warm-up: the OS file cache, not the browser's
-        const samples = [];
-        for (let i = 0; i < RUNS; i += 1)
-          samples.push(await measure(browser, url, build.text, throttle));
+      servers.push(server);
+      urls.push(`http://127.0.0.1:${server.address().port}/`);
+    }
+    for (const throttle of [1, 4]) {
+      // Warm-up: the OS file cache, not the browser's.
+      for (const [at, build] of builds.entries())
+        await measure(browser, urls[at], build.text, throttle);
+      // The builds take turns, so a change in the machine's load weighs on both alike.
+      const samples = builds.map(() => []);
+      for (let i = 0; i < RUNS; i += 1)
+        for (const [at, build] of builds.entries())
+          samples[at].push(await measure(browser, urls[at], build.text, throttle));
+      for (const [at, build] of builds.entries()) {
         if (process.env.BENCH_VERBOSE)
-          console.log(build.name, throttle, JSON.stringify(samples.at(-1)));
-        row[`ms${throttle}`] = median(samples.map((sample) => sample.at));
-        row.jsBytes = median(samples.map((sample) => sample.jsBytes));
+          console.log(build.name, throttle, JSON.stringify(samples[at].at(-1)));
+        rows[at][`ms${throttle}`] = median(samples[at].map((sample) => sample.at));
+        rows[at].jsBytes = median(samples[at].map((sample) => sample.jsBytes));
       }
-      rows.push(row);
-      server.close();
     }
   } finally {
+    for (const server of servers) server.close();
     await browser.close();
   }
   const [blank, kavri] = rows;

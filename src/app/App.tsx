@@ -5,28 +5,45 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
-import { NOTICE_TOP_OFFSET, NOTICE_VISIBILITY_MS, toastConfig } from '@/components/notice';
 import { store } from '@/store';
+import { mayHaveSavedRecord } from '@/store/persistence/savedRecord';
 import { useAppFonts } from '@/theme/useAppFonts';
 
 import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
+import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
+import { startMetrics } from './roots/startMetrics';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
 
+const START_METRICS = startMetrics();
+
+// With no saved record there is nothing the first screen could change to: it is drawn at once.
+const waitForSavedState = mayHaveSavedRecord();
+
 // The platform's start-up routine: the splash stays up until the fonts are in or have failed;
 // the persistence gate below then draws nothing until the saved state is back.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function Screens() {
+  return (
+    // The last line of defence: "Try again" starts the navigation afresh.
+    <ErrorBoundary>
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        <Navigation />
+      </NavigationContainer>
+    </ErrorBoundary>
+  );
+}
 
 export default function App() {
   const ready = useAppFonts();
@@ -35,28 +52,22 @@ export default function App() {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
+  const screens = ready ? <Screens /> : null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <GestureRoot>
         <KeyboardRoot>
           <Provider store={store}>
-            <PersistGate loading={null} persistor={persistor}>
-              {ready ? (
-                // The last line of defence: "Try again" starts the navigation afresh.
-                <ErrorBoundary>
-                  <NavigationContainer ref={navigationRef} linking={linking}>
-                    <Navigation />
-                  </NavigationContainer>
-                </ErrorBoundary>
-              ) : null}
-            </PersistGate>
+            {waitForSavedState ? (
+              <PersistGate loading={null} persistor={persistor}>
+                {screens}
+              </PersistGate>
+            ) : (
+              screens
+            )}
           </Provider>
         </KeyboardRoot>
-        <Toast
-          config={toastConfig}
-          visibilityTime={NOTICE_VISIBILITY_MS}
-          topOffset={NOTICE_TOP_OFFSET}
-        />
+        <NoticeLayer />
       </GestureRoot>
     </SafeAreaProvider>
   );

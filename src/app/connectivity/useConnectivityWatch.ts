@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useCallback, useEffect, useState } from 'react';
 
-import { configureNetInfo } from './netInfoSetup';
+import { watchNetwork } from './watchNetwork';
 
 // A report that does not say whether the device is connected counts as not connected.
 const isOffline = (state: Pick<NetInfoState, 'isConnected'>) => state.isConnected !== true;
@@ -10,10 +10,7 @@ const isOffline = (state: Pick<NetInfoState, 'isConnected'>) => state.isConnecte
 export function useConnectivityWatch() {
   const [isNetEnable, setIsNetEnable] = useState(false);
 
-  useEffect(() => {
-    configureNetInfo();
-    return NetInfo.addEventListener((state) => setIsNetEnable(isOffline(state)));
-  }, []);
+  useEffect(() => watchNetwork((state) => setIsNetEnable(isOffline(state))), []);
 
   const checkNetConnection = useCallback(() => {
     void NetInfo.fetch().then((state) => setIsNetEnable(isOffline(state)));

@@ -1,12 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
+import { createRootStack } from './rootStack';
 import { INITIAL_ROUTE, loadScreens, ROUTES, screensIfLoaded } from './routes';
 import { screenLayout } from './screenLayout';
 import type { RootRouteName, RootStackParamList } from './types';
+import { whenIdle } from './whenIdle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 const routeNames = Object.keys(ROUTES) as RootRouteName[];
 
@@ -37,16 +38,7 @@ export default function Navigation() {
   const { isNetEnable, checkNetConnection } = useConnectivityWatch();
   const screens = useScreensChunk(isNetEnable);
 
-  // Once the first screen is painted and the thread is idle, so the download never competes with it.
-  useEffect(() => {
-    const load = () => void loadScreens().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(load, 100);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  useEffect(() => whenIdle(() => void loadScreens().catch(() => undefined)), []);
 
   return (
     <>

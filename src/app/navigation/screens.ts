@@ -56,3 +56,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
 // With the screens rather than in the first download: the pop-up's modal library is of no use
 // until the device loses its network.
 export { NoConnectionPopup } from '../connectivity/NoConnectionPopup';
+
+// The browser's banner layer and its animation runtime, which the screens need as well.
+export { toastConfig } from '@/components/notice/toastConfig';
+export { default as Toast } from 'react-native-toast-message';

@@ -6,7 +6,7 @@ import type { SecureStorage } from './secureStorage.types';
 
 export const PERSIST_KEY = 'root';
 export const TOKEN_KEY = 'kavri.sessionToken';
-const RECORD_KEY = `persist:${PERSIST_KEY}`;
+export const RECORD_KEY = `persist:${PERSIST_KEY}`;
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
