@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { api } from '../server/src/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
-import { SOCKET, watchWebSockets } from './harness/webSockets';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';
+import { SOCKET, watchWebSockets } from './harness/webSockets';
 
 const { road } = setUpRoads({ demoMpins: DEMO_MPINS });
 
