@@ -6,6 +6,12 @@ import type { Db } from './db';
 const TRUNCATE_AT_BYTES = 512 * 1024 * 1024;
 /** A log that started over by itself is cut back to this size. */
 const KEEP_BYTES = 64 * 1024 * 1024;
+/**
+ * How long an emptying checkpoint waits for readers to finish. It holds the write lock while it
+ * waits, so it must give up well within the committing connections' own busy timeout, or a bid
+ * that came in meanwhile fails as "database is locked"; it tries again on its next round.
+ */
+const TRUNCATE_WAIT_MS = 50;
 
 // Plain JavaScript, so the thread needs no TypeScript loader.
 const THREAD = `
@@ -13,7 +19,7 @@ const { statSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
+db.pragma('busy_timeout = ' + workerData.truncateWaitMs);
 const logSize = () => {
   try {
     return statSync(workerData.file + '-wal').size;
@@ -26,7 +32,8 @@ const timer = setInterval(() => {
     const mode = logSize() > workerData.truncateAt ? 'TRUNCATE' : 'PASSIVE';
     db.pragma('wal_checkpoint(' + mode + ')');
   } catch (error) {
-    parentPort.postMessage(String(error));
+    // Busy only means that readers were still at work; the next round tries again.
+    if (error.code !== 'SQLITE_BUSY') parentPort.postMessage(String(error));
   }
 }, workerData.everyMs);
 parentPort.once('message', () => {
@@ -49,6 +56,7 @@ export function checkpointInBackground(
   connections: Db[],
   log: (line: string) => void,
   everyMs = 200,
+  truncateAtBytes = TRUNCATE_AT_BYTES,
 ): () => Promise<void> {
   for (const db of connections) {
     db.pragma('wal_autocheckpoint = 0');
@@ -59,7 +67,8 @@ export function checkpointInBackground(
     workerData: {
       file,
       everyMs,
-      truncateAt: TRUNCATE_AT_BYTES,
+      truncateAt: truncateAtBytes,
+      truncateWaitMs: TRUNCATE_WAIT_MS,
       driver: require.resolve('better-sqlite3'),
     },
   });
