@@ -4,9 +4,7 @@
  * are the server's and the CPU columns show that no generator was the limit. A benchmark to read,
  * not a test with limits.
  *
- * Options: --sockets 1,1000,5000 --rate 5000 (bids/s offered) --seconds 10 --biddings 8
- * --bidders 200 --bidder-procs 2 --socket-procs 4 --batched (clients ask for batched frames);
- * anything after `--` goes to the server.
+ * Options: `--help` (USAGE below); anything after `--` goes to the server.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
@@ -24,19 +22,44 @@ import {
 } from './protocol';
 import { startTarget } from './target';
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    sockets: { type: 'string', default: '1,1000,5000' },
-    rate: { type: 'string', default: '5000' },
-    seconds: { type: 'string', default: '10' },
-    biddings: { type: 'string', default: '8' },
-    bidders: { type: 'string', default: '200' },
-    'bidder-procs': { type: 'string', default: '2' },
-    'socket-procs': { type: 'string', default: '4' },
-    batched: { type: 'boolean', default: false },
-  },
-});
+const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
+  --sockets 1,1000,5000   socket counts to measure, one row each
+  --rate 5000             bids per second offered
+  --seconds 10            measured seconds per row (after 2 s of warm-up)
+  --biddings 8            open biddings the bids spread over
+  --bidders 200           bidders, each with one bid in flight
+  --bidder-procs 2        processes the bidders run in
+  --socket-procs 4        processes the socket clients run in
+  --batched               clients ask for batched frames
+  after --                the server's own, e.g. --http-processes 4 --live-processes 4`;
+
+function readArgs() {
+  try {
+    return parseArgs({
+      allowPositionals: true,
+      options: {
+        sockets: { type: 'string', default: '1,1000,5000' },
+        rate: { type: 'string', default: '5000' },
+        seconds: { type: 'string', default: '10' },
+        biddings: { type: 'string', default: '8' },
+        bidders: { type: 'string', default: '200' },
+        'bidder-procs': { type: 'string', default: '2' },
+        'socket-procs': { type: 'string', default: '4' },
+        batched: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const { values, positionals } = readArgs();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
 
 const SOCKET_COUNTS = values.sockets.split(',').map(Number);
 const RATE = Number(values.rate);
