@@ -234,9 +234,11 @@ describe('RedeemNow against the reference server', () => {
     const { user, store } = openRedeem(signedInState(asha.id, asha.token));
     await act(() => store.dispatch(getHomeScreenData({ id: asha.id })));
 
-    await user.press(await screen.findByText('Claim'));
-    expect(screen.getByText('₹ 2499')).toBeOnTheScreen();
-    await user.press(screen.getByRole('radio', { name: 'Office,Tech Park,Pune,411057' }));
+    // Opening the chooser confirms the default address, and the list hides behind the spinner
+    // until that answer is in: read the card before pressing.
+    expect(await screen.findByText('₹ 2499')).toBeOnTheScreen();
+    await user.press(screen.getByText('Claim'));
+    await user.press(await screen.findByRole('radio', { name: 'Office,Tech Park,Pune,411057' }));
     await waitFor(() => expect(claimNow()).toBeEnabled());
     await user.press(claimNow());
 
