@@ -11,7 +11,7 @@ export function startTarget(
 ): Promise<{ target: Target; pid: number; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, 'benchServer.ts'), String(biddings), ...extraArgs],
+    ['--import', 'tsx', join(__dirname, 'benchServer.ts'), String(biddings), ...extraArgs],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

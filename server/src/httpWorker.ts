@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { createContext } from './apiContext';
 import type { StoredOutcome } from './data/bidRequests';
 import { openDatabase } from './db';
-import { createApp } from './http/app';
+import { createRequestListener } from './http/app';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
@@ -86,7 +86,7 @@ const ctx = createContext({
   log: (line) => tell({ kind: 'log', line }),
 });
 
-const app = createApp(ctx, {
+const app = createRequestListener(ctx, {
   corsOrigins: new Set(start.corsOrigins),
   isAllowedHost: hostAllowlist(start.allowedHosts),
   webRoot: start.webRoot,

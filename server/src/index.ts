@@ -7,7 +7,7 @@ import { createContext } from './apiContext';
 import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
-import { createApp } from './http/app';
+import { createRequestListener } from './http/app';
 import { createHttpCluster, type HttpCluster } from './httpCluster';
 import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
 import { createLiveCluster } from './liveCluster';
@@ -205,7 +205,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     httpProcesses > 1
       ? undefined
       : createServer(
-          createApp(ctx, {
+          createRequestListener(ctx, {
             corsOrigins,
             isAllowedHost,
             webRoot: options.webRoot,

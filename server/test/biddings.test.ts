@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
 
+import { BUSY_PATIENCE_MS } from '../src/services/bidWriter';
 import {
   api,
   connectLive,
@@ -558,4 +560,82 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       });
     });
   });
+});
+
+describe('bids while another connection holds the database', () => {
+  const current = serverPerTest({ httpProcesses: 2 });
+
+  // The connection that empties the log holds the database so, and SQLite refuses the writer at
+  // once rather than after its busy timeout; here the writer is made to give up at once.
+  async function holdDatabase(ms: number) {
+    const { server } = current();
+    server.context.db.pragma('busy_timeout = 0');
+    const other = new Database(server.context.db.name);
+    other.exec('BEGIN IMMEDIATE');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        other.exec('COMMIT');
+        other.close();
+        resolve();
+      }, ms - 50),
+    );
+  }
+
+  it('waits for it, then commits, answers and sends every bid', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 20 });
+    const bidding = seedBidding(server);
+    const socket = await connectLive(server);
+    try {
+      const heard = new Promise<void>((resolve) =>
+        socket.on('biddingUpdate', (update: { biddingDetails: { bids: number } }) => {
+          if (update.biddingDetails.bids === 2) resolve();
+        }),
+      );
+      const released = holdDatabase(300);
+      const bids = await Promise.all(
+        [1, 3].map((coin) =>
+          api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin }, user.token),
+        ),
+      );
+      await released;
+      expect(bids.map((res) => res.status)).toEqual([200, 200]);
+      await heard;
+      const row = server.context.db
+        .prepare('SELECT coins FROM users WHERE id = ?')
+        .get(user.id) as { coins: number };
+      expect(row.coins).toBe(16);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('fails the bids it could not write within its patience, and sends none of them', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 20 });
+    const bidding = seedBidding(server);
+    const socket = await connectLive(server);
+    const heard: unknown[] = [];
+    socket.on('biddingUpdate', (update: unknown) => heard.push(update));
+    try {
+      const released = holdDatabase(BUSY_PATIENCE_MS + 500);
+      const res = await api(
+        server,
+        'bidNow',
+        { id: user.id, bidId: bidding.id, coin: 1 },
+        user.token,
+      );
+      expect(res.status).toBe(500);
+      await released;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(heard).toEqual([]);
+      const row = server.context.db.prepare('SELECT count(*) AS bids FROM bids').get() as {
+        bids: number;
+      };
+      expect(row.bids).toBe(0);
+    } finally {
+      socket.close();
+    }
+  }, 10_000);
 });

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import express, { type Express, type Request } from 'express';
@@ -5,6 +6,7 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
+import { BID_PATH, fastBidAnswerer, takesFastPath } from './bidRoute';
 import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
@@ -39,29 +41,63 @@ function deferredLog(log: (line: string) => void): (line: string) => void {
   };
 }
 
-export function createApp(ctx: Context, settings: AppSettings): Express {
+/** The headers of every answer. */
+function commonHeaders(ctx: Context): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    // Apps set their countdowns by this clock rather than the device's.
+    'x-server-time': String(ctx.clock()),
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+type LogRequest = (req: IncomingMessage, res: ServerResponse, path: string) => void;
+
+// Only method, path and status: bodies and headers may hold MPINs and tokens.
+function requestLog(log: (line: string) => void): LogRequest {
+  const logLine = deferredLog(log);
+  return (req, res, path) => {
+    const started = process.hrtime.bigint();
+    res.on('finish', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      logLine(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+    });
+  };
+}
+
+export type RequestListener = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** The API and the files it serves, as one handler for node:http. */
+export function createRequestListener(ctx: Context, settings: AppSettings): RequestListener {
+  const logRequest = requestLog(ctx.log);
+  const app = createApp(ctx, settings, logRequest);
+  const etagFn = app.get('etag fn') as ((body: string, encoding: string) => string) | undefined;
+  const answerBid = fastBidAnswerer(
+    ctx,
+    () => commonHeaders(ctx),
+    (body) => etagFn?.(body, 'utf8'),
+  );
+  return (req, res) => {
+    if (!takesFastPath(req, settings.isAllowedHost)) {
+      app(req, res);
+      return;
+    }
+    if (!settings.quiet) logRequest(req, res, BID_PATH);
+    answerBid(req, res);
+  };
+}
+
+function createApp(ctx: Context, settings: AppSettings, logRequest: LogRequest): Express {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
   const originOf = (req: Request) => originFromHost(req.headers.host, settings.fallbackOrigin());
-  const logRequest = deferredLog(ctx.log);
 
   app.use((req, res, next) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
-    // Apps set their countdowns by this clock rather than the device's.
-    res.setHeader('x-server-time', String(ctx.clock()));
-    res.setHeader('X-Frame-Options', 'DENY');
-    if (!settings.quiet) {
-      const started = process.hrtime.bigint();
-      // Read now: routers mounted under /api rewrite req.path while they run.
-      const path = req.path;
-      // Only method, path and status: bodies and headers may hold MPINs and tokens.
-      res.on('finish', () => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        logRequest(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
-      });
-    }
+    for (const [name, value] of Object.entries(commonHeaders(ctx))) res.setHeader(name, value);
+    // The path is read now: routers mounted under /api rewrite req.path while they run.
+    if (!settings.quiet) logRequest(req, res, req.path);
     next();
   });
 

@@ -9,7 +9,11 @@ export const TOKEN_HEADER = 'x-access-token';
 
 /** The user behind the request's token; 401 without a valid one. */
 export function signedInUser(ctx: Context, req: Request): string {
-  const userId = ctx.sessions.userFor(req.get(TOKEN_HEADER));
+  return userOf(ctx, req.get(TOKEN_HEADER));
+}
+
+function userOf(ctx: Context, token: string | undefined): string {
+  const userId = ctx.sessions.userFor(token);
   if (!userId) throw new HttpError(401, 'Your session has ended, please sign in again');
   return userId;
 }
@@ -24,8 +28,12 @@ export function optionalUser(ctx: Context, req: Request): string | undefined {
  * token, 403 for somebody else's id.
  */
 export function requireSelf(ctx: Context, req: Request): string {
-  const userId = signedInUser(ctx, req);
-  const body: unknown = req.body;
+  return selfOf(ctx, req.get(TOKEN_HEADER), req.body);
+}
+
+/** `requireSelf` for a token and body however they were read. */
+export function selfOf(ctx: Context, token: string | undefined, body: unknown): string {
+  const userId = userOf(ctx, token);
   const id = body && typeof body === 'object' ? (body as { id?: unknown }).id : undefined;
   if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
     throw new HttpError(400, 'User id is required');

@@ -17,6 +17,11 @@ export function sendOk(
   res.status(status).json({ message: body.message ?? 'OK', data: body.data ?? null });
 }
 
+/** The log line of an error no check foresaw. */
+export function unexpectedError(error: unknown): string {
+  return `unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
+}
+
 type BodyParserError = { type?: string; status?: number };
 type MulterError = { name?: string; code?: string };
 
@@ -69,9 +74,7 @@ export function errorHandler(log: (line: string) => void): ErrorRequestHandler {
       res.status(status).json(errorBody(status === 404 ? 'Not found' : 'The request was refused'));
       return;
     }
-    log(
-      `unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
+    log(unexpectedError(error));
     res.status(500).json(errorBody('Something went wrong, please try again'));
   };
 }

@@ -49,25 +49,49 @@ type Waiting = {
 // process's timers, which must not hold a bid's answer back.
 const setImmediateReal = globalThis.setImmediate;
 const clearImmediateReal = globalThis.clearImmediate;
+const setTimeoutReal = globalThis.setTimeout;
+const clearTimeoutReal = globalThis.clearTimeout;
+
+/** How long bids wait out a database another connection holds, as long as a busy timeout. */
+export const BUSY_PATIENCE_MS = 2000;
+const BUSY_RETRY_MS = 5;
+
+/**
+ * SQLite gives up on some waits at once instead of using the busy timeout: the connection
+ * that empties the log holds it so while it cuts the file. Such a refusal passes.
+ */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 /**
  * The one place bids are written. The bids that arrive in one event-loop turn are committed in
  * one transaction, each a savepoint of it, so a refused bid undoes only itself. A bid is
- * announced on the live channel and answered only after its commit has held; if the shared
- * commit fails, each bid is tried again in a transaction of its own, so one faulty bid fails
- * alone and is never announced.
+ * announced on the live channel and answered only after its commit has held. A busy database
+ * is waited out for BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried
+ * again in a transaction of its own, so one faulty bid fails alone and is never announced.
  */
 export function createBidWriter(context: () => Context): BidDesk {
   let queue: Waiting[] = [];
-  let timer: NodeJS.Immediate | undefined;
+  let immediate: NodeJS.Immediate | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  // When the bids now held back by a busy database were first tried.
+  let busySince: number | undefined;
 
   const settle = (ctx: Context, waiting: Waiting, decision: Decision) => {
     if (decision.accepted) announceBid(ctx, decision.accepted);
     waiting.resolve(decision.outcome);
   };
 
-  const flush = () => {
-    timer = undefined;
+  const fail = (ctx: Context, waiting: Waiting, error: unknown) => {
+    ctx.log(`bid not committed: ${String(error)}`);
+    waiting.reject(error);
+  };
+
+  const flush = (closing = false) => {
+    immediate = undefined;
+    retry = undefined;
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
@@ -78,12 +102,21 @@ export function createBidWriter(context: () => Context): BidDesk {
         .transaction(() => batch.map((waiting) => decide(ctx, waiting.order)))
         .immediate();
     } catch (error) {
+      const now = Date.now();
+      busySince ??= now;
+      if (isBusy(error) && !closing && now - busySince < BUSY_PATIENCE_MS) {
+        // Nothing of the batch was written: it goes again, ahead of what came since.
+        queue = batch.concat(queue);
+        retry = setTimeoutReal(flush, BUSY_RETRY_MS);
+        return;
+      }
       if (batch.length === 1) {
-        ctx.log(`bid not committed: ${String(error)}`);
-        batch[0].reject(error);
+        busySince = undefined;
+        fail(ctx, batch[0], error);
         return;
       }
     }
+    busySince = undefined;
     if (decisions) {
       const decided = decisions;
       batch.forEach((waiting, i) => settle(ctx, waiting, decided[i]));
@@ -94,8 +127,7 @@ export function createBidWriter(context: () => Context): BidDesk {
       try {
         decision = ctx.db.transaction(() => decide(ctx, waiting.order)).immediate();
       } catch (error) {
-        ctx.log(`bid not committed: ${String(error)}`);
-        waiting.reject(error);
+        fail(ctx, waiting, error);
         continue;
       }
       settle(ctx, waiting, decision);
@@ -106,12 +138,13 @@ export function createBidWriter(context: () => Context): BidDesk {
     submit(order) {
       return new Promise((resolve, reject) => {
         queue.push({ order, resolve, reject });
-        timer ??= setImmediateReal(flush);
+        if (!immediate && !retry) immediate = setImmediateReal(flush);
       });
     },
     close() {
-      if (timer) clearImmediateReal(timer);
-      flush();
+      if (immediate) clearImmediateReal(immediate);
+      if (retry) clearTimeoutReal(retry);
+      flush(true);
     },
   };
 }

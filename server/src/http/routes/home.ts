@@ -8,25 +8,19 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import { BID_COINS, openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
-import { readIdempotencyKey } from '../../services/bidRequests';
+import { openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
 import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
+import { placeBid } from '../bidRoute';
 import { sendOk } from '../errors';
-import { idField, nameField, oneOf, parseBody, userIdField } from '../validation';
+import { nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
 
 const idOnlyBody = z.object({ id: userIdField });
-
-const bidBody = z.object({
-  id: userIdField,
-  bidId: idField('Bid id'),
-  coin: oneOf(BID_COINS, 'A bid is 1, 3 or 5 coins'),
-});
 
 const addCoinsBody = z.object({
   id: userIdField,
@@ -69,11 +63,9 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
   listing('/get-faq', 'FAQ', () => listFaqs(ctx));
 
+  // Plain bids from the apps are answered before Express (see bidRoute.ts); this is the rest.
   router.post('/bidNow', async (req, res) => {
-    const userId = requireSelf(ctx, req);
-    const body = parseBody(bidBody, req.body);
-    const key = readIdempotencyKey(req.headers['idempotency-key']);
-    const outcome = await ctx.bids.submit({ userId, key, biddingId: body.bidId, coins: body.coin });
+    const outcome = await placeBid(ctx, req.headers, req.body);
     res.status(outcome.status).json(outcome.body);
   });
 
