@@ -7,9 +7,14 @@ const TRUNCATE_AT_BYTES = 512 * 1024 * 1024;
 /** A log that started over by itself is cut back to this size. */
 const KEEP_BYTES = 64 * 1024 * 1024;
 /**
+ * Past this size the writers copy the last bit themselves so that the log can start over. Below
+ * KEEP_BYTES, so that starting over never has to cut the file, which holds up the writer longer.
+ */
+const CATCH_UP_AT_BYTES = 32 * 1024 * 1024;
+/**
  * How long an emptying checkpoint waits for readers to finish. It holds the write lock while it
- * waits, so it must give up well within the committing connections' own busy timeout, or a bid
- * that came in meanwhile fails as "database is locked"; it tries again on its next round.
+ * waits, and the bids of that moment wait for it, so it gives up soon and tries again on its
+ * next round.
  */
 const TRUNCATE_WAIT_MS = 50;
 
@@ -27,10 +32,23 @@ const logSize = () => {
     return 0;
   }
 };
+const catchUpFrames = workerData.catchUpAt / db.pragma('page_size', { simple: true });
+let askedAt = -1;
 const timer = setInterval(() => {
   try {
     const mode = logSize() > workerData.truncateAt ? 'TRUNCATE' : 'PASSIVE';
-    db.pragma('wal_checkpoint(' + mode + ')');
+    let [done] = db.pragma('wal_checkpoint(' + mode + ')');
+    if (mode !== 'PASSIVE' || done.log <= catchUpFrames || done.log === askedAt) return;
+    // Each pass copies what the writers added during the one before, so the passes get shorter.
+    for (let pass = 0; pass < 4 && done.checkpointed === done.log; pass += 1) {
+      const before = done.log;
+      [done] = db.pragma('wal_checkpoint(PASSIVE)');
+      if (done.log - before < 200) break;
+    }
+    if (done.checkpointed === done.log) {
+      askedAt = done.log;
+      parentPort.postMessage({ catchUp: true });
+    }
   } catch (error) {
     // Busy only means that readers were still at work; the next round tries again.
     if (error.code !== 'SQLITE_BUSY') parentPort.postMessage(String(error));
@@ -47,9 +65,14 @@ parentPort.once('message', () => {
  * Copies the write-ahead log into the database file from a thread of its own. A checkpoint
  * waits for the disk; run by the connection that commits every 1,000 pages, as SQLite does by
  * default, it held up the bids of that moment several times a second (at 5,000 bids/s, a bid's
- * answer p50 went from about 6 to 25 ms). The connections given here no longer checkpoint. Under
- * steady writes the thread's checkpoints never quite catch up, so the log only starts over when
- * the writes pause, or when it has grown past TRUNCATE_AT_BYTES.
+ * answer p50 went from about 6 to 25 ms). The connections given here no longer checkpoint.
+ *
+ * The log starts over only when a writer begins while every page of it has been copied, which
+ * under steady writes never happens by itself: the log grew by 45 MB/s at 5,000 bids/s until
+ * emptying it at TRUNCATE_AT_BYTES held the bids up for half a second. So once the log is past
+ * CATCH_UP_AT_BYTES and the thread has copied nearly all of it, it asks the given connections to
+ * copy the rest (a few hundred pages, 5 to 25 ms) between two of their transactions; the next
+ * transaction then starts the log over.
  */
 export function checkpointInBackground(
   file: string,
@@ -57,6 +80,7 @@ export function checkpointInBackground(
   log: (line: string) => void,
   everyMs = 200,
   truncateAtBytes = TRUNCATE_AT_BYTES,
+  catchUpAtBytes = CATCH_UP_AT_BYTES,
 ): () => Promise<void> {
   for (const db of connections) {
     db.pragma('wal_autocheckpoint = 0');
@@ -68,11 +92,24 @@ export function checkpointInBackground(
       file,
       everyMs,
       truncateAt: truncateAtBytes,
+      catchUpAt: catchUpAtBytes,
       truncateWaitMs: TRUNCATE_WAIT_MS,
       driver: require.resolve('better-sqlite3'),
     },
   });
-  thread.on('message', (line: string) => log(`checkpoint: ${line}`));
+  thread.on('message', (message: string | { catchUp: true }) => {
+    if (typeof message === 'string') {
+      log(`checkpoint: ${message}`);
+      return;
+    }
+    for (const db of connections) {
+      try {
+        if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+      } catch {
+        // Busy: the thread is copying again, and asks again once it is done.
+      }
+    }
+  });
   thread.unref();
   return () =>
     new Promise((resolve) => {
