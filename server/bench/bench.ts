@@ -82,10 +82,12 @@ function generator(file: string): ChildProcess {
 
 function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`generator exited with ${code}`));
-    child.once('exit', onExit);
+    // Not on 'exit': a large report may still be on its way through the channel then.
+    const onGone = () =>
+      reject(new Error(`generator ended without its report (exit code ${child.exitCode})`));
+    child.once('disconnect', onGone);
     child.once('message', (message) => {
-      child.off('exit', onExit);
+      child.off('disconnect', onGone);
       resolve(message as T);
     });
   });
