@@ -6,14 +6,22 @@ describe('an unexpected failure inside a handler', () => {
   it.each([
     ['get-faq', 'faqs', (id: string) => ({ id })],
     ['login', 'sessions', () => ({ username: '9876543210', password: '7305' })],
+    // A bid is answered before Express, with its own error handling.
+    ['bidNow', 'sessions', (id: string, bidId: string) => ({ id, bidId, coin: 1 })],
   ])('%s answers 500 with a message and the server keeps serving', async (path, table, bodyFor) => {
     const lines: string[] = [];
     const { server } = await startTestServer({ quiet: false, log: (line) => lines.push(line) });
     try {
-      const user = await createTestUser(server, { contactNo: '9876543210', mpin: '7305' });
+      const user = await createTestUser(server, {
+        contactNo: '9876543210',
+        mpin: '7305',
+        coins: 5,
+      });
+      const bidding = seedBidding(server);
+      const body = bodyFor(user.id, bidding.id);
       const { db } = server.context;
       db.exec(`ALTER TABLE ${table} RENAME TO ${table}_away`);
-      const broken = await api(server, path, bodyFor(user.id), user.token);
+      const broken = await api(server, path, body, user.token);
       expect(broken.status).toBe(500);
       expect(broken.body).toEqual({
         message: 'Something went wrong, please try again',
@@ -22,7 +30,7 @@ describe('an unexpected failure inside a handler', () => {
       expect(lines.some((line) => line.startsWith('unexpected error:'))).toBe(true);
 
       db.exec(`ALTER TABLE ${table}_away RENAME TO ${table}`);
-      const again = await api(server, path, bodyFor(user.id), user.token);
+      const again = await api(server, path, body, user.token);
       expect(again.status).toBe(200);
     } finally {
       await server.close();

@@ -102,16 +102,17 @@ export function createBidWriter(context: () => Context): BidDesk {
         .transaction(() => batch.map((waiting) => decide(ctx, waiting.order)))
         .immediate();
     } catch (error) {
-      const now = Date.now();
-      busySince ??= now;
-      if (isBusy(error) && !closing && now - busySince < BUSY_PATIENCE_MS) {
-        // Nothing of the batch was written: it goes again, ahead of what came since.
-        queue = batch.concat(queue);
-        retry = setTimeoutReal(flush, BUSY_RETRY_MS);
-        return;
+      if (isBusy(error) && !closing) {
+        busySince ??= Date.now();
+        if (Date.now() - busySince < BUSY_PATIENCE_MS) {
+          // Nothing of the batch was written: it goes again, ahead of what came since.
+          queue = batch.concat(queue);
+          retry = setTimeoutReal(flush, BUSY_RETRY_MS);
+          return;
+        }
       }
+      busySince = undefined;
       if (batch.length === 1) {
-        busySince = undefined;
         fail(ctx, batch[0], error);
         return;
       }
