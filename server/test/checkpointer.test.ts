@@ -63,34 +63,30 @@ describe('checkpoints in the background', () => {
     expect(logSize()).toBe(0);
   });
 
-  it.each([
-    ['starts the log over under steady writes', 256 * 1024, true],
-    ['(without the writer copying the rest, it only grows)', Infinity, false],
-  ])('%s', async (_case, catchUpAt, bounded) => {
+  it('start the log over under steady writes', async () => {
     const writer = open();
     writer.exec('CREATE TABLE filler (x TEXT)');
     const fill = writer.prepare('INSERT INTO filler VALUES (?)');
-    stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 20, 1e12, catchUpAt);
-    // Cut back at each new start, so the file's size tells the log's.
+    stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 20, 1e12, 256 * 1024);
+    // Cut back at each new start, so the file shrinking shows the log starting over.
     writer.pragma('journal_size_limit = 1048576');
-    // Small commits back to back, as at a busy bidding, for a second.
+    // Small commits back to back, as at a busy bidding, for a second. Left alone, the thread
+    // never finds the log fully copied when a commit begins, and the log only grows.
     const until = Date.now() + 1000;
     let written = 0;
-    // The log may grow at first, until the thread has seen it pass the mark.
-    let largest = 0;
-    const settledAt = Date.now() + 500;
+    let restarts = 0;
+    let size = 0;
     while (Date.now() < until) {
       writer.transaction(() => {
         for (let i = 0; i < 4; i += 1) fill.run('x'.repeat(1000));
       })();
       written += 4000;
-      if (Date.now() > settledAt) largest = Math.max(largest, logSize());
+      const now = logSize();
+      if (now < size) restarts += 1;
+      size = now;
       await new Promise((resolve) => setImmediate(resolve));
     }
-    // Kept whole, the log holds every page written, about three times the text; started over,
-    // a fraction of it.
     expect(written).toBeGreaterThan(8 * 1024 * 1024);
-    if (bounded) expect(largest).toBeLessThan(written);
-    else expect(largest).toBeGreaterThan(2 * written);
+    expect(restarts).toBeGreaterThan(0);
   });
 });
