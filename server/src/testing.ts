@@ -36,7 +36,7 @@
  * - `nextEvent(socket, name, timeoutMs?)`: the payload of the next event of that name.
  */
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request, type RequestOptions } from 'node:http';
 
 import { io, type Socket } from 'socket.io-client';
 
@@ -124,31 +124,38 @@ export function apiFrom(
 ): Promise<ApiResult> {
   const url = new URL(server.apiBaseUrl + path);
   const text = JSON.stringify(body);
+  return rawRequest(
+    {
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      localAddress: address,
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(text),
+        ...(token ? { 'x-access-token': token } : {}),
+      },
+    },
+    text,
+  ).then(({ status, body: answer }) => ({ status, body: answer ? JSON.parse(answer) : {} }));
+}
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: string };
+
+/** A request exactly as given (fetch cannot set Host or pick the local address); the body as text. */
+export function rawRequest(options: RequestOptions, body?: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...(token ? { 'x-access-token': token } : {}),
-        },
-      },
-      (res) => {
-        let answer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (answer += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: answer ? JSON.parse(answer) : {} }),
-        );
-      },
-    );
+    const req = request(options, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      );
+    });
     req.on('error', reject);
-    req.end(text);
+    req.end(body);
   });
 }
 

@@ -1,25 +1,14 @@
-import { type IncomingHttpHeaders, type IncomingMessage, request } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 import { BID_PATH, takesFastPath } from '../src/http/bidRoute';
-import { createTestUser, seedBidding, type TestUser } from '../src/testing';
+import {
+  createTestUser,
+  type RawAnswer,
+  rawRequest,
+  seedBidding,
+  type TestUser,
+} from '../src/testing';
 import { type Running, SERVER_FORMS, startTestServer } from './fixtures';
-
-type Raw = { status: number; headers: IncomingHttpHeaders; body: string };
-
-function send(url: string, headers: Record<string, string>, body: string): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const JSON_TYPE = 'application/json';
 
@@ -79,8 +68,8 @@ describe.each(SERVER_FORMS)('"bidNow" the server %s', (_name, form) => {
     const { server } = current();
     const bidding = seedBidding(server);
     const origin = new URL(server.apiBaseUrl).origin;
-    const url = new URL(BID_PATH, origin).toString();
-    const answers: Raw[] = [];
+    const { hostname: host, port } = new URL(origin);
+    const answers: RawAnswer[] = [];
     // The same origin as the API makes Express take the request; without one, it is taken first.
     for (const extra of [{}, { Origin: origin }] as Record<string, string>[]) {
       const user = await createTestUser(server, { mpin: '1234', coins: 20 });
@@ -91,7 +80,7 @@ describe.each(SERVER_FORMS)('"bidNow" the server %s', (_name, form) => {
         ...(c.headers ? c.headers(user) : token(user)),
         ...extra,
       };
-      answers.push(await send(url, headers, body));
+      answers.push(await rawRequest({ host, port, path: BID_PATH, method: 'POST', headers }, body));
     }
     const [quick, express] = answers;
     expect(quick.status).toBe(c.status);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
 
+import type { KavriServer } from '../src/index';
 import { BUSY_PATIENCE_MS } from '../src/services/bidWriter';
 import {
   api,
@@ -12,6 +13,13 @@ import {
   setCoins,
 } from '../src/testing';
 import { SERVER_FORMS, serverPerTest, startTestServer } from './fixtures';
+
+function coinsIn(server: KavriServer, userId: string): number {
+  const row = server.context.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as {
+    coins: number;
+  };
+  return row.coins;
+}
 
 describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
   const current = serverPerTest(form);
@@ -33,12 +41,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     return socket;
   }
 
-  function coinsOf(userId: string): number {
-    const row = current()
-      .server.context.db.prepare('SELECT coins FROM users WHERE id = ?')
-      .get(userId) as { coins: number };
-    return row.coins;
-  }
+  const coinsOf = (userId: string) => coinsIn(current().server, userId);
 
   describe('bidNow', () => {
     it('takes the coins, answers a message, and pushes biddingUpdate with the bidder and no winner', async () => {
@@ -602,10 +605,7 @@ describe('bids while another connection holds the database', () => {
       await released;
       expect(bids.map((res) => res.status)).toEqual([200, 200]);
       await heard;
-      const row = server.context.db
-        .prepare('SELECT coins FROM users WHERE id = ?')
-        .get(user.id) as { coins: number };
-      expect(row.coins).toBe(16);
+      expect(coinsIn(server, user.id)).toBe(16);
     } finally {
       socket.close();
     }

@@ -1,37 +1,20 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { KavriServer } from '../src/index';
-import { connectLive } from '../src/testing';
+import { connectLive, type RawAnswer, rawRequest } from '../src/testing';
 import { startTestServer } from './fixtures';
 
 /** fetch cannot set Host; this can. */
-function get(
-  server: KavriServer,
-  path: string,
-  host: string | undefined,
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: server.httpPort,
-        path,
-        setHost: host !== undefined,
-        headers: { ...(host === undefined ? {} : { Host: host }), Accept: 'text/html' },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
+function get(server: KavriServer, path: string, host: string | undefined): Promise<RawAnswer> {
+  return rawRequest({
+    host: '127.0.0.1',
+    port: server.httpPort,
+    path,
+    setHost: host !== undefined,
+    headers: { ...(host === undefined ? {} : { Host: host }), Accept: 'text/html' },
   });
 }
 
