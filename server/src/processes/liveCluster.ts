@@ -10,7 +10,7 @@ import {
   PortInUseError,
   stampEvent,
   stampUpdates,
-} from './live';
+} from '../live';
 
 /** What a live process needs to check its connections the way a single server does. */
 export type LiveProcessSettings = {
