@@ -3,8 +3,8 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { StoredOutcome } from '../data/bidRequests';
+import { PortInUseError } from '../listen';
 import type { LiveEvent } from '../live';
-import { PortInUseError } from '../live';
 import type { AttemptLimits, RequestLimits } from '../security/attempts';
 import type { BidOrder } from '../services/bidWriter';
 import type { Context } from '../services/context';

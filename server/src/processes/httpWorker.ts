@@ -5,7 +5,7 @@ import { createContext } from '../apiContext';
 import type { StoredOutcome } from '../data/bidRequests';
 import { openDatabase } from '../db';
 import { createRequestListener } from '../http/app';
-import { listen, PortInUseError } from '../live';
+import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
 import type { BidOrder } from '../services/bidWriter';
 import {

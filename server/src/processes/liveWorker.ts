@@ -1,5 +1,6 @@
 /** One live process of several (see liveCluster.ts): Socket.IO on the shared port. */
-import { createLiveProcess, type LiveProcess, PortInUseError } from '../live';
+import { PortInUseError } from '../listen';
+import { createLiveProcess, type LiveProcess } from '../live';
 import { hostAllowlist, originFromHost, parseHost } from '../security/hosts';
 import {
   type FromLiveProcess,

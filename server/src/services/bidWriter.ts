@@ -1,7 +1,6 @@
 import { isoSeconds } from '../clock';
 import type { StoredOutcome } from '../data/bidRequests';
-import { HttpError } from '../errors';
-import { errorBody } from '../http/errors';
+import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
 import type { Context } from './context';

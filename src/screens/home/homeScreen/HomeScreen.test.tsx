@@ -10,8 +10,8 @@ import {
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, BackHandler } from 'react-native';
 
-import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
 import { memoryStorage } from '@/test/memoryStorage';
