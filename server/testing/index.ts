@@ -50,7 +50,7 @@ import { productPicture, PRODUCTS } from '../src/seed';
 import { createAccount } from '../src/services/accounts';
 import {
   type CountedBidding,
-  placeBid as placeBidNow,
+  placeBidAndAnnounce,
   scheduleBidding,
 } from '../src/services/biddings';
 import { addNotification } from '../src/services/content';
@@ -239,7 +239,7 @@ export function placeBid(
   server: KavriServer,
   bid: { userId: string; biddingId: string; coins: number },
 ): void {
-  placeBidNow(server.context, bid.userId, bid.biddingId, bid.coins);
+  placeBidAndAnnounce(server.context, bid.userId, bid.biddingId, bid.coins);
 }
 
 /** A bidding that closed a minute ago with the user as its only bidder and winner. */

@@ -7,7 +7,7 @@ import { openDatabase } from '../db';
 import { createRequestListener } from '../http/app';
 import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
-import type { BidOrder } from '../services/bidWriter';
+import type { BidOrder } from '../services/context';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
