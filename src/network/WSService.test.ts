@@ -245,7 +245,11 @@ describe('the live channel in the store', () => {
     const store = createAppStore({ storage: memoryStorage() });
 
     store.dispatch(
-      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r1', loginArgs),
+      otpVerificationFunction.fulfilled(
+        { message: '', data: { token: 't', id: 'u' } },
+        'r1',
+        loginArgs,
+      ),
     );
     await waitFor(() => openSockets() === 1 && WSService.connected);
 
@@ -258,11 +262,17 @@ describe('the live channel in the store', () => {
     const store = createAppStore({ storage: memoryStorage() });
     const opened = jest.spyOn(WSService, 'initializeSocket');
 
-    store.dispatch(otpVerificationFunction.rejected(null, 'r1', loginArgs, { message: 'no' }));
+    store.dispatch(
+      otpVerificationFunction.rejected(null, 'r1', loginArgs, { message: 'no', reason: 'no' }),
+    );
     // Listeners run in dispatch order, so once the good login has connected the refused one
     // has had its turn.
     store.dispatch(
-      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r2', loginArgs),
+      otpVerificationFunction.fulfilled(
+        { message: '', data: { token: 't', id: 'u' } },
+        'r2',
+        loginArgs,
+      ),
     );
     await waitFor(() => WSService.connected);
     expect(opened).toHaveBeenCalledTimes(1);

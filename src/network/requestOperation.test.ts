@@ -88,7 +88,7 @@ describe('request operations', () => {
     async (type, method, path, sendsToken, operation) => {
       const store = signedInStore('tok-1');
       const body = { id: 'u1', bidId: 'b1', coin: 3 };
-      const outcome = await store.dispatch((operation as typeof auth.validateLogin)(body));
+      const outcome = await store.dispatch((operation as typeof home.addbid)(body));
 
       expect(outcome.type).toBe(`${type}/fulfilled`);
       expect(lastRequest()).toMatchObject({ method, path, body });

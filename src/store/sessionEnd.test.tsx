@@ -67,10 +67,14 @@ describe('a 401 from the request layer', () => {
     reply = (_request, current) => {
       // The user signs in again while the old token's request is still on its way.
       current.dispatch(
-        auth.otpVerificationFunction.fulfilled({ data: { token: 'new', id: 'u2' } }, 'r', {
-          username: 'a',
-          password: '1',
-        }),
+        auth.otpVerificationFunction.fulfilled(
+          { message: '', data: { token: 'new', id: 'u2' } },
+          'r',
+          {
+            username: 'a',
+            password: '1',
+          },
+        ),
       );
       return refused;
     };

@@ -1,1 +1,6 @@
+// Types and plain values only: the schemas load with `@kavri/contract/replies` and
+// `@kavri/contract/live-schemas`, so the app's first screen does not carry them.
 export * from './contactRules';
+export * from './live';
+export type { Endpoint, Reply, ReplyData } from './replies';
+export type { RequestBody } from './requests';

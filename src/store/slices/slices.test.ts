@@ -45,7 +45,7 @@ describe('home slice', () => {
   it.each(homeTable)('%s stores its data in %s', async (path, field, data, operation) => {
     replies[path] = { status: 200, body: { data, message: 'ok' } };
     const store = storeWithHome();
-    await store.dispatch(operation({ id: 'kept-id' }));
+    await store.dispatch((operation as typeof home.fetchFAQ)({ id: 'kept-id' }));
     expect(store.getState().home[field]).toEqual(data);
   });
 
@@ -62,7 +62,7 @@ describe('home slice', () => {
         { status: 200, body: '<html>', raw: true },
       ] satisfies Reply[]) {
         replies[path] = reply;
-        await store.dispatch(operation({ id: 'kept-id' }));
+        await store.dispatch((operation as typeof home.fetchFAQ)({ id: 'kept-id' }));
       }
       expect(store.getState().home).toEqual(before);
     },
@@ -75,7 +75,8 @@ describe('home slice', () => {
     replies['/api/get-biddingDetails'] = { status: 200, body: { data: [{ _id: 'recent' }] } };
     replies['/api/get-upcomingBidding'] = { status: 200, body: { data: [{ _id: 'upcoming' }] } };
     const store = storeWithHome();
-    for (const operation of order) await store.dispatch(operation({ id: 'kept-id' }));
+    for (const operation of order)
+      await store.dispatch((operation as typeof home.fetchRecentBidding)({ id: 'kept-id' }));
     expect(store.getState().home.BidData).toEqual([{ _id: expected }]);
   });
 
@@ -108,9 +109,11 @@ describe('account slice', () => {
     ['login', '/api/login', auth.otpVerificationFunction],
     ['sign-up', '/api/signUp', auth.userSignup],
   ] as const)('a fulfilled %s (%s) stores the token and id', async (_name, path, operation) => {
-    replies[path] = { status: 200, body: { data: { token: 'new-token', id: 'new-id' } } };
+    replies[path] = { status: 200, body: { message: 'ok', data: { token: 'new-token', id: 'new-id' } } };
     const store = storeWithHome();
-    await store.dispatch(operation({ username: 'a@b.co', password: '1234' }));
+    await store.dispatch(
+      (operation as typeof auth.otpVerificationFunction)({ username: 'a@b.co', password: '1234' }),
+    );
     expect(session(store.getState())).toEqual({ token: 'new-token', userId: 'new-id' });
   });
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { useBannerLock } from '@/components';
-import { readMessage, readReason } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import { userSignup } from '@/store/slices/authSlice';
 import { firstAddressText } from '@/utils/address';
 import { useValidatedForm } from '@/utils/forms';
@@ -27,9 +27,9 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
     const result = await dispatch(userSignup(body));
     if (userSignup.fulfilled.match(result)) {
       navigation.navigate('BottomTabs', { screen: 'HomeScreen' });
-      showLocked(readMessage(result.payload), { type: 'custom_Success', title: 'Success' });
+      showLocked(result.payload.message, { type: 'custom_Success', title: 'Success' });
     } else {
-      const text = address === null ? readReason(result.payload) : readMessage(result.payload);
+      const text = failureText(result.payload, address === null ? 'reason' : 'message');
       showLocked(text, { type: 'custom_Error', title: 'Error' });
     }
   };

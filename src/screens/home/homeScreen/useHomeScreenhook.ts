@@ -1,12 +1,13 @@
+import type { LivePayload } from '@kavri/contract';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native';
 
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
-import { readData, readMessage, readRecord, readRecords, readText } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import type { UserId } from '@/store/slices/authSlice';
 import {
   addbid,
@@ -32,8 +33,6 @@ export const BID_GUARD_MS = 1500;
 /** Routes on which the back key offers to leave the app instead of going back. */
 const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
 
-const LIVE = { biddingUpdate: 'biddingUpdate', upComingBidding: 'upComingBidding' } as const;
-
 function askToExit(): void {
   Alert.alert('Exit App', 'Are you sure you want to exit?', [
     { text: 'cancel', style: 'cancel' },
@@ -48,20 +47,6 @@ function handleBackPress(): boolean {
   return true;
 }
 
-const readCoins = (body: unknown): number | undefined => {
-  const coins = readRecord(readData(body))?.coins;
-  return typeof coins === 'number' ? coins : undefined;
-};
-
-/** The winner's id exactly as sent, so it is compared with `userId` for identity. */
-function readWinner(payload: unknown): UserId | undefined {
-  const winner = readRecord(readRecord(payload)?.biddingDetails)?.winner;
-  return typeof winner === 'string' || typeof winner === 'number' ? winner : undefined;
-}
-
-const readLastBidder = (payload: unknown): string | undefined =>
-  readText(readRecord(readRecord(payload)?.lastbid)?.username);
-
 export function useHomeScreenhook() {
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.authReducer.userId);
@@ -70,7 +55,7 @@ export function useHomeScreenhook() {
   const [masterData, setMasterData] = useState<BidItem[] | undefined>();
   const [flag, setFlag] = useState<boolean | undefined>();
   const [selectedStatus, setSelectedStatus] = useState(0);
-  const [socketData, setSocketData] = useState<unknown>();
+  const [socketData, setSocketData] = useState<LivePayload<'biddingUpdate'>>();
   const [lastbid, setLastbid] = useState<string | undefined>();
   const [winner, setWinner] = useState<UserId | undefined>();
   const [modalVisible, setModalVisible] = useState(false);
@@ -92,8 +77,7 @@ export function useHomeScreenhook() {
   const getWalletBalance = useCallback(async () => {
     const result = await dispatch(getWalletCoins(body()));
     if (!mounted.current || !getWalletCoins.fulfilled.match(result)) return;
-    const coins = readCoins(result.payload);
-    if (coins !== undefined) setWalletAmount(coins);
+    setWalletAmount(result.payload.data.coins);
   }, [dispatch, body]);
 
   // Loads are never cancelled: whichever list load completes last decides the list and the buttons.
@@ -101,7 +85,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchRecentBidding(body()));
     if (!mounted.current) return;
     const ok = fetchRecentBidding.fulfilled.match(result);
-    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? result.payload.data : []);
     setFlag(ok);
   }, [dispatch, body]);
 
@@ -109,7 +93,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchUpcomingBooking(body()));
     if (!mounted.current) return;
     const ok = fetchUpcomingBooking.fulfilled.match(result);
-    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? result.payload.data : []);
     setFlag(false);
   }, [dispatch, body]);
 
@@ -133,17 +117,18 @@ export function useHomeScreenhook() {
     void loaders.current.getRecentBidding();
     seconds.restart();
 
-    WSService.on(LIVE.biddingUpdate, (payload) => {
+    const endUpdates = WSService.subscribe('biddingUpdate', (payload) => {
       latestUpdate.current = payload;
       void loaders.current.getRecentBidding();
       setSocketData(payload);
-      setWinner(readWinner(payload));
-      setLastbid(readLastBidder(payload));
+      // The winner's id exactly as sent, so it is compared with `userId` for identity.
+      setWinner(payload.biddingDetails?.winner);
+      setLastbid(payload.lastbid?.username);
       setSelectedStatus(0);
       seconds.restart();
     });
-    WSService.on(LIVE.upComingBidding, (payload) => {
-      setMasterData(readRecords<BidItem>(payload) ?? []);
+    const endUpcoming = WSService.subscribe('upComingBidding', (biddings) => {
+      setMasterData(biddings);
       setSelectedStatus(1);
       void loaders.current.getUpcomingBiding();
     });
@@ -162,8 +147,8 @@ export function useHomeScreenhook() {
       mounted.current = false;
       appStateListener.remove();
       back.remove();
-      WSService.removeListener(LIVE.biddingUpdate);
-      WSService.removeListener(LIVE.upComingBidding);
+      endUpdates();
+      endUpcoming();
     };
     // Runs once per screen; the loaders are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -204,9 +189,9 @@ export function useHomeScreenhook() {
       if (addbid.fulfilled.match(result)) {
         seconds.restart();
         setWinner(undefined);
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+        showNotice('Success', { type: 'custom_Success', title: result.payload.message });
       } else {
-        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice(failureText(result.payload), { type: 'custom_Error', title: 'Error' });
       }
       // Whatever came back, or nothing, the balance on screen is the server's.
       void getWalletBalance();

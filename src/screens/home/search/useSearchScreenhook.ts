@@ -1,21 +1,16 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useRef, useState } from 'react';
 import { useDebouncedCallback } from 'use-debounce';
 
 import { navigateBack } from '@/app/navigation/navigationService';
-import { readData, readList, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { selectProfileData } from '@/store/slices/homeSlice';
 import { getSearchResult } from '@/store/slices/searchSlice';
 
 /** One service as "service/search" lists it; only the name is shown. */
-export type SearchResult = { _id?: string; name?: string };
+export type SearchResult = Reply<'service/search'>['data'][number];
 
 const SEARCH_DELAY_MS = 150;
-
-const resultsOf = (body: unknown): SearchResult[] =>
-  (readList(readData(body)) ?? []).filter(
-    (entry): entry is SearchResult => readRecord(entry) !== undefined,
-  );
 
 export function useSearchScreenhook() {
   const dispatch = useAppDispatch();
@@ -32,7 +27,7 @@ export function useSearchScreenhook() {
       setLoading(true);
       const result = await dispatch(getSearchResult(term));
       if (ticket !== latest.current) return;
-      setSearchData(getSearchResult.fulfilled.match(result) ? resultsOf(result.payload) : []);
+      setSearchData(getSearchResult.fulfilled.match(result) ? result.payload.data : []);
       setLoading(false);
     },
     [dispatch],

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
 import { showNotice } from '@/components';
-import { readMessage } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { addWalletCoins } from '@/store/slices/homeSlice';
 
@@ -16,7 +15,7 @@ export function useAddhook() {
     async (coin: number) => {
       const result = await dispatch(addWalletCoins({ id: userId, coin }));
       if (addWalletCoins.fulfilled.match(result)) {
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+        showNotice('Success', { type: 'custom_Success', title: result.payload.message });
       }
     },
     [dispatch, userId],
