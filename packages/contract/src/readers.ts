@@ -5,11 +5,25 @@
  */
 import * as z from 'zod/mini';
 
-/** A text that is drawn, sent as null where there is none: anything else reads as absent. */
-export const optionalText = z.pipe(
-  z.catch(z.nullish(z.string()), undefined),
-  z.transform((value) => value ?? undefined),
+/**
+ * A text that is drawn, null where there is none; a finite number is drawn as its digits, and
+ * anything else reads as absent.
+ */
+export const optionalText = z.optional(
+  z.pipe(
+    z.catch(z.nullish(z.union([z.string(), z.number()])), undefined),
+    z.transform((value) =>
+      typeof value === 'number'
+        ? Number.isFinite(value)
+          ? String(value)
+          : undefined
+        : (value ?? undefined),
+    ),
+  ),
 );
+
+/** An optional id: only a text is one, anything else reads as absent. */
+export const optionalId = z.catch(z.optional(z.string()), undefined);
 
 /** A text that is drawn, read as "" when it is missing or not text. */
 export const shownText = z.catch(z.string(), '');

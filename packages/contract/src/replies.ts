@@ -4,7 +4,7 @@
  */
 import * as z from 'zod/mini';
 
-import { envelope, idValue, listOf, optionalText, shownText } from './readers';
+import { envelope, idValue, listOf, optionalId, optionalText, shownText } from './readers';
 
 export const bidItem = z.object({
   _id: z.string(),
@@ -18,7 +18,12 @@ export const bidItem = z.object({
 // The default flag comes under both keys, as "true" or as true.
 const flag = z.catch(z.optional(z.union([z.string(), z.boolean()])), undefined);
 
-const addressRecord = z.object({ _id: z.string(), value: z.string(), detault: flag, default: flag });
+const addressRecord = z.object({
+  _id: z.string(),
+  value: z.string(),
+  detault: flag,
+  default: flag,
+});
 
 const profileData = z.object({
   firstName: optionalText,
@@ -32,7 +37,8 @@ const profileData = z.object({
 
 const session = z.object({ id: idValue, token: z.string() });
 
-const noData = z.unknown();
+// Sent as null; nothing is read from it.
+const noData = z.optional(z.unknown());
 
 const variant = z.object({
   _id: z.string(),
@@ -41,7 +47,7 @@ const variant = z.object({
 });
 
 const service = z.object({
-  _id: optionalText,
+  _id: optionalId,
   name: optionalText,
   type: optionalText,
   variants: z.catch(listOf(variant), []),
@@ -88,7 +94,7 @@ export const REPLIES = {
   'add-coins': coins,
   'get-transactions': listOf(
     z.object({
-      _id: optionalText,
+      _id: optionalId,
       amount: z.number(),
       type: z.catch(z.enum(['receive', 'send']), 'receive'),
       bankName: shownText,
@@ -98,7 +104,7 @@ export const REPLIES = {
   ),
   'get-winners': listOf(
     z.object({
-      _id: optionalText,
+      _id: optionalId,
       image: optionalText,
       name: optionalText,
       product: optionalText,
@@ -107,9 +113,9 @@ export const REPLIES = {
     }),
   ),
   'get-notification': listOf(z.object({ _id: z.string(), notification: optionalText })),
-  'get-faq': listOf(z.object({ _id: optionalText, question: optionalText, answer: optionalText })),
+  'get-faq': listOf(z.object({ _id: optionalId, question: optionalText, answer: optionalText })),
   'service/single': service,
-  'service/search': listOf(z.object({ _id: optionalText, name: optionalText })),
+  'service/search': listOf(z.object({ _id: optionalId, name: optionalText })),
   'edit-profileImage': noData,
   'upload-image': z.string(),
 } satisfies Record<string, z.ZodMiniType>;
