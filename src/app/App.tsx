@@ -21,9 +21,11 @@ import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
 import { startMetrics } from './roots/startMetrics';
+import { reactToSessionEnd } from './sessionEnd';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
+reactToSessionEnd();
 
 const START_METRICS = startMetrics();
 

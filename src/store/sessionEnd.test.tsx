@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import Navigation from '@/app/navigation/Navigation';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { reactToSessionEnd } from '@/app/sessionEnd';
 import { toastConfig } from '@/components';
 import { type AppStore, createAppStore } from '@/store';
 import * as auth from '@/store/slices/authSlice';
@@ -16,6 +17,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
 import { SESSION_ENDED_MESSAGE } from './sessionEnd';
+
+reactToSessionEnd();
 
 // The screens after the login screen load as one chunk, which takes a while on a busy machine.
 const LAZY = { timeout: 5000 };

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { IMAGES } from '@/assets/images';
-import { useAppSelector } from '@/store';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { textOf, textOr } from '@/utils/text';
 
@@ -24,6 +23,8 @@ export type HeaderUser = {
 
 export type CustomHeaderComponentProps = {
   userData?: HeaderUser | null;
+  /** A picture chosen on this device and not yet the server's; it wins over `profileImage`. */
+  profilePicture?: string;
   onPressAccountHeader?: () => void;
   icon?: boolean;
   coinsLeft?: boolean;
@@ -50,8 +51,8 @@ function CustomHeaderView({
   rightIcon,
   onpressWallet,
   headerStyle,
+  profilePicture = '',
 }: CustomHeaderComponentProps) {
-  const profilePicture = useAppSelector((s) => s.home.profilePicture);
   return (
     <View style={[styles.row, headerStyle]}>
       <Pressable

@@ -36,6 +36,7 @@ export default function HomeScreen() {
   const home = useHomeScreenhook();
   const userId = useAppSelector((state) => state.authReducer.userId);
   const listing = useAppSelector((state) => state.home.ListingData);
+  const profilePicture = useAppSelector((state) => state.home.profilePicture);
   const banners = useAppSelector((state) => state.home.BannerData);
   const bids = useAppSelector((state) => state.home.BidData);
 
@@ -49,6 +50,7 @@ export default function HomeScreen() {
     <SafeAreaWrapper insetsBottom={false}>
       <CustomHeaderComponent
         userData={selectProfileData(listing)}
+        profilePicture={profilePicture}
         onPressAccountHeader={home.onPressAccountHeader}
         icon
         coinsLeft

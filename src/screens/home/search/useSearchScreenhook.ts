@@ -15,6 +15,7 @@ const SEARCH_DELAY_MS = 150;
 export function useSearchScreenhook() {
   const dispatch = useAppDispatch();
   const profileData = useAppSelector((state) => selectProfileData(state.home.ListingData));
+  const profilePicture = useAppSelector((state) => state.home.profilePicture);
   const [searchText, setSearchText] = useState('');
   const [searchData, setSearchData] = useState<SearchResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -53,6 +54,7 @@ export function useSearchScreenhook() {
 
   return {
     profileData,
+    profilePicture,
     searchText,
     searchData,
     loading,
