@@ -2,5 +2,6 @@
 // `@kavri/contract/live-schemas`, so the app's first screen does not carry them.
 export * from './contactRules';
 export * from './live';
+export type { LivePayload, LivePayloadSent } from './liveSchemas';
 export type { Endpoint, Reply, ReplyData } from './replies';
 export type { RequestBody } from './requests';

@@ -2,10 +2,6 @@
  * The live bidding channel (Socket.IO): event names and what each carries. Every event also
  * carries the server's time: a record gets a `serverTime` member, a list a second argument.
  */
-import type * as z from 'zod/mini';
-
-import type { LIVE_PAYLOADS } from './liveSchemas';
-
 export const LIVE_EVENTS = {
   biddingUpdate: 'biddingUpdate',
   upComingBidding: 'upComingBidding',
@@ -18,9 +14,3 @@ export type LiveEvent = (typeof LIVE_EVENTS)[keyof typeof LIVE_EVENTS];
  * handshake `auth` asks for `{ batched: true }`.
  */
 export const BATCHED_UPDATES = 'biddingUpdates';
-
-/** What the server sends with the event. */
-export type LivePayloadSent<E extends LiveEvent> = z.input<(typeof LIVE_PAYLOADS)[E]>;
-
-/** The payload as the app reads it. */
-export type LivePayload<E extends LiveEvent> = z.output<(typeof LIVE_PAYLOADS)[E]>;

@@ -25,11 +25,17 @@ export const LIVE_PAYLOADS = {
   upComingBidding: listOf(bidItem),
 } satisfies Record<LiveEvent, z.ZodMiniType>;
 
+/** What the server sends with the event. */
+export type LivePayloadSent<E extends LiveEvent> = z.input<(typeof LIVE_PAYLOADS)[E]>;
+
+/** The payload as the app reads it. */
+export type LivePayload<E extends LiveEvent> = z.output<(typeof LIVE_PAYLOADS)[E]>;
+
 /** The payload read through its schema, or undefined when it is not the event's shape. */
 export function decodeLive<E extends LiveEvent>(
   event: E,
   payload: unknown,
-): z.output<(typeof LIVE_PAYLOADS)[E]> | undefined {
+): LivePayload<E> | undefined {
   const result = LIVE_PAYLOADS[event].safeParse(payload);
-  return result.success ? (result.data as z.output<(typeof LIVE_PAYLOADS)[E]>) : undefined;
+  return result.success ? (result.data as LivePayload<E>) : undefined;
 }

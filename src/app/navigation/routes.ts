@@ -2,9 +2,7 @@ import { lazy } from 'react';
 
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 
-import type { RootRouteName, RootScreenComponent } from './types';
-
-export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
+import type { LaterRouteName, RootRouteName, RootScreenComponent } from './types';
 
 // Every route name, for registering the stack before the screens themselves have loaded.
 const LATER_ROUTES = [

@@ -21,8 +21,7 @@ import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
 
 import Bottomnavigation from './Bottomnavigation';
-import type { LaterRouteName } from './routes';
-import type { RootScreenComponent } from './types';
+import type { LaterRouteName, RootScreenComponent } from './types';
 
 /**
  * Every screen but the login screen, in one chunk that the web build loads after the first paint;

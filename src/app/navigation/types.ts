@@ -65,3 +65,6 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** The routes of the screens' chunk: every one but the login screen, which the first download holds. */
+export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
