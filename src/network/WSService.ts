@@ -6,7 +6,7 @@ import { getSocketUrl } from '@/config';
 // Raw handlers take whatever the server sends; `subscribe` hands on decoded payloads only.
 type EventHandler = (...args: unknown[]) => void;
 
-type Decode = typeof import('@kavri/contract/live-schemas').decodeLive;
+type Decode = typeof import('@kavri/contract/schemas').decodeLive;
 
 // Loaded with the client library: nothing arrives before it is.
 let decodeLive: Decode | undefined;
@@ -95,7 +95,7 @@ class LiveChannel {
       // Loaded with the first sign-in rather than with the app: the login screen does not need it.
       const [{ io }, schemas] = await Promise.all([
         import('socket.io-client'),
-        import('@kavri/contract/live-schemas'),
+        import('@kavri/contract/schemas'),
       ]);
       decodeLive = schemas.decodeLive;
       if (generation !== this.generation) return;

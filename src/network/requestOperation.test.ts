@@ -192,7 +192,7 @@ describe('request operations', () => {
   it('hands on the answer decoded: odd entries dropped, odd members read as absent', async () => {
     reply = () => ({
       status: 200,
-      body: { message: 7, data: [{ _id: 'b1', image: 3 }, null, 'text', { _id: 'b2' }] },
+      body: { message: 7, data: [{ _id: 'b1', image: { uri: 'x' } }, null, 'text', { _id: 'b2' }] },
     });
     const outcome = await signedInStore('t').dispatch(home.fetchRecentBidding({ id: 'u1' }));
     expect(outcome.payload).toEqual({ message: '', data: [{ _id: 'b1' }, { _id: 'b2' }] });

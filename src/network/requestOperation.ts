@@ -66,8 +66,8 @@ function errorReplyOf(body: unknown): ErrorReply {
 }
 
 // The schemas load with the first answer, as axios does with the first request.
-let replies: Promise<typeof import('@kavri/contract/replies')> | undefined;
-const loadReplies = () => (replies ??= import('@kavri/contract/replies'));
+let schemas: Promise<typeof import('@kavri/contract/schemas')> | undefined;
+const loadSchemas = () => (schemas ??= import('@kavri/contract/schemas'));
 
 /**
  * One request, one outcome: fulfilled with the answer decoded by the endpoint's schema, rejected
@@ -94,7 +94,7 @@ export function createRequestOperation<E extends Endpoint>(type: string, shape: 
         if (!shape.retryWithoutResponse || !isAxiosError(error) || error.response) throw error;
         response = await send();
       }
-      const { decodeReply } = await loadReplies();
+      const { decodeReply } = await loadSchemas();
       const reply = decodeReply(shape.endpoint, response.data);
       if (reply) return reply;
       return rejectWithValue(undefined, { status: response.status, sessionEnded: false });

@@ -1,5 +1,5 @@
-// Types and plain values only: the schemas load with `@kavri/contract/replies` and
-// `@kavri/contract/live-schemas`, so the app's first screen does not carry them.
+// Types and plain values only: the schemas load with `@kavri/contract/schemas`, on demand, so
+// the app's first screen does not carry them.
 export * from './contactRules';
 export * from './live';
 export type { LivePayload, LivePayloadSent } from './liveSchemas';
