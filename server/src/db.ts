@@ -179,6 +179,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     at INTEGER NOT NULL
   );
   `,
+  // E-mail addresses fold compatibility forms too ("ｒavi" is "ravi"): saved ones get that form.
+  normaliseContacts,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */

@@ -144,6 +144,57 @@ describe('contacts saved before they were normalised', () => {
   });
 });
 
+describe('e-mail addresses saved before compatibility forms were folded', () => {
+  it('get the plain form where it is free; a look-alike of a taken one still signs in as saved', async () => {
+    const file = join(folder, 'kavri.sqlite');
+    // The schema as it was while "ｒavi" and "ravi" were two addresses.
+    const db = openDatabase(file, 6);
+    const legacy = [
+      ['old-ravi', 'ravi@kavri.test', '1111', 1],
+      ['old-twin', '\uFF52avi@kavri.test', '2222', 2],
+      ['old-wide', '\uFF4Deera@kavri.test', '3333', 3],
+      ['old-nul', 'nul\u0000@probe.test', '4444', 4],
+    ] as const;
+    for (const [id, email, mpin, at] of legacy) {
+      db.prepare(
+        `INSERT INTO users (id, first_name, email, mpin_hash, coins, created_at)
+         VALUES (?, 'Old', ?, ?, 0, ?)`,
+      ).run(id, email, await hashMpin(mpin), at);
+    }
+    db.close();
+
+    const server = await startServer({ database: file, seed: 'none', quiet: true });
+    try {
+      const signIns: [string, string, string][] = [
+        ['ravi@kavri.test', '1111', 'old-ravi'],
+        ['\uFF52avi@kavri.test', '2222', 'old-twin'],
+        ['meera@kavri.test', '3333', 'old-wide'],
+        ['\uFF4Deera@kavri.test', '3333', 'old-wide'],
+        ['nul\u0000@probe.test', '4444', 'old-nul'],
+      ];
+      for (const [username, mpin, id] of signIns) {
+        await expect(signIn(server, username, mpin)).resolves.toMatchObject({ id });
+      }
+      const emailOf = async (id: string) => {
+        const token = server.context.sessions.issue(id);
+        const home = await api(server, 'home-data', { id }, token);
+        return (home.body.data as { profileData: { emailId: string } }).profileData.emailId;
+      };
+      expect(await emailOf('old-twin')).toBe('\uFF52avi@kavri.test');
+      expect(await emailOf('old-wide')).toBe('meera@kavri.test');
+      const signUp = await api(server, 'signUp', {
+        firstName: 'Meera',
+        password: '5555',
+        emailId: 'meera@kavri.test',
+        dateOfBirth: '14-02-1992',
+      });
+      expect(signUp.status).toBe(409);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('biddings saved before they kept their bid count', () => {
   it('are counted once when the schema moves up, and count on from there', async () => {
     const file = join(folder, 'kavri.sqlite');
