@@ -8,6 +8,7 @@ import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
+import { holdUntilReady } from './http/startGate';
 import { createHttpCluster, type HttpCluster } from './httpCluster';
 import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
 import { createLiveCluster } from './liveCluster';
@@ -201,10 +202,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     log,
   });
 
-  const http =
+  const gate =
     httpProcesses > 1
       ? undefined
-      : createServer(
+      : holdUntilReady(
           createRequestListener(ctx, {
             corsOrigins,
             isAllowedHost,
@@ -214,6 +215,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             quiet: options.quiet ?? false,
           }),
         );
+  const http = gate ? createServer(gate.listener) : undefined;
   const httpCluster: HttpCluster | undefined =
     httpProcesses > 1
       ? createHttpCluster(ctx, {
@@ -259,6 +261,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
     const tick = () => advanceBiddings(ctx);
     tick();
+    // Requests that came during the start are answered now, from the data in place.
+    gate?.ready();
+    httpCluster?.ready();
     const clockTimer = setInterval(() => {
       try {
         tick();

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -438,6 +439,68 @@ describe('ports', () => {
       await next.close();
     }
   });
+});
+
+describe('start-up', () => {
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createNetServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it.each([
+    ['in one process', {}],
+    ['with two HTTP processes', { httpProcesses: 2 }],
+  ])(
+    'answers no request %s before the demo data is in place: a demo MPIN signs in from the first answer',
+    async (_form, form) => {
+      const [asha] = DEMO_USERS;
+      const port = await freePort();
+      const starting = startServer({
+        database: join(folder, 'kavri.sqlite'),
+        port,
+        seed: 'demo',
+        demoMpins: { [asha.username]: '1111' },
+        quiet: true,
+        tickMs: 3_600_000,
+        ...form,
+      });
+      let started = false;
+      const done = starting.then(
+        () => (started = true),
+        () => (started = true),
+      );
+      const statuses: number[] = [];
+      while (!started) {
+        const status = await fetch(`http://127.0.0.1:${port}/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: asha.username, password: '1111' }),
+        }).then(
+          (response) => response.status,
+          () => undefined,
+        );
+        if (status === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+          continue;
+        }
+        statuses.push(status);
+      }
+      await done;
+      const server = await starting;
+      try {
+        expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+        // At least one request reached the server while it was starting.
+        expect(statuses.length).toBeGreaterThan(0);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('reachability', () => {
