@@ -44,7 +44,10 @@ export type StartServerOptions = {
   /** Let demo bidders bid now and then, and schedule new biddings as old ones end. */
   simulate?: boolean;
   now?: Clock;
+  /** Nothing is logged at all. */
   quiet?: boolean;
+  /** A log line per request (method, path, status, time); off by default. */
+  logRequests?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
   /**
@@ -179,6 +182,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
           },
         });
 
+  const noRequestLog = (options.quiet ?? false) || !options.logRequests;
   const httpProcesses = options.httpProcesses ?? 1;
   if (httpProcesses > 1 && database === ':memory:') {
     throw new Error(
@@ -212,7 +216,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             webRoot: options.webRoot,
             fallbackOrigin,
             socketPort: () => socketPort,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
           }),
         );
   const http = gate ? createServer(gate.listener) : undefined;
@@ -230,7 +234,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             allowedHosts,
             publicUrl,
             webRoot: options.webRoot,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
             tokenTtlMs,
             limits,
             rates,
