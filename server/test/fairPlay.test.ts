@@ -1,6 +1,6 @@
-import type { KavriServer } from '../src/index';
 import { insertUser } from '../src/data/users';
 import { newId } from '../src/ids';
+import type { KavriServer } from '../src/index';
 import {
   api,
   createTestUser,

@@ -1,6 +1,6 @@
 import { isoSeconds } from '../clock';
-import * as rows from '../data/fairPlay';
 import type { LimitRow } from '../data/fairPlay';
+import * as rows from '../data/fairPlay';
 import { HttpError } from '../errors';
 import { waitText } from '../security/attempts';
 import { monthName, type Period, periodBounds, zonedText } from '../zones';

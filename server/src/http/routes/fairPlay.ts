@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { findBidding } from '../../services/biddings';
 import type { Context } from '../../services/context';
 import {
-  BREAKS,
   type BreakLength,
+  BREAKS,
   LIMIT_CEILING,
   PERIODS,
   publicBids,
