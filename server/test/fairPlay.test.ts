@@ -54,7 +54,14 @@ const viewOf = (res: { body: { data?: unknown } }) => res.body.data as View;
 
 // Zones far from UTC on either side: Kiritimati is 14 hours ahead (already Wednesday), Pago Pago
 // 11 hours behind. `start` and `resets` are the period's bounds on the zone's clocks, in UTC.
-const EDGES = [
+const EDGES: { period: string; zone?: string; start: string; resets: string; text: string }[] = [
+  {
+    // Until the app sends a zone, days are counted in UTC.
+    period: 'day',
+    start: '2030-01-15T00:00:00Z',
+    resets: '2030-01-16T00:00:00Z',
+    text: 'You have reached your daily limit of 5 coins. It resets at 00:00.',
+  },
   {
     period: 'day',
     zone: 'Pacific/Kiritimati',

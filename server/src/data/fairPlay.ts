@@ -17,6 +17,11 @@ export function saveTimeZone(db: Db, userId: string, zone: string): void {
   ).run(userId, zone);
 }
 
+/** Bids look for the user's row first: every user with a limit has one. */
+export function ensureFairPlay(db: Db, userId: string): void {
+  sql(db, 'INSERT INTO fair_play (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING').run(userId);
+}
+
 /** A break only ever grows: a shorter one taken during a longer one leaves the longer end. */
 export function extendBreak(db: Db, userId: string, until: number): void {
   sql(

@@ -87,6 +87,7 @@ export function checkSpending(ctx: Context, userId: string, coins: number, now: 
 
 function saveZone(ctx: Context, userId: string, zone: string | undefined): void {
   if (zone !== undefined) rows.saveTimeZone(ctx.db, userId, zone);
+  else rows.ensureFairPlay(ctx.db, userId);
 }
 
 /** What the wallet shows: limits with any change waiting, the break, and spending from the ledger. */

@@ -15,18 +15,25 @@ export function ProductBids({ biddingId, visible }: { biddingId: string; visible
         Last bids
       </Text>
       {bids.length === 0 ? <Text style={styles.time}>No bids yet</Text> : null}
-      {bids.map((bid) => (
-        <View key={bid.key} testID="product.bid" style={styles.row}>
-          <Text style={styles.name}>
-            {bid.username}
-            {bid.simulated ? <Text style={styles.demo}> (demo bidder)</Text> : null}
-          </Text>
-          <Text style={styles.time}>
-            {bid.createdAt ? dayjs(bid.createdAt).format('HH:mm:ss') : ''}
-          </Text>
-          <Text style={styles.coins}>{`${bid.coin} ${bid.coin === 1 ? 'coin' : 'coins'}`}</Text>
-        </View>
-      ))}
+      {bids.map((bid) => {
+        const time = bid.createdAt ? dayjs(bid.createdAt).format('HH:mm:ss') : '';
+        const coins = `${bid.coin} ${bid.coin === 1 ? 'coin' : 'coins'}`;
+        const who = bid.simulated ? `${bid.username}, demo bidder` : bid.username;
+        return (
+          <View
+            key={bid.key}
+            testID="product.bid"
+            accessible
+            accessibilityLabel={`${who}, ${coins} at ${time}`}
+            style={styles.row}
+          >
+            <Text style={styles.name}>{bid.username}</Text>
+            {bid.simulated ? <Text style={styles.demo}>Demo bidder</Text> : null}
+            <Text style={styles.time}>{time}</Text>
+            <Text style={styles.coins}>{coins}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -36,7 +43,7 @@ const styles = StyleSheet.create({
   title: { ...FONTS.semiBold, fontSize: resFont(15), color: COLORS.black },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, flex: 1 },
-  demo: { ...FONTS.regular, color: COLORS.blacktwo },
+  demo: { ...FONTS.regular, fontSize: resFont(11), color: COLORS.blacktwo, marginRight: 8 },
   time: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo, width: 70 },
   coins: {
     ...FONTS.medium,

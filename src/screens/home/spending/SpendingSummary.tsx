@@ -33,7 +33,7 @@ export function SpendingSummary() {
       ) : null}
       {[...rows, ...limits.map(([label, limit]) => [label, limitText(limit)] as const)].map(
         ([label, value]) => (
-          <View key={label} style={styles.row}>
+          <View key={label} accessible accessibilityLabel={`${label}: ${value}`} style={styles.row}>
             <Text style={styles.label}>{label}</Text>
             <Text style={styles.value}>{value}</Text>
           </View>
