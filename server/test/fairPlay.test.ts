@@ -113,8 +113,8 @@ describe.each(SERVER_FORMS)('spending limits %s', (_name, form) => {
     running = undefined;
   });
 
-  it.each(EDGES)(
-    '$period in $zone: the bid reaching 5 is taken, the next refused until the zone’s reset',
+  it.each(EDGES.map((edge) => ({ ...edge, where: edge.zone ?? 'UTC, no zone sent' })))(
+    '$period in $where: the bid reaching 5 is taken, the next refused until the zone’s reset',
     async ({ period, zone, start, resets, text }) => {
       // Sessions outlast the month the test moves through.
       running = await startTestServer({ ...form, tokenTtlMs: 90 * DAY });
