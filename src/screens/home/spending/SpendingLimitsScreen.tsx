@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
-import { BackButtonComponent, SafeAreaWrapper } from '@/components';
+import { BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 import { limitText, nextText, whenText } from './spendingText';
@@ -27,14 +27,14 @@ export default function SpendingLimitsScreen() {
   const { view } = screen;
 
   return (
-    <SafeAreaWrapper statusbar={COLORS.primary} barStyle="light-content">
-      <View style={styles.header}>
-        <BackButtonComponent onPressFunction={navigateBack} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Limits and break
-        </Text>
-      </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SafeAreaWrapper>
+      <BackButtonComponent onPressFunction={navigateBack} />
+      <BookingHeader header="Limits and break" isMiddle />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {view?.breakEndsAt ? (
           <View testID="spending.break" style={styles.breakBox}>
             <Text
@@ -122,12 +122,7 @@ export default function SpendingLimitsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    backgroundColor: COLORS.primary,
-    paddingBottom: resHeight(16),
-    alignItems: 'center',
-  },
-  title: { ...FONTS.semiBold, fontSize: resFont(20), color: COLORS.white },
+  body: { flex: 1 },
   content: { padding: resWidth(20), gap: resHeight(10) },
   section: {
     ...FONTS.semiBold,

@@ -14,7 +14,12 @@ export function SpendingSummary() {
         ['Spent on bids today', coinsText(view.spent.today)],
         ['This week', coinsText(view.spent.week)],
         ['This month', coinsText(view.spent.month)],
-        ['Products won', `${view.won.count} worth ₹${view.won.value.toLocaleString('en-IN')}`],
+        [
+          'Products won',
+          view.won.count === 0
+            ? 'None yet'
+            : `${view.won.count} worth ₹${view.won.value.toLocaleString('en-IN')}`,
+        ],
       ]
     : [];
   const limits = view
