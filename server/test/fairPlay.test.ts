@@ -10,7 +10,7 @@ import {
   seedWin,
   signIn,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 import { type Running, SERVER_FORMS, serverPerTest, startTestServer } from './fixtures';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,17 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
-import dayjs from 'dayjs';
-
-import { withReferenceServer } from '@/test/referenceServer';
-import { renderInStack } from '@/test/renderInStack';
-import { signedInState } from '@/test/sessionState';
-
-import { acceptBid } from '../../../../server/src/services/biddings';
-import {
-  readSpending,
-  setSpendingLimit,
-  takeBreak,
-} from '../../../../server/src/services/fairPlay';
-import { listCoinMovements } from '../../../../server/src/services/wallet';
+import { acceptBid } from '@kavri/server/src/services/biddings';
+import { readSpending, setSpendingLimit, takeBreak } from '@kavri/server/src/services/fairPlay';
+import { listCoinMovements } from '@kavri/server/src/services/wallet';
 import {
   createTestUser,
   fakeClock,
@@ -19,7 +8,14 @@ import {
   seedBidding,
   seedWin,
   type TestUser,
-} from '../../../../server/src/testing';
+} from '@kavri/server/testing';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
 import TransactionHistoryScreen from '../transactions/TransactionHistoryScreen';
 import WalletScreen from '../wallet/WalletScreen';
 import SpendingLimitsScreen from './SpendingLimitsScreen';
