@@ -17,6 +17,7 @@ import { renderInStack } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
 import TransactionHistoryScreen from '../transactions/TransactionHistoryScreen';
+import AddCoins from '../wallet/AddCoins';
 import WalletScreen from '../wallet/WalletScreen';
 import SpendingLimitsScreen from './SpendingLimitsScreen';
 
@@ -33,11 +34,18 @@ const open = (user: TestUser, initialRouteName = 'SpendingLimits') =>
     {
       WalletScreen,
       SpendingLimits: SpendingLimitsScreen,
+      AddCoins,
       TransactionHistory: TransactionHistoryScreen,
     },
     { initialRouteName, preloadedState: signedInState(user.id, user.token) },
   );
 
+const readCoins = (user: TestUser) =>
+  (
+    server().context.db.prepare('SELECT coins FROM users WHERE id = ?').get(user.id) as {
+      coins: number;
+    }
+  ).coins;
 const limitCard = (period: string) => within(screen.getByTestId(`limit.${period}`));
 const serverLimit = (user: TestUser, period: 'day' | 'week' | 'month') =>
   readSpending(server().context, user.id, undefined).limits[period];
@@ -116,6 +124,11 @@ describe('the limits screen', () => {
     const breakBox = within(await screen.findByTestId('spending.break'));
     expect(breakBox.getByText(`You are on a break until ${local(ends)}`)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'End break' })).toBeNull();
+    expect(
+      screen.getByText(
+        'Your break has started. Bids and coin purchases are paused until 16-01-2030 12:00.',
+      ),
+    ).toBeOnTheScreen();
     expect(() => acceptBid(server().context, asha.id, bidding.id, 1)).toThrow(
       expect.objectContaining({ status: 409, extra: { breakEndsAt: '2030-01-16T12:00:00Z' } }),
     );
@@ -123,6 +136,20 @@ describe('the limits screen', () => {
 });
 
 describe('the wallet', () => {
+  it('tells why a coin pack is refused during a break, and adds nothing', async () => {
+    const asha = await newUser(20);
+    takeBreak(server().context, asha.id, '24h');
+    const { user } = open(asha, 'AddCoins');
+    await user.press(await screen.findByRole('button', { name: 'Buy 100 coins' }));
+    expect(
+      await screen.findByText(
+        'You are on a break until 16-01-2030 12:00. Bids and coin purchases are paused until then.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(readCoins(asha)).toBe(20);
+  });
+
   it("shows coins spent today, this week and this month and the value won, from the server's ledger", async () => {
     const asha = await newUser(200);
     // Tuesday 15 January 2030: the week began on Monday the 14th, the month on the 1st (UTC).
