@@ -190,6 +190,7 @@ describe('the wallet', () => {
   it('shows a break and a set limit, and "Limits and break" opens the limits screen', async () => {
     const asha = await newUser();
     setSpendingLimit(server().context, asha.id, { period: 'week', coins: 30 });
+    setSpendingLimit(server().context, asha.id, { period: 'week', coins: 60 });
     takeBreak(server().context, asha.id, '7d');
     const { user } = open(asha, 'WalletScreen');
     const summary = within(await screen.findByTestId('wallet.spending'));
@@ -200,6 +201,9 @@ describe('the wallet', () => {
     );
     expect(summary.getByText('Weekly limit')).toBeOnTheScreen();
     expect(summary.getByText('30 coins')).toBeOnTheScreen();
+    expect(
+      summary.getByText(`Weekly limit rises to 60 coins on ${local(Date.UTC(2030, 0, 16, 12))}`),
+    ).toBeOnTheScreen();
     expect(summary.queryByText('Daily limit')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Limits and break' }));

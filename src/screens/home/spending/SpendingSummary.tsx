@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '@/app/navigation/navigationService';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
-import { coinsText, limitText, whenText } from './spendingText';
+import { coinsText, limitText, nextText, whenText } from './spendingText';
 import { useSpending } from './useSpending';
 
 /** The wallet's spending at a glance, from the server's ledger, and the way to its limits. */
@@ -44,6 +44,14 @@ export function SpendingSummary() {
           </View>
         ),
       )}
+      {limits.map(([label, limit]) => {
+        const waiting = nextText(limit);
+        return waiting ? (
+          <Text key={`${label}.next`} style={styles.next}>
+            {`${label} ${waiting[0].toLowerCase()}${waiting.slice(1)}`}
+          </Text>
+        ) : null;
+      })}
       <Pressable
         accessibilityRole="button"
         style={styles.link}
@@ -60,6 +68,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   label: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.blacktwo },
   value: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black },
+  next: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo },
   break: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.primary },
   link: { alignSelf: 'flex-start', paddingVertical: resHeight(6) },
   linkText: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.primary },
