@@ -17,7 +17,7 @@ import {
   placeBid,
   seedBidding,
   signIn,
-} from '../src/testing';
+} from '../testing';
 import { startTestServer } from './fixtures';
 
 let folder: string;
@@ -149,7 +149,7 @@ describe('e-mail addresses saved before compatibility forms were folded', () => 
   it('get the plain form where it is free; a look-alike of a taken one still signs in as saved', async () => {
     const file = join(folder, 'kavri.sqlite');
     // The schema as it was while "ｒavi" and "ravi" were two addresses.
-    const db = openDatabase(file, 6);
+    const db = openDatabase(file, 7);
     const legacy = [
       ['old-ravi', 'ravi@kavri.test', '1111', 1],
       ['old-twin', '\uFF52avi@kavri.test', '2222', 2],

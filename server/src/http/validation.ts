@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import {
   EMAIL_PATTERN,
   type EmailProblem,
@@ -8,7 +6,9 @@ import {
   normaliseEmail,
   normalisePhone,
   PHONE_PATTERN,
-} from '../../../src/shared/contactRules';
+} from '@kavri/contract';
+import { z } from 'zod';
+
 import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';

@@ -1,7 +1,7 @@
+import { normalisePhone } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
-import { normalisePhone } from '../../../../src/shared/contactRules';
 import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
   addAddress,
