@@ -510,9 +510,9 @@ describe('e-mail addresses that hide letters or fake them', () => {
     expect(
       (await api(server, 'validate-user', { emailId: '\uFF52avi@kavri.test' })).body.data,
     ).toEqual({ valid: 'true' });
-    await expect(signIn(server, '\uFF52\uFF41vi@kavri.test', '2222')).resolves.toMatchObject({
-      id: user.id,
-    });
+    for (const username of ['\uFF52\uFF41vi@kavri.test', 'ravi\uFF20kavri.test']) {
+      await expect(signIn(server, username, '2222')).resolves.toMatchObject({ id: user.id });
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { normalisePhone } from '@kavri/contract';
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
@@ -51,7 +51,7 @@ const loginBody = z.object({
     .max(254, 'Username is too long')
     // Kept as typed: the sign-in looks it up in its one form and in the form older records hold.
     .refine(
-      (value) => EMAIL_PATTERN.test(value) || PHONE_PATTERN.test(value),
+      (value) => EMAIL_PATTERN.test(normaliseEmail(value)) || PHONE_PATTERN.test(value),
       'Enter a phone number or an email address',
     ),
   password: mpinField,
