@@ -27,12 +27,15 @@ type OperationShape<E extends Endpoint> = {
   endsSessionOn401?: boolean;
   /** Headers made once per dispatch, so a retry sends the same ones. */
   headers?: () => Record<string, string>;
-  /** Sends the request once more when the first got no response at all. */
-  retryWithoutResponse?: boolean;
+  /** Sends the request once more when the first got no response at all and this says so then. */
+  retryWithoutResponse?: () => boolean;
 };
 
-/** The texts of an error body; the server sends the same text under both names. */
-export type ErrorReply = { message: string; reason: string };
+/**
+ * The texts of an error body (the server sends the same text under both names), and the end of
+ * a break when one refused the request.
+ */
+export type ErrorReply = { message: string; reason: string; breakEndsAt?: string };
 
 /**
  * Rejected payload: the server's error texts, or undefined when no response arrived or the answer
@@ -62,7 +65,9 @@ export const post = <E extends Endpoint>(endpoint: E, token: TokenRule = 'sessio
 
 function errorReplyOf(body: unknown): ErrorReply {
   const record = asBody(body);
-  return { message: textOf(record.message), reason: textOf(record.reason) };
+  const reply: ErrorReply = { message: textOf(record.message), reason: textOf(record.reason) };
+  if (typeof record.breakEndsAt === 'string') reply.breakEndsAt = record.breakEndsAt;
+  return reply;
 }
 
 // The schemas load with the first answer, as axios does with the first request.
@@ -91,7 +96,7 @@ export function createRequestOperation<E extends Endpoint>(type: string, shape: 
       try {
         response = await send();
       } catch (error) {
-        if (!shape.retryWithoutResponse || !isAxiosError(error) || error.response) throw error;
+        if (!isAxiosError(error) || error.response || !shape.retryWithoutResponse?.()) throw error;
         response = await send();
       }
       const { decodeReply } = await loadSchemas();

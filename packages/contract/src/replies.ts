@@ -117,6 +117,11 @@ export const REPLIES = {
   'service/single': service,
   'service/search': listOf(z.object({ _id: optionalId, name: optionalText })),
   'edit-profileImage': noData,
+  // Read member by member beside their slice (`store/slices/spending.ts`).
+  'get-spending': z.unknown(),
+  'set-spendingLimit': z.unknown(),
+  'take-break': z.unknown(),
+  'get-biddingBids': z.unknown(),
   'upload-image': z.string(),
 } satisfies Record<string, z.ZodMiniType>;
 

@@ -51,6 +51,19 @@ export const REQUESTS = {
   'service/single': text,
   'service/search': text,
   'edit-profileImage': z.object({ id: userId, name: text, profileImage: picture }),
+  'get-spending': z.object({ id: userId, timeZone: z.optional(text) }),
+  'set-spendingLimit': z.object({
+    id: userId,
+    period: z.enum(['day', 'week', 'month']),
+    coins: z.nullable(z.number()),
+    timeZone: z.optional(text),
+  }),
+  'take-break': z.object({
+    id: userId,
+    length: z.enum(['24h', '7d', '30d']),
+    timeZone: z.optional(text),
+  }),
+  'get-biddingBids': z.object({ id: userId, bidId: text }),
   // Multipart fields "image" and "type".
   'upload-image': z.custom<FormData>(),
 } satisfies Record<Endpoint, z.ZodMiniType>;

@@ -5,9 +5,9 @@ import { errorBody, HttpError } from '../errors';
 
 export { errorBody, HttpError };
 
-/** `data` is the endpoint's reply as the contract declares it; endpoints without one send null. */
+/** `data` is the endpoint's reply as the contract declares it; where it declares none, any. */
 export type OkBody<E extends Endpoint> = { message?: string } & (unknown extends ReplyData<E>
-  ? { data?: undefined }
+  ? { data?: unknown }
   : { data: ReplyData<E> });
 
 export function sendOk<E extends Endpoint>(

@@ -9,6 +9,7 @@ const LATER_ROUTES = [
   'SearchScreen',
   'WalletScreen',
   'AddCoins',
+  'SpendingLimits',
   'PaymentScreen',
   'AddressScreen',
   'AddAddress',

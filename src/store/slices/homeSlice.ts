@@ -1,6 +1,7 @@
 import type { Endpoint, Reply } from '@kavri/contract';
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { serverHonoursIdempotencyKey } from '@/network/httpClient';
 import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { createRequestOperation, post } from '@/network/requestOperation';
 
@@ -53,11 +54,12 @@ export const fetchUpcomingBooking = createRequestOperation(
   post('get-upcomingBidding'),
 );
 // A bid spends the user's coins, so it carries the session token like every request naming a user.
-// Each tap gets its own idempotency key: a retry after a lost answer cannot take the coins twice.
+// Each tap gets its own idempotency key: a retry after a lost answer cannot take the coins twice,
+// so it is sent only to a server that has said it keeps to the key.
 export const addbid = createRequestOperation('home/addbid', {
   ...post('bidNow'),
   headers: () => ({ 'Idempotency-Key': newIdempotencyKey() }),
-  retryWithoutResponse: true,
+  retryWithoutResponse: serverHonoursIdempotencyKey,
 });
 export const getWalletCoins = createRequestOperation('home/getWalletCoins', post('get-coins'));
 export const addWalletCoins = createRequestOperation('home/addWalletCoins', post('add-coins'));
