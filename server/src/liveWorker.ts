@@ -1,5 +1,5 @@
 /** One live process of several (see liveCluster.ts): Socket.IO on the shared port. */
-import { createLiveProcess, type LiveProcess, PortInUseError } from './live';
+import { createLiveProcess, type LiveProcess, type PastClose, PortInUseError } from './live';
 import {
   type FromLiveProcess,
   LIVE_PROCESS_ENV,
@@ -8,10 +8,11 @@ import {
   type ToLiveProcess,
 } from './liveCluster';
 import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
+import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
 
-const tell = (message: FromLiveProcess) => process.send?.(message);
+const tell = (message: FromLiveProcess | StartReport) => tellParent(message);
 
-function open(settings: LiveProcessSettings): LiveProcess {
+function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProcess {
   const corsOrigins = new Set(settings.corsOrigins);
   return createLiveProcess({
     log: (line) => console.error(line),
@@ -27,11 +28,21 @@ function open(settings: LiveProcessSettings): LiveProcess {
     },
     clustered: settings.redisUrl === undefined,
     onCount: (connected) => tell({ kind: 'count', connected }),
+    pastCloses,
   });
 }
 
 const start = JSON.parse(process.env[LIVE_PROCESS_ENV] ?? '{}') as LiveProcessStart;
-const live = open(start.settings);
+const live = open(start.settings, start.pastCloses);
+
+let stopping = false;
+/** Stops taking connections and closes the ones it holds (their apps reconnect elsewhere). */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+  void live.close().then(() => process.exit(0));
+}
 
 process.on('message', (message: ToLiveProcess) => {
   switch (message.kind) {
@@ -39,24 +50,29 @@ process.on('message', (message: ToLiveProcess) => {
       live.emit(message.event, message.args, message.local);
       break;
     case 'updates':
-      live.deliver(message.stamped, message.local);
+      live.deliver(message.stamped, message.local, message.closed);
+      break;
+    case 'closes':
+      live.rememberCloses(message.stamped);
       break;
     case 'cut':
       live.cutConnections(message.refuseMs);
       break;
     case 'stop':
-      void live.close().then(() => process.exit(0));
+      stop();
       break;
   }
 });
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
 
 void (async () => {
   try {
     if (start.settings.redisUrl) await live.shareThrough(start.settings.redisUrl);
     tell({ kind: 'listening', port: await live.listen(start.port, start.host) });
   } catch (error) {
-    tell({ kind: 'refused', message: String(error), portInUse: error instanceof PortInUseError });
-    process.exit(1);
+    const portInUse = error instanceof PortInUseError;
+    tellParent({ kind: 'refused', message: String(error), portInUse }, () => process.exit(1));
   }
 })();
 
