@@ -116,6 +116,8 @@ const http = createServer((req, res) => {
 function stop(): void {
   if (stopping) return;
   stopping = true;
+  // Still waiting for the shared port: closing now would trip node:cluster's answer to come.
+  if (!http.listening) process.exit(0);
   const overdue = setTimeout(() => http.closeAllConnections(), STOP_GRACE_MS);
   overdue.unref();
   http.close(() => {

@@ -313,7 +313,8 @@ export function createLiveProcess(
     // Rooms come back with a recovered connection, so a client keeps the frames it asked for.
     if (socket.recovered) return;
     const auth: unknown = socket.handshake.auth;
-    const fields = typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>) : {};
+    const fields =
+      typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>) : {};
     const batched = fields.batched === true;
     void socket.join(batched ? BATCHED : SINGLE);
     // Socket.IO's client names its former session when it reconnects; not replayed, it gets

@@ -35,11 +35,14 @@ function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProce
 const start = JSON.parse(process.env[LIVE_PROCESS_ENV] ?? '{}') as LiveProcessStart;
 const live = open(start.settings, start.pastCloses);
 
+let listening = false;
 let stopping = false;
 /** Stops taking connections and closes the ones it holds (their apps reconnect elsewhere). */
 function stop(): void {
   if (stopping) return;
   stopping = true;
+  // Still waiting for the shared port: closing now would trip node:cluster's answer to come.
+  if (!listening) process.exit(0);
   setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
   void live.close().then(() => process.exit(0));
 }
@@ -69,7 +72,9 @@ process.on('SIGINT', stop);
 void (async () => {
   try {
     if (start.settings.redisUrl) await live.shareThrough(start.settings.redisUrl);
-    tell({ kind: 'listening', port: await live.listen(start.port, start.host) });
+    const port = await live.listen(start.port, start.host);
+    listening = true;
+    tell({ kind: 'listening', port });
   } catch (error) {
     const portInUse = error instanceof PortInUseError;
     tellParent({ kind: 'refused', message: String(error), portInUse }, () => process.exit(1));

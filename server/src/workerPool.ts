@@ -9,8 +9,7 @@ const RETRY_START_MS = 1000;
 
 /** The first message of every process of a pool: it listens on the shared port, or cannot. */
 export type StartReport =
-  | { kind: 'listening'; port: number }
-  | { kind: 'refused'; message: string; portInUse: boolean };
+  { kind: 'listening'; port: number } | { kind: 'refused'; message: string; portInUse: boolean };
 
 type PoolOptions<Out> = {
   /** For the log: "HTTP process", "live process". */
@@ -185,7 +184,10 @@ export function createWorkerPool<In, Out extends { kind: string }>(
                 resolve();
                 return;
               }
-              const overdue = setTimeout(() => worker.process.kill('SIGKILL'), STOP_GRACE_MS + 1000);
+              const overdue = setTimeout(
+                () => worker.process.kill('SIGKILL'),
+                STOP_GRACE_MS + 1000,
+              );
               worker.once('exit', () => {
                 clearTimeout(overdue);
                 resolve();
