@@ -49,7 +49,7 @@ export type FromHttpProcess =
 export type HttpCluster = {
   listen(): Promise<number>;
   setSocketPort(port: number): void;
-  /** Process ids of the HTTP processes, for supervision and tests. */
+  /** Process ids of the HTTP processes serving now, for supervision and tests. */
   pids(): number[];
   /** Each process stops taking connections, answers what it took, bids included, and ends. */
   close(): Promise<void>;

@@ -103,7 +103,7 @@ export type KavriServer = {
   context: Context;
   /** Drops every live connection and refuses new ones for `refuseMs`: an outage, for tests. */
   cutLiveConnections(refuseMs: number): void;
-  /** The API and live-channel processes besides this one (none in the one-process forms). */
+  /** The API and live-channel processes serving besides this one (none in the one-process forms). */
   processIds(): { http: number[]; live: number[] };
   /**
    * Stops taking requests, answers those taken (every bid taken is committed and answered),

@@ -33,6 +33,7 @@ export type WorkerPool<In> = {
   ready(): Worker[];
   /** Sends if the process is still there; a process that went away never fails the sender. */
   tell(worker: Worker, message: In): void;
+  /** The processes that serve now (listening, not gone). */
   pids(): number[];
   /** Asks every process to stop and waits, a bounded time, until each has. */
   close(): Promise<void>;
@@ -172,7 +173,8 @@ export function createWorkerPool<In, Out extends { kind: string }>(
     start: (count) => Promise.all(Array.from({ length: count }, spawn)),
     ready: () => listening.filter((worker) => worker.isConnected()),
     tell,
-    pids: () => [...all].map((worker) => worker.process.pid ?? 0),
+    pids: () =>
+      listening.filter((worker) => worker.isConnected()).map((worker) => worker.process.pid ?? 0),
     async close() {
       closing = true;
       if (retry) clearTimeout(retry);
