@@ -1,6 +1,5 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
-
-import { normaliseEmail, normalisePhone } from '../../src/shared/contactRules';
 
 export type Db = Database.Database;
 
@@ -188,7 +187,9 @@ export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): D
     db = new Database(file);
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      // Answered means on disk: each commit waits for the log to be synced (NORMAL may lose the last
+      // commits on a power cut, which a coin ledger cannot).
+      db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');

@@ -4,19 +4,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
-import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
-import { createHttpCluster, type HttpCluster } from './httpCluster';
-import {
-  createLiveServer,
-  DEFAULT_LIVE_TICK_MS,
-  listen,
-  type LiveServer,
-  PortInUseError,
-} from './live';
-import { createLiveCluster } from './liveCluster';
+import { listen, PortInUseError } from './listen';
+import { createLiveServer, DEFAULT_LIVE_TICK_MS, type LiveServer } from './live';
+import { checkpointInBackground } from './processes/checkpointer';
+import { createHttpCluster, type HttpCluster } from './processes/httpCluster';
+import { createLiveCluster } from './processes/liveCluster';
+import { STOP_GRACE_MS } from './processes/workerPool';
 import {
   type AttemptLimits,
   DEFAULT_ATTEMPT_LIMITS,
@@ -29,7 +25,6 @@ import { advanceBiddings } from './services/biddings';
 import { createBidWriter } from './services/bidWriter';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
-import { STOP_GRACE_MS } from './workerPool';
 
 export type StartServerOptions = {
   /** SQLite file, or ':memory:' (the default) for a throw-away database. */

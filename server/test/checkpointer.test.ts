@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkpointInBackground } from '../src/checkpointer';
 import { type Db, openDatabase } from '../src/db';
+import { checkpointInBackground } from '../src/processes/checkpointer';
 
 let folder: string;
 let file: string;
@@ -70,6 +70,8 @@ describe('checkpoints in the background', () => {
     stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 20, 1e12, 256 * 1024);
     // Cut back at each new start, so the file shrinking shows the log starting over.
     writer.pragma('journal_size_limit = 1048576');
+    // Unsynced commits, for as many of them in the second as a busy server makes.
+    writer.pragma('synchronous = NORMAL');
     // Small commits back to back, as at a busy bidding, for a second. Left alone, the thread
     // never finds the log fully copied when a commit begins, and the log only grows.
     const until = Date.now() + 1000;

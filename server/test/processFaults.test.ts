@@ -7,7 +7,7 @@ import {
   rawRequest,
   seedBidding,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 import { startTestServer } from './fixtures';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 
+import { openDatabase } from '../src/db';
 import type { StartServerOptions } from '../src/index';
 import {
   api,
@@ -14,7 +15,7 @@ import {
   seedBidding,
   startTestServer,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 
 const ROOT = join(__dirname, '..', '..');
 const MAIN = join(ROOT, 'server', 'src', 'main.ts');
@@ -63,6 +64,19 @@ async function startCli(args: string[]): Promise<{ child: ChildProcess; apiBaseU
   child.kill('SIGKILL');
   throw new Error(`server did not start: ${output}`);
 }
+
+describe('the database file', () => {
+  it('syncs every commit of its log, so an answered bid survives a power cut', () => {
+    const db = openDatabase(join(folder, 'kavri.sqlite'));
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL: NORMAL (1) syncs only at checkpoints, and a power cut can take the last commits.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      db.close();
+    }
+  });
+});
 
 describe('SIGTERM to the server under load', () => {
   it.each([

@@ -3,16 +3,16 @@ import { join } from 'node:path';
 
 import { setupPrimary } from '@socket.io/cluster-adapter';
 
+import { PortInUseError } from '../listen';
 import {
   coalesce,
   type LiveEvent,
   type LiveServer,
   type PastClose,
-  PortInUseError,
   recentCloses,
   stampEvent,
   stampUpdates,
-} from './live';
+} from '../live';
 import { createWorkerPool, freePort } from './workerPool';
 
 /** What a live process needs to check its connections the way a single server does. */
