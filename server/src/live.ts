@@ -143,8 +143,8 @@ export type PastClose = { payload: unknown; ageMs: number };
 
 export type RecentCloses = {
   add(stampedCloses: unknown[]): void;
-  /** The closes of the last RECOVERY_MS, oldest first. */
-  list(): unknown[];
+  /** The closes of the last RECOVERY_MS sent after `since` (realClock), oldest first. */
+  list(since?: number): unknown[];
   handOn(): PastClose[];
 };
 
@@ -168,9 +168,9 @@ export function recentCloses(past: PastClose[] = []): RecentCloses {
       for (const payload of stampedCloses) entries.push({ payload, at });
       prune();
     },
-    list() {
+    list(since = -Infinity) {
       prune();
-      return entries.map((entry) => entry.payload);
+      return entries.filter((entry) => entry.at > since).map((entry) => entry.payload);
     },
     handOn() {
       prune();
@@ -289,9 +289,24 @@ export function createLiveProcess(
     if (count > options.maxSocketsPerAddress) raw.close();
   });
 
+  // When each session of this process was left, by the id its client names when it comes back.
+  const leftAt = new Map<string, number>();
   io.on('connection', (socket) => {
     // The app sends nothing; anything it does send is dropped.
     socket.onAny(() => undefined);
+    // Socket.IO keeps the session's id to itself; without it, a returning app counts as unknown.
+    const session = (socket as unknown as { pid?: unknown }).pid;
+    if (typeof session === 'string') {
+      socket.once('disconnect', () => {
+        const now = realClock.now();
+        leftAt.delete(session);
+        leftAt.set(session, now);
+        for (const [pid, at] of leftAt) {
+          if (at >= now - RECOVERY_MS) break;
+          leftAt.delete(pid);
+        }
+      });
+    }
     // Rooms come back with a recovered connection, so a client keeps the frames it asked for.
     if (socket.recovered) return;
     const auth: unknown = socket.handshake.auth;
@@ -300,9 +315,9 @@ export function createLiveProcess(
     const batched = fields.batched === true;
     void socket.join(batched ? BATCHED : SINGLE);
     // Socket.IO's client names its former session when it reconnects; not replayed, it gets
-    // the closes it may have missed.
+    // the closes since it left here, or all of them when it was connected elsewhere.
     if (typeof fields.pid !== 'string') return;
-    const missed = closes.list();
+    const missed = closes.list(leftAt.get(fields.pid));
     if (missed.length === 0) return;
     if (batched) socket.emit(BATCHED_UPDATES, missed);
     else for (const payload of missed) socket.emit(LIVE_EVENTS.biddingUpdate, payload);

@@ -211,3 +211,44 @@ describe('a bidding that closed while the server was down', () => {
     30_000,
   );
 });
+
+describe('an app that comes back to the live process it left', () => {
+  it('is sent the closes since it left, not the ones from before', async () => {
+    const clock = fakeClock();
+    const server = await startTestServer({ clock });
+    const asha = await createTestUser(server, { mpin: '1234', coins: 20 });
+    seedBidding(server, { closesInMs: 1000 });
+    const away = seedBidding(server, { closesInMs: 5000 });
+    await api(server, 'bidNow', { id: asha.id, bidId: away.id, coin: 3 }, asha.token);
+    clock.advance(2000);
+    server.tick();
+    await sleep(50);
+    // Connected after the first close, it hears no event: Socket.IO has nothing to resume from.
+    const socket = io(server.socketUrl, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 100,
+    });
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const closes: Close[] = [];
+      socket.on('biddingUpdate', (update: Close) => closes.push(update));
+
+      server.cutLiveConnections(500);
+      await new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+      // Past the end that the bid moved 30 s on.
+      clock.advance(40_000);
+      server.tick();
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      await sleep(100);
+      expect(socket.recovered).toBe(false);
+      expect(closes.map((update) => update.biddingDetails)).toEqual([
+        expect.objectContaining({ _id: away.id, winner: asha.id }),
+      ]);
+    } finally {
+      socket.close();
+      await server.close();
+    }
+  });
+});
