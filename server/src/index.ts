@@ -7,6 +7,7 @@ import { createContext } from './apiContext';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
+import { holdUntilReady } from './http/startGate';
 import { listen, PortInUseError } from './listen';
 import { createLiveServer, DEFAULT_LIVE_TICK_MS, type LiveServer } from './live';
 import { checkpointInBackground } from './processes/checkpointer';
@@ -45,7 +46,10 @@ export type StartServerOptions = {
   /** Let demo bidders bid now and then, and schedule new biddings as old ones end. */
   simulate?: boolean;
   now?: Clock;
+  /** Nothing is logged at all. */
   quiet?: boolean;
+  /** A log line per request (method, path, status, time); off by default. */
+  logRequests?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
   /**
@@ -196,6 +200,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
           },
         });
 
+  const noRequestLog = (options.quiet ?? false) || !options.logRequests;
   const httpProcesses = options.httpProcesses ?? 1;
   if (httpProcesses > 1 && database === ':memory:') {
     throw new Error(
@@ -220,22 +225,26 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   });
 
   const draining = { on: false };
-  const http = (() => {
-    if (httpProcesses > 1) return undefined;
-    const app = createRequestListener(ctx, {
-      corsOrigins,
-      isAllowedHost,
-      webRoot: options.webRoot,
-      fallbackOrigin,
-      socketPort: () => socketPort,
-      quiet: options.quiet ?? false,
-    });
-    return createServer((req, res) => {
-      // A closing server lets each connection go with its answer.
-      if (draining.on) res.setHeader('Connection', 'close');
-      app(req, res);
-    });
-  })();
+  const gate =
+    httpProcesses > 1
+      ? undefined
+      : holdUntilReady(
+          createRequestListener(ctx, {
+            corsOrigins,
+            isAllowedHost,
+            webRoot: options.webRoot,
+            fallbackOrigin,
+            socketPort: () => socketPort,
+            quiet: noRequestLog,
+          }),
+        );
+  const http = gate
+    ? createServer((req, res) => {
+        // A closing server lets each connection go with its answer.
+        if (draining.on) res.setHeader('Connection', 'close');
+        gate.listener(req, res);
+      })
+    : undefined;
   const httpCluster: HttpCluster | undefined =
     httpProcesses > 1
       ? createHttpCluster(ctx, {
@@ -250,7 +259,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             allowedHosts,
             publicUrl,
             webRoot: options.webRoot,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
             tokenTtlMs,
             limits,
             rates,
@@ -284,6 +293,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
     const tick = () => advanceBiddings(ctx);
     tick();
+    // Requests that came during the start are answered now, from the data in place.
+    gate?.ready();
+    httpCluster?.ready();
     const clockTimer = setInterval(() => {
       try {
         tick();

@@ -35,6 +35,8 @@ export type ToHttpProcess =
   | { kind: 'bid-answers'; answers: { n: number; outcome?: StoredOutcome }[] }
   | { kind: 'time'; n: number; now: number }
   | { kind: 'socket-port'; port: number }
+  /** The data is in place: requests held since the start may be answered. */
+  | { kind: 'ready' }
   | { kind: 'stop' };
 
 export type FromHttpProcess =
@@ -50,6 +52,8 @@ export type HttpCluster = {
   setSocketPort(port: number): void;
   /** Process ids of the HTTP processes serving now, for supervision and tests. */
   pids(): number[];
+  /** Lets every process answer; until then each holds the requests it takes. */
+  ready(): void;
   /** Each process stops taking connections, answers what it took, bids included, and ends. */
   close(): Promise<void>;
 };
@@ -65,6 +69,7 @@ export function createHttpCluster(
 ): HttpCluster {
   let socketPort = 0;
   let settings = options.start;
+  let dataReady = false;
 
   const onMessage = (worker: Worker, message: FromHttpProcess) => {
     switch (message.kind) {
@@ -96,7 +101,10 @@ export function createHttpCluster(
     exec: join(__dirname, 'httpWorker.ts'),
     env: () => ({ [HTTP_PROCESS_ENV]: JSON.stringify(settings) }),
     onMessage,
-    onReady: (worker) => pool.tell(worker, { kind: 'socket-port', port: socketPort }),
+    onReady: (worker) => {
+      pool.tell(worker, { kind: 'socket-port', port: socketPort });
+      if (dataReady) pool.tell(worker, { kind: 'ready' });
+    },
     onGone: (worker) => answers.delete(worker),
     refused: (report) =>
       report.portInUse ? new PortInUseError(settings.port) : new Error(report.message),
@@ -132,6 +140,10 @@ export function createHttpCluster(
     setSocketPort(port) {
       socketPort = port;
       pool.ready().forEach((worker) => pool.tell(worker, { kind: 'socket-port', port }));
+    },
+    ready() {
+      dataReady = true;
+      pool.ready().forEach((worker) => pool.tell(worker, { kind: 'ready' }));
     },
     pids: () => pool.pids(),
     close: () => pool.close(),

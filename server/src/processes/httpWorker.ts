@@ -1,10 +1,11 @@
 /** One HTTP process of several (see httpCluster.ts): the API on the shared port. */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 
 import { createContext } from '../apiContext';
 import type { StoredOutcome } from '../data/bidRequests';
 import { openDatabase } from '../db';
 import { createRequestListener } from '../http/app';
+import { holdUntilReady } from '../http/startGate';
 import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
 import type { BidOrder } from '../services/context';
@@ -97,18 +98,21 @@ const app = createRequestListener(ctx, {
 });
 
 let stopping = false;
-const serve = start.sharedClock
-  ? (req: IncomingMessage, res: ServerResponse) => {
-      void ask<number>((n) => ({ kind: 'time', n })).then((time) => {
-        now = time;
-        app(req, res);
-      });
-    }
-  : app;
+// Held until the server process has its data in place (see holdUntilReady).
+const gate = holdUntilReady(
+  start.sharedClock
+    ? (req, res) => {
+        void ask<number>((n) => ({ kind: 'time', n })).then((time) => {
+          now = time;
+          app(req, res);
+        });
+      }
+    : app,
+);
 const http = createServer((req, res) => {
   // A process on its way out lets each connection go with its answer.
   if (stopping) res.setHeader('Connection', 'close');
-  serve(req, res);
+  gate.listener(req, res);
 });
 
 /** Stops taking connections, answers the requests already taken (their bids are committed and
@@ -138,6 +142,9 @@ process.on('message', (message: ToHttpProcess) => {
       break;
     case 'socket-port':
       socketPort = message.port;
+      break;
+    case 'ready':
+      gate.ready();
       break;
     case 'stop':
       stop();
