@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 
+import { useAppSelector } from '@/store';
+import { selectHasSession } from '@/store/slices/authSlice';
+
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
 import { createRootStack } from './rootStack';
-import { INITIAL_ROUTE, loadScreens, ROUTES, screensIfLoaded } from './routes';
+import { loadScreens, ROUTES, screensIfLoaded, sessionRoutes } from './routes';
 import { screenLayout } from './screenLayout';
 import type { RootRouteName, RootStackParamList } from './types';
 import { whenIdle } from './whenIdle';
 
 const Stack = createRootStack<RootStackParamList>();
-
-const routeNames = Object.keys(ROUTES) as RootRouteName[];
 
 // Generic over one name, so each screen is checked against its own route's parameters.
 function screenFor<Name extends RootRouteName>(name: Name) {
@@ -37,17 +38,20 @@ function useScreensChunk(needed: boolean) {
 export default function Navigation() {
   const { isNetEnable, checkNetConnection } = useConnectivityWatch();
   const screens = useScreensChunk(isNetEnable);
+  // The stack holds one side's routes: signing in or out swaps them, and the routes of the other
+  // side go with them, so nothing left on the stack or in history outlives its session.
+  const signedIn = useAppSelector(selectHasSession);
 
   useEffect(() => whenIdle(() => void loadScreens().catch(() => undefined)), []);
 
   return (
     <>
+      {/* No initial route: each side's first screen is listed first (a missing one would throw). */}
       <Stack.Navigator
-        initialRouteName={INITIAL_ROUTE}
         screenOptions={{ headerShown: false, gestureEnabled: true }}
         screenLayout={screenLayout}
       >
-        {routeNames.map(screenFor)}
+        {sessionRoutes(signedIn).map(screenFor)}
       </Stack.Navigator>
       {isNetEnable && screens ? <screens.NoConnectionPopup onRefresh={checkNetConnection} /> : null}
     </>
