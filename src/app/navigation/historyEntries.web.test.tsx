@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { createTestUser } from '../../../server/src/testing';
 import Navigation from './Navigation';
-import { navigate, navigationRef } from './navigationService';
+import { navigate, navigationRef, resetNavigation } from './navigationService';
 
 // The browser's stack, which the browser's back and forward buttons drive.
 jest.mock('./rootStack', () => jest.requireActual('./rootStack.web'));
@@ -51,8 +51,10 @@ describe('a history entry of the other side of a sign-in', () => {
     await act(async () => navigate('OTPScreen', { isExistingUser: true, phoneNumber: PHONE }));
     const verification = navigationRef.getRootState()!;
 
+    // As the verification screen signs in.
     await act(async () => {
       await store.dispatch(otpVerificationFunction({ username: PHONE, password: MPIN }));
+      resetNavigation('BottomTabs');
     });
     await screen.findByRole('tab', { name: 'Home' }, LAZY);
     // Back to the verification screen's entry: the tabs stay, and the address follows them.
@@ -64,7 +66,11 @@ describe('a history entry of the other side of a sign-in', () => {
     await act(async () => navigate('Account'));
     await screen.findByRole('button', { name: 'Logout' }, LAZY);
     const account = navigationRef.getRootState()!;
-    await act(async () => store.dispatch(logout()));
+    // As the account tab signs out.
+    await act(async () => {
+      store.dispatch(logout());
+      resetNavigation('LoginScreen');
+    });
     await screen.findByText(LOGIN_TEXT);
 
     // Back to the account tab's entry: nothing of the session is drawn.
