@@ -1,3 +1,5 @@
+import { getPathFromState } from '@react-navigation/native';
+
 import { store } from '@/store';
 import { logout } from '@/store/logout';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
@@ -17,7 +19,8 @@ const openedBy = (path: string) => {
   const state = linking.getStateFromPath!(path, config);
   return state?.routes.map((route) => (route.params ? [route.name, route.params] : route.name));
 };
-const addressOf = (state: object) => linking.getPathFromState!(state as never, config);
+const addressOf = (state: object) =>
+  (linking.getPathFromState ?? getPathFromState)(state as never, config);
 
 function signIn() {
   const body = { data: { token: 'tok-1', id: 'u-1' } };
