@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
@@ -6,7 +7,6 @@ import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { createTestUser } from '../../../server/src/testing';
 import Navigation from './Navigation';
 import { navigate, navigationRef, resetNavigation } from './navigationService';
 

@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { getPathFromState } from '@react-navigation/native';
 
 import { store } from '@/store';
@@ -5,7 +6,6 @@ import { logout } from '@/store/logout';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { withReferenceServer } from '@/test/referenceServer';
 
-import { createTestUser } from '../../../server/src/testing';
 import { linking } from './linking.web';
 
 const PHONE = '9876543212';
