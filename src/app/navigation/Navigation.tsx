@@ -5,8 +5,9 @@ import { selectHasSession } from '@/store/slices/authSlice';
 
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
 import { createRootStack } from './rootStack';
-import { loadScreens, ROUTES, screensIfLoaded, sessionRoutes } from './routes';
+import { loadScreens, ROUTES, screensIfLoaded } from './routes';
 import { screenLayout } from './screenLayout';
+import { stackInitialRoute, stackRoutes } from './stackRoutes';
 import type { RootRouteName, RootStackParamList } from './types';
 import { whenIdle } from './whenIdle';
 
@@ -38,20 +39,21 @@ function useScreensChunk(needed: boolean) {
 export default function Navigation() {
   const { isNetEnable, checkNetConnection } = useConnectivityWatch();
   const screens = useScreensChunk(isNetEnable);
-  // The stack holds one side's routes: signing in or out swaps them, and the routes of the other
-  // side go with them, so nothing left on the stack or in history outlives its session.
+  // In the browser the stack holds one side's routes: signing in or out swaps them, and the
+  // routes of the other side go with them, so nothing on the stack or in history outlives its
+  // session. The router reads the initial route once, so it must be held at the first drawing.
   const signedIn = useAppSelector(selectHasSession);
 
   useEffect(() => whenIdle(() => void loadScreens().catch(() => undefined)), []);
 
   return (
     <>
-      {/* No initial route: each side's first screen is listed first (a missing one would throw). */}
       <Stack.Navigator
+        initialRouteName={stackInitialRoute(signedIn)}
         screenOptions={{ headerShown: false, gestureEnabled: true }}
         screenLayout={screenLayout}
       >
-        {sessionRoutes(signedIn).map(screenFor)}
+        {stackRoutes(signedIn).map(screenFor)}
       </Stack.Navigator>
       {isNetEnable && screens ? <screens.NoConnectionPopup onRefresh={checkNetConnection} /> : null}
     </>

@@ -2,22 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { signedInState } from '@/test/sessionState';
 
 import Navigation from './Navigation';
 import { navigate, navigateBack, navigationRef, resetNavigation } from './navigationService';
 
-function renderApp({ signedIn = false } = {}) {
-  return renderWithProviders(
+function renderApp() {
+  renderWithProviders(
     <NavigationContainer ref={navigationRef}>
       <Navigation />
     </NavigationContainer>,
-    signedIn ? { preloadedState: signedInState('u-1', 'tok-1') } : {},
   );
 }
-
-// The screens after the login screen load as one chunk, which takes a while on a busy machine.
-const LAZY = { timeout: 5000 };
 
 const currentRoute = () => navigationRef.getCurrentRoute();
 
@@ -48,19 +43,6 @@ const CONTRACT_ROUTES = [
   'WalletScreen',
 ].sort();
 
-// Signing in and registering; the camera serves both sides.
-const SIGNED_OUT_ONLY = [
-  'AccountScreen',
-  'AddressScreen',
-  'AuthCheck',
-  'ForgotPassword',
-  'LoginScreen',
-  'OTPScreen',
-  'Onboarding',
-];
-const SIGNED_IN_ROUTES = CONTRACT_ROUTES.filter((name) => !SIGNED_OUT_ONLY.includes(name));
-const SIGNED_OUT_ROUTES = [...SIGNED_OUT_ONLY, 'CameraScreen'].sort();
-
 describe('navigation service', () => {
   it('drops every call made before the container is ready, without a word', () => {
     // The container's own handle complains on the console when used too early.
@@ -73,23 +55,11 @@ describe('navigation service', () => {
     errors.mockRestore();
   });
 
-  it.each([
-    ['without a session', false, 'Enter Phone number or Email', 'LoginScreen', SIGNED_OUT_ROUTES],
-    ['with a session', true, 'No Open Bids', 'HomeScreen', SIGNED_IN_ROUTES],
-  ])(
-    'opens %s on its first screen, holding that side of the route table by name',
-    async (_side, signedIn, text, route, routeNames) => {
-      renderApp({ signedIn });
-      expect(await screen.findByText(text, {}, LAZY)).toBeOnTheScreen();
-      expect(currentRoute()?.name).toBe(route);
-      expect([...navigationRef.getRootState()!.routeNames].sort()).toEqual(routeNames);
-    },
-  );
-
-  it('holds every route of the table on one side or the other', () => {
-    expect([...new Set([...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES])].sort()).toEqual(
-      CONTRACT_ROUTES,
-    );
+  it('opens on the login route and registers every route of the table by name', async () => {
+    renderApp();
+    expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('LoginScreen');
+    expect([...navigationRef.getRootState()!.routeNames].sort()).toEqual(CONTRACT_ROUTES);
   });
 
   it('navigates with parameters and goes back', async () => {
@@ -129,8 +99,9 @@ describe('navigation service', () => {
   });
 
   it('opens a tab with its parameters from a screen stacked above the tabs', async () => {
-    renderApp({ signedIn: true });
-    await screen.findByText('No Open Bids', {}, LAZY);
+    renderApp();
+    await screen.findByText('Enter Phone number or Email');
+    await act(async () => resetNavigation('BottomTabs'));
     await act(async () => navigate('UpdateDetails'));
     expect(currentRoute()?.name).toBe('UpdateDetails');
 

@@ -70,7 +70,7 @@ const laterRoutes = Object.fromEntries(
   LATER_ROUTES.map((name) => [name, later(name)]),
 ) as RouteTable<LaterRouteName>;
 
-/** The main stack, by route name; which of them it holds follows the session (`sessionRoutes`). */
+/** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
 export const ROUTES: RouteTable<RootRouteName> = { LoginScreen, ...laterRoutes };
 
 /** Signing in and registering: held only while no session is, so no signed-in user meets them. */
@@ -106,8 +106,8 @@ export const homeRoute = (signedIn: boolean): 'BottomTabs' | 'LoginScreen' =>
   signedIn ? 'BottomTabs' : 'LoginScreen';
 
 /**
- * The routes the stack holds, its first screen first: a stack that lacks a route cannot draw it,
- * whichever address, history entry or stale call names it.
+ * One side of the route table, its first screen first: a stack that lacks a route cannot draw
+ * it, whichever address, history entry or stale call names it.
  */
 export function sessionRoutes(signedIn: boolean): readonly RootRouteName[] {
   return signedIn

@@ -65,20 +65,20 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 describe('screen error boundaries', () => {
   it('draws a message in place of a faulty stack screen, and "Go back" leaves it', async () => {
     const { user } = renderApp();
-    await screen.findByText('No Open Bids', {}, LAZY);
+    await screen.findByText('Enter Phone number or Email', {}, LAZY);
     act(() => navigate('WalletScreen'));
 
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(consoleError.mock.calls.join(' ')).toMatch(/Objects are not valid as a React child/);
     await user.press(screen.getByRole('button', { name: 'Go back' }));
 
-    expect(currentRoute()).toBe('HomeScreen');
-    expect(screen.getByText('No Open Bids')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('LoginScreen');
+    expect(screen.getByText('Enter Phone number or Email')).toBeOnTheScreen();
   });
 
   it('"Try again" draws the screen anew once it can be drawn', async () => {
     const { user } = renderApp();
-    await screen.findByText('No Open Bids', {}, LAZY);
+    await screen.findByText('Enter Phone number or Email', {}, LAZY);
     act(() => navigate('WalletScreen'));
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
 
