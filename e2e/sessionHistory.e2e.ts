@@ -36,12 +36,17 @@ async function walkHistory(page: Page, check: () => Promise<void>) {
   };
   await visit();
   const { index, count } = await historyPlace(page);
-  for (let step = 0; step < index; step += 1) {
+  // Each step is taken only once the browser is at the entry before, so no press gets lost.
+  const arriveAt = (entry: number) =>
+    eventually(async () => expect((await historyPlace(page)).index).toBe(entry));
+  for (let entry = index - 1; entry >= 0; entry -= 1) {
     await page.goBack();
+    await arriveAt(entry);
     await visit();
   }
-  for (let step = 1; step < count; step += 1) {
+  for (let entry = 1; entry < count; entry += 1) {
     await page.goForward();
+    await arriveAt(entry);
     await visit();
   }
   expect(await historyPlace(page)).toEqual({ index: count - 1, count });
@@ -243,7 +248,16 @@ describe('registration steps in the address bar', () => {
       await page.goForward();
       await expectShown(page.getByText('Skip this step'));
 
-      const addresses = [...visited, ...(await walkHistory(page, async () => undefined))];
+      const addresses = [
+        ...visited,
+        ...(await walkHistory(page, () =>
+          expectShown(
+            accountForm(page)
+              .or(page.getByText('Skip this step'))
+              .or(page.getByText(TEXT.loginHeading)),
+          ),
+        )),
+      ];
       expect(addresses).toContain(page.url());
       for (const address of addresses.map(decodeURIComponent)) {
         expect(address).not.toContain(phone);
