@@ -200,6 +200,14 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   CREATE INDEX limit_changes_user ON limit_changes(user_id, at);
   CREATE INDEX bids_user ON bids(user_id, created_at);
   `,
+  // E-mail addresses fold compatibility forms too ("ｒavi" is "ravi"): saved ones get that form.
+  normaliseContacts,
+  // What each key's bid asked for, so a key sent again with another bid is refused; and the
+  // refusals of a user, which are kept only up to a number.
+  `
+  ALTER TABLE bid_requests ADD COLUMN request TEXT;
+  CREATE INDEX bid_requests_refused ON bid_requests(user_id, created_at) WHERE status <> 200;
+  `,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
