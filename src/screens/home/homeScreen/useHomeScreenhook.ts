@@ -7,7 +7,7 @@ import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigati
 import { showNotice } from '@/components';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { failureText } from '@/store/requestOutcome';
+import { replyOf } from '@/store/requestOutcome';
 import type { UserId } from '@/store/slices/authSlice';
 import {
   addbid,
@@ -185,13 +185,13 @@ export function useHomeScreenhook() {
     async (coin: number, bidId: string) => {
       if (bidGuard.current) return;
       bidGuard.current = true;
-      const result = await dispatch(addbid({ id: userId, bidId, coin }));
-      if (addbid.fulfilled.match(result)) {
+      const reply = await replyOf(dispatch(addbid({ id: userId, bidId, coin })), {
+        show: showNotice,
+      });
+      if (reply) {
         seconds.restart();
         setWinner(undefined);
-        showNotice('Success', { type: 'custom_Success', title: result.payload.message });
-      } else {
-        showNotice(failureText(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice('Success', { type: 'custom_Success', title: reply.message });
       }
       // Whatever came back, or nothing, the balance on screen is the server's.
       void getWalletBalance();
