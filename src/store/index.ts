@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  isFulfilled,
   type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
@@ -14,7 +15,7 @@ import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
 import { watchSessionEnd } from './sessionEnd';
 import app from './slices/appSlice';
-import authReducer, { otpVerificationFunction } from './slices/authSlice';
+import authReducer, { otpVerificationFunction, userSignup } from './slices/authSlice';
 import home from './slices/homeSlice';
 
 const slices = combineReducers({ app, authReducer, home });
@@ -25,12 +26,12 @@ export type RootState = ReturnType<typeof slices>;
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
 
-// The live channel follows the session: a fulfilled login opens it, a session saved from an
-// earlier run opens it again on start (or the home tab would never hear a bid), and a
+// The live channel follows the session: a fulfilled login or sign-up opens it, a session saved
+// from an earlier run opens it again on start (or the home tab would never hear a bid), and a
 // signed-out device must not stay on it.
 const session = createListenerMiddleware();
 session.startListening({
-  actionCreator: otpVerificationFunction.fulfilled,
+  matcher: isFulfilled(otpVerificationFunction, userSignup),
   effect: () => WSService.initializeSocket(),
 });
 session.startListening.withTypes<RootState>()({

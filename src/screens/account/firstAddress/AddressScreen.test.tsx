@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import Toast from 'react-native-toast-message';
 
 import { navigate } from '@/app/navigation/navigationService';
+import { WSService } from '@/network/WSService';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -13,6 +14,11 @@ import AddressScreen from './AddressScreen';
 
 const server = withReferenceServer({}, async (started) => {
   await createTestUser(started, { emailId: 'taken@example.in', mpin: '1234' });
+});
+
+afterEach(async () => {
+  WSService.disconnect();
+  await waitFor(() => expect(server().context.live.connectedCount()).toBe(0));
 });
 
 const details = (email: string) => ({
@@ -67,6 +73,21 @@ describe('AddressScreen', () => {
     const home = homeData(server().context, String(userId), 'http://local');
     expect(home.profileData.firstName).toBe('AshaRao');
     expect(home.profileData.address.map((address) => address.value)).toEqual(['A, 7, B, C, 12']);
+  });
+
+  // A new user bids at once: without the channel no "Last bid by" or "You Won" would reach them.
+  it.each([
+    ['with the first address', 'Submit', 'live1@example.in'],
+    ['without an address', 'Skip this step', 'live2@example.in'],
+  ])('opens the live channel on a sign-up %s', async (_case, press, email) => {
+    const { user, store } = renderAddress(details(email), { email });
+    await typeAddress(user);
+    await user.press(screen.getByText(press));
+
+    await screen.findByTestId('route.BottomTabs');
+    expect(store.getState().authReducer.token).toEqual(expect.any(String));
+    await waitFor(() => expect(server().context.live.connectedCount()).toBe(1));
+    await waitFor(() => expect(WSService.connected).toBe(true));
   });
 
   it('shows every message at the first key and sends nothing while a rule fails', async () => {
