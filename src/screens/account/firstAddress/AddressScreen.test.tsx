@@ -57,14 +57,14 @@ async function typeAddress(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('AddressScreen', () => {
-  it('registers with the first address and lands on the home tab', async () => {
+  it('registers with the first address and leaves only the tabs on the stack', async () => {
     const { user, store } = renderAddress(details('asha@example.in'), { email: 'asha@example.in' });
     await typeAddress(user);
     await user.press(screen.getByText('Submit'));
 
-    const probe = await screen.findByTestId('route.BottomTabs');
-    expect(JSON.parse(String(probe.props.children))).toEqual({ screen: 'HomeScreen' });
-    expect(stackRouteNames()).toEqual(['AccountScreen', 'AddressScreen', 'BottomTabs']);
+    await screen.findByTestId('route.BottomTabs');
+    // No Back to the address form, whose Submit would sign up a second time.
+    expect(stackRouteNames()).toEqual(['BottomTabs']);
     expect(screen.getByTestId('notice.custom_Success')).toHaveTextContent(
       'SuccessAccount created successfully',
     );
@@ -121,6 +121,7 @@ describe('AddressScreen', () => {
         await user.press(screen.getByText('Skip this step'));
 
         await screen.findByTestId('route.BottomTabs');
+        expect(stackRouteNames()).toEqual(['BottomTabs']);
         expect(recorder.requests.map((request) => request.body)).toEqual([
           {
             firstName: 'AshaRao',
