@@ -216,6 +216,24 @@ describe('AccountScreen form', () => {
     });
   });
 
+  it('stays on an MPIN shorter than four digits and says so', async () => {
+    await usingRecordingServer(free, async () => {
+      const { user } = renderAccount({ email: 'asha@example.in' });
+      await user.type(field('firstName'), 'Asha');
+      await user.type(field('lastName'), 'Rao');
+      await user.type(field('password'), '123');
+      await user.type(field('repeatPassword'), '123');
+      await pickBirthDay(user, new Date(1990, 0, 1));
+      await wait(300);
+      await waitFor(() => expect(next()).toBeEnabled());
+      await user.press(next());
+
+      expect(errorOf('password')).toHaveTextContent('Password must be exactly 4 digits');
+      expect(errorOf('repeatPassword')).toHaveTextContent('');
+      expect(stackRouteNames()).toEqual(['AccountScreen']);
+    });
+  });
+
   it('offers no birth day later than today less 18 years', async () => {
     const { user } = renderAccount();
     await user.press(screen.getByTestId('account.dob.box'));
@@ -284,8 +302,8 @@ describe('AccountScreen photo', () => {
 
       await user.type(field('firstName'), 'Asha');
       await user.type(field('lastName'), 'Rao');
-      await user.type(field('password'), '1');
-      await user.type(field('repeatPassword'), '1');
+      await user.type(field('password'), '1357');
+      await user.type(field('repeatPassword'), '1357');
       await pickBirthDay(user, new Date(1999, 11, 31));
       await wait(300);
       await waitFor(() => expect(next()).toBeEnabled());
@@ -294,7 +312,7 @@ describe('AccountScreen photo', () => {
       expect(JSON.parse(String(probe.props.children)).basicDetails).toMatchObject({
         image: `data:image/jpeg;base64,${SCALED_PHOTO.base64}`,
         dob: '31-12-1999',
-        password: '1',
+        password: '1357',
       });
     });
   });
