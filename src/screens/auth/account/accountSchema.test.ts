@@ -88,7 +88,8 @@ describe('the account form rules', () => {
       { dob: M.dobUnderAge },
     ],
   ])('%s', (_, change, messages) => {
-    expect(errorsOf(change)).toEqual(messages);
+    // Strict: a message constant that does not exist must not read as "no message".
+    expect(errorsOf(change)).toStrictEqual(messages);
   });
 
   it('passes a birth day exactly 18 years ago today and refuses the day after', () => {
