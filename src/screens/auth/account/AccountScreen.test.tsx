@@ -1,10 +1,14 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { SCALED_PHOTO, scaledPhotos } from '@/app/photos/imageScaler.stub';
-import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
+import { createAppStore } from '@/store';
+import { validateEmailOnSignup } from '@/store/slices/authSlice';
+import { memoryStorage } from '@/test/memoryStorage';
+import { type RecordedRequest, type Reply, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -128,6 +132,45 @@ describe('AccountScreen e-mail lookup', () => {
     fireEvent.changeText(field('email_address'), 'taken@example.in');
     await wait(300);
     await waitFor(() => expect(next()).toBeDisabled());
+  });
+
+  // Each text is looked up once it stops changing, so answers can arrive out of order.
+  it('ignores the answer for an earlier text that arrives after the latest one', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = resolve));
+    const answered: UnknownAction[] = [];
+    const store = createAppStore({
+      storage: memoryStorage(),
+      preloadedState: signedInState(null, null),
+      observe: (action) => {
+        if (validateEmailOnSignup.fulfilled.match(action)) answered.push(action);
+      },
+    });
+    await usingRecordingServer(
+      (request) =>
+        (request.body as { emailId: string }).emailId === 'taken@example.in' ? held : free(),
+      async (recorder) => {
+        renderInStack(
+          { AccountScreen, AddressScreen: RouteProbe, LoginScreen: RouteProbe },
+          { initialRouteName: 'AccountScreen', store },
+        );
+        fireEvent.changeText(field('email_address'), 'taken@example.in');
+        await wait(300);
+        await waitFor(() => expect(lookups(recorder.requests)).toHaveLength(1));
+        fireEvent.changeText(field('email_address'), 'free@example.in');
+        await wait(300);
+        await waitFor(() => expect(next()).toBeEnabled());
+
+        release({
+          status: 200,
+          body: { message: 'Email already exists', data: { valid: 'true' } },
+        });
+        await waitFor(() => expect(answered).toHaveLength(2));
+        await wait(0);
+        expect(next()).toBeEnabled();
+        expect(errorOf('email_address')).toHaveTextContent('');
+      },
+    );
   });
 
   it('keeps Next as it was when the lookup gets no answer', async () => {
