@@ -14,6 +14,7 @@ import { WSService } from '@/network/WSService';
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
 import { watchSessionEnd } from './sessionEnd';
+import { retryPendingLogouts } from './signOut';
 import app from './slices/appSlice';
 import authReducer, { otpVerificationFunction, userSignup } from './slices/authSlice';
 import home from './slices/homeSlice';
@@ -39,6 +40,11 @@ session.startListening.withTypes<RootState>()({
   effect: () => WSService.initializeSocket(),
 });
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
+// Each start ends the server sessions that earlier sign-outs could not reach.
+session.startListening.withTypes<RootState>()({
+  predicate: (action) => action.type === REHYDRATE,
+  effect: (_action, api) => retryPendingLogouts(api.dispatch),
+});
 watchSessionEnd(session);
 
 type StoreOptions = {
@@ -83,4 +89,5 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
 
 export { LOGOUT, logout } from './logout';
+export { signOut } from './signOut';
 export { setOnboard } from './slices/appSlice';
