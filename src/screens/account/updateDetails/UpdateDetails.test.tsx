@@ -240,4 +240,33 @@ describe('UpdateDetails against the reference server', () => {
     expect(profile.firstName).toBe('Asha Rao');
     expect(profile.profileImage).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/.+/);
   });
+
+  it.each([
+    ['saves the picture the camera flow handed over', false],
+    ['saves a gallery pick made after the camera picture instead', true],
+  ])('%s', async (_case, pickAfter) => {
+    const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
+    // What the camera screen's upload left on the server, handed over as its address.
+    const uploaded = server().context.pictures.save(Buffer.from(PNG_BASE64, 'base64'));
+    const origin = server().origin;
+    openPicker.mockResolvedValue(picked('file:///me.png', PNG_BASE64));
+    const { user } = openEditing(
+      withListing(
+        homeData(server().context, asha.id, origin) as unknown as ListingData,
+        signedInState(asha.id, asha.token),
+      ),
+      { showImage: `${origin}${uploaded}` },
+    );
+    if (pickAfter) await pickPhoto(user);
+    await user.press(screen.getByText('Submit'));
+
+    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    const saved = homeData(server().context, asha.id, origin).profileData.profileImage;
+    if (pickAfter) {
+      expect(saved).toMatch(/\/uploads\/.+/);
+      expect(saved).not.toBe(`${origin}${uploaded}`);
+    } else {
+      expect(saved).toBe(`${origin}${uploaded}`);
+    }
+  });
 });

@@ -19,6 +19,8 @@ export function useUpdateDetailScreen(showImage: string | null | undefined) {
   const [handedOver, setHandedOver] = useState(showImage);
   // Base64 of the picture picked on this visit.
   const [pickedData, setPickedData] = useState<string | undefined>(undefined);
+  // The server's address of a picture the camera flow uploaded; sent unless a pick replaced it.
+  const [cameraPicture, setCameraPicture] = useState<string | undefined>(showImage ?? undefined);
   const [modalVisible, setModalVisible] = useState(false);
   const [loading, setLoading] = useState(false);
   const showLocked = useBannerLock(PROFILE_BANNER_LOCK_MS);
@@ -27,7 +29,11 @@ export function useUpdateDetailScreen(showImage: string | null | undefined) {
   // A new picture from the camera flow takes the circle.
   if (showImage !== handedOver) {
     setHandedOver(showImage);
-    if (showImage) setImage(showImage);
+    if (showImage) {
+      setImage(showImage);
+      setCameraPicture(showImage);
+      setPickedData(undefined);
+    }
   }
 
   const onpressFunction = useCallback(() => setModalVisible((visible) => !visible), []);
@@ -46,17 +52,19 @@ export function useUpdateDetailScreen(showImage: string | null | undefined) {
       return;
     }
     setPickedData(pick.photo.data.slice(JPEG_DATA_PREFIX.length));
+    setCameraPicture(undefined);
     setImage(pick.photo.uri);
     dispatch(setProfilePicture(pick.photo.uri));
   }, [dispatch, showLocked]);
 
   const onSubmitAccountdetails = useCallback(
     async (name: string) => {
-      // Without a new pick, the server's current picture goes back unchanged.
+      // The picture shown in the circle is the one saved; without a new one, the server's
+      // current picture goes back unchanged.
       const profileImage =
         pickedData !== undefined
           ? `${PROFILE_PICTURE_PREFIX}${pickedData}`
-          : (profileData?.profileImage ?? undefined);
+          : (cameraPicture ?? profileData?.profileImage ?? undefined);
       const body = {
         id: userId,
         ...(profileImage !== undefined ? { profileImage } : null),
@@ -75,7 +83,7 @@ export function useUpdateDetailScreen(showImage: string | null | undefined) {
       }
       showNotice('Error', { type: 'custom_Error', title: 'Something went wrong' });
     },
-    [dispatch, userId, pickedData, profileData?.profileImage, image, showLocked],
+    [dispatch, userId, pickedData, cameraPicture, profileData?.profileImage, image, showLocked],
   );
 
   useEffect(() => () => clearTimeout(leaveTimer.current), []);
