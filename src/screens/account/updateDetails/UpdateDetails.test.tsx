@@ -1,7 +1,10 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
+import { navigate } from '@/app/navigation/navigationService';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import type { RootState } from '@/store';
 import type { ListingData, ProfileData } from '@/store/slices/homeSlice';
 import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
@@ -239,6 +242,30 @@ describe('UpdateDetails against the reference server', () => {
     const profile = homeData(server().context, asha.id, origin).profileData;
     expect(profile.firstName).toBe('Asha Rao');
     expect(profile.profileImage).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/.+/);
+  });
+
+  // The Account tab stays alive under the editing screen, as in the app, so nothing mounts anew.
+  it('returns to an Account card that shows the new name', async () => {
+    const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
+    const Tabs = createBottomTabNavigator();
+    const BottomTabs = () => (
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="Account" component={AccountScreen} />
+      </Tabs.Navigator>
+    );
+    const { user } = renderInStack(
+      { BottomTabs, UpdateDetails },
+      { initialRouteName: 'BottomTabs', preloadedState: signedInState(asha.id, asha.token) },
+    );
+    expect(await screen.findByText('Asha')).toBeOnTheScreen();
+    await act(() => navigate('UpdateDetails'));
+    await user.clear(await screen.findByTestId('profile.name'));
+    await user.type(screen.getByTestId('profile.name'), 'Asha Rao');
+    await user.press(screen.getByText('Submit'));
+
+    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['BottomTabs']), { timeout: 3000 });
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
   });
 
   it.each([

@@ -4,7 +4,12 @@ import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { JPEG_DATA_PREFIX, pickGalleryPhoto } from '@/app/photos';
 import { showNotice, useBannerLock } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { selectProfileData, setProfilePicture, updateAccount } from '@/store/slices/homeSlice';
+import {
+  getHomeScreenData,
+  selectProfileData,
+  setProfilePicture,
+  updateAccount,
+} from '@/store/slices/homeSlice';
 
 export const PROFILE_BANNER_LOCK_MS = 5000;
 export const BACK_TO_ACCOUNT_MS = 1000;
@@ -74,6 +79,9 @@ export function useUpdateDetailScreen(showImage: string | null | undefined) {
       const result = await dispatch(updateAccount(body));
       setLoading(false);
       if (updateAccount.fulfilled.match(result)) {
+        // The Account card reads the home data record: it shows what the server holds now, a
+        // changed name included, not only a changed picture.
+        void dispatch(getHomeScreenData({ id: userId }));
         showLocked('Profile updated successfully', { type: 'custom_Success', title: 'Success' });
         leaveTimer.current = setTimeout(
           () => navigate('Account', { image: image ?? null }),
