@@ -4,6 +4,7 @@ import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native'
 
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
+import { NOTICE_TOP_OFFSET } from '@/components/notice/noticeTypes';
 import { readData, readMessage, readRecord, readRecords, readText } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -28,6 +29,11 @@ export const statuses: readonly StatusEntry[] = [
 ];
 
 export const BID_GUARD_MS = 1500;
+const BANNER_GAP = 8;
+
+// Unmeasured (no layout yet), the banner keeps its usual place.
+const belowHeader = (bottom: number | undefined) =>
+  bottom === undefined ? undefined : Math.max(NOTICE_TOP_OFFSET, bottom + BANNER_GAP);
 
 /** Routes on which the back key offers to leave the app instead of going back. */
 const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
@@ -196,6 +202,13 @@ export function useHomeScreenhook() {
     [getRecentBidding, getUpcomingBiding],
   );
 
+  // Where the header with the balance ends in the window: a bid's banner goes below it, so the
+  // balance that the bid changes stays in view.
+  const headerBottom = useRef<number | undefined>(undefined);
+  const onHeaderMeasured = useCallback((bottom: number) => {
+    headerBottom.current = bottom;
+  }, []);
+
   const addNewBid = useCallback(
     async (coin: number, bidId: string) => {
       if (bidGuard.current) return;
@@ -204,9 +217,17 @@ export function useHomeScreenhook() {
       if (addbid.fulfilled.match(result)) {
         seconds.restart();
         setWinner(undefined);
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+        showNotice('Success', {
+          type: 'custom_Success',
+          title: readMessage(result.payload),
+          topOffset: belowHeader(headerBottom.current),
+        });
       } else {
-        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice(readMessage(result.payload), {
+          type: 'custom_Error',
+          title: 'Error',
+          topOffset: belowHeader(headerBottom.current),
+        });
       }
       // Whatever came back, or nothing, the balance on screen is the server's.
       void getWalletBalance();
@@ -256,6 +277,7 @@ export function useHomeScreenhook() {
     onPressAccountHeader,
     onPressRedeem,
     closeModal,
+    onHeaderMeasured,
   };
 }
 
