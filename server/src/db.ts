@@ -1,6 +1,5 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
-
-import { normaliseEmail, normalisePhone } from '../../src/shared/contactRules';
 
 export type Db = Database.Database;
 
@@ -178,6 +177,28 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     pair TEXT PRIMARY KEY,
     at INTEGER NOT NULL
   );
+  `,
+  // Spending limits and breaks a user sets, and the zone their days are counted in.
+  `
+  CREATE TABLE fair_play (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    time_zone TEXT,
+    break_until INTEGER
+  );
+  CREATE TABLE spending_limits (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    period TEXT NOT NULL CHECK (period IN ('day', 'week', 'month')),
+    coins INTEGER CHECK (coins > 0),
+    next_coins INTEGER CHECK (next_coins > 0),
+    next_at INTEGER,
+    PRIMARY KEY (user_id, period)
+  );
+  CREATE TABLE limit_changes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_changes_user ON limit_changes(user_id, at);
+  CREATE INDEX bids_user ON bids(user_id, created_at);
   `,
 ];
 

@@ -12,6 +12,7 @@ import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
+import { fairPlayRoutes } from './routes/fairPlay';
 import { homeRoutes } from './routes/home';
 import { uploadRoutes } from './routes/upload';
 import { webApp } from './web';
@@ -117,6 +118,7 @@ function createApp(ctx: Context, settings: AppSettings, logRequest: LogRequest):
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
+  fairPlayRoutes(api, ctx);
   uploadRoutes(api, ctx, originOf);
   app.use('/api', originGuard(settings.corsOrigins), jsonBodies(), api);
   app.use('/api', (_req, res) => {

@@ -21,7 +21,7 @@ const bidBody = z.object({
 });
 
 /** "bidNow" once its body is read; the answer comes once the bid's fate is committed. */
-export function placeBid(
+export function submitBidRequest(
   ctx: Context,
   headers: IncomingHttpHeaders,
   body: unknown,
@@ -125,7 +125,7 @@ export function fastBidAnswerer(
         return;
       }
       try {
-        placeBid(ctx, req.headers, read.body).then(send, failed);
+        submitBidRequest(ctx, req.headers, read.body).then(send, failed);
       } catch (error) {
         failed(error);
       }

@@ -1,4 +1,5 @@
-import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
+
 import { insertAddress, listAddresses } from '../data/addresses';
 import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';
@@ -11,6 +12,7 @@ import { waitText } from '../security/attempts';
 import { hashMpin, spendDecoyCheck, verifyMpin } from '../security/mpin';
 import { addNotification } from './content';
 import type { Context } from './context';
+import { refuseDuringBreak } from './fairPlay';
 
 export function findUser(ctx: Context, id: string): UserRow | undefined {
   return users.findUser(ctx.db, id);
@@ -233,6 +235,7 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db
     .transaction(() => {
       requireUser(ctx, userId);
+      refuseDuringBreak(ctx, userId);
       users.addCoins(ctx.db, userId, coins);
       insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
       addNotification(ctx, userId, `${coins} coins were added to your wallet.`);

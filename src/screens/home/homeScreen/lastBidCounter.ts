@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { endOfSpan, useCountdown } from '@/app/clock';
+import { endOfSpan, useCountdown } from '@/clock';
 
 export const LAST_BID_SECONDS = 30;
 
