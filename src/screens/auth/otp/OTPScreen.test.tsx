@@ -2,6 +2,7 @@ import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
+import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
@@ -173,6 +174,9 @@ describe('OTPScreen for a new user', () => {
 
 describe('OTPScreen countdown', () => {
   beforeEach(() => {
+    // The server's clock, as an earlier test's answers set it, would move the start off the
+    // whole second that the cases below count from.
+    resetClock();
     jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
   });
   afterEach(() => {
