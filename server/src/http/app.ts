@@ -6,7 +6,7 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
-import { BID_PATH, fastBidAnswerer, takesFastPath } from './bidRoute';
+import { BID_PATH, fastBidAnswerer, IDEMPOTENCY_HONOURED_HEADER, takesFastPath } from './bidRoute';
 import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
@@ -49,6 +49,8 @@ function commonHeaders(ctx: Context): Record<string, string> {
     'Referrer-Policy': 'no-referrer',
     // Apps set their countdowns by this clock rather than the device's.
     'x-server-time': String(ctx.clock()),
+    // Apps retry a bid whose answer was lost only where the Idempotency-Key is kept to.
+    [IDEMPOTENCY_HONOURED_HEADER]: '1',
     'X-Frame-Options': 'DENY',
   };
 }

@@ -35,6 +35,7 @@ const server = withReferenceServer(
     now: () => Date.now(),
     tickMs: 3_600_000,
     quiet: false,
+    logRequests: true,
     log: (line) => requests.push(line.split(' ')[1]),
   },
   (started) => {
