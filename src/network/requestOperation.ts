@@ -12,12 +12,15 @@ export type TokenRule = 'session' | 'none';
 
 type SessionState = { authReducer: { token: string | null | undefined } };
 
-type OperationShape<E extends Endpoint> = {
+type OperationShape<E extends Endpoint, Arg> = {
   /** The contract's name of the endpoint: it types the argument and decodes the answer. */
   endpoint: E;
   method: 'GET' | 'POST';
-  path: string | ((arg: RequestBody<E>) => string);
-  token: TokenRule;
+  path: string | ((arg: Arg) => string);
+  /** A function names the token to send itself (a session the store no longer holds). */
+  token: TokenRule | ((arg: Arg) => string);
+  /** The JSON body made of the argument; the argument itself when left out. */
+  body?: (arg: Arg) => RequestBody<E>;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
   /**
@@ -79,18 +82,27 @@ const loadSchemas = () => (schemas ??= import('@kavri/contract/schemas'));
  * with the error texts, or rejected with an empty payload when nothing usable came back (no
  * connection, a time-out, an answer of another shape).
  */
-export function createRequestOperation<E extends Endpoint>(type: string, shape: OperationShape<E>) {
+export function createRequestOperation<E extends Endpoint, Arg = RequestBody<E>>(
+  type: string,
+  shape: OperationShape<E, Arg>,
+) {
   return createAsyncThunk<
     Reply<E>,
-    RequestBody<E>,
+    Arg,
     { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
   >(type, async (arg, { getState, rejectWithValue }) => {
-    const token = shape.token === 'session' ? getState().authReducer.token : '';
+    const token =
+      typeof shape.token === 'function'
+        ? shape.token(arg)
+        : shape.token === 'session'
+          ? getState().authReducer.token
+          : '';
     const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
     const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
     const config = shape.headers ? { headers: shape.headers() } : undefined;
+    const body = shape.body ? shape.body(arg) : (arg ?? {});
     const send = () =>
-      shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
+      shape.method === 'GET' ? client.get(path, config) : client.post(path, body, config);
     try {
       let response;
       try {

@@ -26,7 +26,8 @@ export const REQUESTS = {
     address: z.optional(text),
     username: z.optional(text),
   }),
-  logout: z.void(),
+  // The token to end goes in the header.
+  logout: z.object({}),
   'update-password': z.object({ id: userId, password: text }),
   'update-mpin': z.object({ password: text, dateOfBirth: text, contact: z.optional(text) }),
   'add-address': z.object({ id: userId, address: text }),

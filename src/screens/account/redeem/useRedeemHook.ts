@@ -6,6 +6,8 @@ import { showNotice, useBannerLock } from '@/components';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { replyOf } from '@/store/requestOutcome';
 import { claimProduct, getClaimList, makeDefaultAddress } from '@/store/slices/authSlice';
+import { getHomeScreenData, selectProfileData } from '@/store/slices/homeSlice';
+import { findDefaultAddress } from '@/utils/address';
 
 export const REDEEM_BANNER_LOCK_MS = 2000;
 export const HOME_AFTER_CLAIM_MS = 1000;
@@ -44,14 +46,28 @@ export function useRedeemHook() {
     [whileLoading, requestClaimList],
   );
 
+  /** Fulfils with whether the server took the address as the default. */
   const makeDefaultFunction = useCallback(
     (addressId: string) =>
       whileLoading(async () => {
-        await replyOf(dispatch(makeDefaultAddress({ id: userId, addressId })), {
+        const reply = await replyOf(dispatch(makeDefaultAddress({ id: userId, addressId })), {
           show: showLocked,
         });
+        return reply !== undefined;
       }),
     [dispatch, userId, whileLoading, showLocked],
+  );
+
+  // After a refused make-default the screen no longer knows where a claim would ship: the
+  // addresses are read again and their default is what the server holds (none when unknown).
+  const reloadServerDefault = useCallback(
+    () =>
+      whileLoading(async () => {
+        const result = await dispatch(getHomeScreenData({ id: userId }));
+        if (!getHomeScreenData.fulfilled.match(result)) return undefined;
+        return findDefaultAddress(selectProfileData(result.payload.data)?.address)?._id;
+      }),
+    [dispatch, userId, whileLoading],
   );
 
   // The claim names no address: the server ships to the account's default one.
@@ -84,6 +100,7 @@ export function useRedeemHook() {
     setModalVisible,
     fetchClaimList,
     makeDefaultFunction,
+    reloadServerDefault,
     ClaimProductNow,
   };
 }

@@ -10,6 +10,7 @@ import {
   type TestUser,
 } from '@kavri/server/testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { Alert, AppState, BackHandler } from 'react-native';
 
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
@@ -464,10 +465,13 @@ describe('HomeScreen product sheet and strip', () => {
 
     const sheet = within(screen.getByTestId('product.sheet'));
     await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));
+    // Bid times are the device's own (the tests run at +05:30).
+    const shownAt = (seconds: number) =>
+      dayjs(Date.UTC(2030, 0, 15, 12, 0, seconds)).format('HH:mm:ss');
     expect(sheet.getAllByTestId('product.bid').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Asha, 3 coins at 12:00:03',
-      'Kiran, demo bidder, 5 coins at 12:00:02',
-      'Ravi, 1 coin at 12:00:01',
+      `Asha, 3 coins at ${shownAt(3)}`,
+      `Kiran, demo bidder, 5 coins at ${shownAt(2)}`,
+      `Ravi, 1 coin at ${shownAt(1)}`,
     ]);
     expect(sheet.getAllByText('Demo bidder')).toHaveLength(1);
     expect(sheet.queryByText(/Kumar/)).toBeNull();

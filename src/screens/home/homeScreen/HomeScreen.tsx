@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
@@ -40,6 +41,12 @@ export default function HomeScreen() {
   const banners = useAppSelector((state) => state.home.BannerData);
   const bids = useAppSelector((state) => state.home.BidData);
 
+  const header = useRef<View>(null);
+  const { onHeaderMeasured } = home;
+  const measureHeader = useCallback(() => {
+    header.current?.measureInWindow((_x, y, _width, height) => onHeaderMeasured(y + height));
+  }, [onHeaderMeasured]);
+
   const showWinner =
     home.winner !== undefined &&
     home.winner === userId &&
@@ -48,16 +55,18 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaWrapper insetsBottom={false}>
-      <CustomHeaderComponent
-        userData={selectProfileData(listing)}
-        profilePicture={profilePicture}
-        onPressAccountHeader={home.onPressAccountHeader}
-        icon
-        coinsLeft
-        walletAmount={home.walletAmount}
-        rightIcon={coinsIcon}
-        onpressWallet={home.onpressWallet}
-      />
+      <View ref={header} onLayout={measureHeader}>
+        <CustomHeaderComponent
+          userData={selectProfileData(listing)}
+          profilePicture={profilePicture}
+          onPressAccountHeader={home.onPressAccountHeader}
+          icon
+          coinsLeft
+          walletAmount={home.walletAmount}
+          rightIcon={coinsIcon}
+          onpressWallet={home.onpressWallet}
+        />
+      </View>
       {isProfileIncomplete(listing) ? <ProfileStrip /> : null}
       <ScrollView
         testID="home.scroll"

@@ -5,6 +5,7 @@ import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native'
 
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
+import { NOTICE_TOP_OFFSET } from '@/components/notice/noticeTypes';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { replyOf } from '@/store/requestOutcome';
@@ -29,6 +30,11 @@ export const statuses: readonly StatusEntry[] = [
 ];
 
 export const BID_GUARD_MS = 1500;
+const BANNER_GAP = 8;
+
+// Unmeasured (no layout yet), the banner keeps its usual place.
+const belowHeader = (bottom: number | undefined) =>
+  bottom === undefined ? undefined : Math.max(NOTICE_TOP_OFFSET, bottom + BANNER_GAP);
 
 /** Routes on which the back key offers to leave the app instead of going back. */
 const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
@@ -181,17 +187,33 @@ export function useHomeScreenhook() {
     [getRecentBidding, getUpcomingBiding],
   );
 
+  // Where the header with the balance ends in the window: a bid's banner goes below it, so the
+  // balance that the bid changes stays in view.
+  const headerBottom = useRef<number | undefined>(undefined);
+  const onHeaderMeasured = useCallback((bottom: number) => {
+    headerBottom.current = bottom;
+  }, []);
+
   const addNewBid = useCallback(
     async (coin: number, bidId: string) => {
       if (bidGuard.current) return;
       bidGuard.current = true;
       const reply = await replyOf(dispatch(addbid({ id: userId, bidId, coin })), {
         show: showNotice,
+        options: {
+          type: 'custom_Error',
+          title: 'Error',
+          topOffset: belowHeader(headerBottom.current),
+        },
       });
       if (reply) {
         seconds.restart();
         setWinner(undefined);
-        showNotice('Success', { type: 'custom_Success', title: reply.message });
+        showNotice('Success', {
+          type: 'custom_Success',
+          title: reply.message,
+          topOffset: belowHeader(headerBottom.current),
+        });
       }
       // Whatever came back, or nothing, the balance on screen is the server's.
       void getWalletBalance();
@@ -241,6 +263,7 @@ export function useHomeScreenhook() {
     onPressAccountHeader,
     onPressRedeem,
     closeModal,
+    onHeaderMeasured,
   };
 }
 
