@@ -8,7 +8,7 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import { openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
+import { type BiddingList, biddingListJson } from '../../services/biddingLists';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
@@ -51,12 +51,15 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
 
   listing('/home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
   listing('/get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
-  listing('/get-biddingDetails', 'Open biddings', (_userId, origin) =>
-    openBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
-  listing('/get-upcomingBidding', 'Upcoming biddings', (_userId, origin) =>
-    upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
+  // Built once per change for every app; sent as the text it was built as.
+  const biddingList = (path: string, list: BiddingList) =>
+    router.post(path, (req, res) => {
+      requireSelf(ctx, req);
+      parseBody(idOnlyBody, req.body);
+      res.type('application/json').send(biddingListJson(ctx, list, originOf(req)));
+    });
+  biddingList('/get-biddingDetails', 'open');
+  biddingList('/get-upcomingBidding', 'upcoming');
   listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
   listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));

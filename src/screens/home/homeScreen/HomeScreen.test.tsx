@@ -5,6 +5,7 @@ import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
+import { startHoldingProxy } from '@/test/holdingProxy';
 import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
@@ -261,6 +262,68 @@ describe('HomeScreen and the live channel', () => {
     advance(3_000);
     await settle();
     expect(count('get-biddingDetails')).toBe(loads + 2);
+  });
+});
+
+describe('HomeScreen list reloads', () => {
+  it('reloads the list once for ten updates that arrive in one live frame', async () => {
+    const open = Array.from({ length: 10 }, (_, index) =>
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 }),
+    );
+    await openHome();
+    await settle();
+    const loads = count('get-biddingDetails');
+
+    // In one turn: the server sends the ten biddings' updates of this tick as one frame.
+    for (const bidding of open) {
+      placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+    }
+
+    await until(() => expect(screen.getAllByText('Last bid by Ravi').length).toBeGreaterThan(0));
+    await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
+    await settle();
+    expect(count('get-biddingDetails')).toBe(loads + 1);
+  });
+
+  it('merges the updates that come during a reload into one reload after it, whose newer list is shown', async () => {
+    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    const phone = seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    const proxy = await startHoldingProxy(server().apiBaseUrl);
+    process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
+    try {
+      await openHome();
+      await settle();
+      const loads = count('get-biddingDetails');
+
+      // The first update's reload reaches the server, and its answer is held on the way back.
+      const held = proxy.hold('/get-biddingDetails');
+      let answered = false;
+      void held.answered.then(() => {
+        answered = true;
+      });
+      placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+      await until(() => expect(answered).toBe(true));
+
+      // Meanwhile the camera closes and another bid comes in: two more updates.
+      server()
+        .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
+        .run(Date.now() - 1, camera.id);
+      server().tick();
+      placeBid(server(), { userId: asha.id, biddingId: phone.id, coins: 1 });
+      await until(() => expect(screen.getAllByText('Last bid by Asha')).toHaveLength(2));
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 1);
+      expect(cardNames()).toEqual(['Camera', 'Phone']);
+
+      held.release();
+      await until(() => expect(cardNames()).toEqual(['Phone']));
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      expect(cardNames()).toEqual(['Phone']);
+    } finally {
+      await proxy.close();
+    }
   });
 });
 
