@@ -3,6 +3,8 @@ import {
   apiFrom,
   createTestUser,
   type FakeClock,
+  type RawAnswer,
+  rawRequest,
   seedBidding,
   type TestUser,
 } from '../src/testing';
@@ -122,4 +124,67 @@ describe.each(SERVER_FORMS)('the lists of biddings %s', (_name, form) => {
       }
     },
   );
+});
+
+type Ask = {
+  body: (user: TestUser) => string;
+  headers?: (user: TestUser) => Record<string, string>;
+  status: number;
+};
+const own = (user: TestUser) => JSON.stringify({ id: user.id });
+
+// Each case goes once past Express (no Origin) and once through it (the API's own origin).
+const ASKS: [string, Ask][] = [
+  ['its own id', { body: own, status: 200 }],
+  ["somebody else's id", { body: () => JSON.stringify({ id: 'a'.repeat(24) }), status: 403 }],
+  ['an id that is a number', { body: () => JSON.stringify({ id: 7 }), status: 400 }],
+  ['no id', { body: () => '{}', status: 400 }],
+  ['no token', { body: own, headers: () => ({}), status: 401 }],
+  ['a made-up token', { body: own, headers: () => ({ 'x-access-token': 'nope' }), status: 401 }],
+  ['cut-off JSON', { body: (u) => `{"id":"${u.id}"`, status: 400 }],
+  ['a list', { body: () => '[]', status: 400 }],
+  ['an empty body', { body: () => '', status: 400 }],
+  ['a byte order mark', { body: (u) => `\uFEFF${own(u)}`, status: 200 }],
+];
+
+describe.each(SERVER_FORMS)('asking for a list of biddings %s', (_name, form) => {
+  let running: Running;
+  beforeAll(async () => {
+    running = await startTestServer(form);
+    seedBidding(running.server, { name: 'Open now', closesInMs: 3_600_000 });
+    seedBidding(running.server, { name: 'Later', startsInMs: 60_000, closesInMs: 3_600_000 });
+  });
+  afterAll(() => running.server.close());
+
+  it.each(
+    ['get-biddingDetails', 'get-upcomingBidding'].flatMap((path) =>
+      ASKS.map(([name, ask]) => [path, name, ask] as const),
+    ),
+  )('"%s" answers %s the same with or without Express', async (path, _case, ask) => {
+    const { server } = running;
+    const user = await createTestUser(server, { mpin: '1234' });
+    const origin = new URL(server.apiBaseUrl).origin;
+    const { hostname: host, port } = new URL(origin);
+    const body = ask.body(user);
+    const answers: RawAnswer[] = [];
+    for (const extra of [{}, { Origin: origin }] as Record<string, string>[]) {
+      const headers = {
+        'Content-Type': 'application/json',
+        'Content-Length': String(Buffer.byteLength(body)),
+        ...(ask.headers ? ask.headers(user) : { 'x-access-token': user.token }),
+        ...extra,
+      };
+      answers.push(
+        await rawRequest({ host, port, path: `/api/${path}`, method: 'POST', headers }, body),
+      );
+    }
+    const [quick, express] = answers;
+    expect(quick.status).toBe(ask.status);
+    expect(quick.body).toBe(express.body);
+    const { date: _one, ...quickHeaders } = quick.headers;
+    const { date: _two, ...expressHeaders } = express.headers;
+    expect(quickHeaders).toEqual(expressHeaders);
+    if (ask.status === 200)
+      expect((JSON.parse(quick.body) as { data: unknown[] }).data).toHaveLength(1);
+  });
 });

@@ -8,7 +8,7 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import { type BiddingList, biddingListJson } from '../../services/biddingLists';
+import type { BiddingList } from '../../services/biddingLists';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
@@ -16,6 +16,7 @@ import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
 import { placeBid } from '../bidRoute';
 import { sendOk } from '../errors';
+import { answerList } from '../listRoute';
 import { nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
@@ -51,12 +52,12 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
 
   listing('/home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
   listing('/get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
-  // Built once per change for every app; sent as the text it was built as.
+  // Built once per change for every app; sent as the text it was built as. Plain requests from
+  // the apps are answered before Express (see app.ts); this is the rest.
   const biddingList = (path: string, list: BiddingList) =>
     router.post(path, (req, res) => {
-      requireSelf(ctx, req);
-      parseBody(idOnlyBody, req.body);
-      res.type('application/json').send(biddingListJson(ctx, list, originOf(req)));
+      const { json } = answerList(ctx, list, req.headers, req.body, originOf(req));
+      res.type('application/json').send(json);
     });
   biddingList('/get-biddingDetails', 'open');
   biddingList('/get-upcomingBidding', 'upcoming');
