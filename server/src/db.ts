@@ -1,6 +1,5 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
-
-import { normaliseEmail, normalisePhone } from '../../src/shared/contactRules';
 
 export type Db = Database.Database;
 

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
-import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
-import { createHttpCluster, type HttpCluster } from './httpCluster';
-import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
-import { createLiveCluster } from './liveCluster';
+import { listen, PortInUseError } from './listen';
+import { createLiveServer, DEFAULT_LIVE_TICK_MS } from './live';
+import { checkpointInBackground } from './processes/checkpointer';
+import { createHttpCluster, type HttpCluster } from './processes/httpCluster';
+import { createLiveCluster } from './processes/liveCluster';
 import {
   type AttemptLimits,
   DEFAULT_ATTEMPT_LIMITS,

@@ -1,10 +1,11 @@
-import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage } from 'node:http';
 
 import { createAdapter as createClusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
+
+import { listen } from './listen';
 
 export const LIVE_EVENTS = {
   biddingUpdate: 'biddingUpdate',
@@ -133,25 +134,6 @@ function withServerTime(payload: unknown, serverTime: number): unknown[] {
     return [{ ...payload, serverTime }];
   }
   return [payload, { serverTime }];
-}
-
-export class PortInUseError extends Error {
-  constructor(readonly port: number) {
-    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
-  }
-}
-
-export function listen(server: HttpServer, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (error: NodeJS.ErrnoException) => {
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
-    };
-    server.once('error', onError);
-    server.listen(port, host, () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
 }
 
 // Clients that asked for a tick's updates in one frame, and all others.

@@ -18,7 +18,8 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { MPIN_PATTERN } from '../../src/shared/contactRules';
+import { MPIN_PATTERN } from '@kavri/contract';
+
 import {
   DEFAULT_CORS_ORIGINS,
   DEMO_USERS,

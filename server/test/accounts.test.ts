@@ -1,6 +1,6 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
 import { MPIN_RESET_NOTICE } from '../src/services/accounts';
-import { api, createTestUser, signIn } from '../src/testing';
+import { api, createTestUser, signIn } from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();

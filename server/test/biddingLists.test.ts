@@ -7,7 +7,7 @@ import {
   rawRequest,
   seedBidding,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 import { type Running, SERVER_FORMS, startTestServer } from './fixtures';
 
 // Clients from their own addresses hold their own connections, which the HTTP processes share

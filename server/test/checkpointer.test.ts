@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkpointInBackground } from '../src/checkpointer';
 import { type Db, openDatabase } from '../src/db';
+import { checkpointInBackground } from '../src/processes/checkpointer';
 
 let folder: string;
 let file: string;

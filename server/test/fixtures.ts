@@ -11,7 +11,7 @@ import {
   seedWin,
   startTestServer as startServerForTest,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 
 export type Running = { server: KavriServer; clock: FakeClock };
 

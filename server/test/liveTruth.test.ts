@@ -8,7 +8,7 @@ import {
   nextEvent,
   seedBidding,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();

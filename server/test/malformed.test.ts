@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import { PICTURE_PATHS } from '../src/http/body';
-import { api, databaseDigest } from '../src/testing';
+import { api, databaseDigest } from '../testing';
 import { buildWorld, type Running, startTestServer, USER_PATHS, type World } from './fixtures';
 
 // Every case must leave the database as it found it, so one server and one world serve them all;

@@ -1,4 +1,4 @@
-import { api, createTestUser, seedBidding } from '../src/testing';
+import { api, createTestUser, seedBidding } from '../testing';
 import { startTestServer } from './fixtures';
 
 describe('an unexpected failure inside a handler', () => {

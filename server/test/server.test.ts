@@ -16,7 +16,7 @@ import {
   placeBid,
   seedBidding,
   signIn,
-} from '../src/testing';
+} from '../testing';
 import { startTestServer } from './fixtures';
 
 let folder: string;

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { recordServerTime } from '@/app/clock/now';
+import { recordServerTime } from '@/clock/now';
 import { getBaseUrl } from '@/config';
 
 /** Ends a request on a dead connection instead of leaving a spinner up forever. */

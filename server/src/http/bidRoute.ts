@@ -21,7 +21,7 @@ const bidBody = z.object({
 });
 
 /** "bidNow" once its body is read; the answer comes once the bid's fate is committed. */
-export function placeBid(
+export function submitBidRequest(
   ctx: Context,
   headers: IncomingHttpHeaders,
   body: unknown,
@@ -158,5 +158,7 @@ export function fastBidAnswerer(
   headers: () => Record<string, string>,
   etagOf: (body: string) => string | undefined,
 ): FastAnswerer {
-  return fastAnswerer(ctx, headers, etagOf, (req, body) => placeBid(ctx, req.headers, body));
+  return fastAnswerer(ctx, headers, etagOf, (req, body) =>
+    submitBidRequest(ctx, req.headers, body),
+  );
 }

@@ -1,12 +1,12 @@
-import { z } from 'zod';
-
 import {
   EMAIL_PATTERN,
   MPIN_PATTERN,
   normaliseEmail,
   normalisePhone,
   PHONE_PATTERN,
-} from '../../../src/shared/contactRules';
+} from '@kavri/contract';
+import { z } from 'zod';
+
 import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';

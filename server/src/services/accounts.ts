@@ -1,4 +1,5 @@
-import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
+
 import { insertAddress, listAddresses } from '../data/addresses';
 import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';

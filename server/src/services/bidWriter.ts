@@ -1,20 +1,9 @@
 import { isoSeconds } from '../clock';
 import type { StoredOutcome } from '../data/bidRequests';
-import { HttpError } from '../errors';
-import { errorBody } from '../http/errors';
+import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
-import type { Context } from './context';
-
-/** A "bidNow" request once its sender and body have been checked. */
-export type BidOrder = { userId: string; key?: string; biddingId: string; coins: number };
-
-/** Where the HTTP side hands its bids: the answer comes once the bid's fate is committed. */
-export type BidDesk = {
-  submit(order: BidOrder): Promise<StoredOutcome>;
-  /** Commits what is queued now, so a closing server answers every bid it took. */
-  close(): void;
-};
+import type { BidDesk, BidOrder, Context } from './context';
 
 type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
 

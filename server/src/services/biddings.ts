@@ -155,7 +155,7 @@ export function announceBid(ctx: Context, accepted: AcceptedBid): void {
 }
 
 /** A bid committed on its own and announced at once: the simulator's and the tests' way. */
-export function placeBid(
+export function placeBidAndAnnounce(
   ctx: Context,
   userId: string,
   biddingId: string,

@@ -1,7 +1,7 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
-import { normaliseEmail, normalisePhone } from '../../../../src/shared/contactRules';
 import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
   addAddress,

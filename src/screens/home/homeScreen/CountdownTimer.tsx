@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useCountdown, useSecondsReport } from '@/app/clock';
+import { useCountdown, useSecondsReport } from '@/clock';
 import { ERROR_RED, FONTS, resFont } from '@/theme';
 
 import { formatCountdown, parseCheckTime, UNKNOWN_COUNTDOWN } from './countdownText';

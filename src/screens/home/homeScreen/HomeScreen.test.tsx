@@ -1,8 +1,17 @@
+import { RECOVERY_MS } from '@kavri/server/src/live';
+import {
+  addBanner,
+  createTestUser,
+  placeBid,
+  seedBidding,
+  setCoins,
+  type TestUser,
+} from '@kavri/server/testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, BackHandler } from 'react-native';
 
-import { resetClock } from '@/app/clock';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
 import { startHoldingProxy } from '@/test/holdingProxy';
@@ -11,15 +20,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { RECOVERY_MS } from '../../../../server/src/live';
-import {
-  addBanner,
-  createTestUser,
-  placeBid,
-  seedBidding,
-  setCoins,
-  type TestUser,
-} from '../../../../server/src/testing';
 import HomeScreen from './HomeScreen';
 
 // A whole second near the real time, so the sessions made before the fake clock starts hold.

@@ -1,13 +1,13 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createTestUser, seedBidding, type TestUser } from '@kavri/server/testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser, seedBidding, type TestUser } from '../../../../server/src/testing';
 import HomeScreen from './HomeScreen';
 
 const server = withReferenceServer();

@@ -1,6 +1,6 @@
 /**
  * What counts as an e-mail address, a phone number and an MPIN, for the app's forms and the
- * reference server alike. The server imports this file by path, so it imports nothing itself.
+ * reference server alike.
  */
 
 // One "@", no blanks, and a dot with something on both sides after the "@".

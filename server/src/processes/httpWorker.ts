@@ -1,19 +1,19 @@
 /** One HTTP process of several (see httpCluster.ts): the API on the shared port. */
 import { createServer } from 'node:http';
 
-import { createContext } from './apiContext';
-import type { StoredOutcome } from './data/bidRequests';
-import { openDatabase } from './db';
-import { createRequestListener } from './http/app';
+import { createContext } from '../apiContext';
+import type { StoredOutcome } from '../data/bidRequests';
+import { openDatabase } from '../db';
+import { createRequestListener } from '../http/app';
+import { listen, PortInUseError } from '../listen';
+import { hostAllowlist } from '../security/hosts';
+import type { BidOrder } from '../services/context';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
   type HttpProcessStart,
   type ToHttpProcess,
 } from './httpCluster';
-import { listen, PortInUseError } from './live';
-import { hostAllowlist } from './security/hosts';
-import type { BidOrder } from './services/bidWriter';
 
 const tell = (message: FromHttpProcess) => process.send?.(message);
 const start = JSON.parse(process.env[HTTP_PROCESS_ENV] ?? '{}') as HttpProcessStart;

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /** Past this size the log is emptied even though that holds up the commits for a moment. */
 const TRUNCATE_AT_BYTES = 512 * 1024 * 1024;

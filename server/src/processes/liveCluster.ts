@@ -3,14 +3,8 @@ import { join } from 'node:path';
 
 import { setupPrimary } from '@socket.io/cluster-adapter';
 
-import {
-  coalesce,
-  type LiveEvent,
-  type LiveServer,
-  PortInUseError,
-  stampEvent,
-  stampUpdates,
-} from './live';
+import { PortInUseError } from '../listen';
+import { coalesce, type LiveEvent, type LiveServer, stampEvent, stampUpdates } from '../live';
 
 /** What a live process needs to check its connections the way a single server does. */
 export type LiveProcessSettings = {

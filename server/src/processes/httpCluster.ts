@@ -2,12 +2,11 @@ import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import type { StoredOutcome } from './data/bidRequests';
-import type { LiveEvent } from './live';
-import { PortInUseError } from './live';
-import type { AttemptLimits, RequestLimits } from './security/attempts';
-import type { BidOrder } from './services/bidWriter';
-import type { Context } from './services/context';
+import type { StoredOutcome } from '../data/bidRequests';
+import { PortInUseError } from '../listen';
+import type { LiveEvent } from '../live';
+import type { AttemptLimits, RequestLimits } from '../security/attempts';
+import type { BidOrder, Context } from '../services/context';
 
 /** What an HTTP process needs to answer the API the way the server process would. */
 export type HttpProcessStart = {

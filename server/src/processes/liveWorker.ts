@@ -1,5 +1,7 @@
 /** One live process of several (see liveCluster.ts): Socket.IO on the shared port. */
-import { createLiveProcess, type LiveProcess, PortInUseError } from './live';
+import { PortInUseError } from '../listen';
+import { createLiveProcess, type LiveProcess } from '../live';
+import { hostAllowlist, originFromHost, parseHost } from '../security/hosts';
 import {
   type FromLiveProcess,
   LIVE_PROCESS_ENV,
@@ -7,7 +9,6 @@ import {
   type LiveProcessStart,
   type ToLiveProcess,
 } from './liveCluster';
-import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
 
 const tell = (message: FromLiveProcess) => process.send?.(message);
 
