@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { nowMs } from './clock';
 import { cpuByProcess, cpuSeconds } from './cpu';
 import {
+  type BeginRequest,
   type BidderReport,
   type BidderStart,
   type BidRecord,
@@ -191,6 +192,8 @@ async function runOnce(sockets: number) {
     });
     await Promise.all(bidderWorkers.map((child) => nextMessage(child)));
     if (nowMs() > startAt) throw new Error('sign-ups took longer than the lead time');
+    const begin: BeginRequest = { kind: 'begin', startAt };
+    socketWorkers.forEach((child) => child.send(begin));
     const reports = bidderWorkers.map((child) => nextMessage<BidderReport>(child));
 
     // CPU over the measured window, for the server and for each generator.
@@ -216,7 +219,7 @@ async function runOnce(sockets: number) {
     const latencies = await Promise.all(
       socketWorkers.map((child) => {
         const report = nextMessage<SocketReport>(child);
-        const request: MeasureRequest = { records, measureFrom, measureUntil };
+        const request: MeasureRequest = { kind: 'measure', records, measureFrom, measureUntil };
         child.send(request);
         return report;
       }),
@@ -253,6 +256,8 @@ async function runOnce(sockets: number) {
               shown50: percentileOf(shownHistogram, 50),
               shown99: percentileOf(shownHistogram, 99),
               neverShown: sumOf((report) => report.neverShown),
+              stale: sumOf((report) => report.stale),
+              shown90: percentileOf(shownHistogram, 90),
               problem: reloads.find((report) => report.firstProblem)?.firstProblem,
             },
       sockets,
@@ -319,11 +324,11 @@ async function main(): Promise<void> {
       const x = r.reloads;
       console.log(
         `        reloads (${RELOAD}): ${x.perSecond.toFixed(0)}/s asked, answer p50 / p99 ${ms(x.p50)} / ${ms(x.p99)}; ` +
-          `${x.answered} answered, ${x.failed} failed, ${x.unanswered} never answered` +
+          `${x.answered} answered, ${x.failed} failed, ${x.unanswered} never answered, ${x.stale} older than an update heard before` +
           (x.dropped ? `, ${x.dropped} not sent (${MAX_WAITING} already waiting)` : ''),
       );
       console.log(
-        `        bid → each client's list shows it p50 / p99: ${ms(x.shown50)} / ${ms(x.shown99)}` +
+        `        bid → each client's list shows it p50 / p90 / p99: ${ms(x.shown50)} / ${ms(x.shown90)} / ${ms(x.shown99)}` +
           (x.neverShown ? ` (${x.neverShown} bid×client never shown)` : ''),
       );
       if (x.problem) console.log(`        first failed reload: ${x.problem}`);

@@ -45,8 +45,16 @@ export type SocketStart = {
   firstClient: number;
 };
 
+/** Sent to the socket processes when the bidders are ready: when the bids start. */
+export type BeginRequest = { kind: 'begin'; startAt: number };
+
 /** Sent to the socket processes once the bids are in: what to measure them against. */
-export type MeasureRequest = { records: BidRecord[]; measureFrom: number; measureUntil: number };
+export type MeasureRequest = {
+  kind: 'measure';
+  records: BidRecord[];
+  measureFrom: number;
+  measureUntil: number;
+};
 
 /** The reloads of one process's app-like clients over the measured window. */
 export type ReloadReport = {
@@ -55,6 +63,8 @@ export type ReloadReport = {
   answered: number;
   failed: number;
   unanswered: number;
+  /** Answered reloads whose list was older than an update the client had heard before asking. */
+  stale: number;
   /** Not sent because the client already had MAX_WAITING reloads waiting (the old rule only). */
   dropped: number;
   /** Answer times of the window's answered reloads, in 0.1 ms buckets. */

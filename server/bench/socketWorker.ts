@@ -4,13 +4,13 @@
  * count includes it. App-like clients also reload the list on every update, by the rule they are
  * given, and note when their list first shows each bid.
  */
-import { Agent, request } from 'node:http';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { createReloadGate } from '../../src/screens/home/homeScreen/reloadGate';
 import { nowMs } from './clock';
+import { KeepAliveClient } from './keepAliveClient';
 import {
+  type BeginRequest,
   BUCKET_MS,
   BUCKETS,
   MAX_WAITING,
@@ -24,9 +24,12 @@ type Heard = { counts: number[]; times: number[] };
 
 type Update = { biddingDetails?: { _id?: string; bids?: number } };
 
-type Reload = { askedAt: number; answeredAt?: number; ok?: boolean };
+/** `stale`: the answer showed fewer bids than an update heard before it was asked for. */
+type Reload = { askedAt: number; answeredAt?: number; ok?: boolean; stale?: boolean };
 
 type Client = {
+  /** The home tab's first load; the run's start is told to the clients just before it. */
+  firstLoad: () => void;
   heard: Heard[];
   /** What the client's list showed, from its reload answers. */
   shown: Heard[];
@@ -38,8 +41,6 @@ const CONNECTIONS_PER_CLIENT = 6;
 /** The app's request time-out. */
 const TIMEOUT_MS = 30_000;
 
-const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_CLIENT });
-
 /** Each client's own loopback source address, so the server sees a crowd, not one address. */
 function addressOf(client: number): string {
   const [a, b, c] = [
@@ -50,49 +51,11 @@ function addressOf(client: number): string {
   return `127.${a}.${b + 1}.${c + 1}`;
 }
 
-type Answer = { status: number; text: string };
-
-function post(
-  base: URL,
-  path: string,
-  localAddress: string,
-  body: unknown,
-  token?: string,
-): Promise<Answer> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(path, base),
-      {
-        method: 'POST',
-        agent,
-        localAddress,
-        timeout: TIMEOUT_MS,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(payload),
-          ...(token ? { 'x-access-token': token } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
 let firstProblem: string | undefined;
 let dropped = 0;
 
-async function signUp(base: URL, address: string, client: number) {
-  const res = await post(base, 'signUp', address, {
+async function signUp(http: KeepAliveClient, base: URL, client: number) {
+  const res = await http.post(`${base.pathname}signUp`, {
     firstName: 'Phone',
     password: '1234',
     emailId: `phone-${client}-${process.pid}@bench.test`,
@@ -121,8 +84,11 @@ async function open(
 ): Promise<{ socket: Socket; state: Client }> {
   const base = new URL(start.apiBaseUrl);
   const address = addressOf(client);
-  const user = start.reload === 'none' ? undefined : await signUp(base, address, client);
+  const http = new KeepAliveClient(base, address, CONNECTIONS_PER_CLIENT, TIMEOUT_MS);
+  const user = start.reload === 'none' ? undefined : await signUp(http, base, client);
+  const listPath = `${base.pathname}get-biddingDetails`;
   const state: Client = {
+    firstLoad: () => undefined,
     heard: heardList(start.biddingIds.length),
     shown: heardList(start.biddingIds.length),
     reloads: [],
@@ -137,9 +103,11 @@ async function open(
     }
     const entry: Reload = { askedAt: nowMs() };
     state.reloads.push(entry);
+    // Every update heard before the reload was asked for was committed before it.
+    const heardBefore = state.heard.map((each) => each.counts[each.counts.length - 1] ?? 0);
     waiting += 1;
     try {
-      const res = await post(base, 'get-biddingDetails', address, { id: user.id }, user.token);
+      const res = await http.post(listPath, { id: user.id }, { 'x-access-token': user.token });
       entry.answeredAt = nowMs();
       entry.ok = res.status === 200;
       if (!entry.ok) {
@@ -147,8 +115,11 @@ async function open(
         return;
       }
       const list = (JSON.parse(res.text) as { data: { _id: string; bids: number }[] }).data;
-      for (const item of list)
-        note(state.shown[index.get(item._id) ?? -1], item.bids, entry.answeredAt);
+      for (const item of list) {
+        const slot = index.get(item._id) ?? -1;
+        note(state.shown[slot], item.bids, entry.answeredAt);
+        if (item.bids < (heardBefore[slot] ?? 0)) entry.stale = true;
+      }
     } catch (error) {
       entry.answeredAt = nowMs();
       entry.ok = false;
@@ -158,6 +129,7 @@ async function open(
     }
   };
   const gate = createReloadGate();
+  state.firstLoad = () => gate.run(reload);
 
   const socket = io(start.socketUrl, {
     transports: ['websocket'],
@@ -215,7 +187,7 @@ const bucketOf = (ms: number) => Math.min(BUCKETS - 1, Math.max(0, Math.floor(ms
 function measureReloads(clients: Client[], measure: MeasureRequest): ReloadReport {
   const histogram = new Array<number>(BUCKETS).fill(0);
   const shownHistogram = new Array<number>(BUCKETS).fill(0);
-  const report = { asked: 0, answered: 0, failed: 0, unanswered: 0, neverShown: 0 };
+  const report = { asked: 0, answered: 0, failed: 0, unanswered: 0, stale: 0, neverShown: 0 };
   for (const client of clients) {
     for (const reload of client.reloads) {
       if (reload.askedAt < measure.measureFrom || reload.askedAt >= measure.measureUntil) continue;
@@ -224,6 +196,7 @@ function measureReloads(clients: Client[], measure: MeasureRequest): ReloadRepor
       else if (!reload.ok) report.failed += 1;
       else {
         report.answered += 1;
+        if (reload.stale) report.stale += 1;
         histogram[bucketOf(reload.answeredAt - reload.askedAt)] += 1;
       }
     }
@@ -263,13 +236,28 @@ function measure(clients: Client[], request: MeasureRequest, reloads: boolean): 
   };
 }
 
+/**
+ * Each client loads the list once before the bids start, as the home tab does when it opens,
+ * spread over a second: a thousand connections asked for at one instant overflow the port's
+ * backlog, and the kernel's retries would add seconds to the first reloads.
+ */
+function beginLoads(clients: Client[], startAt: number): void {
+  for (const client of clients) {
+    setTimeout(client.firstLoad, startAt - 1_500 + Math.random() * 1_000 - nowMs());
+  }
+}
+
 process.once('message', (start: SocketStart) => {
   const index = new Map(start.biddingIds.map((id, i) => [id, i]));
   connect(start, index).then(
     (clients) => {
       process.send?.({ kind: 'ready' });
-      process.once('message', (request: MeasureRequest) => {
-        process.send?.(measure(clients, request, start.reload !== 'none'), () => process.exit(0));
+      process.on('message', (message: BeginRequest | MeasureRequest) => {
+        if (message.kind === 'begin') {
+          beginLoads(clients, message.startAt);
+          return;
+        }
+        process.send?.(measure(clients, message, start.reload !== 'none'), () => process.exit(0));
       });
     },
     (error: unknown) => {
