@@ -175,6 +175,23 @@ describe('HomeScreen on first show', () => {
     expect(countdowns()).toEqual([]);
   });
 
+  it('mounts only the first cards of a long list, under the banners and tabs of the same scroll', async () => {
+    for (let index = 0; index < 40; index += 1) {
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 });
+    }
+    await openHome();
+    await settle();
+
+    const mounted = cards().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+    expect(countdowns()).toHaveLength(mounted);
+    expect(cardNames()[0]).toBe('Prize 0');
+    const scroll = within(screen.getByTestId('home.scroll'));
+    expect(scroll.getByTestId('home.carousel')).toBeOnTheScreen();
+    expect(scroll.getByText('Upcoming Bids')).toBeOnTheScreen();
+  });
+
   it('ticks every card on the same second from the shared clock', async () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
     seedBidding(server(), { name: 'Phone', closesInMs: 90_000 });
