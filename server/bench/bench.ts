@@ -246,6 +246,7 @@ async function runOnce(sockets: number) {
         reloads.length === 0
           ? undefined
           : {
+              asked: sumOf((report) => report.asked),
               perSecond: sumOf((report) => report.asked) / SECONDS,
               answered: sumOf((report) => report.answered),
               failed: sumOf((report) => report.failed),
@@ -325,7 +326,9 @@ async function main(): Promise<void> {
       console.log(
         `        reloads (${RELOAD}): ${x.perSecond.toFixed(0)}/s asked, answer p50 / p99 ${ms(x.p50)} / ${ms(x.p99)}; ` +
           `${x.answered} answered, ${x.failed} failed, ${x.unanswered} never answered, ${x.stale} older than an update heard before` +
-          (x.dropped ? `, ${x.dropped} not sent (${MAX_WAITING} already waiting)` : ''),
+          (x.dropped
+            ? `, ${x.dropped} not sent (${MAX_WAITING} already waiting; ${((x.asked + x.dropped) / SECONDS).toFixed(0)}/s wanted)`
+            : ''),
       );
       console.log(
         `        bid → each client's list shows it p50 / p90 / p99: ${ms(x.shown50)} / ${ms(x.shown90)} / ${ms(x.shown99)}` +
