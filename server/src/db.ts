@@ -178,6 +178,36 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     at INTEGER NOT NULL
   );
   `,
+  // Spending limits and breaks a user sets, and the zone their days are counted in.
+  `
+  CREATE TABLE fair_play (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    time_zone TEXT,
+    break_until INTEGER
+  );
+  CREATE TABLE spending_limits (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    period TEXT NOT NULL CHECK (period IN ('day', 'week', 'month')),
+    coins INTEGER CHECK (coins > 0),
+    next_coins INTEGER CHECK (next_coins > 0),
+    next_at INTEGER,
+    PRIMARY KEY (user_id, period)
+  );
+  CREATE TABLE limit_changes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_changes_user ON limit_changes(user_id, at);
+  CREATE INDEX bids_user ON bids(user_id, created_at);
+  `,
+  // E-mail addresses fold compatibility forms too ("ｒavi" is "ravi"): saved ones get that form.
+  normaliseContacts,
+  // What each key's bid asked for, so a key sent again with another bid is refused; and the
+  // refusals of a user, which are kept only up to a number.
+  `
+  ALTER TABLE bid_requests ADD COLUMN request TEXT;
+  CREATE INDEX bid_requests_refused ON bid_requests(user_id, created_at) WHERE status <> 200;
+  `,
   // A number that every change of a bidding moves, in the change's own transaction: each process
   // keeps the lists built at one number and builds them again only when it has moved.
   `

@@ -7,6 +7,7 @@ import { createContext } from './apiContext';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
+import { holdUntilReady } from './http/startGate';
 import { listen, PortInUseError } from './listen';
 import { createLiveServer, DEFAULT_LIVE_TICK_MS } from './live';
 import { checkpointInBackground } from './processes/checkpointer';
@@ -44,7 +45,10 @@ export type StartServerOptions = {
   /** Let demo bidders bid now and then, and schedule new biddings as old ones end. */
   simulate?: boolean;
   now?: Clock;
+  /** Nothing is logged at all. */
   quiet?: boolean;
+  /** A log line per request (method, path, status, time); off by default. */
+  logRequests?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
   /**
@@ -179,6 +183,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
           },
         });
 
+  const noRequestLog = (options.quiet ?? false) || !options.logRequests;
   const httpProcesses = options.httpProcesses ?? 1;
   if (httpProcesses > 1 && database === ':memory:') {
     throw new Error(
@@ -202,19 +207,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     log,
   });
 
-  const http =
+  const gate =
     httpProcesses > 1
       ? undefined
-      : createServer(
+      : holdUntilReady(
           createRequestListener(ctx, {
             corsOrigins,
             isAllowedHost,
             webRoot: options.webRoot,
             fallbackOrigin,
             socketPort: () => socketPort,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
           }),
         );
+  const http = gate ? createServer(gate.listener) : undefined;
   const httpCluster: HttpCluster | undefined =
     httpProcesses > 1
       ? createHttpCluster(ctx, {
@@ -229,7 +235,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             allowedHosts,
             publicUrl,
             webRoot: options.webRoot,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
             tokenTtlMs,
             limits,
             rates,
@@ -260,6 +266,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
     const tick = () => advanceBiddings(ctx);
     tick();
+    // Requests that came during the start are answered now, from the data in place.
+    gate?.ready();
+    httpCluster?.ready();
     const clockTimer = setInterval(() => {
       try {
         tick();

@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 export class PortInUseError extends Error {
   constructor(readonly port: number) {
-    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
+    super(
+      `Port ${port} is already in use. Is another Kavri server running? Start on other ports with ` +
+        '--port <n> (API and web app) and --socket-port <n> (live bidding), for example ' +
+        '`npm start -- --port 3100 --socket-port 4100`.',
+    );
   }
 }
 

@@ -78,6 +78,9 @@ describe('the command line', () => {
     const samePort = startCli(['--data', otherFolder, '--port', port]);
     expect(await samePort.exited).toBe(1);
     expect(samePort.output()).toContain(`Port ${port} is already in use`);
+    // The message says how to pick others.
+    expect(samePort.output()).toContain('--port <n>');
+    expect(samePort.output()).toContain('--socket-port <n>');
     expect(existsSync(join(otherFolder, 'kavri.lock'))).toBe(false);
 
     expect(await answers(apiBaseUrl)).toBe(200);
@@ -109,6 +112,30 @@ describe('the command line', () => {
     expect(await first.exited).toBe(0);
     expect(existsSync(join(folder, 'kavri.lock'))).toBe(false);
   }, 30_000);
+
+  it.each([
+    ['keeps the request log off by default', [], false],
+    ['logs each request with --log-requests', ['--log-requests'], true],
+  ])(
+    '%s',
+    async (_case, flags, logged) => {
+      const run = startCli(['--data', folder, ...flags]);
+      const apiBaseUrl = await apiOf(run);
+      expect(await answers(apiBaseUrl)).toBe(200);
+      const line = /POST \/api\/validate-user 200 /;
+      if (logged) {
+        const deadline = Date.now() + 5_000;
+        while (!line.test(run.output()) && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      } else {
+        // A line would be written within the same turn as the answer; give it a few.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(line.test(run.output())).toBe(logged);
+    },
+    30_000,
+  );
 
   it('takes over a lock left by a server that is no longer running', async () => {
     const gone = startCli(['--data', join(folder, 'scratch')]);

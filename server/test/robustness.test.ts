@@ -43,6 +43,7 @@ describe('the log', () => {
     const lines: string[] = [];
     const { server } = await startTestServer({
       quiet: false,
+      logRequests: true,
       log: (line) => lines.push(line),
       attemptLimits: { perAccountAndAddress: 2 },
     });

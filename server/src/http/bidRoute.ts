@@ -13,6 +13,8 @@ import { errorBody, unexpectedError } from './errors';
 import { idField, oneOf, parseBody, userIdField } from './validation';
 
 export const BID_PATH = '/api/bidNow';
+/** Says that this server answers a repeated Idempotency-Key with its first outcome. */
+export const IDEMPOTENCY_HONOURED_HEADER = 'x-idempotency-honoured';
 
 const bidBody = z.object({
   id: userIdField,

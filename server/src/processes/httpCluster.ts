@@ -35,6 +35,8 @@ export type ToHttpProcess =
   | { kind: 'bid-answers'; answers: { n: number; outcome?: StoredOutcome }[] }
   | { kind: 'time'; n: number; now: number }
   | { kind: 'socket-port'; port: number }
+  /** The data is in place: requests held since the start may be answered. */
+  | { kind: 'ready' }
   | { kind: 'stop' };
 
 export type FromHttpProcess =
@@ -50,6 +52,8 @@ export type FromHttpProcess =
 export type HttpCluster = {
   listen(): Promise<number>;
   setSocketPort(port: number): void;
+  /** Lets every process answer; until then each holds the requests it takes. */
+  ready(): void;
   close(): Promise<void>;
 };
 
@@ -77,6 +81,7 @@ export function createHttpCluster(
 ): HttpCluster {
   const workers: Worker[] = [];
   let socketPort = 0;
+  let ready = false;
 
   const tell = (worker: Worker, message: ToHttpProcess) => {
     if (worker.isConnected()) worker.send(message);
@@ -135,6 +140,7 @@ export function createHttpCluster(
       worker.on('message', (message: FromHttpProcess) => {
         if (message.kind === 'listening') {
           tell(worker, { kind: 'socket-port', port: socketPort });
+          if (ready) tell(worker, { kind: 'ready' });
           resolve(message.port);
         } else if (message.kind === 'refused') {
           reject(
@@ -162,6 +168,10 @@ export function createHttpCluster(
     setSocketPort(port) {
       socketPort = port;
       workers.forEach((worker) => tell(worker, { kind: 'socket-port', port }));
+    },
+    ready() {
+      ready = true;
+      workers.forEach((worker) => tell(worker, { kind: 'ready' }));
     },
     async close() {
       await Promise.all(

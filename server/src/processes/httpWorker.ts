@@ -5,6 +5,7 @@ import { createContext } from '../apiContext';
 import type { StoredOutcome } from '../data/bidRequests';
 import { openDatabase } from '../db';
 import { createRequestListener } from '../http/app';
+import { holdUntilReady } from '../http/startGate';
 import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
 import type { BidOrder } from '../services/context';
@@ -95,7 +96,8 @@ const app = createRequestListener(ctx, {
   quiet: start.quiet,
 });
 
-const http = createServer(
+// Held until the server process has its data in place (see holdUntilReady).
+const gate = holdUntilReady(
   start.sharedClock
     ? (req, res) => {
         void ask<number>((n) => ({ kind: 'time', n })).then((time) => {
@@ -105,6 +107,7 @@ const http = createServer(
       }
     : app,
 );
+const http = createServer(gate.listener);
 
 process.on('message', (message: ToHttpProcess) => {
   switch (message.kind) {
@@ -118,6 +121,9 @@ process.on('message', (message: ToHttpProcess) => {
       break;
     case 'socket-port':
       socketPort = message.port;
+      break;
+    case 'ready':
+      gate.ready();
       break;
     case 'stop':
       http.close(() => {

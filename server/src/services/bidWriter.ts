@@ -1,5 +1,5 @@
 import { isoSeconds } from '../clock';
-import type { StoredOutcome } from '../data/bidRequests';
+import { BID_ACCEPTED, type StoredOutcome } from '../data/bidRequests';
 import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
@@ -10,11 +10,12 @@ type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
 function decide(ctx: Context, order: BidOrder): Decision {
   let accepted: AcceptedBid | undefined;
   // A refusal is an outcome too: a repeat of the key gets it again.
-  const outcome = bidOnce(ctx, order.userId, order.key, () => {
+  const request = JSON.stringify([order.biddingId, order.coins]);
+  const outcome = bidOnce(ctx, order.userId, order.key, request, () => {
     try {
       accepted = acceptBid(ctx, order.userId, order.biddingId, order.coins);
       return {
-        status: 200,
+        status: BID_ACCEPTED,
         body: {
           message: 'Bid placed successfully',
           data: { coins: accepted.coinsLeft, checkTime: isoSeconds(accepted.bidding.check_time) },

@@ -42,6 +42,7 @@ const SCREENS = {
   SearchScreen: 'search',
   WalletScreen: 'wallet',
   AddCoins: 'wallet/add-coins',
+  SpendingLimits: 'wallet/limits',
   TransactionHistory: 'wallet/transactions',
   PaymentScreen: 'payment',
   AddAddress: 'addresses',

@@ -11,6 +11,7 @@ const LATER_ROUTES = [
   'SearchScreen',
   'WalletScreen',
   'AddCoins',
+  'SpendingLimits',
   'PaymentScreen',
   'AddressScreen',
   'AddAddress',

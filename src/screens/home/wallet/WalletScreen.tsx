@@ -4,6 +4,7 @@ import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
+import { SpendingSummary } from '../spending/SpendingSummary';
 import { TransactionHistory } from '../transactions/TransactionHistory';
 import { CoinsIcon } from './CoinsIcon';
 import { useWallethook } from './useWallethook';
@@ -39,6 +40,7 @@ export default function WalletScreen() {
           ))}
         </ScrollView>
       </View>
+      <SpendingSummary />
       <TransactionHistory transactions={transactions} />
     </SafeAreaWrapper>
   );
