@@ -227,15 +227,28 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
 export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Answered means on disk: each commit waits for the log to be synced (NORMAL may lose the last
+      // commits on a power cut, which a coin ledger cannot).
+      db.pragma('synchronous = FULL');
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db, schemaVersion);
+    // A file this process may only read opens without complaint and fails at its first write:
+    // rewriting the schema version (a write that changes nothing) finds that out now.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (!(error instanceof Database.SqliteError)) throw error;
+    throw new Error(`The database ${file} cannot be used: ${error.message}`, { cause: error });
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  migrate(db, schemaVersion);
-  return db;
 }
 
 function migrate(db: Db, target: number): void {

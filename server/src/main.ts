@@ -173,7 +173,14 @@ function takeLock(folder: string): () => void {
   for (let tries = 0; tries < 2; tries += 1) {
     try {
       const fd = openSync(file, 'wx');
-      writeSync(fd, String(process.pid));
+      try {
+        writeSync(fd, String(process.pid));
+      } catch (error) {
+        // A full disk: an empty lock left behind would only puzzle the next start.
+        closeSync(fd);
+        unlinkSync(file);
+        fail(`Could not write the lock file ${file}: ${(error as Error).message}`);
+      }
       closeSync(fd);
       return () => {
         if (existsSync(file) && readFileSync(file, 'utf8') === String(process.pid))

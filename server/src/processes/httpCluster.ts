@@ -1,5 +1,4 @@
-import cluster, { type Worker } from 'node:cluster';
-import { createServer } from 'node:net';
+import type { Worker } from 'node:cluster';
 import { join } from 'node:path';
 
 import type { StoredOutcome } from '../data/bidRequests';
@@ -7,6 +6,7 @@ import { PortInUseError } from '../listen';
 import type { LiveEvent } from '../live';
 import type { AttemptLimits, RequestLimits } from '../security/attempts';
 import type { BidOrder, Context } from '../services/context';
+import { createWorkerPool, freePort } from './workerPool';
 
 /** What an HTTP process needs to answer the API the way the server process would. */
 export type HttpProcessStart = {
@@ -40,8 +40,6 @@ export type ToHttpProcess =
   | { kind: 'stop' };
 
 export type FromHttpProcess =
-  | { kind: 'listening'; port: number }
-  | { kind: 'refused'; message: string; portInUse: boolean }
   /** A turn's bids of one HTTP process. */
   | { kind: 'bids'; bids: { n: number; order: BidOrder }[] }
   | { kind: 'time'; n: number }
@@ -52,23 +50,13 @@ export type FromHttpProcess =
 export type HttpCluster = {
   listen(): Promise<number>;
   setSocketPort(port: number): void;
+  /** Process ids of the HTTP processes serving now, for supervision and tests. */
+  pids(): number[];
   /** Lets every process answer; until then each holds the requests it takes. */
   ready(): void;
+  /** Each process stops taking connections, answers what it took, bids included, and ends. */
   close(): Promise<void>;
 };
-
-/** A port free now. The cluster shares one listening socket per address and port, so two
- * clusters that both asked for port 0 would be handed the same one. */
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The API as several processes sharing one port (node:cluster): each answers requests on its
@@ -79,29 +67,9 @@ export function createHttpCluster(
   ctx: Context,
   options: { processes: number; start: HttpProcessStart },
 ): HttpCluster {
-  const workers: Worker[] = [];
   let socketPort = 0;
-  let ready = false;
-
-  const tell = (worker: Worker, message: ToHttpProcess) => {
-    if (worker.isConnected()) worker.send(message);
-  };
-
-  // A message costs a write on each side: a turn's answers to one process share one.
-  const answers = new Map<Worker, { n: number; outcome?: StoredOutcome }[]>();
-  let answering = false;
-  const answer = (worker: Worker, n: number, outcome?: StoredOutcome) => {
-    const list = answers.get(worker) ?? [];
-    if (list.length === 0) answers.set(worker, list);
-    list.push({ n, outcome });
-    if (answering) return;
-    answering = true;
-    queueMicrotask(() => {
-      answering = false;
-      for (const [each, list] of answers) tell(each, { kind: 'bid-answers', answers: list });
-      answers.clear();
-    });
-  };
+  let settings = options.start;
+  let dataReady = false;
 
   const onMessage = (worker: Worker, message: FromHttpProcess) => {
     switch (message.kind) {
@@ -114,7 +82,7 @@ export function createHttpCluster(
         }
         break;
       case 'time':
-        tell(worker, { kind: 'time', n: message.n, now: ctx.clock() });
+        pool.tell(worker, { kind: 'time', n: message.n, now: ctx.clock() });
         break;
       case 'broadcast':
         ctx.live.broadcast(message.event, message.payload);
@@ -128,65 +96,56 @@ export function createHttpCluster(
     }
   };
 
-  const start = (settings: HttpProcessStart) =>
-    new Promise<number>((resolve, reject) => {
-      cluster.setupPrimary({
-        exec: join(__dirname, 'httpWorker.ts'),
-        execArgv: ['--import', 'tsx'],
-        args: [],
-      });
-      const worker = cluster.fork({ [HTTP_PROCESS_ENV]: JSON.stringify(settings) });
-      workers.push(worker);
-      worker.on('message', (message: FromHttpProcess) => {
-        if (message.kind === 'listening') {
-          tell(worker, { kind: 'socket-port', port: socketPort });
-          if (ready) tell(worker, { kind: 'ready' });
-          resolve(message.port);
-        } else if (message.kind === 'refused') {
-          reject(
-            message.portInUse ? new PortInUseError(settings.port) : new Error(message.message),
-          );
-        } else onMessage(worker, message);
-      });
-      worker.once('exit', (code) => {
-        workers.splice(workers.indexOf(worker), 1);
-        reject(new Error(`HTTP process ended with ${code}`));
-      });
+  const pool = createWorkerPool<ToHttpProcess, FromHttpProcess>({
+    name: 'HTTP process',
+    exec: join(__dirname, 'httpWorker.ts'),
+    env: () => ({ [HTTP_PROCESS_ENV]: JSON.stringify(settings) }),
+    onMessage,
+    onReady: (worker) => {
+      pool.tell(worker, { kind: 'socket-port', port: socketPort });
+      if (dataReady) pool.tell(worker, { kind: 'ready' });
+    },
+    onGone: (worker) => answers.delete(worker),
+    refused: (report) =>
+      report.portInUse ? new PortInUseError(settings.port) : new Error(report.message),
+    log: ctx.log,
+  });
+
+  // A message costs a write on each side: a turn's answers to one process share one.
+  const answers = new Map<Worker, { n: number; outcome?: StoredOutcome }[]>();
+  let answering = false;
+  const answer = (worker: Worker, n: number, outcome?: StoredOutcome) => {
+    const list = answers.get(worker) ?? [];
+    if (list.length === 0) answers.set(worker, list);
+    list.push({ n, outcome });
+    if (answering) return;
+    answering = true;
+    queueMicrotask(() => {
+      answering = false;
+      for (const [each, list] of answers) pool.tell(each, { kind: 'bid-answers', answers: list });
+      answers.clear();
     });
+  };
 
   return {
     async listen() {
       const wanted = options.start.port;
       const port = wanted === 0 ? await freePort(options.start.host) : wanted;
-      const settings = { ...options.start, port };
-      const ports = await Promise.all(
-        Array.from({ length: options.processes }, () => start(settings)),
-      );
+      // Replacements listen on the same port.
+      settings = { ...options.start, port };
+      const ports = await pool.start(options.processes);
       if (ports.some((each) => each !== port)) throw new Error('HTTP processes took two ports');
       return port;
     },
     setSocketPort(port) {
       socketPort = port;
-      workers.forEach((worker) => tell(worker, { kind: 'socket-port', port }));
+      pool.ready().forEach((worker) => pool.tell(worker, { kind: 'socket-port', port }));
     },
     ready() {
-      ready = true;
-      workers.forEach((worker) => tell(worker, { kind: 'ready' }));
+      dataReady = true;
+      pool.ready().forEach((worker) => pool.tell(worker, { kind: 'ready' }));
     },
-    async close() {
-      await Promise.all(
-        [...workers].map(
-          (worker) =>
-            new Promise<void>((resolve) => {
-              if (!worker.isConnected()) {
-                resolve();
-                return;
-              }
-              worker.once('exit', () => resolve());
-              tell(worker, { kind: 'stop' });
-            }),
-        ),
-      );
-    },
+    pids: () => pool.pids(),
+    close: () => pool.close(),
   };
 }

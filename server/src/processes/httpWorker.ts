@@ -15,8 +15,9 @@ import {
   type HttpProcessStart,
   type ToHttpProcess,
 } from './httpCluster';
+import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
 
-const tell = (message: FromHttpProcess) => process.send?.(message);
+const tell = (message: FromHttpProcess | StartReport) => tellParent(message);
 const start = JSON.parse(process.env[HTTP_PROCESS_ENV] ?? '{}') as HttpProcessStart;
 
 // Requests to the server process wait here for their answers, by number.
@@ -96,6 +97,7 @@ const app = createRequestListener(ctx, {
   quiet: start.quiet,
 });
 
+let stopping = false;
 // Held until the server process has its data in place (see holdUntilReady).
 const gate = holdUntilReady(
   start.sharedClock
@@ -107,7 +109,26 @@ const gate = holdUntilReady(
       }
     : app,
 );
-const http = createServer(gate.listener);
+const http = createServer((req, res) => {
+  // A process on its way out lets each connection go with its answer.
+  if (stopping) res.setHeader('Connection', 'close');
+  gate.listener(req, res);
+});
+
+/** Stops taking connections, answers the requests already taken (their bids are committed and
+ * answered by the server process meanwhile), then ends; after STOP_GRACE_MS, whatever is left. */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // Still waiting for the shared port: closing now would trip node:cluster's answer to come.
+  if (!http.listening) process.exit(0);
+  const overdue = setTimeout(() => http.closeAllConnections(), STOP_GRACE_MS);
+  overdue.unref();
+  http.close(() => {
+    db.close();
+    process.exit(0);
+  });
+}
 
 process.on('message', (message: ToHttpProcess) => {
   switch (message.kind) {
@@ -126,22 +147,21 @@ process.on('message', (message: ToHttpProcess) => {
       gate.ready();
       break;
     case 'stop':
-      http.close(() => {
-        db.close();
-        process.exit(0);
-      });
-      http.closeAllConnections();
+      stop();
       break;
   }
 });
+// A terminal's Ctrl+C reaches every process of the group: each finishes what it took.
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
 
 void (async () => {
   try {
     port = await listen(http, start.port, start.host);
     tell({ kind: 'listening', port });
   } catch (error) {
-    tell({ kind: 'refused', message: String(error), portInUse: error instanceof PortInUseError });
-    process.exit(1);
+    const portInUse = error instanceof PortInUseError;
+    tellParent({ kind: 'refused', message: String(error), portInUse }, () => process.exit(1));
   }
 })();
 

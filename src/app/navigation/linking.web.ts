@@ -1,20 +1,10 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { store } from '@/store';
+import { selectHasSession } from '@/store/slices/authSlice';
 
+import { homeRoute, sessionRoutes } from './routes';
 import type { RootRouteName, RootStackParamList } from './types';
-
-// Routes a visitor without a session may open by address: sign-in and registration.
-const PUBLIC_ROUTES = new Set<string>([
-  'LoginScreen',
-  'OTPScreen',
-  'ForgotPassword',
-  'AuthCheck',
-  'Onboarding',
-  'AccountScreen',
-  'AddressScreen',
-  'CameraScreen',
-]);
 
 const SCREENS = {
   LoginScreen: 'login',
@@ -54,23 +44,98 @@ const SCREENS = {
   UpdateDetails: 'profile',
 } satisfies Record<RootRouteName, unknown>;
 
-function topRoute(state: ReturnType<typeof getStateFromPath>): string | undefined {
-  return state?.routes[state.index ?? state.routes.length - 1]?.name;
+/**
+ * The parameters an address carries, per route. Every other one lives only in memory (the stack
+ * and React Navigation's own history records): a phone number, an e-mail address or a form's
+ * values have no place in the browser's history, and an object in an address comes back from a
+ * reload as the text "[object Object]".
+ */
+const ADDRESS_PARAMS: Partial<Record<string, readonly string[]>> = {
+  OTPScreen: ['isExistingUser'],
+  SelectionScreen: ['itemId'],
+  CameraScreen: ['screenName'],
+};
+
+/**
+ * Steps that stand only on what the step before handed over in memory; opened by address (a
+ * reload, an old history entry) their flow starts again at its first step.
+ */
+const FIRST_STEP: Partial<Record<string, RootRouteName>> = {
+  OTPScreen: 'LoginScreen',
+  AddressScreen: 'AccountScreen',
+};
+
+type Params = Record<string, unknown>;
+type LooseRoute = { name: string; params?: Params; path?: string; state?: LooseState };
+type LooseState = { index?: number; routes: LooseRoute[] };
+
+const isParams = (value: unknown): value is Params =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function addressParams(name: string, params: Params | undefined): Params | undefined {
+  if (!params) return undefined;
+  const kept: Params = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (ADDRESS_PARAMS[name]?.includes(key)) kept[key] = value;
+    // A nested navigator's screen and its own parameters, as `navigate('BottomTabs', { screen })`.
+    else if (key === 'screen' && typeof value === 'string') kept.screen = value;
+    else if (key === 'params' && typeof params.screen === 'string' && isParams(value)) {
+      kept.params = addressParams(params.screen, value);
+    }
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+function withAddressParams<State extends LooseState>(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = addressParams(route.name, route.params);
+      const { path, ...rest } = route;
+      const dropped = Object.keys(route.params ?? {}).length !== Object.keys(params ?? {}).length;
+      return {
+        ...rest,
+        params,
+        // The address a route was opened by would bring the dropped parameters back.
+        ...(path !== undefined && !dropped ? { path } : {}),
+        ...(route.state ? { state: withAddressParams(route.state) } : {}),
+      };
+    }),
+  };
+}
+
+/** The routes of an address as this session may open them. */
+function openableRoutes(routes: LooseRoute[], signedIn: boolean): LooseRoute[] {
+  const held = new Set<string>(sessionRoutes(signedIn));
+  const opened: LooseRoute[] = [];
+  for (const route of routes) {
+    const first = FIRST_STEP[route.name];
+    const next = first ? { name: first } : route;
+    if (opened.at(-1)?.name !== next.name) opened.push(next);
+  }
+  // An address of the other side opens this side's first screen.
+  return opened.every((route) => held.has(route.name)) ? opened : [{ name: homeRoute(signedIn) }];
 }
 
 /**
  * Each route has its own address and the browser's back and forward buttons move through the
- * stack. An address that needs a session opens the login screen when there is none.
+ * stack. An address opens only routes of the session held (the login screen without one, the
+ * tabs with one), beneath it that side's first screen, and it carries no contact or form.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { initialRouteName: 'LoginScreen', screens: SCREENS },
   getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    const route = topRoute(state);
-    if (route === undefined || PUBLIC_ROUTES.has(route) || store.getState().authReducer.token) {
-      return state;
-    }
-    return { routes: [{ name: 'LoginScreen' }] };
+    const signedIn = selectHasSession(store.getState());
+    const state = getStateFromPath(
+      path,
+      options && { ...options, initialRouteName: homeRoute(signedIn) },
+    );
+    if (!state) return state;
+    const routes = openableRoutes(withAddressParams(state as LooseState).routes, signedIn);
+    return { ...state, index: routes.length - 1, routes } as typeof state;
+  },
+  getPathFromState(state, options) {
+    return getPathFromState(withAddressParams(state as LooseState) as typeof state, options);
   },
 };
