@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
@@ -68,45 +68,48 @@ export default function HomeScreen() {
         />
       </View>
       {isProfileIncomplete(listing) ? <ProfileStrip /> : null}
-      <ScrollView
+      {/* One vertical scroll: banners, tabs and the rest above the cards, the winner box below. */}
+      <DataList
         testID="home.scroll"
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-      >
-        <BannerCarousel banners={banners} />
-        <StatusList
-          statuses={home.statuses}
-          selectedStatus={home.selectedStatus}
-          onPressHeadingTitle={home.onPressHeadingTitle}
-        />
-        <ProductSheet
-          item={home.masterData?.[0]}
-          isVisible={home.modalVisible}
-          onClose={home.closeModal}
-        />
-        <ReconnectingLine />
-        <DataList
-          list={bids}
-          flag={home.flag}
-          lastbid={home.lastbid}
-          seconds={home.seconds}
-          addNewBid={home.addNewBid}
-          handleTimeChange={home.handleTimeChange}
-          setModalVisible={home.setModalVisible}
-        />
-        {showWinner ? (
+        header={
           <>
-            <WinnerComponent winner={home.winner} userId={userId} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={home.onPressRedeem}
-              style={styles.redeem}
-            >
-              <Text style={styles.redeemText}>Redeem</Text>
-            </Pressable>
+            <BannerCarousel banners={banners} />
+            <StatusList
+              statuses={home.statuses}
+              selectedStatus={home.selectedStatus}
+              onPressHeadingTitle={home.onPressHeadingTitle}
+            />
+            <ProductSheet
+              item={home.masterData?.[0]}
+              isVisible={home.modalVisible}
+              onClose={home.closeModal}
+            />
+            <ReconnectingLine />
           </>
-        ) : null}
-      </ScrollView>
+        }
+        footer={
+          showWinner ? (
+            <>
+              <WinnerComponent winner={home.winner} userId={userId} />
+              <Pressable
+                accessibilityRole="button"
+                onPress={home.onPressRedeem}
+                style={styles.redeem}
+              >
+                <Text style={styles.redeemText}>Redeem</Text>
+              </Pressable>
+            </>
+          ) : null
+        }
+        list={bids}
+        flag={home.flag}
+        lastbid={home.lastbid}
+        seconds={home.seconds}
+        addNewBid={home.addNewBid}
+        handleTimeChange={home.handleTimeChange}
+        setModalVisible={home.setModalVisible}
+      />
     </SafeAreaWrapper>
   );
 }

@@ -21,6 +21,7 @@ import {
 } from '@/store/slices/homeSlice';
 
 import { createLastBidCounter } from './lastBidCounter';
+import { createReloadGate } from './reloadGate';
 
 export type StatusEntry = { id: number; status: string; meta: string };
 
@@ -114,18 +115,23 @@ export function useHomeScreenhook() {
     loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding, getWalletBalance };
     selected.current = selectedStatus;
   });
+  // Every load of the recent list goes through here: one at a time, the asks meanwhile merged.
+  const [recent] = useState(createReloadGate);
+  const loadRecent = useCallback(async () => {
+    if (mounted.current) await loaders.current.getRecentBidding();
+  }, []);
 
   // First show: the four loads in this order, the channel, the counter, app state and back key.
   useEffect(() => {
     mounted.current = true;
     void getHomeData();
     void loaders.current.getBannerDetails();
-    void loaders.current.getRecentBidding();
+    recent.run(loadRecent);
     seconds.restart();
 
     const endUpdates = WSService.subscribe('biddingUpdate', (payload) => {
       latestUpdate.current = payload;
-      void loaders.current.getRecentBidding();
+      recent.soon(loadRecent);
       setSocketData(payload);
       // The winner's id exactly as sent, so it is compared with `userId` for identity.
       setWinner(payload.biddingDetails?.winner);
@@ -143,7 +149,7 @@ export function useHomeScreenhook() {
     const appStateListener = AppState.addEventListener('change', (next) => {
       if ((appState === 'inactive' || appState === 'background') && next === 'active') {
         void loaders.current.getBannerDetails();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
       }
       appState = next;
     });
@@ -165,10 +171,10 @@ export function useHomeScreenhook() {
     () =>
       WSService.onResync(() => {
         void getWalletBalance();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
         else void loaders.current.getUpcomingBiding();
       }),
-    [getWalletBalance],
+    [getWalletBalance, recent, loadRecent],
   );
 
   // The balance loads on the first show and on every focus change, gained or lost; not when the
@@ -181,10 +187,10 @@ export function useHomeScreenhook() {
   const onPressHeadingTitle = useCallback(
     (_entry: StatusEntry, index: number) => {
       setSelectedStatus(index);
-      if (index === 0) void getRecentBidding();
+      if (index === 0) recent.run(loadRecent);
       else void getUpcomingBiding();
     },
-    [getRecentBidding, getUpcomingBiding],
+    [recent, loadRecent, getUpcomingBiding],
   );
 
   // Where the header with the balance ends in the window: a bid's banner goes below it, so the
@@ -226,13 +232,16 @@ export function useHomeScreenhook() {
   );
 
   // Reports come every second from every card; only a change to 0 after a live update reloads.
-  const handleTimeChange = useCallback((value: number) => {
-    const previous = timeLeft.current;
-    timeLeft.current = value;
-    if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
-      void loaders.current.getRecentBidding();
-    }
-  }, []);
+  const handleTimeChange = useCallback(
+    (value: number) => {
+      const previous = timeLeft.current;
+      timeLeft.current = value;
+      if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
+        recent.run(loadRecent);
+      }
+    },
+    [recent, loadRecent],
+  );
 
   const onpressWallet = useCallback(() => navigate('WalletScreen'), []);
   const onPressAccountHeader = useCallback(() => navigate('Account'), []);
