@@ -1,3 +1,5 @@
+import type { ReplyData } from '@kavri/contract';
+
 import * as biddings from '../data/biddings';
 import { sql } from '../data/statements';
 import type { Db } from '../db';
@@ -56,7 +58,7 @@ export function biddingListJson(ctx: Context, list: BiddingList, origin: string)
   const rows = list === 'open' ? openBiddings(ctx) : upcomingBiddings(ctx);
   const json = JSON.stringify({
     message: MESSAGES[list],
-    data: rows.map((row) => toBidItem(ctx, row, origin)),
+    data: rows.map((row) => toBidItem(ctx, row, origin)) satisfies ReplyData<'get-biddingDetails'>,
   });
   if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
   lists.set(key, { changes, validUntil: validUntil(ctx.db, list, rows, now), json });
