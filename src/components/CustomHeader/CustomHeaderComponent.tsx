@@ -41,6 +41,12 @@ function pictureSource(profilePicture: string, profileImage: unknown): ImageSour
 
 const amountText = (amount: unknown): string => textOf(amount) || '0';
 
+/** The balance in words: "490 coins", "1 coin". */
+export const coinsText = (amount: unknown): string => {
+  const text = amountText(amount);
+  return `${text} coin${text === '1' ? '' : 's'}`;
+};
+
 function CustomHeaderView({
   userData,
   onPressAccountHeader,
@@ -56,7 +62,8 @@ function CustomHeaderView({
     <View style={[styles.row, headerStyle]}>
       <Pressable
         testID="header.account"
-        accessibilityRole="button"
+        role="button"
+        aria-label={`${textOr(userData?.firstName, 'No valid name ')}, account`}
         onPress={onPressAccountHeader}
         style={styles.user}
       >
@@ -64,6 +71,7 @@ function CustomHeaderView({
           <Image
             testID="header.picture"
             source={pictureSource(profilePicture, userData?.profileImage)}
+            alt=""
             style={styles.picture}
           />
         </View>
@@ -81,11 +89,12 @@ function CustomHeaderView({
           {coinsLeft ? (
             <Pressable
               testID="header.walletAmount"
-              accessibilityRole="button"
+              role="button"
+              aria-label={`Wallet, ${coinsText(walletAmount)}`}
               onPress={onpressWallet}
               style={styles.amountRow}
             >
-              {rightIcon}
+              <View aria-hidden>{rightIcon}</View>
               <Text style={styles.amount}>{amountText(walletAmount)}</Text>
             </Pressable>
           ) : null}

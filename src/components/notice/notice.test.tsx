@@ -83,12 +83,13 @@ describe('showNotice', () => {
 
 describe('banner renderers', () => {
   it.each<[NoticeType, number | undefined, boolean]>([
-    ['custom_Success', 1, true],
+    // The success card catches taps but does nothing with them, so it is no button.
+    ['custom_Success', 1, false],
     ['custom_Error', 1, true],
     // Wrapping types must not inherit the one-line cut of the pressable ones.
     ['custom_Warning', undefined, false],
     ['custom_Info', undefined, false],
-  ])('%s draws title then message, title lines %p, pressable %p', (type, lines, pressable) => {
+  ])('%s draws title then message, title lines %p, a button %p', (type, lines, pressable) => {
     renderNoticeLayer();
     show('Something happened', { type, title: LONG_TITLE });
 

@@ -36,7 +36,7 @@ export type BidItem = {
   checkTime?: unknown;
 };
 
-export type Banner = { image?: unknown };
+export type Banner = { image?: unknown; title?: unknown };
 
 export type HomeState = {
   ListingData: ListingData;

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { announce } from '@/app/a11y';
 
 import type { UserId } from '@/store/slices/authSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
@@ -11,10 +14,16 @@ export type WinnerComponentProps = {
 };
 
 export function WinnerComponent({ winner, userId }: WinnerComponentProps) {
+  const words = winner === userId ? 'You Won' : 'New Winner';
+  useEffect(() => announce(words), [words]);
   return (
     <View testID="winner.box" style={styles.box}>
-      <TrophyIcon />
-      <Text style={styles.text}>{winner === userId ? 'You Won' : 'New Winner'}</Text>
+      <View aria-hidden>
+        <TrophyIcon />
+      </View>
+      <Text role="heading" aria-level={2} style={styles.text}>
+        {words}
+      </Text>
     </View>
   );
 }

@@ -84,7 +84,7 @@ it('retries a bid whose answer was lost with the same key, so the coins go once'
     const wallet = () => within(screen.getByTestId('header.walletAmount'));
     await waitFor(() => expect(wallet().getByText('50')).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByRole('button', { name: 'BID ₹ 3' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Bid 3 coins on / }));
 
     await waitFor(() => expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen());
     await waitFor(() => expect(wallet().getByText('47')).toBeOnTheScreen());

@@ -1,0 +1,3 @@
+export { announce } from './announce';
+export type { Politeness } from './announce.types';
+export { hitSlopFor, MIN_TARGET } from './touchTarget';
