@@ -63,7 +63,11 @@ function CustomHeaderView({
       <Pressable
         testID="header.account"
         role="button"
-        aria-label={`${textOr(userData?.firstName, 'No valid name ')}, account`}
+        // Starts with the words shown, so speech control finds it by what it reads.
+        aria-label={`${[textOr(userData?.firstName, 'No valid name '), textOf(userData?.empCode)]
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .join(' ')}, account`}
         onPress={onPressAccountHeader}
         style={styles.user}
       >

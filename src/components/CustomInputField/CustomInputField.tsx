@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
-const IOS_BOX_GREY = '#F1F3F4';
+const IOS_BOX_GREY = TONES.inputFill;
 const READ_ONLY_TEXT = COLORS.lightGray2;
 // Muted, so a hint never reads as typed text (the platforms' defaults differ, and the web's is black).
 const PLACEHOLDER_GREY = COLORS.lightGray2;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { DimmedModal } from './DimmedModal';
 
@@ -63,13 +63,13 @@ const styles = StyleSheet.create({
     height: resHeight(35),
     borderRadius: resWidth(35),
     borderWidth: resWidth(1),
-    borderColor: '#202030',
+    borderColor: TONES.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   closeText: {
     ...FONTS.medium,
     fontSize: resFont(9),
-    color: '#202030',
+    color: TONES.sheet,
   },
 });

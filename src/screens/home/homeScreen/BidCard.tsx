@@ -2,9 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce, hitSlopFor } from '@/app/a11y';
-
 import type { BidItem } from '@/store/slices/homeSlice';
-import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { CountdownTimer } from './CountdownTimer';
@@ -20,9 +19,9 @@ const coins = (coin: number) => `${coin} coin${coin === 1 ? '' : 's'}`;
 export const bidButtonName = (coin: number, product: string) => `Bid ${coins(coin)} on ${product}`;
 
 const BID_BUTTONS = [
-  { label: 'BID ₹ 1', coin: 1, shade: '#5f8fc4' },
+  { label: 'BID ₹ 1', coin: 1, shade: TONES.bidLow },
   { label: 'BID ₹ 3', coin: 3, shade: COLORS.primary },
-  { label: 'BID ₹ 5', coin: 5, shade: '#082b50' },
+  { label: 'BID ₹ 5', coin: 5, shade: TONES.bidHigh },
 ] as const;
 
 /** The counter badge: the only part of a card that redraws when the counter ticks. */
@@ -171,7 +170,7 @@ const styles = StyleSheet.create({
   price: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(4) },
   priceValue: { color: COLORS.primary },
   timer: { flexDirection: 'row', alignItems: 'center', gap: resWidth(4), pointerEvents: 'none' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'red' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: TONES.error },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '@/app/a11y';
-
 import type { UserId } from '@/store/slices/authSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { TrophyIcon } from './HomeIcons';
 
@@ -35,7 +34,7 @@ const styles = StyleSheet.create({
     marginTop: resHeight(16),
     paddingVertical: resHeight(14),
     borderWidth: 1.5,
-    borderColor: '#d4af37',
+    borderColor: TONES.gold,
     borderRadius: resWidth(12),
     backgroundColor: COLORS.white,
   },
