@@ -1,3 +1,6 @@
+// Before anything measures the window: a wide browser window is a phone-width column.
+import './roots/phoneWindow';
+import './roots/pageRules';
 // Also here, not only in the entry file, so the root view alone never draws scalable text.
 import './fontScalingOff';
 
@@ -17,9 +20,11 @@ import { useAppFonts } from '@/theme/useAppFonts';
 import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
+import { documentTitle } from './navigation/screenTitles';
 import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
+import { PhoneColumn } from './roots/PhoneColumn';
 import { startMetrics } from './roots/startMetrics';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
@@ -38,12 +43,17 @@ function Screens() {
   return (
     // The last line of defence: "Try again" starts the navigation afresh.
     <ErrorBoundary>
-      <NavigationContainer ref={navigationRef} linking={linking}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
         <Navigation />
       </NavigationContainer>
     </ErrorBoundary>
   );
 }
+
+// The browser tab names the screen shown, not its route.
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
+};
 
 export default function App() {
   const ready = useAppFonts();
@@ -55,20 +65,22 @@ export default function App() {
   const screens = ready ? <Screens /> : null;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
-      <GestureRoot>
-        <KeyboardRoot>
-          <Provider store={store}>
-            {waitForSavedState ? (
-              <PersistGate loading={null} persistor={persistor}>
-                {screens}
-              </PersistGate>
-            ) : (
-              screens
-            )}
-          </Provider>
-        </KeyboardRoot>
-        <NoticeLayer />
-      </GestureRoot>
+      <PhoneColumn>
+        <GestureRoot>
+          <KeyboardRoot>
+            <Provider store={store}>
+              {waitForSavedState ? (
+                <PersistGate loading={null} persistor={persistor}>
+                  {screens}
+                </PersistGate>
+              ) : (
+                screens
+              )}
+            </Provider>
+          </KeyboardRoot>
+          <NoticeLayer />
+        </GestureRoot>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

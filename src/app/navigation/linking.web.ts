@@ -1,7 +1,8 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions, type PartialState } from '@react-navigation/native';
 
 import { store } from '@/store';
 
+import { navigationRef } from './navigationService';
 import type { RootRouteName, RootStackParamList } from './types';
 
 // Routes a visitor without a session may open by address: sign-in and registration.
@@ -14,6 +15,7 @@ const PUBLIC_ROUTES = new Set<string>([
   'AccountScreen',
   'AddressScreen',
   'CameraScreen',
+  'NotFound',
 ]);
 
 const SCREENS = {
@@ -51,15 +53,37 @@ const SCREENS = {
   Terms: 'terms',
   SelectionScreen: 'services/:itemId',
   UpdateDetails: 'profile',
+  // Any other address.
+  NotFound: '*',
 } satisfies Record<RootRouteName, unknown>;
 
 function topRoute(state: ReturnType<typeof getStateFromPath>): string | undefined {
   return state?.routes[state.index ?? state.routes.length - 1]?.name;
 }
 
+type RoutesState = PartialState<import('@react-navigation/native').NavigationState>;
+
+// The address a signed-out visitor asked for, opened once the sign-in reaches the home tab.
+let afterSignIn: RoutesState | undefined;
+
+function openAfterSignIn() {
+  const state = afterSignIn;
+  if (!state || !store.getState().authReducer.token) return;
+  if (navigationRef.getCurrentRoute()?.name !== 'HomeScreen') return;
+  afterSignIn = undefined;
+  const routes = state.routes.filter((route) => route.name !== 'LoginScreen');
+  if (routes.length === 0 || routes[routes.length - 1]?.name === 'BottomTabs') return;
+  // Above the tabs, so going back from it lands on home rather than on the sign-in screens.
+  const stack = routes[0]?.name === 'BottomTabs' ? routes : [{ name: 'BottomTabs' }, ...routes];
+  navigationRef.resetRoot({ index: stack.length - 1, routes: stack } as RoutesState);
+}
+
+navigationRef.addListener('state', openAfterSignIn);
+
 /**
  * Each route has its own address and the browser's back and forward buttons move through the
- * stack. An address that needs a session opens the login screen when there is none.
+ * stack. An address that needs a session opens the login screen when there is none, and is opened
+ * after the sign-in.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -70,6 +94,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (route === undefined || PUBLIC_ROUTES.has(route) || store.getState().authReducer.token) {
       return state;
     }
+    afterSignIn = state as RoutesState;
     return { routes: [{ name: 'LoginScreen' }] };
   },
 };

@@ -30,6 +30,7 @@ const LATER_ROUTES = [
   'AccountScreen',
   'SelectionScreen',
   'UpdateDetails',
+  'NotFound',
 ] as const satisfies readonly LaterRouteName[];
 
 // A route added to the param list but not above fails here.

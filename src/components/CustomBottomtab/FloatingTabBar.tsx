@@ -21,6 +21,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
     <View
       testID="tabBar"
       role="tablist"
+      aria-label="Tabs"
       style={[styles.bar, { bottom: ios ? bottom : bottom + 10, paddingTop: ios ? 15 : 0 }]}
     >
       {state.routes.map((route, index) => {

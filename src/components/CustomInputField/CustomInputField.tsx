@@ -76,6 +76,8 @@ function CustomInputFieldView({
       <Pressable
         testID={testID && `${testID}.box`}
         onPress={onPress}
+        // Only a box that acts on a press is a stop of its own; otherwise the field is the one.
+        focusable={onPress !== undefined}
         style={[
           styles.box,
           Platform.OS === 'android' ? styles.boxAndroid : styles.boxIos,

@@ -46,6 +46,9 @@ function Card({ type, visible, pressable = false, onPress, children }: CardProps
 }
 
 export const toastConfig: ToastConfig = {
+  // The layer draws its own default type before the first banner, as a hidden button that would
+  // take focus; the app never shows that type.
+  success: () => null,
   // Pressable, but with no action of its own.
   custom_Success: (params: Params) => (
     <Card type="custom_Success" visible={params.isVisible} pressable>
