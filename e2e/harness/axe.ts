@@ -39,7 +39,8 @@ export function describeViolations(violations: AxeViolation[]): string {
   return violations
     .flatMap((violation) =>
       violation.nodes.map(
-        (node) => `${violation.id} (${violation.impact}): ${node.target}\n    ${node.html}\n    ${JSON.stringify(node.data)}`,
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target}\n    ${node.html}\n    ${JSON.stringify(node.data)}`,
       ),
     )
     .join('\n');

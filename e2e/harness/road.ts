@@ -126,7 +126,7 @@ export function setUpRoads(
   }
 
   /** A test that drives the app; its last screen is saved as `<shot>.png`, also on failure. */
-  function road(shot: string, title: string, body: RoadBody) {
+  function road(shot: string, title: string, body: RoadBody, timeoutMs = ROAD_TIMEOUT_MS) {
     it(
       title,
       async () => {
@@ -137,7 +137,7 @@ export function setUpRoads(
           await app.close();
         }
       },
-      ROAD_TIMEOUT_MS,
+      timeoutMs,
     );
   }
 

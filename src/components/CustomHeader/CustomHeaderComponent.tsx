@@ -63,11 +63,8 @@ function CustomHeaderView({
       <Pressable
         testID="header.account"
         role="button"
-        // Starts with the words shown, so speech control finds it by what it reads.
-        aria-label={`${[textOr(userData?.firstName, 'No valid name '), textOf(userData?.empCode)]
-          .map((part) => part.trim())
-          .filter(Boolean)
-          .join(' ')}, account`}
+        // Named by the name and code it shows, so speech control finds it by what it reads.
+        accessibilityHint="Opens your account"
         onPress={onPressAccountHeader}
         style={styles.user}
       >
@@ -111,15 +108,20 @@ function CustomHeaderView({
 export const CustomHeaderComponent = memo(CustomHeaderView);
 
 const styles = StyleSheet.create({
+  // On a very narrow window the wallet pill goes below the name rather than over it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: resHeight(6),
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: resWidth(20),
     paddingVertical: resHeight(10),
   },
   user: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: resWidth(150),
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -146,8 +148,11 @@ const styles = StyleSheet.create({
   code: {
     ...FONTS.regular,
     fontSize: resFont(12),
+    // The text default, named so the dark palette can turn it light.
+    color: COLORS.black,
   },
   pill: {
+    marginLeft: 'auto',
     minWidth: resWidth(90),
     minHeight: resHeight(40),
     justifyContent: 'center',

@@ -77,7 +77,7 @@ function CustomInputFieldView({
         testID={testID && `${testID}.box`}
         onPress={onPress}
         // Only a box that acts on a press is a stop of its own; otherwise the field is the one.
-        focusable={onPress !== undefined}
+        tabIndex={onPress === undefined ? -1 : 0}
         style={[
           styles.box,
           Platform.OS === 'android' ? styles.boxAndroid : styles.boxIos,

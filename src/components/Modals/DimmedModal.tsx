@@ -43,9 +43,10 @@ function Backdrop({ onPress }: { onPress?: () => void }) {
   return (
     <Pressable
       testID="modal.backdrop"
+      role="button"
       accessibilityLabel="Dismiss"
       // Escape and the pop-up's own buttons close it from the keyboard.
-      focusable={false}
+      tabIndex={-1}
       onPress={onPress}
       style={styles.backdrop}
     />

@@ -35,7 +35,7 @@ function Card({ type, visible, pressable = false, onPress, children }: CardProps
     <Pressable
       {...frame}
       role={onPress ? 'button' : undefined}
-      focusable={visible && onPress !== undefined}
+      tabIndex={visible && onPress !== undefined ? 0 : -1}
       onPress={onPress}
     >
       {children}

@@ -149,7 +149,9 @@ const styles = StyleSheet.create({
     ...CARD_SHADOW,
     overflow: 'hidden',
   },
-  panel: { flexDirection: 'row', alignItems: 'center', padding: resWidth(10) },
+  // Wraps only when the window is narrower than a small phone (or zoomed in): the details then go
+  // below the picture instead of one letter per line.
+  panel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: resWidth(10) },
   pictureBox: {
     width: resWidth(70),
     height: resWidth(70),
@@ -159,7 +161,14 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   picture: { width: '100%', height: '100%' },
-  details: { flex: 1, marginHorizontal: resWidth(10), pointerEvents: 'none' },
+  details: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: resWidth(100),
+    marginHorizontal: resWidth(10),
+    pointerEvents: 'none',
+  },
   name: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black },
   description: {
     ...FONTS.regular,
@@ -173,6 +182,8 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: TONES.error },
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: resHeight(6),
     justifyContent: 'space-between',
     paddingHorizontal: resWidth(10),
     paddingVertical: resHeight(8),
@@ -181,6 +192,7 @@ const styles = StyleSheet.create({
   },
   bidButton: {
     flex: 1,
+    minWidth: resWidth(80),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

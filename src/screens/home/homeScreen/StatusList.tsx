@@ -42,7 +42,12 @@ function StatusListView({ statuses, selectedStatus, onPressHeadingTitle }: Statu
 export const StatusList = memo(StatusListView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginVertical: resHeight(10) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginVertical: resHeight(10),
+  },
   label: { paddingHorizontal: resWidth(14), paddingVertical: resHeight(6) },
   text: { ...FONTS.bold, fontSize: resFont(16) },
 });
