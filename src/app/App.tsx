@@ -20,7 +20,6 @@ import { useAppFonts } from '@/theme/useAppFonts';
 import { linking } from './navigation/linking';
 import Navigation from './navigation/Navigation';
 import { navigationRef } from './navigation/navigationService';
-import { documentTitle } from './navigation/screenTitles';
 import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
@@ -50,10 +49,9 @@ function Screens() {
   );
 }
 
-// The browser tab names the screen shown, not its route.
-const DOCUMENT_TITLE = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
-};
+// Each screen names the browser tab itself when it comes to the front (`ScreenTitle`); the
+// container's own titles would name the tab route after a reload.
+const DOCUMENT_TITLE = { enabled: false };
 
 export default function App() {
   const ready = useAppFonts();

@@ -33,7 +33,25 @@ export const SCREEN_TITLES: Record<AppRouteName, string> = {
 
 export const APP_NAME = 'Kavri';
 
-export function documentTitle(routeName: string | undefined): string {
+type ShownRoute =
+  | {
+      name: string;
+      params?: object;
+      state?: { index?: number; routes: readonly { name: string }[] };
+    }
+  | undefined;
+
+// The tab shown by a tab route whose navigator has not drawn yet: in its nested state (an
+// address) or its parameters (a navigation).
+function pendingTab(route: NonNullable<ShownRoute>): unknown {
+  const nested = route.state?.routes[route.state.index ?? route.state.routes.length - 1]?.name;
+  return nested ?? (route.params as { screen?: unknown } | undefined)?.screen;
+}
+
+/** The browser tab's title for the route shown. */
+export function documentTitle(route: ShownRoute): string {
+  const tab = route?.name === 'BottomTabs' ? pendingTab(route) : undefined;
+  const routeName = typeof tab === 'string' ? tab : route?.name;
   const title = routeName ? SCREEN_TITLES[routeName as AppRouteName] : undefined;
   return title ? `${title} · ${APP_NAME}` : APP_NAME;
 }

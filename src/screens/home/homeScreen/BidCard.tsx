@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce, hitSlopFor } from '@/app/a11y';
@@ -56,12 +56,19 @@ function BidCardView({
 }: BidCardProps) {
   const image = textOf(item.image);
   const name = textOf(item.name);
-  // Only the card this person bid on speaks its last bidder, not every card on the screen.
-  const [bidHere, setBidHere] = useState(false);
+  // Only the card this person bid on speaks its last bidder, and only news that came after the
+  // bid: the line already shown when the button was pressed is not read out again.
   const lastBidText = lastbid ? `Last bid by ${lastbid}` : '';
+  const heard = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (bidHere && lastBidText) announce(lastBidText);
-  }, [bidHere, lastBidText]);
+    if (heard.current === undefined || lastBidText === heard.current) return;
+    heard.current = lastBidText;
+    if (lastBidText) announce(lastBidText);
+  }, [lastBidText]);
+  const bid = (coin: number) => {
+    heard.current ??= lastBidText;
+    addNewBid(coin, textOf(item._id));
+  };
 
   return (
     <View testID="bid.card" role="group" aria-label={name} style={styles.card}>
@@ -111,10 +118,7 @@ function BidCardView({
                 role="button"
                 aria-label={bidButtonName(coin, name)}
                 hitSlop={BID_HIT_SLOP}
-                onPress={() => {
-                  setBidHere(true);
-                  addNewBid(coin, textOf(item._id));
-                }}
+                onPress={() => bid(coin)}
                 style={[styles.bidButton, { backgroundColor: shade }]}
               >
                 <View aria-hidden>

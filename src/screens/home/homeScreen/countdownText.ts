@@ -64,12 +64,13 @@ export function timeLeftLabel(seconds: number | undefined): string {
 export const SPOKEN_THRESHOLDS = [60, 30, 10] as const;
 
 /**
- * The threshold passed going from `before` to `after` seconds left, if any; a countdown first
- * seen below a threshold has not passed it, so opening a screen is never announced.
+ * The threshold passed going from `before` to `after` seconds left, if any (the lowest, when a
+ * late wake passes several: only the latest news is worth saying). A countdown first seen below
+ * a threshold has not passed it, so opening a screen is never announced.
  */
 export function passedThreshold(before: number | undefined, after: number): number | undefined {
   if (before === undefined) return undefined;
-  return SPOKEN_THRESHOLDS.find((mark) => before > mark && after <= mark);
+  return [...SPOKEN_THRESHOLDS].reverse().find((mark) => before > mark && after <= mark);
 }
 
 export function thresholdWords(mark: number): string {
