@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api } from '../server/src/testing';
+import { api } from '../server/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { seedBidding } from '../server/src/testing';
+import { seedBidding } from '../server/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, signIn } from './harness/steps';

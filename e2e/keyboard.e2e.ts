@@ -1,4 +1,4 @@
-import { seedBidding } from '../server/src/testing';
+import { seedBidding } from '../server/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { focusInDialog, hasFocus, tabTo } from './harness/keyboard';

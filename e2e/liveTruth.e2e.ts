@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { KavriServer } from '../server/src/index';
-import { placeBid, seedBidding } from '../server/src/testing';
+import { placeBid, seedBidding } from '../server/testing';
 import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, signIn } from './harness/steps';

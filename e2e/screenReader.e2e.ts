@@ -1,4 +1,4 @@
-import { seedBidding } from '../server/src/testing';
+import { seedBidding } from '../server/testing';
 import { eventually, expectShown, setUpRoads } from './harness';
 import { announcements, recordAnnouncements } from './harness/announcements';
 import { DEMO_MPINS, demoUser } from './harness/demo';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api } from '../server/src/testing';
+import { api } from '../server/testing';
 import { expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';

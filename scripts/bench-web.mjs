@@ -85,9 +85,17 @@ function blankApp() {
   return app;
 }
 
-function exportWeb(projectDir, outDir) {
+// Kavri's own export settings; the blank app is exported as the template ships.
+const KAVRI_EXPORT_ENV = JSON.parse(
+  readFileSync(join(root, 'scripts', 'webExportEnv.json'), 'utf8'),
+);
+
+function exportWeb(projectDir, outDir, env = {}) {
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], projectDir);
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], projectDir, {
+    ...offlineEnv,
+    ...env,
+  });
 }
 
 const TYPES = {
@@ -193,12 +201,18 @@ async function main() {
       project: blankApp(),
       text: 'Open up App.tsx',
     },
-    { name: 'Kavri', dir: join(work, 'kavri'), project: root, text: 'Login' },
+    {
+      name: 'Kavri',
+      dir: join(work, 'kavri'),
+      project: root,
+      text: 'Login',
+      env: KAVRI_EXPORT_ENV,
+    },
   ];
   for (const build of builds) {
     if (SKIP_BUILD && existsSync(join(build.dir, 'index.html'))) continue;
     console.log(`Exporting ${build.name}…`);
-    exportWeb(build.project, build.dir);
+    exportWeb(build.project, build.dir, build.env);
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import WEB_EXPORT_ENV from './webExportEnv.json';
+
 const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** One folder per source fingerprint; a cache, so installs and every tool already pass it over. */
@@ -17,7 +19,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
-  '.env',
+  'scripts/webExportEnv.json',
   'package.json',
   'package-lock.json',
 ];
@@ -57,7 +59,13 @@ function runExport(outputDir: string): Promise<void> {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
       cwd: REPO_ROOT,
       // Offline: the export needs nothing from the network, and the run must not reach it.
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        ...WEB_EXPORT_ENV,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

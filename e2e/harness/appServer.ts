@@ -1,5 +1,5 @@
 import type { KavriServer } from '../../server/src/index';
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from '../../server/testing';
 
 export type RunningApp = {
   /** Where the browser opens the app, e.g. "http://127.0.0.1:41234/". */

@@ -9,8 +9,7 @@ import {
   type RequestLimits,
 } from './security/attempts';
 import { createSessions } from './security/sessions';
-import type { BidDesk } from './services/bidWriter';
-import type { Context } from './services/context';
+import type { BidDesk, Context } from './services/context';
 
 export type ContextParts = {
   db: Db;

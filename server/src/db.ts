@@ -1,6 +1,5 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
-
-import { normaliseEmail, normalisePhone } from '../../src/shared/contactRules';
 
 export type Db = Database.Database;
 
@@ -179,19 +178,62 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
     at INTEGER NOT NULL
   );
   `,
+  // Spending limits and breaks a user sets, and the zone their days are counted in.
+  `
+  CREATE TABLE fair_play (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    time_zone TEXT,
+    break_until INTEGER
+  );
+  CREATE TABLE spending_limits (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    period TEXT NOT NULL CHECK (period IN ('day', 'week', 'month')),
+    coins INTEGER CHECK (coins > 0),
+    next_coins INTEGER CHECK (next_coins > 0),
+    next_at INTEGER,
+    PRIMARY KEY (user_id, period)
+  );
+  CREATE TABLE limit_changes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_changes_user ON limit_changes(user_id, at);
+  CREATE INDEX bids_user ON bids(user_id, created_at);
+  `,
+  // E-mail addresses fold compatibility forms too ("ｒavi" is "ravi"): saved ones get that form.
+  normaliseContacts,
+  // What each key's bid asked for, so a key sent again with another bid is refused; and the
+  // refusals of a user, which are kept only up to a number.
+  `
+  ALTER TABLE bid_requests ADD COLUMN request TEXT;
+  CREATE INDEX bid_requests_refused ON bid_requests(user_id, created_at) WHERE status <> 200;
+  `,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
 export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Answered means on disk: each commit waits for the log to be synced (NORMAL may lose the last
+      // commits on a power cut, which a coin ledger cannot).
+      db.pragma('synchronous = FULL');
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db, schemaVersion);
+    // A file this process may only read opens without complaint and fails at its first write:
+    // rewriting the schema version (a write that changes nothing) finds that out now.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (!(error instanceof Database.SqliteError)) throw error;
+    throw new Error(`The database ${file} cannot be used: ${error.message}`, { cause: error });
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  migrate(db, schemaVersion);
-  return db;
 }
 
 function migrate(db: Db, target: number): void {

@@ -11,3 +11,8 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** Every error body carries the text under both names: the app reads one or the other by path. */
+export function errorBody(text: string, extra: Record<string, unknown> = {}) {
+  return { message: text, reason: text, ...extra };
+}

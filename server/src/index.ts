@@ -4,13 +4,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
-import { checkpointInBackground } from './checkpointer';
 import { type Clock, systemClock } from './clock';
 import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
-import { createHttpCluster, type HttpCluster } from './httpCluster';
-import { createLiveServer, DEFAULT_LIVE_TICK_MS, listen, PortInUseError } from './live';
-import { createLiveCluster } from './liveCluster';
+import { holdUntilReady } from './http/startGate';
+import { listen, PortInUseError } from './listen';
+import { createLiveServer, DEFAULT_LIVE_TICK_MS, type LiveServer } from './live';
+import { checkpointInBackground } from './processes/checkpointer';
+import { createHttpCluster, type HttpCluster } from './processes/httpCluster';
+import { createLiveCluster } from './processes/liveCluster';
+import { STOP_GRACE_MS } from './processes/workerPool';
 import {
   type AttemptLimits,
   DEFAULT_ATTEMPT_LIMITS,
@@ -43,7 +46,10 @@ export type StartServerOptions = {
   /** Let demo bidders bid now and then, and schedule new biddings as old ones end. */
   simulate?: boolean;
   now?: Clock;
+  /** Nothing is logged at all. */
   quiet?: boolean;
+  /** A log line per request (method, path, status, time); off by default. */
+  logRequests?: boolean;
   /** Cross-origin app origins allowed to call the API; the Expo dev server by default. */
   corsOrigins?: string[];
   /**
@@ -96,6 +102,13 @@ export type KavriServer = {
   context: Context;
   /** Drops every live connection and refuses new ones for `refuseMs`: an outage, for tests. */
   cutLiveConnections(refuseMs: number): void;
+  /** The API and live-channel processes serving besides this one (none in the one-process forms). */
+  processIds(): { http: number[]; live: number[] };
+  /**
+   * Stops taking requests, answers those taken (every bid taken is committed and answered),
+   * then closes the live channel and the database; a process that holds on is cut off after
+   * STOP_GRACE_MS.
+   */
   close(): Promise<void>;
 };
 
@@ -103,14 +116,23 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081'];
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 50;
 
-function closeHttp(server: Server): Promise<void> {
+/**
+ * Stops taking connections and lets the requests already taken be answered, bids included
+ * (their writer is still running), each connection then closing; after STOP_GRACE_MS the
+ * connections left are cut.
+ */
+function closeHttp(server: Server, draining: { on: boolean }): Promise<void> {
   return new Promise((resolve) => {
+    draining.on = true;
     if (!server.listening) {
       resolve();
       return;
     }
-    server.close(() => resolve());
-    server.closeAllConnections();
+    const overdue = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    server.close(() => {
+      clearTimeout(overdue);
+      resolve();
+    });
   });
 }
 
@@ -154,7 +176,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     log,
     maxSocketsPerAddress: options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS,
   };
-  const live =
+  const live: LiveServer & { pids?: () => number[] } =
     liveProcesses > 1
       ? createLiveCluster({
           ...liveSettings,
@@ -178,6 +200,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
           },
         });
 
+  const noRequestLog = (options.quiet ?? false) || !options.logRequests;
   const httpProcesses = options.httpProcesses ?? 1;
   if (httpProcesses > 1 && database === ':memory:') {
     throw new Error(
@@ -201,19 +224,27 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     log,
   });
 
-  const http =
+  const draining = { on: false };
+  const gate =
     httpProcesses > 1
       ? undefined
-      : createServer(
+      : holdUntilReady(
           createRequestListener(ctx, {
             corsOrigins,
             isAllowedHost,
             webRoot: options.webRoot,
             fallbackOrigin,
             socketPort: () => socketPort,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
           }),
         );
+  const http = gate
+    ? createServer((req, res) => {
+        // A closing server lets each connection go with its answer.
+        if (draining.on) res.setHeader('Connection', 'close');
+        gate.listener(req, res);
+      })
+    : undefined;
   const httpCluster: HttpCluster | undefined =
     httpProcesses > 1
       ? createHttpCluster(ctx, {
@@ -228,7 +259,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
             allowedHosts,
             publicUrl,
             webRoot: options.webRoot,
-            quiet: options.quiet ?? false,
+            quiet: noRequestLog,
             tokenTtlMs,
             limits,
             rates,
@@ -238,10 +269,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       : undefined;
 
   const stops: (() => void)[] = [];
+  let closing: Promise<void> | undefined;
+  // In order: no new requests, the bids taken are committed and answered, then the rest goes.
   const close = async () => {
     stops.forEach((stop) => stop());
-    await Promise.all([http ? closeHttp(http) : httpCluster?.close(), live.close()]);
+    await (http ? closeHttp(http, draining) : httpCluster?.close());
     ctx.bids.close();
+    await live.close();
     await stopCheckpoints?.();
     if (db.open) db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
@@ -259,6 +293,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
 
     const tick = () => advanceBiddings(ctx);
     tick();
+    // Requests that came during the start are answered now, from the data in place.
+    gate?.ready();
+    httpCluster?.ready();
     const clockTimer = setInterval(() => {
       try {
         tick();
@@ -281,10 +318,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       tick,
       context: ctx,
       cutLiveConnections: (refuseMs) => live.cutConnections(refuseMs),
-      close,
+      processIds: () => ({
+        http: httpCluster?.pids() ?? [],
+        live: live.pids?.() ?? [],
+      }),
+      close: () => (closing ??= close()),
     };
   } catch (error) {
-    await close();
+    await (closing ??= close());
     throw error;
   }
 }

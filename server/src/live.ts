@@ -1,10 +1,11 @@
-import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage } from 'node:http';
 
 import { createAdapter as createClusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
+
+import { listen } from './listen';
 
 export const LIVE_EVENTS = {
   biddingUpdate: 'biddingUpdate',
@@ -86,7 +87,11 @@ const realClock = {
  * newest state waits for the next tick. An idle channel sends at the end of the current turn;
  * a busy one at most once per tick.
  */
-export function coalesce(tickMs: number, send: (payloads: unknown[]) => void): Coalescer {
+export function coalesce(
+  tickMs: number,
+  /** `closed`: where in `payloads` the closes are. */
+  send: (payloads: unknown[], closed: number[]) => void,
+): Coalescer {
   const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
   const sent = new Map<string, number>();
   const ended: { biddingId: string; at: number }[] = [];
@@ -97,15 +102,21 @@ export function coalesce(tickMs: number, send: (payloads: unknown[]) => void): C
     lastSendAt = realClock.now();
     const due = [...pending.entries()];
     pending.clear();
-    for (const [biddingId, state] of due) {
+    const closed: number[] = [];
+    due.forEach(([biddingId, state], i) => {
       sent.set(biddingId, state.version);
-      if (state.final) ended.push({ biddingId, at: lastSendAt });
-    }
+      if (!state.final) return;
+      ended.push({ biddingId, at: lastSendAt });
+      closed.push(i);
+    });
     // Ended biddings are remembered a while, so a late state cannot follow the close, then let go.
     while (ended.length > 0 && ended[0].at < lastSendAt - ENDED_MEMORY_MS) {
       sent.delete((ended.shift() as { biddingId: string }).biddingId);
     }
-    send(due.map(([, state]) => state.payload));
+    send(
+      due.map(([, state]) => state.payload),
+      closed,
+    );
   };
   return {
     push(biddingId, version, payload, final = false) {
@@ -127,31 +138,54 @@ export function coalesce(tickMs: number, send: (payloads: unknown[]) => void): C
   };
 }
 
+/** A close as handed to a live process that starts later: how long ago it was sent. */
+export type PastClose = { payload: unknown; ageMs: number };
+
+export type RecentCloses = {
+  add(stampedCloses: unknown[]): void;
+  /** The closes of the last RECOVERY_MS sent after `since` (realClock), oldest first. */
+  list(since?: number): unknown[];
+  handOn(): PastClose[];
+};
+
+/**
+ * The closes sent in the last RECOVERY_MS. An app that comes back without Socket.IO's replay
+ * (the server restarted, or it lands on another live process) is sent them, so it learns who
+ * won what ended while it was away, a bidding that ended while the server was down included:
+ * that one closes on the first clock tick after the start, before most apps are back.
+ */
+export function recentCloses(past: PastClose[] = []): RecentCloses {
+  let entries = past.map(({ payload, ageMs }) => ({ payload, at: realClock.now() - ageMs }));
+  const prune = () => {
+    const oldest = realClock.now() - RECOVERY_MS;
+    if (entries.length > 0 && entries[0].at < oldest) {
+      entries = entries.filter((entry) => entry.at >= oldest);
+    }
+  };
+  return {
+    add(stampedCloses) {
+      const at = realClock.now();
+      for (const payload of stampedCloses) entries.push({ payload, at });
+      prune();
+    },
+    list(since = -Infinity) {
+      prune();
+      return entries.filter((entry) => entry.at > since).map((entry) => entry.payload);
+    },
+    handOn() {
+      prune();
+      const now = realClock.now();
+      return entries.map((entry) => ({ payload: entry.payload, ageMs: now - entry.at }));
+    },
+  };
+}
+
 // A record gets a `serverTime` member; a list cannot, so it comes as a second argument.
 function withServerTime(payload: unknown, serverTime: number): unknown[] {
   if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
     return [{ ...payload, serverTime }];
   }
   return [payload, { serverTime }];
-}
-
-export class PortInUseError extends Error {
-  constructor(readonly port: number) {
-    super(`Port ${port} is already in use. Is another Kavri server running? Pick another port.`);
-  }
-}
-
-export function listen(server: HttpServer, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (error: NodeJS.ErrnoException) => {
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
-    };
-    server.once('error', onError);
-    server.listen(port, host, () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
 }
 
 // Clients that asked for a tick's updates in one frame, and all others.
@@ -164,7 +198,10 @@ export type LiveProcess = {
   shareThrough(redisUrl: string): Promise<void>;
   /** `local`: to this process's apps only, because every live process is sent the event. */
   emit(event: LiveEvent, args: unknown[], local?: boolean): void;
-  deliver(stampedUpdates: unknown[], local?: boolean): void;
+  /** `closed`: where the closes are in `stampedUpdates`; they are kept for apps coming back. */
+  deliver(stampedUpdates: unknown[], local?: boolean, closed?: number[]): void;
+  /** Keeps closes that another process delivers (through Redis) for apps coming back here. */
+  rememberCloses(stampedCloses: unknown[]): void;
   cutConnections(refuseMs: number): void;
   close(): Promise<void>;
 };
@@ -173,6 +210,8 @@ type ProcessOptions = Omit<LiveOptions, 'now' | 'tickMs'> & {
   /** Share events with the other live processes of this machine (Socket.IO's cluster adapter). */
   clustered?: boolean;
   onCount?: (connected: number) => void;
+  /** Closes sent before this process started. */
+  pastCloses?: PastClose[];
 };
 
 /** Stamps a tick's bidding updates with the server's time, once for every live process. */
@@ -190,8 +229,8 @@ export function stampEvent(payload: unknown, serverTime: number): unknown[] {
  */
 export function createLiveServer(options: LiveOptions): LiveServer {
   const channel = createLiveProcess(options);
-  const updates = coalesce(options.tickMs, (payloads) =>
-    channel.deliver(stampUpdates(payloads, options.now())),
+  const updates = coalesce(options.tickMs, (payloads, closed) =>
+    channel.deliver(stampUpdates(payloads, options.now()), false, closed),
   );
   return {
     ...channel,
@@ -215,6 +254,7 @@ export function createLiveProcess(
   const perAddress = new Map<string, number>();
   const addressOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
   let refuseUntil = 0;
+  const closes = recentCloses(options.pastCloses);
 
   const io = new Server(http, {
     transports: ['websocket'],
@@ -249,15 +289,38 @@ export function createLiveProcess(
     if (count > options.maxSocketsPerAddress) raw.close();
   });
 
+  // When each session of this process was left, by the id its client names when it comes back.
+  const leftAt = new Map<string, number>();
   io.on('connection', (socket) => {
     // The app sends nothing; anything it does send is dropped.
     socket.onAny(() => undefined);
-    // Rooms come back with a recovered connection, so a client keeps the frames it asked for.
-    if (!socket.recovered) {
-      const auth: unknown = socket.handshake.auth;
-      const batched = typeof auth === 'object' && auth !== null && 'batched' in auth;
-      void socket.join(batched && auth.batched === true ? BATCHED : SINGLE);
+    // Socket.IO keeps the session's id to itself; without it, a returning app counts as unknown.
+    const session = (socket as unknown as { pid?: unknown }).pid;
+    if (typeof session === 'string') {
+      socket.once('disconnect', () => {
+        const now = realClock.now();
+        leftAt.delete(session);
+        leftAt.set(session, now);
+        for (const [pid, at] of leftAt) {
+          if (at >= now - RECOVERY_MS) break;
+          leftAt.delete(pid);
+        }
+      });
     }
+    // Rooms come back with a recovered connection, so a client keeps the frames it asked for.
+    if (socket.recovered) return;
+    const auth: unknown = socket.handshake.auth;
+    const fields =
+      typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>) : {};
+    const batched = fields.batched === true;
+    void socket.join(batched ? BATCHED : SINGLE);
+    // Socket.IO's client names its former session when it reconnects; not replayed, it gets
+    // the closes since it left here, or all of them when it was connected elsewhere.
+    if (typeof fields.pid !== 'string') return;
+    const missed = closes.list(leftAt.get(fields.pid));
+    if (missed.length === 0) return;
+    if (batched) socket.emit(BATCHED_UPDATES, missed);
+    else for (const payload of missed) socket.emit(LIVE_EVENTS.biddingUpdate, payload);
   });
 
   const closeRedis: (() => Promise<unknown>)[] = [];
@@ -280,11 +343,13 @@ export function createLiveProcess(
     emit(event, args, local = false) {
       (local ? io.local : io).emit(event, ...args);
     },
-    deliver(stamped, local = false) {
+    deliver(stamped, local = false, closed = []) {
+      if (closed.length > 0) closes.add(closed.map((i) => stamped[i]));
       const to = local ? io.local : io;
       for (const payload of stamped) to.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
       to.to(BATCHED).emit(BATCHED_UPDATES, stamped);
     },
+    rememberCloses: (stampedCloses) => closes.add(stampedCloses),
     // Transport connections, the unit the per-address cap counts.
     connectedCount: () => io.engine.clientsCount,
     cutConnections(refuseMs) {

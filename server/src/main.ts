@@ -2,7 +2,7 @@
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
  * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]
- * [--http-processes 4]`.
+ * [--http-processes 4] [--log-requests]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
  * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
  */
@@ -18,7 +18,8 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { MPIN_PATTERN } from '../../src/shared/contactRules';
+import { MPIN_PATTERN } from '@kavri/contract';
+
 import {
   DEFAULT_CORS_ORIGINS,
   DEMO_USERS,
@@ -40,6 +41,7 @@ type Cli = {
   redis?: string;
   liveProcesses: number;
   httpProcesses: number;
+  logRequests: boolean;
 };
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
@@ -56,7 +58,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --live-processes <n>  live-channel processes (default 1: in the server process)
   --http-processes <n>  API processes in front of the one that writes the bids (default 1: the
                       server process answers the API itself)
-  --redis <url>       share the live channel with other servers through Redis (redis://host:port)`;
+  --redis <url>       share the live channel with other servers through Redis (redis://host:port)
+  --log-requests      print a line per request (method, path, status, time); off by default`;
 
 function fail(message: string): never {
   console.error(message);
@@ -88,6 +91,7 @@ function parseArgs(argv: string[]): Cli {
     demo: true,
     liveProcesses: 1,
     httpProcesses: 1,
+    logRequests: false,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -140,6 +144,9 @@ function parseArgs(argv: string[]): Cli {
       case '--no-demo':
         cli.demo = false;
         break;
+      case '--log-requests':
+        cli.logRequests = true;
+        break;
       case '--help':
         console.log(USAGE);
         process.exit(0);
@@ -166,7 +173,14 @@ function takeLock(folder: string): () => void {
   for (let tries = 0; tries < 2; tries += 1) {
     try {
       const fd = openSync(file, 'wx');
-      writeSync(fd, String(process.pid));
+      try {
+        writeSync(fd, String(process.pid));
+      } catch (error) {
+        // A full disk: an empty lock left behind would only puzzle the next start.
+        closeSync(fd);
+        unlinkSync(file);
+        fail(`Could not write the lock file ${file}: ${(error as Error).message}`);
+      }
       closeSync(fd);
       return () => {
         if (existsSync(file) && readFileSync(file, 'utf8') === String(process.pid))
@@ -265,6 +279,7 @@ async function main(): Promise<void> {
       redisUrl: cli.redis,
       liveProcesses: cli.liveProcesses,
       httpProcesses: cli.httpProcesses,
+      logRequests: cli.logRequests,
       tokenTtlMs: ttlDays * 24 * 60 * 60 * 1000,
     });
   } catch (error) {

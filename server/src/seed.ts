@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
-import { MPIN_PATTERN } from '../../src/shared/contactRules';
+import { MPIN_PATTERN } from '@kavri/contract';
+
 import { insertAddress } from './data/addresses';
 import { countLive, firstOpenId, insertBidding as insertBiddingRow } from './data/biddings';
 import { insertBid } from './data/bids';

@@ -4,7 +4,12 @@ import { countBidsBy } from './data/bids';
 import { findUser, setCoins } from './data/users';
 import { HttpError } from './errors';
 import { DEMO_BOTS, topUpBiddings } from './seed';
-import { announceUpcoming, BID_COINS, openBiddings, placeBid } from './services/biddings';
+import {
+  announceUpcoming,
+  BID_COINS,
+  openBiddings,
+  placeBidAndAnnounce,
+} from './services/biddings';
 import type { Context } from './services/context';
 
 const BOT_BIDS_PER_BIDDING = 12;
@@ -36,5 +41,5 @@ function step(ctx: Context): void {
   const bot = DEMO_BOTS[randomInt(0, DEMO_BOTS.length)];
   if (countBidsBy(ctx.db, bidding.id, bot.id) >= BOT_BIDS_PER_BIDDING) return;
   if ((findUser(ctx.db, bot.id)?.coins ?? 0) < 5) setCoins(ctx.db, bot.id, 1000);
-  placeBid(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
+  placeBidAndAnnounce(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
 }

@@ -1,6 +1,6 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
 import { MPIN_RESET_NOTICE } from '../src/services/accounts';
-import { api, createTestUser, signIn } from '../src/testing';
+import { api, createTestUser, signIn } from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();
@@ -440,6 +440,91 @@ describe('one account per e-mail address and phone number', () => {
     expect(home.body.data).toMatchObject({
       profileData: { emailId: 'asha@example.com', contactNo: '9876543210' },
     });
+  });
+});
+
+describe('e-mail addresses that hide letters or fake them', () => {
+  const ravi = { emailId: 'ravi@kavri.test', mpin: '2222' };
+  const userCount = () =>
+    (current().server.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
+      .n;
+
+  it.each([
+    ['a NUL', 'nul\u0000@probe.test'],
+    ['a bell', 'be\u0007ll@probe.test'],
+    ['a right-to-left override', '\u202Eravi@probe.test'],
+    ['a bidi isolate', 'ra\u2066vi@probe.test'],
+    ['a zero-width space', 'ravi@probe.test\u200B'],
+    ['a soft hyphen', 'ra\u00ADvi@probe.test'],
+  ])('refuses %s at sign-up and at lookup, and creates nothing', async (_case, emailId) => {
+    const { server } = current();
+    const signUp = await api(server, 'signUp', { ...SIGN_UP, emailId, contact: '' });
+    expect(signUp.status).toBe(400);
+    expect(signUp.body.reason).toBe('Email address has characters that cannot be shown');
+    expect((await api(server, 'validate-user', { emailId })).status).toBe(400);
+    expect(userCount()).toBe(0);
+  });
+
+  it.each([
+    // Full width folds to plain letters: the same address, so taken.
+    ['in full-width letters', '\uFF52avi@kavri.test', 409, 'Email already exists'],
+    [
+      'with a Cyrillic "а"',
+      'r\u0430vi@kavri.test',
+      400,
+      'Email address mixes letters of different alphabets',
+    ],
+    [
+      'with a Cyrillic "е" in the domain',
+      'ravi@kavri.t\u0435st',
+      400,
+      'Email address mixes letters of different alphabets',
+    ],
+    [
+      'with a zero-width space after it',
+      'ravi@kavri.test\u200B',
+      400,
+      'Email address has characters that cannot be shown',
+    ],
+    [
+      'with a soft hyphen inside',
+      'ra\u00ADvi@kavri.test',
+      400,
+      'Email address has characters that cannot be shown',
+    ],
+  ])(
+    "makes no second account beside Ravi's for his address %s",
+    async (_case, emailId, status, reason) => {
+      const { server } = current();
+      await createTestUser(server, ravi);
+      const signUp = await api(server, 'signUp', { ...SIGN_UP, emailId, contact: '' });
+      expect(signUp.status).toBe(status);
+      expect(signUp.body.reason).toBe(reason);
+      expect(userCount()).toBe(1);
+    },
+  );
+
+  it("signs in to Ravi's account with his address in full width", async () => {
+    const { server } = current();
+    const user = await createTestUser(server, ravi);
+    expect(
+      (await api(server, 'validate-user', { emailId: '\uFF52avi@kavri.test' })).body.data,
+    ).toEqual({ valid: 'true' });
+    for (const username of ['\uFF52\uFF41vi@kavri.test', 'ravi\uFF20kavri.test']) {
+      await expect(signIn(server, username, '2222')).resolves.toMatchObject({ id: user.id });
+    }
+  });
+
+  it.each([
+    ['Cyrillic throughout', '\u0430\u0448\u0430@\u043F\u0440\u0438\u043C\u0435\u0440.\u0440\u0444'],
+    // Each label of the domain is read on its own.
+    ['Japanese at a Latin top-level domain', '\u3042\u3057\u3083@\u4F8B\u3048.jp'],
+    ['an accent as a combining mark', 'ravi\u0301@kavri.test'],
+    ['digits, dots and a plus', 'ravi.rao+2024@kavri.test'],
+  ])('takes an address in %s', async (_case, emailId) => {
+    const { server } = current();
+    const signUp = await api(server, 'signUp', { ...SIGN_UP, emailId, contact: '' });
+    expect(signUp.status).toBe(201);
   });
 });
 

@@ -1,5 +1,5 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
-import { api, databaseDigest } from '../src/testing';
+import { api, databaseDigest } from '../testing';
 import { buildWorld, serverPerTest, USER_PATHS } from './fixtures';
 
 const current = serverPerTest();

@@ -1,13 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 import { BID_PATH, takesFastPath } from '../src/http/bidRoute';
-import {
-  createTestUser,
-  type RawAnswer,
-  rawRequest,
-  seedBidding,
-  type TestUser,
-} from '../src/testing';
+import { createTestUser, type RawAnswer, rawRequest, seedBidding, type TestUser } from '../testing';
 import { type Running, SERVER_FORMS, startTestServer } from './fixtures';
 
 const JSON_TYPE = 'application/json';

@@ -11,7 +11,7 @@ import {
   placeBid,
   seedBidding,
   setCoins,
-} from '../src/testing';
+} from '../testing';
 import { SERVER_FORMS, serverPerTest, startTestServer } from './fixtures';
 
 function coinsIn(server: KavriServer, userId: string): number {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkpointInBackground } from '../src/checkpointer';
 import { type Db, openDatabase } from '../src/db';
+import { checkpointInBackground } from '../src/processes/checkpointer';
 
 let folder: string;
 let file: string;
@@ -70,6 +70,8 @@ describe('checkpoints in the background', () => {
     stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 20, 1e12, 256 * 1024);
     // Cut back at each new start, so the file shrinking shows the log starting over.
     writer.pragma('journal_size_limit = 1048576');
+    // Unsynced commits, for as many of them in the second as a busy server makes.
+    writer.pragma('synchronous = NORMAL');
     // Small commits back to back, as at a busy bidding, for a second. Left alone, the thread
     // never finds the log fully copied when a commit begins, and the log only grows.
     const until = Date.now() + 1000;
@@ -88,5 +90,28 @@ describe('checkpoints in the background', () => {
     }
     expect(written).toBeGreaterThan(8 * 1024 * 1024);
     expect(restarts).toBeGreaterThan(0);
+  });
+
+  it('that fail leave the server running and the writer checkpointing by itself', async () => {
+    const writer = open();
+    expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    const lines: string[] = [];
+    // The thread cannot open a file in a folder that is not there, and fails as it starts.
+    stopCheckpoints = checkpointInBackground(
+      join(folder, 'gone', 'kavri.sqlite'),
+      [writer],
+      (line) => lines.push(line),
+    );
+    expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    const deadline = Date.now() + 5000;
+    while (!lines.some((line) => line.includes('ended')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(lines).toEqual([
+      expect.stringMatching(/^checkpoint thread: .*directory does not exist/),
+      'checkpoint thread ended; the writers checkpoint the log themselves',
+    ]);
+    expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    await stopCheckpoints();
   });
 });

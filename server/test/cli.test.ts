@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,15 +21,26 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** The real command line, in its own process, on free ports. */
-function startCli(args: string[]): Run {
+/**
+ * The real command line, in its own process, on free ports. `shell`: a shell line run first in
+ * the same process (limits); `uid`: the user it runs as.
+ */
+function startCli(args: string[], how: { shell?: string; uid?: number } = {}): Run {
   const env = { ...process.env };
   delete env.KAVRI_DEMO_MPIN;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', MAIN, '--no-demo', '--port', '0', '--socket-port', '0', ...args],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const argv = ['--import', 'tsx', MAIN, '--no-demo', '--port', '0', '--socket-port', '0', ...args];
+  const child = how.shell
+    ? spawn('sh', ['-c', `${how.shell}; exec "$0" "$@"`, process.execPath, ...argv], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    : spawn(process.execPath, argv, {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        ...(how.uid === undefined ? {} : { uid: how.uid, gid: how.uid }),
+      });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
@@ -78,6 +89,9 @@ describe('the command line', () => {
     const samePort = startCli(['--data', otherFolder, '--port', port]);
     expect(await samePort.exited).toBe(1);
     expect(samePort.output()).toContain(`Port ${port} is already in use`);
+    // The message says how to pick others.
+    expect(samePort.output()).toContain('--port <n>');
+    expect(samePort.output()).toContain('--socket-port <n>');
     expect(existsSync(join(otherFolder, 'kavri.lock'))).toBe(false);
 
     expect(await answers(apiBaseUrl)).toBe(200);
@@ -88,7 +102,7 @@ describe('the command line', () => {
     expect(existsSync(lock)).toBe(false);
   }, 30_000);
 
-  it('answers the API from several processes on one port, refuses a busy port alike, and stops', async () => {
+  it('answers the API from several processes on one port, refuses a busy port alike with eight, and stops', async () => {
     const first = startCli(['--data', folder, '--http-processes', '2']);
     const apiBaseUrl = await apiOf(first);
     expect(await answers(apiBaseUrl)).toBe(200);
@@ -100,15 +114,41 @@ describe('the command line', () => {
       '--port',
       port,
       '--http-processes',
-      '2',
+      '8',
     ]);
     expect(await samePort.exited).toBe(1);
     expect(samePort.output()).toContain(`Port ${port} is already in use`);
+    // Processes told to stop while node:cluster still owed them the port's answer threw.
+    expect(samePort.output()).not.toMatch(/TypeError|\n\s+at /);
 
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(existsSync(join(folder, 'kavri.lock'))).toBe(false);
   }, 30_000);
+
+  it.each([
+    ['keeps the request log off by default', [], false],
+    ['logs each request with --log-requests', ['--log-requests'], true],
+  ])(
+    '%s',
+    async (_case, flags, logged) => {
+      const run = startCli(['--data', folder, ...flags]);
+      const apiBaseUrl = await apiOf(run);
+      expect(await answers(apiBaseUrl)).toBe(200);
+      const line = /POST \/api\/validate-user 200 /;
+      if (logged) {
+        const deadline = Date.now() + 5_000;
+        while (!line.test(run.output()) && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      } else {
+        // A line would be written within the same turn as the answer; give it a few.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(line.test(run.output())).toBe(logged);
+    },
+    30_000,
+  );
 
   it('takes over a lock left by a server that is no longer running', async () => {
     const gone = startCli(['--data', join(folder, 'scratch')]);
@@ -120,5 +160,32 @@ describe('the command line', () => {
     const next = startCli(['--data', folder]);
     expect(await answers(await apiOf(next))).toBe(200);
     expect(readFileSync(join(folder, 'kavri.lock'), 'utf8')).toBe(String(next.child.pid));
+  }, 30_000);
+
+  it('names the database file it may not write, and leaves no lock behind', async () => {
+    const first = startCli(['--data', folder]);
+    await apiOf(first);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    const database = join(folder, 'kavri.sqlite');
+    // Root may write any file, so the server runs as nobody there; the folder stays writable.
+    chmodSync(folder, 0o777);
+    chmodSync(database, 0o444);
+    const root = process.getuid?.() === 0;
+    const readOnly = startCli(['--data', folder], root ? { uid: 65534 } : {});
+    expect(await readOnly.exited).toBe(1);
+    expect(readOnly.output()).toContain(
+      `The database ${database} cannot be used: attempt to write a readonly database`,
+    );
+    expect(existsSync(join(folder, 'kavri.lock'))).toBe(false);
+  }, 30_000);
+
+  it('leaves no empty lock file when the disk takes no more', async () => {
+    // No byte may be written to a file: the lock's first write fails as on a full disk.
+    const full = startCli(['--data', folder], { shell: 'trap "" XFSZ; ulimit -f 0' });
+    expect(await full.exited).toBe(1);
+    const lock = join(folder, 'kavri.lock');
+    expect(full.output()).toContain(`Could not write the lock file ${lock}`);
+    expect(existsSync(lock)).toBe(false);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import { DEMO_SERVICE_IDS } from '../src/index';
-import { addBanner, addFaq, addNotice, api, createTestUser } from '../src/testing';
+import { addBanner, addFaq, addNotice, api, createTestUser } from '../testing';
 import { serverPerTest, startTestServer } from './fixtures';
 
 const current = serverPerTest();

@@ -11,7 +11,7 @@ import {
   seedWin,
   startTestServer as startServerForTest,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 
 export type Running = { server: KavriServer; clock: FakeClock };
 
@@ -108,6 +108,10 @@ export const USER_PATHS: [string, (world: World) => Record<string, unknown>][] =
   ['edit-address', (w) => ({ id: w.owner.id, addressId: w.addressId, newAddress: 'Home,2,Pune' })],
   ['setDefault-address', (w) => ({ id: w.owner.id, addressId: w.addressId })],
   ['remove-address', (w) => ({ id: w.owner.id, addressId: w.addressId })],
+  ['get-spending', (w) => ({ id: w.owner.id, timeZone: 'Asia/Kolkata' })],
+  ['set-spendingLimit', (w) => ({ id: w.owner.id, period: 'day', coins: 50 })],
+  ['take-break', (w) => ({ id: w.owner.id, length: '24h' })],
+  ['get-biddingBids', (w) => ({ id: w.owner.id, bidId: w.biddingId })],
   [
     'claimNow',
     (w) => ({ id: w.owner.id, bidId: w.winId, paymentType: 'COD', totalAmount: w.payable }),

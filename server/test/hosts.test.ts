@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { KavriServer } from '../src/index';
-import { connectLive, type RawAnswer, rawRequest } from '../src/testing';
+import { connectLive, type RawAnswer, rawRequest } from '../testing';
 import { startTestServer } from './fixtures';
 
 /** fetch cannot set Host; this can. */

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import type { StartServerOptions } from '../src/index';
-import { api, apiFrom, createTestUser, signIn } from '../src/testing';
+import { api, apiFrom, createTestUser, signIn } from '../testing';
 import { type Running, SERVER_FORMS, startTestServer } from './fixtures';
 
 // The owner's own device; strangers come from other loopback addresses.

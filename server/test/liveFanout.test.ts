@@ -1,14 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { BATCHED_UPDATES } from '../src/live';
-import {
-  api,
-  connectLive,
-  createTestUser,
-  placeBid,
-  seedBidding,
-  type TestUser,
-} from '../src/testing';
+import { api, connectLive, createTestUser, placeBid, seedBidding, type TestUser } from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();

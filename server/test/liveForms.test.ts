@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { api, connectLive, createTestUser, seedBidding, setCoins } from '../src/testing';
+import { api, connectLive, createTestUser, seedBidding, setCoins } from '../testing';
 import { startTestServer } from './fixtures';
 
 type Update = { biddingDetails: { _id: string; bids: number }; lastbid: { username?: string } };

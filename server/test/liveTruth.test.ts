@@ -1,6 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { BID_KEY_TTL_MS } from '../src/services/bidRequests';
+import {
+  BID_KEY_TTL_MS,
+  KEY_REUSED_MESSAGE,
+  REFUSALS_KEPT_PER_USER,
+} from '../src/services/bidRequests';
 import {
   connectLive,
   createTestUser,
@@ -8,7 +12,7 @@ import {
   nextEvent,
   seedBidding,
   type TestUser,
-} from '../src/testing';
+} from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();
@@ -90,6 +94,46 @@ describe('x-server-time', () => {
   });
 });
 
+describe('x-idempotency-honoured', () => {
+  it.each([
+    ['an accepted bid', '/api/bidNow', {}],
+    // With a same-origin Origin the bid takes the Express road instead of the short one.
+    ['an accepted bid through Express', '/api/bidNow', { sameOrigin: true }],
+    ['a refused bid', '/api/bidNow', { coin: 2 }],
+    ['another path', '/api/get-coins', {}],
+    ['an unknown path', '/api/no-such-path', {}],
+  ])(
+    'is "1" on %s',
+    async (_case, path, { sameOrigin, coin }: { sameOrigin?: boolean; coin?: number }) => {
+      const { server } = current();
+      const user = await bidder();
+      const open = seedBidding(server);
+      const response = await fetch(server.origin + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-access-token': user.token,
+          'Idempotency-Key': 'tap-1',
+          ...(sameOrigin ? { Origin: server.origin } : {}),
+        },
+        body: JSON.stringify({ id: user.id, bidId: open.id, coin: coin ?? 3 }),
+      });
+      expect(response.headers.get('x-idempotency-honoured')).toBe('1');
+    },
+  );
+
+  it('can be read by an app on an allowed other origin', async () => {
+    const response = await fetch(`${current().server.apiBaseUrl}get-faq`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
+      body: '{}',
+    });
+    expect(response.headers.get('access-control-expose-headers')).toContain(
+      'x-idempotency-honoured',
+    );
+  });
+});
+
 describe('serverTime on live events', () => {
   it('rides on "biddingUpdate" as a member and after the "upComingBidding" list', async () => {
     const { server, clock } = current();
@@ -153,6 +197,61 @@ describe('bids with an Idempotency-Key', () => {
 
     expect(again.status).toBe(409);
     expect(again.body).toEqual(refused.body);
+    expect(coinsOf(user.id)).toBe(50);
+  });
+
+  it.each<[string, number, { coin?: number; other?: boolean }]>([
+    ['another number of coins', 20, { coin: 5 }],
+    ['another bidding', 20, { other: true }],
+    // The first was refused for want of coins; the second would have been placed.
+    ['another number of coins after a refusal', 2, { coin: 1 }],
+  ])(
+    'refuses the key sent again with %s with 422 and takes nothing',
+    async (_case, coins, change) => {
+      const { server } = current();
+      const user = await bidder(coins);
+      const open = seedBidding(server);
+      const other = seedBidding(server);
+      const first = await bid(user, open.id, 'tap-1');
+      const before = databaseDigest(server);
+
+      const reused = await bid(user, change.other ? other.id : open.id, 'tap-1', change.coin ?? 3);
+
+      expect(reused.status).toBe(422);
+      expect(reused.body).toEqual({ message: KEY_REUSED_MESSAGE, reason: KEY_REUSED_MESSAGE });
+      expect(databaseDigest(server)).toBe(before);
+      // The first bid sent again still gets its own answer.
+      const again = await bid(user, open.id, 'tap-1');
+      expect([again.status, again.body]).toEqual([first.status, first.body]);
+    },
+  );
+
+  it('keeps a bounded number of refusals per user, and every accepted bid', async () => {
+    const { server } = current();
+    const user = await bidder(3);
+    const open = seedBidding(server);
+    const paid = await bid(user, open.id, 'paid');
+    expect(paid.status).toBe(200);
+    const kept = () =>
+      (
+        server.context.db
+          .prepare('SELECT COUNT(*) AS n FROM bid_requests WHERE user_id = ?')
+          .get(user.id) as { n: number }
+      ).n;
+
+    const refusals = REFUSALS_KEPT_PER_USER + 30;
+    for (let sent = 0; sent < refusals; sent += 10) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => bid(user, open.id, `broke-${sent + i}`)),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(409));
+    }
+    expect(kept()).toBe(REFUSALS_KEPT_PER_USER + 1);
+
+    server.context.db.prepare('UPDATE users SET coins = 50 WHERE id = ?').run(user.id);
+    const paidAgain = await bid(user, open.id, 'paid');
+    expect([paidAgain.status, paidAgain.body]).toEqual([200, paid.body]);
+    expect((await bid(user, open.id, `broke-${refusals - 1}`)).status).toBe(409);
     expect(coinsOf(user.id)).toBe(50);
   });
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import { PICTURE_PATHS } from '../src/http/body';
-import { api, databaseDigest } from '../src/testing';
+import { api, databaseDigest } from '../testing';
 import { buildWorld, type Running, startTestServer, USER_PATHS, type World } from './fixtures';
 
 // Every case must leave the database as it found it, so one server and one world serve them all;
@@ -256,6 +256,19 @@ const WRONG_FIELDS: [string, string, (w: World) => unknown][] = [
     (w) => ({ id: w.owner.id, bidId: 'f'.repeat(24), paymentType: 'COD', totalAmount: 1 }),
   ],
   ['get-orderTracking', 'id null', () => ({ id: null })],
+  ['get-spending', 'a made-up time zone', (w) => ({ id: w.owner.id, timeZone: 'Nowhere/Land' })],
+  ['get-spending', 'a time zone as a number', (w) => ({ id: w.owner.id, timeZone: 5.5 })],
+  [
+    'set-spendingLimit',
+    'a limit above the ceiling',
+    (w) => ({ id: w.owner.id, period: 'day', coins: 1e9 }),
+  ],
+  ['set-spendingLimit', 'a negative limit', (w) => ({ id: w.owner.id, period: 'week', coins: -5 })],
+  ['set-spendingLimit', 'no period', (w) => ({ id: w.owner.id, coins: 5 })],
+  ['take-break', 'a break of an hour', (w) => ({ id: w.owner.id, length: '1h' })],
+  ['take-break', 'a break as a number', (w) => ({ id: w.owner.id, length: 24 })],
+  ['get-biddingBids', 'an unknown bidding', (w) => ({ id: w.owner.id, bidId: 'f'.repeat(24) })],
+  ['get-biddingBids', 'no bidding', (w) => ({ id: w.owner.id })],
 ];
 
 describe('wrong fields', () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 
 import type { KavriServer } from '../src/index';
-import { api, connectLive, createTestUser, nextEvent, seedBidding } from '../src/testing';
+import { api, connectLive, createTestUser, nextEvent, seedBidding } from '../testing';
 import { startTestServer } from './fixtures';
 
 type Update = { biddingDetails: { _id: string; bids: number }; lastbid: { username?: string } };

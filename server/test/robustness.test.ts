@@ -1,4 +1,4 @@
-import { api, createTestUser, seedBidding } from '../src/testing';
+import { api, createTestUser, seedBidding } from '../testing';
 import { startTestServer } from './fixtures';
 
 describe('an unexpected failure inside a handler', () => {
@@ -43,6 +43,7 @@ describe('the log', () => {
     const lines: string[] = [];
     const { server } = await startTestServer({
       quiet: false,
+      logRequests: true,
       log: (line) => lines.push(line),
       attemptLimits: { perAccountAndAddress: 2 },
     });

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,7 +17,7 @@ import {
   placeBid,
   seedBidding,
   signIn,
-} from '../src/testing';
+} from '../testing';
 import { startTestServer } from './fixtures';
 
 let folder: string;
@@ -138,6 +139,57 @@ describe('contacts saved before they were normalised', () => {
       expect(twin.body.data).toMatchObject({
         profileData: { emailId: 'ravi@kavri.test.', contactNo: '09123456780' },
       });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('e-mail addresses saved before compatibility forms were folded', () => {
+  it('get the plain form where it is free; a look-alike of a taken one still signs in as saved', async () => {
+    const file = join(folder, 'kavri.sqlite');
+    // The schema as it was while "ｒavi" and "ravi" were two addresses.
+    const db = openDatabase(file, 7);
+    const legacy = [
+      ['old-ravi', 'ravi@kavri.test', '1111', 1],
+      ['old-twin', '\uFF52avi@kavri.test', '2222', 2],
+      ['old-wide', '\uFF4Deera@kavri.test', '3333', 3],
+      ['old-nul', 'nul\u0000@probe.test', '4444', 4],
+    ] as const;
+    for (const [id, email, mpin, at] of legacy) {
+      db.prepare(
+        `INSERT INTO users (id, first_name, email, mpin_hash, coins, created_at)
+         VALUES (?, 'Old', ?, ?, 0, ?)`,
+      ).run(id, email, await hashMpin(mpin), at);
+    }
+    db.close();
+
+    const server = await startServer({ database: file, seed: 'none', quiet: true });
+    try {
+      const signIns: [string, string, string][] = [
+        ['ravi@kavri.test', '1111', 'old-ravi'],
+        ['\uFF52avi@kavri.test', '2222', 'old-twin'],
+        ['meera@kavri.test', '3333', 'old-wide'],
+        ['\uFF4Deera@kavri.test', '3333', 'old-wide'],
+        ['nul\u0000@probe.test', '4444', 'old-nul'],
+      ];
+      for (const [username, mpin, id] of signIns) {
+        await expect(signIn(server, username, mpin)).resolves.toMatchObject({ id });
+      }
+      const emailOf = async (id: string) => {
+        const token = server.context.sessions.issue(id);
+        const home = await api(server, 'home-data', { id }, token);
+        return (home.body.data as { profileData: { emailId: string } }).profileData.emailId;
+      };
+      expect(await emailOf('old-twin')).toBe('\uFF52avi@kavri.test');
+      expect(await emailOf('old-wide')).toBe('meera@kavri.test');
+      const signUp = await api(server, 'signUp', {
+        firstName: 'Meera',
+        password: '5555',
+        emailId: 'meera@kavri.test',
+        dateOfBirth: '14-02-1992',
+      });
+      expect(signUp.status).toBe(409);
     } finally {
       await server.close();
     }
@@ -387,6 +439,68 @@ describe('ports', () => {
       await next.close();
     }
   });
+});
+
+describe('start-up', () => {
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createNetServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it.each([
+    ['in one process', {}],
+    ['with two HTTP processes', { httpProcesses: 2 }],
+  ])(
+    'answers no request %s before the demo data is in place: a demo MPIN signs in from the first answer',
+    async (_form, form) => {
+      const [asha] = DEMO_USERS;
+      const port = await freePort();
+      const starting = startServer({
+        database: join(folder, 'kavri.sqlite'),
+        port,
+        seed: 'demo',
+        demoMpins: { [asha.username]: '1111' },
+        quiet: true,
+        tickMs: 3_600_000,
+        ...form,
+      });
+      let started = false;
+      const done = starting.then(
+        () => (started = true),
+        () => (started = true),
+      );
+      const statuses: number[] = [];
+      while (!started) {
+        const status = await fetch(`http://127.0.0.1:${port}/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: asha.username, password: '1111' }),
+        }).then(
+          (response) => response.status,
+          () => undefined,
+        );
+        if (status === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+          continue;
+        }
+        statuses.push(status);
+      }
+      await done;
+      const server = await starting;
+      try {
+        expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+        // At least one request reached the server while it was starting.
+        expect(statuses.length).toBeGreaterThan(0);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('reachability', () => {

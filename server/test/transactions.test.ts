@@ -1,4 +1,4 @@
-import { api, createTestUser, placeBid, seedBidding } from '../src/testing';
+import { api, createTestUser, placeBid, seedBidding } from '../testing';
 import { serverPerTest } from './fixtures';
 
 const current = serverPerTest();

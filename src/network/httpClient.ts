@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { recordServerTime } from '@/app/clock/now';
+import { recordServerTime } from '@/clock/now';
 import { getBaseUrl } from '@/config';
 
 /** Ends a request on a dead connection instead of leaving a spinner up forever. */
@@ -24,10 +24,14 @@ async function createClient(headers: Record<string, string>): Promise<AxiosInsta
   client.interceptors.response.use(
     (response) => {
       readServerTime(response);
+      readIdempotencySupport(response);
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error) && error.response) readServerTime(error.response);
+      if (isAxiosError(error) && error.response) {
+        readServerTime(error.response);
+        readIdempotencySupport(error.response);
+      }
       return Promise.reject(error);
     },
   );
@@ -43,6 +47,26 @@ function readServerTime(response: AxiosResponse): void {
   const started = sentAt.get(response.config);
   if (typeof header !== 'string' || started === undefined) return;
   recordServerTime({ serverTime: Number(header), sentAt: started, receivedAt: Date.now() });
+}
+
+/** Sent by a server that answers a repeated `Idempotency-Key` with the first outcome. */
+export const IDEMPOTENCY_HONOURED_HEADER = 'x-idempotency-honoured';
+
+// The API base URL whose latest answer carried the header; answers from elsewhere leave it be.
+let honouringBaseUrl: string | undefined;
+
+function readIdempotencySupport(response: AxiosResponse): void {
+  const baseUrl = response.config.baseURL;
+  if (response.headers[IDEMPOTENCY_HONOURED_HEADER] === '1') honouringBaseUrl = baseUrl;
+  else if (baseUrl === honouringBaseUrl) honouringBaseUrl = undefined;
+}
+
+/**
+ * Whether the server the app talks to now has said that it keeps the key's promise. A server
+ * that follows only the paths and bodies ignores the key, and a repeated bid would cost twice.
+ */
+export function serverHonoursIdempotencyKey(): boolean {
+  return honouringBaseUrl !== undefined && honouringBaseUrl === getBaseUrl();
 }
 
 export async function getHttpClient(token?: string | null): Promise<AxiosInstance> {

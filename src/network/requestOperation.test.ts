@@ -7,6 +7,7 @@ import {
   type RecordedRequest,
   type Reply,
   startRecordingServer,
+  usingRecordingServer,
   withRecordingServer,
 } from '@/test/recordingServer';
 import { signedInState } from '@/test/sessionState';
@@ -179,5 +180,41 @@ describe('request operations', () => {
     expect(outcome.type).toBe('home/fetchBanner/fulfilled');
     expect(outcome.payload).toEqual({});
     expect(store.getState().home.BannerData).toEqual([]);
+  });
+});
+
+describe('the bid sent again after a lost answer', () => {
+  const HONOURED = { 'x-idempotency-honoured': '1' };
+  // Drops the first bid; answers everything else, saying it keeps to the key or not.
+  const answering = (honours: boolean) => {
+    let dropped = false;
+    return (request: RecordedRequest): Reply => {
+      if (request.path === '/api/bidNow' && !dropped) {
+        dropped = true;
+        return 'drop';
+      }
+      return { status: 200, body: { data: {} }, headers: honours ? HONOURED : {} };
+    };
+  };
+
+  it.each([
+    ['to a server that has said it keeps to the key', false, true, 2],
+    // A server that follows only the paths and bodies would take the coins twice.
+    ['never to a server that has not', false, false, 1],
+    ['never to a server that has not, after another one that has', true, false, 1],
+  ])('goes %s', async (_case, earlierServerHonours, honours, bidsSent) => {
+    const store = signedInStore('t');
+    if (earlierServerHonours) {
+      await usingRecordingServer(answering(true), async () => {
+        await store.dispatch(home.fetchBanner({ id: 'u1' }));
+      });
+    }
+    await usingRecordingServer(answering(honours), async (now) => {
+      await store.dispatch(home.fetchBanner({ id: 'u1' }));
+      await store.dispatch(home.addbid({ id: 'u1', bidId: 'b', coin: 1 }));
+      const bids = now.requests.filter((request) => request.path === '/api/bidNow');
+      expect(bids).toHaveLength(bidsSent);
+      expect(new Set(bids.map((bid) => bid.headers['idempotency-key'])).size).toBe(1);
+    });
   });
 });

@@ -22,8 +22,8 @@ type OperationShape<Arg> = {
   endsSessionOn401?: boolean;
   /** Headers made once per dispatch, so a retry sends the same ones. */
   headers?: () => Record<string, string>;
-  /** Sends the request once more when the first got no response at all. */
-  retryWithoutResponse?: boolean;
+  /** Sends the request once more when the first got no response at all and this says so then. */
+  retryWithoutResponse?: () => boolean;
 };
 
 /** Rejected payload: the server's error body, or undefined when no response arrived. */
@@ -73,7 +73,7 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
       try {
         response = await send();
       } catch (error) {
-        if (!shape.retryWithoutResponse || !isAxiosError(error) || error.response) throw error;
+        if (!isAxiosError(error) || error.response || !shape.retryWithoutResponse?.()) throw error;
         response = await send();
       }
       return asBody(response.data);

@@ -1,10 +1,10 @@
+import { createTestUser, seedBidding, seedWin } from '@kavri/server/testing';
+
 import { createAppStore } from '@/store';
 import * as auth from '@/store/slices/authSlice';
 import * as home from '@/store/slices/homeSlice';
 import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
-
-import { createTestUser, seedBidding, seedWin } from '../../server/src/testing';
 
 // The app's operations against the reference server: a signed-in device must be able to act as
 // its user, and nothing else may.

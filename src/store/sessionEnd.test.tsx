@@ -1,3 +1,4 @@
+import { createTestUser, fakeClock } from '@kavri/server/testing';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
@@ -14,7 +15,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser, fakeClock } from '../../server/src/testing';
 import { SESSION_ENDED_MESSAGE } from './sessionEnd';
 
 // The screens after the login screen load as one chunk, which takes a while on a busy machine.

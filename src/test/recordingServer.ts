@@ -10,7 +10,11 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-export type Reply = { status: number; body: unknown; raw?: boolean } | 'hang';
+/** 'hang' never answers; 'drop' cuts the connection, as a lost mobile link does. */
+export type Reply =
+  | { status: number; body: unknown; raw?: boolean; headers?: Record<string, string> }
+  | 'hang'
+  | 'drop';
 
 /**
  * A real HTTP server on a free local port that records what the client sent and answers what the
@@ -40,7 +44,11 @@ export async function startRecordingServer(
       // An answer may be held back until the test releases it.
       void Promise.resolve(reply(recorded)).then((answer) => {
         if (answer === 'hang') return;
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        if (answer === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
         res.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
       });
     });

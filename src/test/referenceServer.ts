@@ -1,5 +1,5 @@
-import type { KavriServer, StartServerOptions } from '../../server/src/index';
-import { startTestServer } from '../../server/src/testing';
+import type { KavriServer, StartServerOptions } from '@kavri/server';
+import { startTestServer } from '@kavri/server/testing';
 
 /**
  * The reference server for one test file: a fresh in-memory database, free ports, and the app

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { now as clockNow } from '@/app/clock/now';
+import { now as clockNow } from '@/clock/now';
 
 /** "DD-MM-YYYY" in the device's local time; an absent or unreadable date shows as empty text. */
 export function formatDisplayDate(iso: unknown): string {

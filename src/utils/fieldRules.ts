@@ -1,5 +1,5 @@
 // The rules themselves, free of any form library, so the login screen can use them without one.
-import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
+import { validateEmail, validatePhoneNumber } from '@kavri/contract';
 
 export { validateEmail, validatePhoneNumber };
 

@@ -29,6 +29,16 @@ describe('validateEmail', () => {
     ['a b@c.d', false],
     [' a@b.c', false],
     ['', false],
+    // What the server refuses, the form refuses: hidden characters and look-alike letters.
+    ['nul\u0000@probe.test', false],
+    ['ra\u00ADvi@kavri.test', false],
+    ['ravi@kavri.test\u200B', false],
+    ['\u202Eravi@kavri.test', false],
+    ['r\u0430vi@kavri.test', false],
+    ['ravi@kavri.t\u0435st', false],
+    // Full width is the same address in plain letters; one script throughout is fine.
+    ['\uFF52avi@kavri.test', true],
+    ['\u0430\u0448\u0430@\u043F\u0440\u0438\u043C\u0435\u0440.\u0440\u0444', true],
   ])('%p → %p', (text, valid) => {
     expect(validateEmail(text)).toBe(valid);
   });

@@ -6,12 +6,13 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
-import { BID_PATH, fastBidAnswerer, takesFastPath } from './bidRoute';
+import { BID_PATH, fastBidAnswerer, IDEMPOTENCY_HONOURED_HEADER, takesFastPath } from './bidRoute';
 import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
+import { fairPlayRoutes } from './routes/fairPlay';
 import { homeRoutes } from './routes/home';
 import { uploadRoutes } from './routes/upload';
 import { webApp } from './web';
@@ -48,6 +49,8 @@ function commonHeaders(ctx: Context): Record<string, string> {
     'Referrer-Policy': 'no-referrer',
     // Apps set their countdowns by this clock rather than the device's.
     'x-server-time': String(ctx.clock()),
+    // Apps retry a bid whose answer was lost only where the Idempotency-Key is kept to.
+    [IDEMPOTENCY_HONOURED_HEADER]: '1',
     'X-Frame-Options': 'DENY',
   };
 }
@@ -117,6 +120,7 @@ function createApp(ctx: Context, settings: AppSettings, logRequest: LogRequest):
   accountRoutes(api, ctx, originOf);
   homeRoutes(api, ctx, originOf);
   catalogueRoutes(api, ctx);
+  fairPlayRoutes(api, ctx);
   uploadRoutes(api, ctx, originOf);
   app.use('/api', originGuard(settings.corsOrigins), jsonBodies(), api);
   app.use('/api', (_req, res) => {

@@ -13,6 +13,8 @@ import { errorBody, unexpectedError } from './errors';
 import { idField, oneOf, parseBody, userIdField } from './validation';
 
 export const BID_PATH = '/api/bidNow';
+/** Says that this server answers a repeated Idempotency-Key with its first outcome. */
+export const IDEMPOTENCY_HONOURED_HEADER = 'x-idempotency-honoured';
 
 const bidBody = z.object({
   id: userIdField,
@@ -21,7 +23,7 @@ const bidBody = z.object({
 });
 
 /** "bidNow" once its body is read; the answer comes once the bid's fate is committed. */
-export function placeBid(
+export function submitBidRequest(
   ctx: Context,
   headers: IncomingHttpHeaders,
   body: unknown,
@@ -125,7 +127,7 @@ export function fastBidAnswerer(
         return;
       }
       try {
-        placeBid(ctx, req.headers, read.body).then(send, failed);
+        submitBidRequest(ctx, req.headers, read.body).then(send, failed);
       } catch (error) {
         failed(error);
       }

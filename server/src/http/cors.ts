@@ -16,7 +16,7 @@ export function originGuard(allowed: ReadonlySet<string>): RequestHandler {
     }
     if (allowed.has(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Access-Control-Expose-Headers', 'x-server-time');
+      res.setHeader('Access-Control-Expose-Headers', 'x-server-time, x-idempotency-honoured');
       res.setHeader('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');

@@ -1,13 +1,8 @@
 import type { ErrorRequestHandler, Response } from 'express';
 
-import { HttpError } from '../errors';
+import { errorBody, HttpError } from '../errors';
 
-export { HttpError };
-
-/** Every error body carries the text under both names: the app reads one or the other by path. */
-export function errorBody(text: string, extra: Record<string, unknown> = {}) {
-  return { message: text, reason: text, ...extra };
-}
+export { errorBody, HttpError };
 
 export function sendOk(
   res: Response,

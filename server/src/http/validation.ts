@@ -1,12 +1,14 @@
-import { z } from 'zod';
-
 import {
   EMAIL_PATTERN,
+  type EmailProblem,
+  emailProblem,
   MPIN_PATTERN,
   normaliseEmail,
   normalisePhone,
   PHONE_PATTERN,
-} from '../../../src/shared/contactRules';
+} from '@kavri/contract';
+import { z } from 'zod';
+
 import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
@@ -38,11 +40,23 @@ export const userIdField = idField('User id');
 
 export { EMAIL_PATTERN, PHONE_PATTERN };
 
+const EMAIL_PROBLEMS: Record<EmailProblem, string> = {
+  'hidden characters': 'Email address has characters that cannot be shown',
+  'mixed scripts': 'Email address mixes letters of different alphabets',
+  form: 'Invalid email address',
+};
+
 // Contacts are normalised before any check, so one address or number is one account.
 export const emailField = text('Email address')
   .transform(normaliseEmail)
   .pipe(
-    z.string().max(254, 'Email address is too long').regex(EMAIL_PATTERN, 'Invalid email address'),
+    z
+      .string()
+      .max(254, 'Email address is too long')
+      .superRefine((address, issues) => {
+        const problem = emailProblem(address);
+        if (problem) issues.addIssue({ code: 'custom', message: EMAIL_PROBLEMS[problem] });
+      }),
   );
 
 export const PHONE_MESSAGE = 'Phone number must be 10 to 15 digits';

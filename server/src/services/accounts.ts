@@ -1,4 +1,5 @@
-import { normaliseEmail, normalisePhone } from '../../../src/shared/contactRules';
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
+
 import { insertAddress, listAddresses } from '../data/addresses';
 import { insertCoinPack } from '../data/coinPacks';
 import type { UserRow } from '../data/users';
@@ -11,6 +12,7 @@ import { waitText } from '../security/attempts';
 import { hashMpin, spendDecoyCheck, verifyMpin } from '../security/mpin';
 import { addNotification } from './content';
 import type { Context } from './context';
+import { refuseDuringBreak } from './fairPlay';
 
 export function findUser(ctx: Context, id: string): UserRow | undefined {
   return users.findUser(ctx.db, id);
@@ -22,15 +24,27 @@ export function requireUser(ctx: Context, id: string): UserRow {
   return user;
 }
 
+const isPhone = (username: string) => /^[0-9]+$/.test(username.trim());
+
 /** One form of a sign-in name, whichever way the phone number or e-mail address was typed. */
 export function loginKey(username: string): string {
-  const trimmed = username.trim();
-  return /^[0-9]+$/.test(trimmed) ? normalisePhone(trimmed) : normaliseEmail(trimmed);
+  return isPhone(username) ? normalisePhone(username.trim()) : normaliseEmail(username);
+}
+
+/** How addresses were kept before compatibility forms were folded: no case, blanks or final dot. */
+function earlierEmailForm(text: string): string {
+  return text.trim().toLowerCase().replace(/\.+$/, '');
 }
 
 /** A sign-in name is a phone number or an e-mail address. */
 export function findByUsername(ctx: Context, username: string): UserRow | undefined {
-  return users.findPersonByLogin(ctx.db, loginKey(username));
+  const key = loginKey(username);
+  if (isPhone(username)) return users.findPersonByLogin(ctx.db, key);
+  // An account saved earlier under a look-alike of another's address kept it as typed then; its
+  // owner still signs in with it, and everyone else reaches the account that owns the one form.
+  const earlier = earlierEmailForm(username);
+  const saved = earlier === key ? undefined : users.findPersonByLogin(ctx.db, earlier);
+  return saved ?? users.findPersonByLogin(ctx.db, key);
 }
 
 export function userExists(
@@ -233,6 +247,7 @@ export function addCoins(ctx: Context, userId: string, coins: number): number {
   return ctx.db
     .transaction(() => {
       requireUser(ctx, userId);
+      refuseDuringBreak(ctx, userId);
       users.addCoins(ctx.db, userId, coins);
       insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
       addNotification(ctx, userId, `${coins} coins were added to your wallet.`);

@@ -1,6 +1,8 @@
 import {
+  BID_ACCEPTED,
   findBidOutcome,
   forgetBidOutcomesBefore,
+  forgetRefusalsBeyond,
   saveBidOutcome,
   type StoredOutcome,
 } from '../data/bidRequests';
@@ -22,22 +24,40 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
 }
 
 /**
+ * Refusals of one user kept for a repeat of their keys. A refusal took nothing, so forgetting
+ * one costs at most a fresh decision on a repeat; an accepted bid is never forgotten before
+ * BID_KEY_TTL_MS, and each one has cost coins.
+ */
+export const REFUSALS_KEPT_PER_USER = 100;
+
+export const KEY_REUSED_MESSAGE =
+  'This Idempotency-Key was already sent with another bid; send a new key for a new bid';
+
+/**
  * Runs the bid once per user and key: a repeat gets the first outcome, which `bid` gives for a
- * refusal too, and
- * takes no coins. Lookup, bid and record run without a pause, so two racing requests cannot
- * both bid; the primary key refuses a second record all the same.
+ * refusal too, and takes no coins; the key sent with another `request` (what the bid asks
+ * for) is refused with 422 and takes nothing either. Lookup, bid and record run without a
+ * pause, so two racing requests cannot both bid; the primary key refuses a second record all
+ * the same.
  */
 export function bidOnce(
   ctx: Context,
   userId: string,
   key: string | undefined,
+  request: string,
   bid: () => StoredOutcome,
 ): StoredOutcome {
   if (key === undefined) return bid();
   const now = ctx.clock();
   forgetBidOutcomesBefore(ctx.db, now - BID_KEY_TTL_MS);
   const stored = findBidOutcome(ctx.db, userId, key);
-  if (stored) return stored;
+  if (stored) {
+    if (stored.request === null || stored.request === request) return stored.outcome;
+    return {
+      status: 422,
+      body: { message: KEY_REUSED_MESSAGE, reason: KEY_REUSED_MESSAGE },
+    };
+  }
   let outcome: StoredOutcome;
   try {
     outcome = bid();
@@ -48,6 +68,9 @@ export function bidOnce(
       body: { message: error.message, reason: error.message, ...error.extra },
     };
   }
-  saveBidOutcome(ctx.db, { userId, key, outcome, createdAt: now });
+  saveBidOutcome(ctx.db, { userId, key, request, outcome, createdAt: now });
+  if (outcome.status !== BID_ACCEPTED) {
+    forgetRefusalsBeyond(ctx.db, userId, REFUSALS_KEPT_PER_USER);
+  }
   return outcome;
 }

@@ -1,31 +1,21 @@
 import { isoSeconds } from '../clock';
-import type { StoredOutcome } from '../data/bidRequests';
-import { HttpError } from '../errors';
-import { errorBody } from '../http/errors';
+import { BID_ACCEPTED, type StoredOutcome } from '../data/bidRequests';
+import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
-import type { Context } from './context';
-
-/** A "bidNow" request once its sender and body have been checked. */
-export type BidOrder = { userId: string; key?: string; biddingId: string; coins: number };
-
-/** Where the HTTP side hands its bids: the answer comes once the bid's fate is committed. */
-export type BidDesk = {
-  submit(order: BidOrder): Promise<StoredOutcome>;
-  /** Commits what is queued now, so a closing server answers every bid it took. */
-  close(): void;
-};
+import type { BidDesk, BidOrder, Context } from './context';
 
 type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
 
 function decide(ctx: Context, order: BidOrder): Decision {
   let accepted: AcceptedBid | undefined;
   // A refusal is an outcome too: a repeat of the key gets it again.
-  const outcome = bidOnce(ctx, order.userId, order.key, () => {
+  const request = JSON.stringify([order.biddingId, order.coins]);
+  const outcome = bidOnce(ctx, order.userId, order.key, request, () => {
     try {
       accepted = acceptBid(ctx, order.userId, order.biddingId, order.coins);
       return {
-        status: 200,
+        status: BID_ACCEPTED,
         body: {
           message: 'Bid placed successfully',
           data: { coins: accepted.coinsLeft, checkTime: isoSeconds(accepted.bidding.check_time) },

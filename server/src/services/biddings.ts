@@ -10,6 +10,7 @@ import { LIVE_EVENTS } from '../live';
 import { pictureUrl } from '../pictures';
 import { addNotification } from './content';
 import type { Context } from './context';
+import { checkSpending } from './fairPlay';
 
 /** A bid in the last 30 seconds moves the end to 30 seconds after it (the app's last-bid counter). */
 export const SOFT_CLOSE_MS = 30_000;
@@ -125,6 +126,7 @@ export function acceptBid(
       const status = statusOf(bidding, now);
       if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
       if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+      checkSpending(ctx, userId, coins, now);
       const user = takeCoins(ctx.db, userId, coins);
       if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
       insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
@@ -155,7 +157,7 @@ export function announceBid(ctx: Context, accepted: AcceptedBid): void {
 }
 
 /** A bid committed on its own and announced at once: the simulator's and the tests' way. */
-export function placeBid(
+export function placeBidAndAnnounce(
   ctx: Context,
   userId: string,
   biddingId: string,

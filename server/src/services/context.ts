@@ -1,10 +1,20 @@
 import type { Clock } from '../clock';
+import type { StoredOutcome } from '../data/bidRequests';
 import type { Db } from '../db';
 import type { LiveChannel } from '../live';
 import type { PictureStore } from '../pictures';
 import type { AttemptLimiter, RateLimiter } from '../security/attempts';
 import type { Sessions } from '../security/sessions';
-import type { BidDesk } from './bidWriter';
+
+/** A "bidNow" request once its sender and body have been checked. */
+export type BidOrder = { userId: string; key?: string; biddingId: string; coins: number };
+
+/** Where the HTTP side hands its bids: the answer comes once the bid's fate is committed. */
+export type BidDesk = {
+  submit(order: BidOrder): Promise<StoredOutcome>;
+  /** Commits what is queued now, so a closing server answers every bid it took. */
+  close(): void;
+};
 
 /** What every service works with; built once per server. */
 export type Context = {

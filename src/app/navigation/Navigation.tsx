@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
 
+import { useAppSelector } from '@/store';
+import { selectHasSession } from '@/store/slices/authSlice';
+
 import { useConnectivityWatch } from '../connectivity/useConnectivityWatch';
 import { createRootStack } from './rootStack';
-import { INITIAL_ROUTE, loadScreens, ROUTES, screensIfLoaded } from './routes';
+import { loadScreens, ROUTES, screensIfLoaded } from './routes';
 import { screenLayout } from './screenLayout';
+import { stackInitialRoute, stackRoutes } from './stackRoutes';
 import type { RootRouteName, RootStackParamList } from './types';
 import { whenIdle } from './whenIdle';
 
 const Stack = createRootStack<RootStackParamList>();
-
-const routeNames = Object.keys(ROUTES) as RootRouteName[];
 
 // Generic over one name, so each screen is checked against its own route's parameters.
 function screenFor<Name extends RootRouteName>(name: Name) {
@@ -37,17 +39,21 @@ function useScreensChunk(needed: boolean) {
 export default function Navigation() {
   const { isNetEnable, checkNetConnection } = useConnectivityWatch();
   const screens = useScreensChunk(isNetEnable);
+  // In the browser the stack holds one side's routes: signing in or out swaps them, and the
+  // routes of the other side go with them, so nothing on the stack or in history outlives its
+  // session. The router reads the initial route once, so it must be held at the first drawing.
+  const signedIn = useAppSelector(selectHasSession);
 
   useEffect(() => whenIdle(() => void loadScreens().catch(() => undefined)), []);
 
   return (
     <>
       <Stack.Navigator
-        initialRouteName={INITIAL_ROUTE}
+        initialRouteName={stackInitialRoute(signedIn)}
         screenOptions={{ headerShown: false, gestureEnabled: true }}
         screenLayout={screenLayout}
       >
-        {routeNames.map(screenFor)}
+        {stackRoutes(signedIn).map(screenFor)}
       </Stack.Navigator>
       {isNetEnable && screens ? <screens.NoConnectionPopup onRefresh={checkNetConnection} /> : null}
     </>

@@ -60,7 +60,10 @@ describe('navigation service', () => {
     renderApp();
     expect(await screen.findByText('Enter Phone number or Email')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('LoginScreen');
-    expect([...navigationRef.getRootState()!.routeNames].sort()).toEqual(CONTRACT_ROUTES);
+    // Beside the contract's routes, the wallet's limits and break screen.
+    expect([...navigationRef.getRootState()!.routeNames].sort()).toEqual(
+      [...CONTRACT_ROUTES, 'SpendingLimits'].sort(),
+    );
   });
 
   it('navigates with parameters and goes back', async () => {

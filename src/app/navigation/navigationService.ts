@@ -46,8 +46,13 @@ export function navigateBack(): void {
   navigationRef.goBack();
 }
 
-/** Replaces the whole stack by one route, without parameters; the second value is ignored. */
+/**
+ * Replaces the whole stack by one route, without parameters; the second value is ignored. A route
+ * the stack does not hold (yet) is left alone: signing in or out swaps the stack's routes itself,
+ * and a reset that comes before the swap has drawn would otherwise go unhandled.
+ */
 export function resetNavigation(name: ResettableRoute, _unused?: unknown): void {
   if (!navigationRef.isReady()) return;
+  if (!navigationRef.getRootState()?.routeNames.includes(name)) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

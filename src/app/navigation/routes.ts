@@ -11,6 +11,7 @@ const LATER_ROUTES = [
   'SearchScreen',
   'WalletScreen',
   'AddCoins',
+  'SpendingLimits',
   'PaymentScreen',
   'AddressScreen',
   'AddAddress',
@@ -74,4 +75,50 @@ const laterRoutes = Object.fromEntries(
 /** The main stack, by route name; order is irrelevant, "LoginScreen" is the initial route. */
 export const ROUTES: RouteTable<RootRouteName> = { LoginScreen, ...laterRoutes };
 
-export const INITIAL_ROUTE: RootRouteName = 'LoginScreen';
+/** Signing in and registering: held only while no session is, so no signed-in user meets them. */
+export const SIGNED_OUT_ROUTES = [
+  'LoginScreen',
+  'OTPScreen',
+  'ForgotPassword',
+  'AuthCheck',
+  'Onboarding',
+  'AccountScreen',
+  'AddressScreen',
+] as const satisfies readonly RootRouteName[];
+
+/**
+ * Held with and without a session: the camera serves registration and profile editing, and an
+ * unknown address is unknown either way.
+ */
+export const EITHER_SESSION_ROUTES = [
+  'CameraScreen',
+  'NotFound',
+] as const satisfies readonly RootRouteName[];
+
+type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
+type EitherSessionRoute = (typeof EITHER_SESSION_ROUTES)[number];
+export type SignedInRoute = Exclude<RootRouteName, SignedOutRoute | EitherSessionRoute>;
+
+const notSignedIn = new Set<RootRouteName>([...SIGNED_OUT_ROUTES, ...EITHER_SESSION_ROUTES]);
+
+/** Everything else needs a session; the tabs come first, as the signed-in stack's first screen. */
+export const SIGNED_IN_ROUTES: readonly SignedInRoute[] = [
+  'BottomTabs',
+  ...(Object.keys(ROUTES) as RootRouteName[]).filter(
+    (name): name is SignedInRoute => !notSignedIn.has(name) && name !== 'BottomTabs',
+  ),
+];
+
+/** The first screen of each side: where a session begins and where it ends. */
+export const homeRoute = (signedIn: boolean): 'BottomTabs' | 'LoginScreen' =>
+  signedIn ? 'BottomTabs' : 'LoginScreen';
+
+/**
+ * One side of the route table, its first screen first: a stack that lacks a route cannot draw
+ * it, whichever address, history entry or stale call names it.
+ */
+export function sessionRoutes(signedIn: boolean): readonly RootRouteName[] {
+  return signedIn
+    ? [...SIGNED_IN_ROUTES, ...EITHER_SESSION_ROUTES]
+    : [...SIGNED_OUT_ROUTES, ...EITHER_SESSION_ROUTES];
+}

@@ -19,6 +19,7 @@ export const SCREEN_TITLES: Record<AppRouteName, string> = {
   SearchScreen: 'Search',
   WalletScreen: 'Wallet',
   AddCoins: 'Add coins',
+  SpendingLimits: 'Spending limits',
   TransactionHistory: 'Transactions',
   PaymentScreen: 'Payment',
   AddAddress: 'Address book',

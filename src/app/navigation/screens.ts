@@ -16,6 +16,7 @@ import Reset from '@/screens/auth/reset/Reset';
 import NotificationScreen from '@/screens/home/notification/NotificationScreen';
 import SearchScreen from '@/screens/home/search/SearchScreen';
 import SelectionScreen from '@/screens/home/selection/SelectionScreen';
+import SpendingLimitsScreen from '@/screens/home/spending/SpendingLimitsScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
@@ -33,6 +34,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   SearchScreen,
   WalletScreen,
   AddCoins,
+  SpendingLimits: SpendingLimitsScreen,
   PaymentScreen,
   AddressScreen,
   AddAddress,

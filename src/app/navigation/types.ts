@@ -14,6 +14,7 @@ export type RootStackParamList = {
   SearchScreen: undefined;
   WalletScreen: undefined;
   AddCoins: undefined;
+  SpendingLimits: undefined;
   LoginScreen: undefined;
   PaymentScreen: undefined;
   AddressScreen: { basicDetails?: Record<string, unknown> } | undefined;

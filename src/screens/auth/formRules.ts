@@ -1,4 +1,4 @@
-import { validateEmail, validatePhoneNumber } from '@/shared/contactRules';
+import { validateEmail, validatePhoneNumber } from '@kavri/contract';
 
 export { validateEmail, validatePhoneNumber };
 export { trimmed } from '@/utils/fieldRules';

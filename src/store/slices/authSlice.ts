@@ -125,5 +125,9 @@ const authSlice = createSlice({
   },
 });
 
+/** Whether the device holds a session: the one test of signed in for navigation and linking. */
+export const selectHasSession = (state: { authReducer: AuthState }): boolean =>
+  Boolean(state.authReducer.token);
+
 export const { setUserEntryPhone, setUserEntryEmail } = authSlice.actions;
 export default authSlice.reducer;

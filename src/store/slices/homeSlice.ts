@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { type ApiBody, readData, readRecord, readRecords } from '@/network/body';
+import { serverHonoursIdempotencyKey } from '@/network/httpClient';
 import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
 
@@ -73,13 +74,14 @@ export const fetchUpcomingBooking = createRequestOperation<RequestBody>(
   post('get-upcomingBidding'),
 );
 // A bid spends the user's coins, so it carries the session token like every request naming a user.
-// Each tap gets its own idempotency key: a retry after a lost answer cannot take the coins twice.
+// Each tap gets its own idempotency key: a retry after a lost answer cannot take the coins twice,
+// so it is sent only to a server that has said it keeps to the key.
 export const addbid = createRequestOperation<{ id: unknown; bidId: string; coin: number }>(
   'home/addbid',
   {
     ...post('bidNow'),
     headers: () => ({ 'Idempotency-Key': newIdempotencyKey() }),
-    retryWithoutResponse: true,
+    retryWithoutResponse: serverHonoursIdempotencyKey,
   },
 );
 export const getWalletCoins = createRequestOperation<RequestBody>(

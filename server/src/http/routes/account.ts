@@ -1,7 +1,7 @@
+import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
-import { normaliseEmail, normalisePhone } from '../../../../src/shared/contactRules';
 import { changeMpin, createAccount, resetMpin, signIn, userExists } from '../../services/accounts';
 import {
   addAddress,
@@ -49,12 +49,10 @@ const loginBody = z.object({
     .string({ required_error: 'Username is required', invalid_type_error: 'Username must be text' })
     .trim()
     .max(254, 'Username is too long')
+    // Kept as typed: the sign-in looks it up in its one form and in the form older records hold.
     .refine(
-      (value) => EMAIL_PATTERN.test(value) || PHONE_PATTERN.test(value),
+      (value) => EMAIL_PATTERN.test(normaliseEmail(value)) || PHONE_PATTERN.test(value),
       'Enter a phone number or an email address',
-    )
-    .transform((value) =>
-      PHONE_PATTERN.test(value) ? normalisePhone(value) : normaliseEmail(value),
     ),
   password: mpinField,
 });

@@ -14,7 +14,7 @@ import { listBanners, listFaqs, listNotifications } from '../../services/content
 import type { Context } from '../../services/context';
 import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
-import { placeBid } from '../bidRoute';
+import { submitBidRequest } from '../bidRoute';
 import { sendOk } from '../errors';
 import { nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
@@ -65,7 +65,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
 
   // Plain bids from the apps are answered before Express (see bidRoute.ts); this is the rest.
   router.post('/bidNow', async (req, res) => {
-    const outcome = await placeBid(ctx, req.headers, req.body);
+    const outcome = await submitBidRequest(ctx, req.headers, req.body);
     res.status(outcome.status).json(outcome.body);
   });
 

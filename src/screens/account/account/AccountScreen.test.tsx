@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { persistStore } from 'redux-persist';
@@ -12,7 +13,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser } from '../../../../server/src/testing';
 import { ACCOUNT_MENU } from './accountMenu';
 import AccountScreen from './AccountScreen';
 import { useAccountScreenHook } from './useAccountScreenHook';

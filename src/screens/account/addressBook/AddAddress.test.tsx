@@ -1,3 +1,6 @@
+import { homeData } from '@kavri/server/src/services/accounts';
+import { addAddress, removeAddress, setDefaultAddress } from '@kavri/server/src/services/addresses';
+import { createTestUser, type TestUser } from '@kavri/server/testing';
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
@@ -7,13 +10,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { homeData } from '../../../../server/src/services/accounts';
-import {
-  addAddress,
-  removeAddress,
-  setDefaultAddress,
-} from '../../../../server/src/services/addresses';
-import { createTestUser, type TestUser } from '../../../../server/src/testing';
 import AddAddress from './AddAddress';
 
 const server = withReferenceServer();

@@ -1,3 +1,4 @@
+import { addFaq, createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,7 +9,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { addFaq, createTestUser } from '../../../../server/src/testing';
 import Terms from '../terms/Terms';
 import FAQ from './FAQ';
 

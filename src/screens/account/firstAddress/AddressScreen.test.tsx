@@ -1,3 +1,5 @@
+import { homeData } from '@kavri/server/src/services/accounts';
+import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
@@ -7,8 +9,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { homeData } from '../../../../server/src/services/accounts';
-import { createTestUser } from '../../../../server/src/testing';
 import AddressScreen from './AddressScreen';
 
 const server = withReferenceServer({}, async (started) => {

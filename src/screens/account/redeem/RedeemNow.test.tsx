@@ -1,3 +1,5 @@
+import { addAddress } from '@kavri/server/src/services/addresses';
+import { createTestUser, seedWin } from '@kavri/server/testing';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
@@ -9,8 +11,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { addAddress } from '../../../../server/src/services/addresses';
-import { createTestUser, seedWin } from '../../../../server/src/testing';
 import RedeemNow from './RedeemNow';
 
 const address = (id: string, isDefault = false): AddressRecord => ({

@@ -1,3 +1,5 @@
+import { claimProduct } from '@kavri/server/src/services/claims';
+import { createTestUser, fakeClock, seedWin } from '@kavri/server/testing';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { usingRecordingServer } from '@/test/recordingServer';
@@ -5,8 +7,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { claimProduct } from '../../../../server/src/services/claims';
-import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
 import { EstimationStatus } from './EstimationStatus';
 import YourComponent from './TrackOrder';
 

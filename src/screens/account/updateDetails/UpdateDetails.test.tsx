@@ -1,3 +1,5 @@
+import { homeData } from '@kavri/server/src/services/accounts';
+import { createTestUser } from '@kavri/server/testing';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
@@ -9,8 +11,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { homeData } from '../../../../server/src/services/accounts';
-import { createTestUser } from '../../../../server/src/testing';
 import UpdateDetails from './UpdateDetails';
 
 // The system photo picker and its permission prompt cannot exist under Jest; each answers what

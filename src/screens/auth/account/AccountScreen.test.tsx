@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { Dimensions } from 'react-native';
@@ -9,7 +10,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser } from '../../../../server/src/testing';
 import AccountScreen from './AccountScreen';
 
 // The system photo picker and its permission prompt cannot exist under Jest; each answers what

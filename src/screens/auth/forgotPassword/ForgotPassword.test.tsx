@@ -1,13 +1,13 @@
+import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { describeMpinTiming } from '@/test/mpinTiming';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
-import { createTestUser } from '../../../../server/src/testing';
-import { describeMpinTiming } from '../mpin/mpinTimingTests';
 import ForgotPassword from './ForgotPassword';
 
 const renderForgot = () =>

@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
@@ -7,7 +8,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser } from '../../../../server/src/testing';
 import LoginScreen from './LoginScreen';
 
 const REQUIRED = 'Email or phone number is required';

@@ -1,3 +1,4 @@
+import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
@@ -9,7 +10,6 @@ import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
-import { createTestUser } from '../../../../server/src/testing';
 import OTPScreen from './OTPScreen';
 
 const INVALID_PIN = 'Entered PIN is invalid or have expired';

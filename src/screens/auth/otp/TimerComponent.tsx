@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { now, useCountdown } from '@/app/clock';
+import { now, useCountdown } from '@/clock';
 import { COLORS, FONTS, resFont, resHeight } from '@/theme';
 
 import { formatTime } from './formatTime';

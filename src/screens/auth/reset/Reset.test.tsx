@@ -1,14 +1,14 @@
+import { createTestUser } from '@kavri/server/testing';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
+import { describeMpinTiming } from '@/test/mpinTiming';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser } from '../../../../server/src/testing';
-import { describeMpinTiming } from '../mpin/mpinTimingTests';
 import Reset from './Reset';
 
 // Opened over the account tab, as the menu's "Change MPIN" does.

@@ -1,3 +1,4 @@
+import { createTestUser, fakeClock, seedWin } from '@kavri/server/testing';
 import { act, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -10,7 +11,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser, fakeClock, seedWin } from '../../../../server/src/testing';
 import BookingScreen from './BookingScreen';
 import { useBookingHook } from './useBookingHook';
 

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { announce } from '@/app/a11y';
-import { useCountdown, useSecondsReport } from '@/app/clock';
+import { useCountdown, useSecondsReport } from '@/clock';
 import { ERROR_RED, FONTS, resFont } from '@/theme';
 
 import {

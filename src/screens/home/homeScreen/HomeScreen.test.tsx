@@ -1,16 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, AppState, BackHandler } from 'react-native';
-
-import { resetClock } from '@/app/clock';
-import { navigate, navigationRef } from '@/app/navigation/navigationService';
-import { WSService } from '@/network/WSService';
-import { createAppStore } from '@/store';
-import { memoryStorage } from '@/test/memoryStorage';
-import { withReferenceServer } from '@/test/referenceServer';
-import { renderInStack, RouteProbe } from '@/test/renderInStack';
-import { signedInState } from '@/test/sessionState';
-
-import { RECOVERY_MS } from '../../../../server/src/live';
+import { insertUser } from '@kavri/server/src/data/users';
+import { RECOVERY_MS } from '@kavri/server/src/live';
+import { setSpendingLimit, takeBreak } from '@kavri/server/src/services/fairPlay';
 import {
   addBanner,
   createTestUser,
@@ -18,7 +8,19 @@ import {
   seedBidding,
   setCoins,
   type TestUser,
-} from '../../../../server/src/testing';
+} from '@kavri/server/testing';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, AppState, BackHandler } from 'react-native';
+
+import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { resetClock } from '@/clock';
+import { WSService } from '@/network/WSService';
+import { createAppStore } from '@/store';
+import { memoryStorage } from '@/test/memoryStorage';
+import { withReferenceServer } from '@/test/referenceServer';
+import { renderInStack, RouteProbe } from '@/test/renderInStack';
+import { signedInState } from '@/test/sessionState';
+
 import HomeScreen from './HomeScreen';
 
 // A whole second near the real time, so the sessions made before the fake clock starts hold.
@@ -32,6 +34,7 @@ const server = withReferenceServer(
     now: () => Date.now(),
     tickMs: 3_600_000,
     quiet: false,
+    logRequests: true,
     log: (line) => requests.push(line.split(' ')[1]),
   },
   (started) => {
@@ -59,7 +62,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetClock();
   const { db } = server().context;
-  db.exec('DELETE FROM wins; DELETE FROM bids; DELETE FROM biddings;');
+  db.exec(
+    'DELETE FROM wins; DELETE FROM bids; DELETE FROM biddings; DELETE FROM spending_limits; DELETE FROM fair_play;',
+  );
   setCoins(server(), asha.id, 50);
   setCoins(server(), ravi.id, 50);
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -330,6 +335,35 @@ describe('HomeScreen bids', () => {
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
   });
+
+  it.each([
+    [
+      'a daily limit',
+      () => setSpendingLimit(server().context, asha.id, { period: 'day', coins: 5 }),
+      /^You have reached your daily limit of 5 coins\. It resets at 00:00\.$/,
+    ],
+    [
+      'a break',
+      () => takeBreak(server().context, asha.id, '24h'),
+      /^You are on a break until \d{2}-\d{2}-\d{4} \d{2}:\d{2}\. Bids and coin purchases are paused until then\.$/,
+    ],
+  ])('shows the refusal of %s in the error banner', async (_name, set, text) => {
+    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await openHome();
+    set();
+
+    if (_name === 'a daily limit') {
+      fireEvent.press(bidButton(/^Bid 3 coins on /));
+      await until(() => expect(balance()).toBe('47'));
+      advance(1_500);
+    }
+    fireEvent.press(bidButton(/^Bid 3 coins on /));
+
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    await until(() => expect(count('get-coins')).toBeGreaterThan(1));
+    expect(balance()).toBe(_name === 'a daily limit' ? '47' : '50');
+  });
 });
 
 describe('HomeScreen winner box', () => {
@@ -398,6 +432,51 @@ describe('HomeScreen product sheet and strip', () => {
     expect(sheet.getByText('A small camera')).toBeOnTheScreen();
     expect(sheet.getByText('Price : 4999')).toBeOnTheScreen();
     expect(sheet.getByTestId('product.picture')).toBeOnTheScreen();
+  });
+
+  it("lists the bidding's last bids newest first, first names only, demo bidders labelled", async () => {
+    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const botId = `bot${Date.now().toString(16)}`.padEnd(24, '0').slice(0, 24);
+    insertUser(server().context.db, {
+      id: botId,
+      firstName: 'Kiran',
+      email: null,
+      contact: null,
+      dateOfBirth: null,
+      mpinHash: '-',
+      coins: 100,
+      isBot: true,
+      createdAt: Date.now(),
+    });
+    server()
+      .context.db.prepare("UPDATE users SET first_name = 'Ravi Kumar' WHERE id = ?")
+      .run(ravi.id);
+    const at = (seconds: number) =>
+      server()
+        .context.db.prepare(
+          'UPDATE bids SET created_at = ? WHERE seq = (SELECT MAX(seq) FROM bids)',
+        )
+        .run(Date.UTC(2030, 0, 15, 12, 0, seconds));
+    placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+    at(1);
+    placeBid(server(), { userId: botId, biddingId: camera.id, coins: 5 });
+    at(2);
+    placeBid(server(), { userId: asha.id, biddingId: camera.id, coins: 3 });
+    at(3);
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+
+    const sheet = within(screen.getByTestId('product.sheet'));
+    await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));
+    expect(sheet.getAllByTestId('product.bid').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Asha, 3 coins at 12:00:03',
+      'Kiran, demo bidder, 5 coins at 12:00:02',
+      'Ravi, 1 coin at 12:00:01',
+    ]);
+    expect(sheet.getAllByText('Demo bidder')).toHaveLength(1);
+    expect(sheet.queryByText(/Kumar/)).toBeNull();
+    server().context.db.prepare("UPDATE users SET first_name = 'Ravi' WHERE id = ?").run(ravi.id);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import type { BidItem } from '@/store/slices/homeSlice';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { textOf } from '@/utils/text';
 
+import { ProductBids } from './ProductBids';
+
 export type ProductSheetProps = {
   item: BidItem | undefined;
   isVisible: boolean;
@@ -38,6 +40,7 @@ function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
         </Text>
         <Text style={styles.description}>{textOf(item?.description)}</Text>
         <Text style={styles.price}>{`Price : ${textOf(item?.price)}`}</Text>
+        <ProductBids biddingId={textOf(item?._id)} visible={isVisible} />
       </ScrollView>
     </BottomModal>
   );

@@ -1,13 +1,13 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createTestUser, seedBidding, type TestUser } from '@kavri/server/testing';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser, seedBidding, type TestUser } from '../../../../server/src/testing';
 import HomeScreen from './HomeScreen';
 
 const server = withReferenceServer();
@@ -16,9 +16,11 @@ type Seen = { path: string; key: string | undefined };
 
 /**
  * Passes requests on to the reference server, but for the first bid it lets the server answer
- * and then drops the connection, as a lost mobile link does.
+ * and then drops the connection, as a lost mobile link does. `plain` takes out the header by
+ * which the server says it keeps to the key, as a server that follows only the paths and bodies
+ * would answer.
  */
-async function startLossyProxy(target: string) {
+async function startLossyProxy(target: string, { plain = false } = {}) {
   const seen: Seen[] = [];
   let dropped = false;
   const upstream = new URL(target);
@@ -40,7 +42,9 @@ async function startLossyProxy(target: string) {
           answer.on('end', () => req.socket.destroy());
           return;
         }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        const headers = { ...answer.headers };
+        if (plain) delete headers['x-idempotency-honoured'];
+        res.writeHead(answer.statusCode ?? 502, headers);
         answer.pipe(res);
       },
     );
@@ -59,10 +63,14 @@ async function startLossyProxy(target: string) {
   };
 }
 
-let asha: TestUser;
+let people = 0;
+const bidder = (): Promise<TestUser> => {
+  people += 1;
+  return createTestUser(server(), { contactNo: `987654321${people}`, mpin: '1234', coins: 50 });
+};
 
-beforeAll(async () => {
-  asha = await createTestUser(server(), { contactNo: '9876543210', mpin: '1234', coins: 50 });
+beforeAll(() => {
+  seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
 });
 
 function coinsOf(userId: string): number {
@@ -72,9 +80,8 @@ function coinsOf(userId: string): number {
   return row.coins;
 }
 
-it('retries a bid whose answer was lost with the same key, so the coins go once', async () => {
-  seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
-  const proxy = await startLossyProxy(server().apiBaseUrl);
+async function bidThroughLossyLink(asha: TestUser, plain: boolean) {
+  const proxy = await startLossyProxy(server().apiBaseUrl, { plain });
   process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
   try {
     renderInStack(
@@ -86,14 +93,28 @@ it('retries a bid whose answer was lost with the same key, so the coins go once'
 
     fireEvent.press(screen.getByRole('button', { name: /^Bid 3 coins on / }));
 
-    await waitFor(() => expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen());
+    // The balance is reloaded after every bid, answered or not.
     await waitFor(() => expect(wallet().getByText('47')).toBeOnTheScreen());
-    expect(coinsOf(asha.id)).toBe(47);
-    const bids = proxy.seen.filter((request) => request.path.endsWith('/bidNow'));
-    expect(bids).toHaveLength(2);
-    expect(bids[0].key).toMatch(/^\S{8,}$/);
-    expect(bids[1].key).toBe(bids[0].key);
+    return proxy.seen.filter((request) => request.path.endsWith('/bidNow'));
   } finally {
     await proxy.close();
   }
+}
+
+it('retries a bid whose answer was lost with the same key, so the coins go once', async () => {
+  const asha = await bidder();
+  const bids = await bidThroughLossyLink(asha, false);
+  expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen();
+  expect(coinsOf(asha.id)).toBe(47);
+  expect(bids).toHaveLength(2);
+  expect(bids[0].key).toMatch(/^\S{8,}$/);
+  expect(bids[1].key).toBe(bids[0].key);
+});
+
+it('never retries a bid with a server that has not said it keeps to the key', async () => {
+  const asha = await bidder();
+  const bids = await bidThroughLossyLink(asha, true);
+  expect(bids).toHaveLength(1);
+  expect(screen.queryByText('Bid placed successfully')).toBeNull();
+  expect(coinsOf(asha.id)).toBe(47);
 });

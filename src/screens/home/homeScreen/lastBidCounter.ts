@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { now, useCountdown } from '@/app/clock';
+import { now, useCountdown } from '@/clock';
 
 export const LAST_BID_SECONDS = 30;
 

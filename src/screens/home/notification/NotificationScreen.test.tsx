@@ -1,3 +1,4 @@
+import { addNotice, createTestUser, fakeClock } from '@kavri/server/testing';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigate, navigateBack } from '@/app/navigation/navigationService';
@@ -7,7 +8,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { addNotice, createTestUser, fakeClock } from '../../../../server/src/testing';
 import NotificationScreen from './NotificationScreen';
 
 const noticeTexts = () =>

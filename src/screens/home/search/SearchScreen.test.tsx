@@ -1,3 +1,4 @@
+import { seedService } from '@kavri/server/testing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
@@ -6,7 +7,6 @@ import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 
-import { seedService } from '../../../../server/src/testing';
 import SearchScreen from './SearchScreen';
 
 const renderSearch = () =>

@@ -1,3 +1,4 @@
+import { createTestUser, seedService } from '@kavri/server/testing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -7,7 +8,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { createTestUser, seedService } from '../../../../server/src/testing';
 import SelectionScreen from './SelectionScreen';
 
 const renderSelection = (itemId: string | undefined, token = 'tok-1') =>

@@ -1,3 +1,5 @@
+import { addCoins } from '@kavri/server/src/services/accounts';
+import { createTestUser, placeBid, seedBidding } from '@kavri/server/testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
@@ -6,8 +8,6 @@ import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
 
-import { addCoins } from '../../../../server/src/services/accounts';
-import { createTestUser, placeBid, seedBidding } from '../../../../server/src/testing';
 import TransactionHistoryScreen from '../transactions/TransactionHistoryScreen';
 import AddCoins from './AddCoins';
 import WalletScreen from './WalletScreen';

@@ -4,6 +4,7 @@ import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, SafeAreaWrapper } from '@/components';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
+import { SpendingSummary } from '../spending/SpendingSummary';
 import { TransactionHistory } from '../transactions/TransactionHistory';
 import { CoinsIcon } from './CoinsIcon';
 import { useWallethook } from './useWallethook';
@@ -34,6 +35,7 @@ export default function WalletScreen() {
           </Pressable>
         ))}
       </View>
+      <SpendingSummary />
       <TransactionHistory transactions={transactions} />
     </SafeAreaWrapper>
   );

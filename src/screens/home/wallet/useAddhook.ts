@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { showNotice } from '@/components';
-import { readMessage } from '@/network/body';
+import { readMessage, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { addWalletCoins } from '@/store/slices/homeSlice';
 
@@ -11,12 +11,15 @@ export function useAddhook() {
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.authReducer.userId);
 
-  // Every tap sends its own request; a refused one shows nothing.
+  // Every tap sends its own request; a refused one shows nothing, unless a break refused it: the
+  // user is told until when.
   const onPressAddCoins = useCallback(
     async (coin: number) => {
       const result = await dispatch(addWalletCoins({ id: userId, coin }));
       if (addWalletCoins.fulfilled.match(result)) {
         showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+      } else if (readRecord(result.payload)?.breakEndsAt !== undefined) {
+        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
       }
     },
     [dispatch, userId],

@@ -40,16 +40,20 @@ import { type IncomingHttpHeaders, request, type RequestOptions } from 'node:htt
 
 import { io, type Socket } from 'socket.io-client';
 
-import { setCheckTime } from './data/biddings';
-import { insertBid } from './data/bids';
-import { insertBanner, insertFaq } from './data/content';
-import { setCoins as setCoinsRow } from './data/users';
-import { newId } from './ids';
-import { type KavriServer, startServer, type StartServerOptions } from './index';
-import { productPicture, PRODUCTS } from './seed';
-import { createAccount } from './services/accounts';
-import { type CountedBidding, placeBid as placeBidNow, scheduleBidding } from './services/biddings';
-import { addNotification } from './services/content';
+import { setCheckTime } from '../src/data/biddings';
+import { insertBid } from '../src/data/bids';
+import { insertBanner, insertFaq } from '../src/data/content';
+import { setCoins as setCoinsRow } from '../src/data/users';
+import { newId } from '../src/ids';
+import { type KavriServer, startServer, type StartServerOptions } from '../src/index';
+import { productPicture, PRODUCTS } from '../src/seed';
+import { createAccount } from '../src/services/accounts';
+import {
+  type CountedBidding,
+  placeBidAndAnnounce,
+  scheduleBidding,
+} from '../src/services/biddings';
+import { addNotification } from '../src/services/content';
 
 export type TestServerOptions = StartServerOptions & {
   /** Time moves only when the test moves it; the real once-a-second clock timer is held off. */
@@ -235,7 +239,7 @@ export function placeBid(
   server: KavriServer,
   bid: { userId: string; biddingId: string; coins: number },
 ): void {
-  placeBidNow(server.context, bid.userId, bid.biddingId, bid.coins);
+  placeBidAndAnnounce(server.context, bid.userId, bid.biddingId, bid.coins);
 }
 
 /** A bidding that closed a minute ago with the user as its only bidder and winner. */

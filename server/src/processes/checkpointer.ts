@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /** Past this size the log is emptied even though that holds up the commits for a moment. */
 const TRUNCATE_AT_BYTES = 512 * 1024 * 1024;
@@ -110,9 +110,25 @@ export function checkpointInBackground(
       }
     }
   });
+  let stopping = false;
+  let ended = false;
+  // A thread that failed must not take the server with it: the connections checkpoint
+  // themselves again, as SQLite does by default, and the log stays bounded.
+  thread.on('error', (error) => log(`checkpoint thread: ${String(error)}`));
+  thread.once('exit', () => {
+    ended = true;
+    if (stopping) return;
+    log('checkpoint thread ended; the writers checkpoint the log themselves');
+    for (const db of connections) if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
   thread.unref();
   return () =>
     new Promise((resolve) => {
+      stopping = true;
+      if (ended) {
+        resolve();
+        return;
+      }
       thread.once('exit', () => resolve());
       // Held open until the thread has closed its connection.
       thread.ref();

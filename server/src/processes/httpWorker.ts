@@ -1,21 +1,23 @@
 /** One HTTP process of several (see httpCluster.ts): the API on the shared port. */
 import { createServer } from 'node:http';
 
-import { createContext } from './apiContext';
-import type { StoredOutcome } from './data/bidRequests';
-import { openDatabase } from './db';
-import { createRequestListener } from './http/app';
+import { createContext } from '../apiContext';
+import type { StoredOutcome } from '../data/bidRequests';
+import { openDatabase } from '../db';
+import { createRequestListener } from '../http/app';
+import { holdUntilReady } from '../http/startGate';
+import { listen, PortInUseError } from '../listen';
+import { hostAllowlist } from '../security/hosts';
+import type { BidOrder } from '../services/context';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
   type HttpProcessStart,
   type ToHttpProcess,
 } from './httpCluster';
-import { listen, PortInUseError } from './live';
-import { hostAllowlist } from './security/hosts';
-import type { BidOrder } from './services/bidWriter';
+import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
 
-const tell = (message: FromHttpProcess) => process.send?.(message);
+const tell = (message: FromHttpProcess | StartReport) => tellParent(message);
 const start = JSON.parse(process.env[HTTP_PROCESS_ENV] ?? '{}') as HttpProcessStart;
 
 // Requests to the server process wait here for their answers, by number.
@@ -95,7 +97,9 @@ const app = createRequestListener(ctx, {
   quiet: start.quiet,
 });
 
-const http = createServer(
+let stopping = false;
+// Held until the server process has its data in place (see holdUntilReady).
+const gate = holdUntilReady(
   start.sharedClock
     ? (req, res) => {
         void ask<number>((n) => ({ kind: 'time', n })).then((time) => {
@@ -105,6 +109,26 @@ const http = createServer(
       }
     : app,
 );
+const http = createServer((req, res) => {
+  // A process on its way out lets each connection go with its answer.
+  if (stopping) res.setHeader('Connection', 'close');
+  gate.listener(req, res);
+});
+
+/** Stops taking connections, answers the requests already taken (their bids are committed and
+ * answered by the server process meanwhile), then ends; after STOP_GRACE_MS, whatever is left. */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // Still waiting for the shared port: closing now would trip node:cluster's answer to come.
+  if (!http.listening) process.exit(0);
+  const overdue = setTimeout(() => http.closeAllConnections(), STOP_GRACE_MS);
+  overdue.unref();
+  http.close(() => {
+    db.close();
+    process.exit(0);
+  });
+}
 
 process.on('message', (message: ToHttpProcess) => {
   switch (message.kind) {
@@ -119,23 +143,25 @@ process.on('message', (message: ToHttpProcess) => {
     case 'socket-port':
       socketPort = message.port;
       break;
+    case 'ready':
+      gate.ready();
+      break;
     case 'stop':
-      http.close(() => {
-        db.close();
-        process.exit(0);
-      });
-      http.closeAllConnections();
+      stop();
       break;
   }
 });
+// A terminal's Ctrl+C reaches every process of the group: each finishes what it took.
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
 
 void (async () => {
   try {
     port = await listen(http, start.port, start.host);
     tell({ kind: 'listening', port });
   } catch (error) {
-    tell({ kind: 'refused', message: String(error), portInUse: error instanceof PortInUseError });
-    process.exit(1);
+    const portInUse = error instanceof PortInUseError;
+    tellParent({ kind: 'refused', message: String(error), portInUse }, () => process.exit(1));
   }
 })();
 

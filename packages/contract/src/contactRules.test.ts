@@ -10,6 +10,9 @@ describe('normaliseEmail', () => {
     ['asha@kavri.test..', 'asha@kavri.test'],
     // Dots inside stay: they are part of the name.
     ['asha.rao@kavri.test', 'asha.rao@kavri.test'],
+    // Compatibility forms fold to their plain letters: full width, a ligature.
+    ['\uFF21sha@kavri.test', 'asha@kavri.test'],
+    ['\uFB01ona@kavri.test', 'fiona@kavri.test'],
   ])('%p → %p', (text, expected) => {
     expect(normaliseEmail(text)).toBe(expected);
   });

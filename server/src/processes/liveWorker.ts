@@ -1,5 +1,7 @@
 /** One live process of several (see liveCluster.ts): Socket.IO on the shared port. */
-import { createLiveProcess, type LiveProcess, PortInUseError } from './live';
+import { PortInUseError } from '../listen';
+import { createLiveProcess, type LiveProcess, type PastClose } from '../live';
+import { hostAllowlist, originFromHost, parseHost } from '../security/hosts';
 import {
   type FromLiveProcess,
   LIVE_PROCESS_ENV,
@@ -7,11 +9,11 @@ import {
   type LiveProcessStart,
   type ToLiveProcess,
 } from './liveCluster';
-import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
+import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
 
-const tell = (message: FromLiveProcess) => process.send?.(message);
+const tell = (message: FromLiveProcess | StartReport) => tellParent(message);
 
-function open(settings: LiveProcessSettings): LiveProcess {
+function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProcess {
   const corsOrigins = new Set(settings.corsOrigins);
   return createLiveProcess({
     log: (line) => console.error(line),
@@ -27,11 +29,24 @@ function open(settings: LiveProcessSettings): LiveProcess {
     },
     clustered: settings.redisUrl === undefined,
     onCount: (connected) => tell({ kind: 'count', connected }),
+    pastCloses,
   });
 }
 
 const start = JSON.parse(process.env[LIVE_PROCESS_ENV] ?? '{}') as LiveProcessStart;
-const live = open(start.settings);
+const live = open(start.settings, start.pastCloses);
+
+let listening = false;
+let stopping = false;
+/** Stops taking connections and closes the ones it holds (their apps reconnect elsewhere). */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // Still waiting for the shared port: closing now would trip node:cluster's answer to come.
+  if (!listening) process.exit(0);
+  setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+  void live.close().then(() => process.exit(0));
+}
 
 process.on('message', (message: ToLiveProcess) => {
   switch (message.kind) {
@@ -39,24 +54,31 @@ process.on('message', (message: ToLiveProcess) => {
       live.emit(message.event, message.args, message.local);
       break;
     case 'updates':
-      live.deliver(message.stamped, message.local);
+      live.deliver(message.stamped, message.local, message.closed);
+      break;
+    case 'closes':
+      live.rememberCloses(message.stamped);
       break;
     case 'cut':
       live.cutConnections(message.refuseMs);
       break;
     case 'stop':
-      void live.close().then(() => process.exit(0));
+      stop();
       break;
   }
 });
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
 
 void (async () => {
   try {
     if (start.settings.redisUrl) await live.shareThrough(start.settings.redisUrl);
-    tell({ kind: 'listening', port: await live.listen(start.port, start.host) });
+    const port = await live.listen(start.port, start.host);
+    listening = true;
+    tell({ kind: 'listening', port });
   } catch (error) {
-    tell({ kind: 'refused', message: String(error), portInUse: error instanceof PortInUseError });
-    process.exit(1);
+    const portInUse = error instanceof PortInUseError;
+    tellParent({ kind: 'refused', message: String(error), portInUse }, () => process.exit(1));
   }
 })();
 

@@ -3,6 +3,7 @@
  * seconds, first with no last bid and then with the last-bid counter running. Prints, per second,
  * how often each part rendered and the render time of the whole screen (React Profiler).
  */
+import { startServer } from '@kavri/server';
 import { act } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
@@ -11,8 +12,6 @@ import { startRecordingServer } from '@/test/recordingServer';
 import { renderCounts as renders } from '@/test/renderCounts';
 import { renderInStack } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
-
-import { startServer } from '../../../../server/src/index';
 
 let renderMs = 0;
 
@@ -24,29 +23,37 @@ function mockCounted(path: string, ...names: string[]) {
   return countedModule(path, ...names);
 }
 
-jest.mock('./CountdownTimer', () =>
-  mockCounted(require.resolve('./CountdownTimer'), 'CountdownTimer'),
+jest.mock('@/screens/home/homeScreen/CountdownTimer', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/CountdownTimer'), 'CountdownTimer'),
 );
-jest.mock('./BidCard', () => mockCounted(require.resolve('./BidCard'), 'BidCard'));
-jest.mock('./lastBidCounter', () =>
-  mockCounted(require.resolve('./lastBidCounter'), 'useLastBidSeconds'),
+jest.mock('@/screens/home/homeScreen/BidCard', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/BidCard'), 'BidCard'),
 );
-jest.mock('./BannerCarousel', () =>
-  mockCounted(require.resolve('./BannerCarousel'), 'BannerCarousel'),
+jest.mock('@/screens/home/homeScreen/lastBidCounter', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/lastBidCounter'), 'useLastBidSeconds'),
 );
-jest.mock('./StatusList', () => mockCounted(require.resolve('./StatusList'), 'StatusList'));
-jest.mock('./DataList', () => mockCounted(require.resolve('./DataList'), 'DataList'));
-jest.mock('./ProductSheet', () => mockCounted(require.resolve('./ProductSheet'), 'ProductSheet'));
-jest.mock('./WinnerComponent', () =>
-  mockCounted(require.resolve('./WinnerComponent'), 'WinnerComponent'),
+jest.mock('@/screens/home/homeScreen/BannerCarousel', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/BannerCarousel'), 'BannerCarousel'),
+);
+jest.mock('@/screens/home/homeScreen/StatusList', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/StatusList'), 'StatusList'),
+);
+jest.mock('@/screens/home/homeScreen/DataList', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/DataList'), 'DataList'),
+);
+jest.mock('@/screens/home/homeScreen/ProductSheet', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/ProductSheet'), 'ProductSheet'),
+);
+jest.mock('@/screens/home/homeScreen/WinnerComponent', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/WinnerComponent'), 'WinnerComponent'),
 );
 jest.mock('@/components', () => mockCounted('@/components', 'CustomHeaderComponent'));
-jest.mock('./useHomeScreenhook', () =>
-  mockCounted(require.resolve('./useHomeScreenhook'), 'useHomeScreenhook'),
+jest.mock('@/screens/home/homeScreen/useHomeScreenhook', () =>
+  mockCounted(require.resolve('@/screens/home/homeScreen/useHomeScreenhook'), 'useHomeScreenhook'),
 );
 
 // eslint-disable-next-line import/first
-import HomeScreen from './HomeScreen';
+import HomeScreen from '@/screens/home/homeScreen/HomeScreen';
 
 const START = Date.UTC(2030, 0, 15, 12, 0, 0);
 const SECONDS = 10;
