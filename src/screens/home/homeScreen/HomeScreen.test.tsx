@@ -465,7 +465,7 @@ describe('HomeScreen product sheet and strip', () => {
     at(3);
     await openHome();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Camera' }));
 
     const sheet = within(screen.getByTestId('product.sheet'));
     await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));
