@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -117,4 +118,30 @@ describe('banner renderers', () => {
       expect(onPress).toHaveBeenCalledTimes(calls);
     },
   );
+});
+
+describe('the notice layer for keyboards and screen readers', () => {
+  it('draws nothing that takes focus before the first banner', () => {
+    renderNoticeLayer();
+    // The layer's own default banner was a hidden pressable: a tab stop no one could see.
+    expect(
+      screen.queryByTestId('toastTouchableContainer', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['custom_Error', 'assertive'],
+    ['custom_Success', 'polite'],
+  ] as const)('speaks a %s banner, title then message, %s', (type, politeness) => {
+    const assertive = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const polite = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const [heard, quiet] = politeness === 'assertive' ? [assertive, polite] : [polite, assertive];
+    const before = { heard: heard.mock.calls.length, quiet: quiet.mock.calls.length };
+    renderNoticeLayer();
+    show('Bid placed successfully', { type, title: 'Done' });
+    expect(heard.mock.calls.slice(before.heard).map(([words]) => words)).toEqual([
+      'Done. Bid placed successfully',
+    ]);
+    expect(quiet.mock.calls.length).toBe(before.quiet);
+  });
 });
