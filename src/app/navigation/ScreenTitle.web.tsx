@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { openAfterSignIn } from './linking.web';
 import type { ScreenTitleProps } from './ScreenTitle';
 import { documentTitle } from './screenTitles';
 
@@ -13,6 +14,8 @@ export function ScreenTitle({ routeName, isFocused, addListener }: ScreenTitlePr
     if (routeName === 'BottomTabs') return;
     const name = () => {
       document.title = documentTitle({ name: routeName });
+      // An address asked for before the sign-in opens once home is in front.
+      if (routeName === 'HomeScreen') setTimeout(openAfterSignIn, 0);
     };
     if (isFocused()) name();
     return addListener?.('focus', name);

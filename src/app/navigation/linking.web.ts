@@ -130,10 +130,10 @@ function openableRoutes(routes: LooseRoute[], signedIn: boolean): LooseRoute[] {
 // reached the home tab.
 let afterSignIn: LooseRoute[] | undefined;
 
-function openAfterSignIn() {
+/** Called when the home tab comes to the front: the sign-in, and its resets, are over by then. */
+export function openAfterSignIn(): void {
   const routes = afterSignIn;
   if (!routes || !selectHasSession(store.getState())) return;
-  if (navigationRef.getCurrentRoute()?.name !== 'HomeScreen') return;
   afterSignIn = undefined;
   const top = routes[routes.length - 1];
   if (!top || (top.name === 'BottomTabs' && !top.state)) return;
@@ -144,8 +144,6 @@ function openAfterSignIn() {
     routes: stack,
   } as PartialState<NavigationState>);
 }
-
-navigationRef.addListener('state', openAfterSignIn);
 
 /**
  * Each route has its own address and the browser's back and forward buttons move through the
@@ -167,11 +165,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const routes = openableRoutes(asked, signedIn);
     if (!signedIn) {
       // An address that needs a session: the sign-in comes first, then the address.
-      const withSession = openableRoutes(asked, true);
+      // Without the login screen the address was given beneath it.
+      const withSession = openableRoutes(
+        asked.filter((route) => sessionRoutes(true).includes(route.name as never)),
+        true,
+      );
       const needsSession = withSession.some(
         (route) => !sessionRoutes(false).includes(route.name as never),
       );
-      afterSignIn = needsSession ? withSession : undefined;
+      // Kept through the sign-in screens' own addresses, which are read on the way.
+      if (needsSession) afterSignIn = withSession;
     }
     return { ...state, index: routes.length - 1, routes } as typeof state;
   },
