@@ -4,6 +4,11 @@
  */
 const expoPreset = require('jest-expo/jest-preset');
 
+// Every run, whatever the machine's zone, is on a device far from UTC (+05:30, no summer time):
+// a date or countdown that mixes the device's zone with UTC then fails on any machine. Set here,
+// before Jest starts its workers, which inherit it.
+process.env.TZ = 'Asia/Kolkata';
+
 module.exports = {
   // For every project (Jest reads it only here): scrypt-heavy sign-in tests and first draws of the
   // whole stack against a real server take several seconds on a loaded machine.

@@ -22,6 +22,10 @@ jest.mock('@stripe/stripe-react-native', () =>
 // One unmount at a time: each is an act of its own, and acts must not overlap.
 afterEach(() => cleanupAsync());
 
+// A test that signs in opens the live channel. Left open once the file's server has gone, it
+// would try to reconnect every few seconds for good and hold its Jest worker from exiting.
+afterAll(() => require('./src/network/WSService').WSService.disconnect());
+
 // react-native-modal still takes an interaction handle through React Native's deprecated getter,
 // which warns; the app never uses it, so the getter hands out the same module without the warning.
 Object.defineProperty(require('react-native'), 'InteractionManager', {

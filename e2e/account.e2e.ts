@@ -147,7 +147,10 @@ describe('wallet and account', () => {
 
       await expectShown(page.getByText(TEXT.loginHeading));
       await expectAbsent(page.getByRole('button', { name: 'Track your Orders' }));
-      expect((await api(app.server, 'home-data', { id: 'demo-asha' }, token)).status).toBe(401);
+      // The server session ends in the background, a moment after the device signed out.
+      await eventually(async () =>
+        expect((await api(app.server, 'home-data', { id: 'demo-asha' }, token)).status).toBe(401),
+      );
       // The app closed its one live connection (the server hears of it a moment later).
       await eventually(async () => {
         const [live, ...more] = await socketStates();

@@ -1,4 +1,4 @@
-import { expectAbsent, expectShown, setUpRoads } from './harness';
+import { expectAbsent, expectApart, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab } from './harness/steps';
 
@@ -52,6 +52,9 @@ describe('notices, questions and search', () => {
     const header = (entry: Entry) =>
       page.getByRole('button', { name: `Step ${String(entry.question)}`, exact: true });
     for (const entry of entries) await expectShown(header(entry));
+    // The first entry starts below the back button, which would otherwise cover part of it.
+    const backFrame = page.getByRole('button', { name: 'Back' }).locator('..');
+    await expectApart(backFrame, header(first));
     const firstAnswer = page.getByText(String(first.answer), { exact: true });
     const secondAnswer = page.getByText(String(second.answer), { exact: true });
     await expectAbsent(firstAnswer);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedBidding } from '../server/testing';
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectApart, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, signIn } from './harness/steps';
 
@@ -22,6 +22,12 @@ async function expectRunningCountdown(page: Page) {
 
 const balance = (page: Page) => page.getByTestId('header.walletAmount');
 
+/** A phone's status bar and home indicator, as the safe-area insets a notched phone reports. */
+async function phoneInsets(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+}
+
 describe('the home tab on two devices', () => {
   road(
     'home-two-users',
@@ -38,6 +44,7 @@ describe('the home tab on two devices', () => {
       const ravi = demoUser('ravi');
       const other = await openSecondPage();
 
+      await phoneInsets(page);
       await Promise.all([
         signIn(page, asha.username, asha.mpin),
         signIn(other, ravi.username, ravi.mpin),
@@ -60,6 +67,8 @@ describe('the home tab on two devices', () => {
       const tapToOther = Date.now() - tapped;
 
       await expectShown(page.getByText('Bid placed successfully'));
+      // The banner leaves the balance in view just as the bid changes it.
+      await expectApart(page.getByTestId('notice.custom_Success'), balance(page));
       await expectShown(balance(page).getByText(String(asha.coins - 3), { exact: true }));
       await expectShown(card(other).getByText(lastBid));
       process.stdout.write(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api } from '../server/testing';
-import { expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';
 
@@ -70,7 +70,10 @@ describe('a session that ends while the app is open', () => {
       await page.getByTestId('logout.confirm').click();
 
       await expectShown(page.getByText(TEXT.loginHeading));
-      expect((await api(app.server, 'home-data', { id: asha.id }, token)).status).toBe(401);
+      // The server session ends in the background, a moment after the device signed out.
+      await eventually(async () =>
+        expect((await api(app.server, 'home-data', { id: asha.id }, token)).status).toBe(401),
+      );
       // Nothing of the session is kept on the device.
       expect(await savedSession(page)).toEqual({
         record: expect.not.stringContaining(asha.id),

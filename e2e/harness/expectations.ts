@@ -63,3 +63,25 @@ export async function expectAbsent(locator: Locator) {
     if (count > 0) throw new Error(`Still in the page (${count}): ${locator}`);
   });
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The element's box once it has stopped moving (a banner slides in, a list settles). */
+async function restingBox(locator: Locator): Promise<Box> {
+  let last: Box | null = null;
+  for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
+    const box = await locator.boundingBox();
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Never came to rest: ${locator}`);
+}
+
+/** Both drawn at rest, neither covering any part of the other. */
+export async function expectApart(first: Locator, second: Locator) {
+  const [a, b] = await Promise.all([restingBox(first), restingBox(second)]);
+  const overlap =
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect({ overlap, first: a, second: b }).toEqual({ overlap: false, first: a, second: b });
+}

@@ -1,2 +1,2 @@
-export { eventually, expectAbsent, expectNotShown, expectShown } from './expectations';
+export { eventually, expectAbsent, expectApart, expectNotShown, expectShown } from './expectations';
 export { type RoadContext, setUpRoads } from './road';

@@ -1,3 +1,4 @@
+export { endOfSpan } from './endOfSpan';
 export {
   clockOffset,
   type ClockSample,

@@ -12,7 +12,10 @@ type SessionState = { authReducer: { token: string | null | undefined } };
 type OperationShape<Arg> = {
   method: 'GET' | 'POST';
   path: string | ((arg: Arg) => string);
-  token: TokenRule;
+  /** A function names the token to send itself (a session the store no longer holds). */
+  token: TokenRule | ((arg: Arg) => string);
+  /** The JSON body made of the argument; the argument itself when left out. */
+  body?: (arg: Arg) => unknown;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
   /**
@@ -62,12 +65,18 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
     Arg,
     { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
   >(type, async (arg, { getState, rejectWithValue }) => {
-    const token = shape.token === 'session' ? getState().authReducer.token : '';
+    const token =
+      typeof shape.token === 'function'
+        ? shape.token(arg)
+        : shape.token === 'session'
+          ? getState().authReducer.token
+          : '';
     const client = shape.client === 'upload' ? await getUploadClient() : await getHttpClient(token);
     const path = typeof shape.path === 'function' ? shape.path(arg) : shape.path;
     const config = shape.headers ? { headers: shape.headers() } : undefined;
+    const body = shape.body ? shape.body(arg) : (arg ?? {});
     const send = () =>
-      shape.method === 'GET' ? client.get(path, config) : client.post(path, arg ?? {}, config);
+      shape.method === 'GET' ? client.get(path, config) : client.post(path, body, config);
     try {
       let response;
       try {

@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  isFulfilled,
   type Middleware,
   type UnknownAction,
 } from '@reduxjs/toolkit';
@@ -13,8 +14,9 @@ import { WSService } from '@/network/WSService';
 import { LOGOUT, logout } from './logout';
 import { createSessionStorage, PERSIST_KEY } from './persistence/sessionStorage';
 import { watchSessionEnd } from './sessionEnd';
+import { retryPendingLogouts } from './signOut';
 import app from './slices/appSlice';
-import authReducer, { otpVerificationFunction } from './slices/authSlice';
+import authReducer, { otpVerificationFunction, userSignup } from './slices/authSlice';
 import home from './slices/homeSlice';
 
 const slices = combineReducers({ app, authReducer, home });
@@ -25,12 +27,12 @@ export type RootState = ReturnType<typeof slices>;
 const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   slices(action.type === LOGOUT ? undefined : state, action);
 
-// The live channel follows the session: a fulfilled login opens it, a session saved from an
-// earlier run opens it again on start (or the home tab would never hear a bid), and a
+// The live channel follows the session: a fulfilled login or sign-up opens it, a session saved
+// from an earlier run opens it again on start (or the home tab would never hear a bid), and a
 // signed-out device must not stay on it.
 const session = createListenerMiddleware();
 session.startListening({
-  actionCreator: otpVerificationFunction.fulfilled,
+  matcher: isFulfilled(otpVerificationFunction, userSignup),
   effect: () => WSService.initializeSocket(),
 });
 session.startListening.withTypes<RootState>()({
@@ -38,6 +40,11 @@ session.startListening.withTypes<RootState>()({
   effect: () => WSService.initializeSocket(),
 });
 session.startListening({ actionCreator: logout, effect: () => WSService.disconnect() });
+// Each start ends the server sessions that earlier sign-outs could not reach.
+session.startListening.withTypes<RootState>()({
+  predicate: (action) => action.type === REHYDRATE,
+  effect: (_action, api) => retryPendingLogouts(api.dispatch),
+});
 watchSessionEnd(session);
 
 type StoreOptions = {
@@ -82,4 +89,5 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
 
 export { LOGOUT, logout } from './logout';
+export { signOut } from './signOut';
 export { setOnboard } from './slices/appSlice';

@@ -46,7 +46,7 @@ describe('a 401 from the request layer', () => {
     ['login', 401, false, () => auth.otpVerificationFunction({ username: 'a', password: '0' })],
     ['a pre-sign-in lookup', 401, false, () => auth.validateLogin({ contactNo: '1' })],
     // Logging out of a session that had already ended is no news to tell.
-    ['logout', 401, false, () => auth.logoutSession()],
+    ['logout', 401, false, () => auth.logoutSession('old')],
     ['another refusal', 403, false, () => home.fetchBanner({ id: 'u1' })],
   ] as const)('to %s (status %p) ends the session: %p', async (_case, status, ends, make) => {
     reply = () => ({ ...refused, status });

@@ -44,10 +44,11 @@ describe('editing a stored address by position', () => {
     ['A,B,C,12', { title: 'A', city: 'B', landmark: 'C', pincode: '12' }, 'A,B,C,12'],
     // Fewer parts leave the missing fields empty.
     ['Home,Pune', { title: 'Home', city: 'Pune', landmark: '', pincode: '' }, 'Home,Pune'],
-    // A blank-only part is dropped, so the text begins with the following part.
-    ['  ,B,C,12', { title: '', city: 'B', landmark: 'C', pincode: '12' }, 'B,C,12'],
-    // Empty parts from position 4 on are dropped too; filled ones are kept and trimmed.
-    ['A,B,C,12,, X ,', { title: 'A', city: 'B', landmark: 'C', pincode: '12' }, 'A,B,C,12,X'],
+    // A blank-only part stays an empty part: B must not move up into the title.
+    ['  ,B,C,12', { title: '', city: 'B', landmark: 'C', pincode: '12' }, ',B,C,12'],
+    // Past the form's fields too: X stays the sixth part; only the empty ones at the end go.
+    ['A,B,C,12,, X ,', { title: 'A', city: 'B', landmark: 'C', pincode: '12' }, 'A,B,C,12,,X'],
+    ['A,,C,12', { title: 'A', city: '', landmark: 'C', pincode: '12' }, 'A,,C,12'],
   ])('%p opens as %j and is sent back as %p', (stored, fields, resent) => {
     const parts = addressParts(stored);
     expect(bookFieldsFromParts(parts)).toEqual(fields);
@@ -57,7 +58,8 @@ describe('editing a stored address by position', () => {
   it('keeps each typed part at its position and leaves gaps empty', () => {
     expect(withPartAt([], 3, '12')).toEqual(['', '', '', '12']);
     expect(withPartAt(['A', '7', 'B', 'C', '12'], 1, '9')).toEqual(['A', '9', 'B', 'C', '12']);
-    expect(editedAddressText(withPartAt(['A', '7', 'B', 'C', '12'], 2, ''))).toBe('A,7,C,12');
+    expect(editedAddressText(withPartAt(['A', '7', 'B', 'C', '12'], 2, ''))).toBe('A,7,,C,12');
+    expect(editedAddressText(withPartAt(['A', 'B', 'C'], 5, 'X'))).toBe('A,B,C,,,X');
   });
 
   it('does not change the list it was given', () => {

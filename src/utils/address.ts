@@ -56,12 +56,15 @@ export function addressParts(value: string): string[] {
   return value.split(',');
 }
 
-/** An edited address: the parts in position order, trimmed, empty ones dropped. */
+/**
+ * An edited address: every part trimmed and kept at its position, so a blank part stays an empty
+ * one instead of moving the following parts up a field. Only empty parts at the end are dropped;
+ * nothing follows them to move.
+ */
 export function editedAddressText(parts: readonly (string | undefined)[]): string {
-  return parts
-    .map((part) => (part ?? '').trim())
-    .filter((part) => part !== '')
-    .join(',');
+  const trimmedParts = parts.map((part) => (part ?? '').trim());
+  while (trimmedParts.length > 0 && trimmedParts.at(-1) === '') trimmedParts.pop();
+  return trimmedParts.join(',');
 }
 
 /** The working list with `text` at `position`; it grows as needed, new gaps stay empty. */

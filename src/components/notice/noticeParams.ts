@@ -20,7 +20,7 @@ export function noticeParams(message: string, options: NoticeOptions): ToastShow
     position: NOTICE_PLACEMENT,
     // Repeated here so a banner keeps its timing even if a layer is mounted without the settings.
     visibilityTime: NOTICE_VISIBILITY_MS,
-    topOffset: NOTICE_TOP_OFFSET,
+    topOffset: options.topOffset ?? NOTICE_TOP_OFFSET,
     props,
     ...(onPress ? { onPress } : null),
   };

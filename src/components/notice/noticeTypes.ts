@@ -17,6 +17,8 @@ export type NoticeOptions = NoticeTitle & {
   placement?: typeof NOTICE_PLACEMENT;
   // Only error banners act on a press.
   onPress?: () => void;
+  /** Distance from the window's top; lower than usual where the banner would hide what changes. */
+  topOffset?: number;
 };
 
 // What every renderer receives in the notice layer's `props`.

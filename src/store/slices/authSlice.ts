@@ -80,11 +80,14 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
 );
 
 /**
- * Ends the server session of the token it carries; the app clears its state whatever the outcome,
- * so a session already ended elsewhere is no news worth a banner.
+ * Ends the server session of the token it is given (the device has signed out by then, so the
+ * store holds none); a session already ended elsewhere is no news worth a banner.
  */
-export const logoutSession = createRequestOperation<void>('authReducer/logoutSession', {
-  ...post('logout'),
+export const logoutSession = createRequestOperation<string>('authReducer/logoutSession', {
+  method: 'POST',
+  path: 'logout',
+  token: (token) => token,
+  body: () => ({}),
   endsSessionOn401: false,
 });
 

@@ -8,7 +8,7 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import { openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
+import type { BiddingList } from '../../services/biddingLists';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
@@ -16,6 +16,7 @@ import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
 import { submitBidRequest } from '../bidRoute';
 import { sendOk } from '../errors';
+import { answerList } from '../listRoute';
 import { nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
@@ -51,12 +52,15 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
 
   listing('/home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
   listing('/get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
-  listing('/get-biddingDetails', 'Open biddings', (_userId, origin) =>
-    openBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
-  listing('/get-upcomingBidding', 'Upcoming biddings', (_userId, origin) =>
-    upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
+  // Built once per change for every app; sent as the text it was built as. Plain requests from
+  // the apps are answered before Express (see app.ts); this is the rest.
+  const biddingList = (path: string, list: BiddingList) =>
+    router.post(path, (req, res) => {
+      const { json } = answerList(ctx, list, req.headers, req.body, originOf(req));
+      res.type('application/json').send(json);
+    });
+  biddingList('/get-biddingDetails', 'open');
+  biddingList('/get-upcomingBidding', 'upcoming');
   listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
   listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));

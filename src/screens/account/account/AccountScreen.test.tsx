@@ -7,6 +7,12 @@ import { navigate } from '@/app/navigation/navigationService';
 import { IMAGES } from '@/assets/images';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
+import {
+  clearSecureItems,
+  peekSecureItems,
+  setItemAsync,
+} from '@/store/persistence/secureStorage.stub';
+import { PENDING_LOGOUTS_KEY } from '@/store/signOut';
 import { memoryStorage } from '@/test/memoryStorage';
 import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
@@ -36,6 +42,12 @@ const screens = {
 
 const openAccount = (options: Parameters<typeof renderInStack>[1]) =>
   renderInStack(screens, options);
+
+// The tokens whose server session end waits for an answer, as the keychain holds them.
+const pendingLogouts = (): string[] | undefined => {
+  const text = peekSecureItems().get(PENDING_LOGOUTS_KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+};
 
 const homeDataCalls = (requests: RecordedRequest[]) =>
   requests.filter((request) => request.path === '/api/home-data');
@@ -214,9 +226,22 @@ describe('logout', () => {
     await act(() => persistor.flush());
     expect(kv.items.get('persist:root')).not.toContain(asha.id);
     expect(disconnect).toHaveBeenCalled();
-    // The old token no longer opens anything on the server.
-    expect(server().context.sessions.userFor(asha.token)).toBeUndefined();
+    // The old token no longer opens anything on the server, and nothing is left to retry.
+    await waitFor(() => expect(server().context.sessions.userFor(asha.token)).toBeUndefined());
+    await waitFor(() => expect(pendingLogouts()).toBeUndefined());
     disconnect.mockRestore();
+  });
+
+  it('ends at the next start a session whose end got no answer, then forgets it', async () => {
+    const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
+    // What an earlier run's sign-out left when the server could not be reached.
+    await setItemAsync(PENDING_LOGOUTS_KEY, JSON.stringify([asha.token]));
+    expect(server().context.sessions.userFor(asha.token)).toBe(asha.id);
+
+    const persistor = persistStore(createAppStore({ storage: memoryStorage() }));
+    await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+    await waitFor(() => expect(server().context.sessions.userFor(asha.token)).toBeUndefined());
+    await waitFor(() => expect(pendingLogouts()).toBeUndefined());
   });
 
   it('"Cancel" closes the question and keeps the user signed in', async () => {
@@ -235,12 +260,19 @@ describe('logout', () => {
 });
 
 describe('logout without the server', () => {
+  afterEach(() => clearSecureItems());
+
+  // A server error may have left the session open, so its end is tried again at the next start.
   it.each([
-    ['refused', { status: 500, body: { message: 'down' } }],
+    ['refused', { status: 500, body: { message: 'down' } }, ['t-9']],
     // Already ended elsewhere: the user asked to leave, so no "session has ended" banner.
-    ['refused as already ended', { status: 401, body: { message: 'Your session has ended' } }],
-    ['unanswered', 'hang'],
-  ] as const)('still signs the device out when the request is %s', async (how, reply) => {
+    [
+      'refused as already ended',
+      { status: 401, body: { message: 'Your session has ended' } },
+      undefined,
+    ],
+    ['unanswered', 'hang', ['t-9']],
+  ] as const)('still signs the device out when the request is %s', async (how, reply, kept) => {
     await usingRecordingServer(
       (request) => (request.path === '/api/logout' ? reply : { status: 200, body: { data: [] } }),
       async (recorder) => {
@@ -264,8 +296,34 @@ describe('logout without the server', () => {
         expect(
           recorder.requests.find((r) => r.path === '/api/logout')?.headers['x-access-token'],
         ).toBe('t-9');
+        await waitFor(() => expect(pendingLogouts()).toEqual(kept));
         expect(shown).not.toHaveBeenCalled();
         shown.mockRestore();
+      },
+    );
+  });
+
+  it('signs out at once while the server does not answer, keeping the token only in the keychain', async () => {
+    await usingRecordingServer(
+      (request) => (request.path === '/api/logout' ? 'hang' : { status: 200, body: { data: [] } }),
+      async (recorder) => {
+        const kv = memoryStorage();
+        const store = createAppStore({ storage: kv, preloadedState: signedInState('u-9', 't-9') });
+        const persistor = persistStore(store);
+        const { user } = openAccount({ initialRouteName: 'Account', store });
+        await user.press(screen.getByRole('button', { name: 'Logout' }));
+        await user.press(screen.getByTestId('logout.confirm'));
+
+        // Signed out with the request still unanswered.
+        await waitFor(() => expect(stackRouteNames()).toEqual(['LoginScreen']));
+        expect(await screen.findByTestId('route.LoginScreen')).toBeOnTheScreen();
+        expect(store.getState().authReducer).toMatchObject({ token: null, userId: null });
+        await waitFor(() =>
+          expect(recorder.requests.some((r) => r.path === '/api/logout')).toBe(true),
+        );
+        expect(pendingLogouts()).toEqual(['t-9']);
+        await act(() => persistor.flush());
+        expect([...kv.items.values()].join()).not.toContain('t-9');
       },
     );
   });

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
-import { useAppDispatch, useAppSelector } from '@/store';
-import { logout } from '@/store/logout';
-import { logoutSession } from '@/store/slices/authSlice';
+import { signOut, useAppDispatch, useAppSelector } from '@/store';
 import { getHomeScreenData, selectProfileData } from '@/store/slices/homeSlice';
 
 import { ACCOUNT_MENU } from './accountMenu';
@@ -36,11 +34,11 @@ export function useAccountScreenHook(image: string | null | undefined) {
   const onPressLogoutBtn = useCallback(() => setModalVisible((visible) => !visible), []);
   const onPressNo = useCallback(() => setModalVisible(false), []);
 
-  // The server session ends first; a refused or lost request still signs the device out.
-  const onPressYes = useCallback(async () => {
+  // The device signs out at once; the server session ends in the background, so a server that
+  // does not answer cannot keep the user on this screen.
+  const onPressYes = useCallback(() => {
     setModalVisible(false);
-    await dispatch(logoutSession());
-    dispatch(logout());
+    void dispatch(signOut());
     resetNavigation('LoginScreen');
   }, [dispatch]);
 

@@ -176,6 +176,8 @@ describe('AddAddress form', () => {
     ['A, 7, B, C, 12', ['A', '7', 'B', 'C'], 'A,7,B,C,12'],
     // The book's own shape: village/street opens in CITY, the city in VILLAGE/STREET.
     ['A,B,C,12', ['A', 'B', 'C', '12'], 'A,B,C,12'],
+    // A blank part past the form's fields keeps X in its place.
+    ['A,B,C,12, ,X', ['A', 'B', 'C', '12'], 'A,B,C,12,,X'],
   ])('edit on %p shows %j and Submit sends %p', async (value, shown, sent) => {
     const user = await userWith([value]);
     const { user: press } = await renderBook(user);
@@ -202,6 +204,18 @@ describe('AddAddress form', () => {
     await press.press(screen.getByText('Submit'));
     expect(await screen.findByText('Address edited successfully')).toBeOnTheScreen();
     expect(stored(user.id)[0].value).toBe('A,9,B,C,12');
+  });
+
+  it('keeps a title of blanks as an empty part, so the city stays the second part', async () => {
+    const user = await userWith(['Home,Pune,MG Road,411001']);
+    const { user: press } = await renderBook(user);
+    await press.press(await screen.findByTestId(`address.edit.${user.ids[0]}`));
+    await press.clear(field('title'));
+    await press.type(field('title'), '  ');
+    expect(errorOf('title')).toHaveTextContent('');
+    await press.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Address edited successfully')).toBeOnTheScreen();
+    expect(stored(user.id)[0].value).toBe(',Pune,MG Road,411001');
   });
 
   it('after Edit and "Add new Address" twice shows the old title but sends nothing', async () => {

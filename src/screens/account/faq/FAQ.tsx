@@ -39,7 +39,13 @@ export default function FAQ() {
 
 const styles = StyleSheet.create({
   back: { backgroundColor: COLORS.primary },
-  list: { paddingHorizontal: resWidth(16), paddingBottom: resHeight(30), gap: resHeight(10) },
+  // The back button reaches below the header: the first entry starts under it, not beside it.
+  list: {
+    paddingHorizontal: resWidth(16),
+    paddingTop: resHeight(16),
+    paddingBottom: resHeight(30),
+    gap: resHeight(10),
+  },
   header: {
     backgroundColor: COLORS.primary,
     borderRadius: resWidth(8),

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import Toast from 'react-native-toast-message';
 
 import { navigate } from '@/app/navigation/navigationService';
+import { WSService } from '@/network/WSService';
 import { usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -13,6 +14,11 @@ import AddressScreen from './AddressScreen';
 
 const server = withReferenceServer({}, async (started) => {
   await createTestUser(started, { emailId: 'taken@example.in', mpin: '1234' });
+});
+
+afterEach(async () => {
+  WSService.disconnect();
+  await waitFor(() => expect(server().context.live.connectedCount()).toBe(0));
 });
 
 const details = (email: string) => ({
@@ -51,14 +57,14 @@ async function typeAddress(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('AddressScreen', () => {
-  it('registers with the first address and lands on the home tab', async () => {
+  it('registers with the first address and leaves only the tabs on the stack', async () => {
     const { user, store } = renderAddress(details('asha@example.in'), { email: 'asha@example.in' });
     await typeAddress(user);
     await user.press(screen.getByText('Submit'));
 
-    const probe = await screen.findByTestId('route.BottomTabs');
-    expect(JSON.parse(String(probe.props.children))).toEqual({ screen: 'HomeScreen' });
-    expect(stackRouteNames()).toEqual(['AccountScreen', 'AddressScreen', 'BottomTabs']);
+    await screen.findByTestId('route.BottomTabs');
+    // No Back to the address form, whose Submit would sign up a second time.
+    expect(stackRouteNames()).toEqual(['BottomTabs']);
     expect(screen.getByTestId('notice.custom_Success')).toHaveTextContent(
       'SuccessAccount created successfully',
     );
@@ -67,6 +73,21 @@ describe('AddressScreen', () => {
     const home = homeData(server().context, String(userId), 'http://local');
     expect(home.profileData.firstName).toBe('AshaRao');
     expect(home.profileData.address.map((address) => address.value)).toEqual(['A, 7, B, C, 12']);
+  });
+
+  // A new user bids at once: without the channel no "Last bid by" or "You Won" would reach them.
+  it.each([
+    ['with the first address', 'Submit', 'live1@example.in'],
+    ['without an address', 'Skip this step', 'live2@example.in'],
+  ])('opens the live channel on a sign-up %s', async (_case, press, email) => {
+    const { user, store } = renderAddress(details(email), { email });
+    await typeAddress(user);
+    await user.press(screen.getByText(press));
+
+    await screen.findByTestId('route.BottomTabs');
+    expect(store.getState().authReducer.token).toEqual(expect.any(String));
+    await waitFor(() => expect(server().context.live.connectedCount()).toBe(1));
+    await waitFor(() => expect(WSService.connected).toBe(true));
   });
 
   it('shows every message at the first key and sends nothing while a rule fails', async () => {
@@ -100,6 +121,7 @@ describe('AddressScreen', () => {
         await user.press(screen.getByText('Skip this step'));
 
         await screen.findByTestId('route.BottomTabs');
+        expect(stackRouteNames()).toEqual(['BottomTabs']);
         expect(recorder.requests.map((request) => request.body)).toEqual([
           {
             firstName: 'AshaRao',

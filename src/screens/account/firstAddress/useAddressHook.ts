@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-
+import { resetNavigation } from '@/app/navigation/navigationService';
 import { useBannerLock } from '@/components';
 import { readMessage, readReason } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -17,7 +16,6 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
   const dispatch = useAppDispatch();
   const userEntryEmail = useAppSelector((state) => state.authReducer.userEntryEmail);
   const userEntryPhone = useAppSelector((state) => state.authReducer.userEntryPhone);
-  const navigation = useNavigation();
   const showLocked = useBannerLock(BANNER_LOCK_MS);
   const form = useValidatedForm(firstAddressSchema, EMPTY_FIRST_ADDRESS);
 
@@ -26,7 +24,8 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
     const body = signupBody(basicDetails, { userEntryEmail, userEntryPhone }, address);
     const result = await dispatch(userSignup(body));
     if (userSignup.fulfilled.match(result)) {
-      navigation.navigate('BottomTabs', { screen: 'HomeScreen' });
+      // Only the tabs stay, as after a login: Back must not reach this form and sign up again.
+      resetNavigation('BottomTabs');
       showLocked(readMessage(result.payload), { type: 'custom_Success', title: 'Success' });
     } else {
       const text = address === null ? readReason(result.payload) : readMessage(result.payload);

@@ -1,4 +1,4 @@
-import { addAddress } from '@kavri/server/src/services/addresses';
+import { addAddress, removeAddress } from '@kavri/server/src/services/addresses';
 import { createTestUser, seedWin } from '@kavri/server/testing';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
@@ -183,8 +183,11 @@ describe('RedeemNow', () => {
       await waitFor(() => expect(sent(recorder.requests, 'setDefault-address')).toHaveLength(2));
       await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
       expect(shown).toHaveBeenCalledTimes(1);
-      // The selection is not moved back.
-      expect(checked()[1][1]).toBe(true);
+      // The refused address is not shown as chosen; this server's answer names no default, so
+      // nothing is, and "Claim Now" cannot ship anywhere.
+      await waitFor(() => expect(sent(recorder.requests, 'home-data')).toHaveLength(2));
+      await waitFor(() => expect(claimNow()).toBeDisabled());
+      expect(checked().map(([, isChecked]) => isChecked)).toEqual([false, false]);
       shown.mockRestore();
     });
   });
@@ -253,5 +256,34 @@ describe('RedeemNow against the reference server', () => {
     expect(orders).toEqual([
       { shipping_address: 'Office,Tech Park,Pune,411057', total_amount: 2499 },
     ]);
+  });
+
+  it("after a refused make-default shows the server's default again and claims to it", async () => {
+    const asha = await createTestUser(server(), {
+      mpin: '1234',
+      firstName: 'Asha',
+      address: 'Home,1,MG Road,Pune,411001',
+    });
+    const office = addAddress(server().context, asha.id, 'Office,Tech Park,Pune,411057');
+    seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 2499 });
+    const { user, store } = openRedeem(signedInState(asha.id, asha.token));
+    await act(() => store.dispatch(getHomeScreenData({ id: asha.id })));
+    expect(await screen.findByText('₹ 2499')).toBeOnTheScreen();
+    await user.press(screen.getByText('Claim'));
+    await waitFor(() => expect(claimNow()).toBeEnabled());
+
+    // Deleted on another device while this chooser still lists it.
+    removeAddress(server().context, asha.id, office);
+    await user.press(screen.getByRole('radio', { name: 'Office,Tech Park,Pune,411057' }));
+    expect(await screen.findByText('Address not found')).toBeOnTheScreen();
+    await waitFor(() => expect(checked()).toEqual([['Home,1,MG Road,Pune,411001', true]]));
+    await waitFor(() => expect(claimNow()).toBeEnabled());
+    await user.press(claimNow());
+
+    expect(await screen.findByText('Order Claimed')).toBeOnTheScreen();
+    const orders = server()
+      .context.db.prepare('SELECT shipping_address FROM orders WHERE user_id = ?')
+      .all(asha.id);
+    expect(orders).toEqual([{ shipping_address: 'Home,1,MG Road,Pune,411001' }]);
   });
 });

@@ -45,6 +45,7 @@ export default function RedeemNow() {
     modalVisible,
     setModalVisible,
     makeDefaultFunction,
+    reloadServerDefault,
     ClaimProductNow,
   } = useRedeemHook();
   const addresses = selectProfileData(useAppSelector((state) => state.home.ListingData))?.address;
@@ -56,20 +57,30 @@ export default function RedeemNow() {
   );
   const shown = recentAddresses(addresses);
 
+  // The claim ships to the server's default, so the chooser must never show another one as
+  // chosen: a refused make-default clears the choice until the server's default is read back.
+  // Only the latest choice may move the marker, so an earlier answer cannot undo a later tap.
+  const choice = useRef(0);
+  const choose = async (addressId: string) => {
+    const made = ++choice.current;
+    setSelectedAddress(addressId);
+    if (await makeDefaultFunction(addressId)) return;
+    if (made !== choice.current) return;
+    setSelectedAddress(undefined);
+    const serverDefault = await reloadServerDefault();
+    if (made === choice.current) setSelectedAddress(serverDefault);
+  };
+
   // The first time the chooser shows a default address, it selects it and confirms it once.
   const confirmedDefault = useRef(false);
   const onChooserShown = () => {
     const flagged = shown.find(isDefaultAddress);
     if (confirmedDefault.current || !flagged) return;
     confirmedDefault.current = true;
-    setSelectedAddress(flagged._id);
-    void makeDefaultFunction(flagged._id);
+    void choose(flagged._id);
   };
 
-  const onSelect = (addressId: string) => {
-    setSelectedAddress(addressId);
-    void makeDefaultFunction(addressId);
-  };
+  const onSelect = (addressId: string) => void choose(addressId);
 
   const onPressClaim = (entry: ClaimEntry) => {
     setBidId(entry._id);

@@ -5,6 +5,8 @@ import { showNotice, useBannerLock } from '@/components';
 import { readData, readList, readMessage, readRecord, readText } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { claimProduct, getClaimList, makeDefaultAddress } from '@/store/slices/authSlice';
+import { getHomeScreenData, type ListingData, selectProfileData } from '@/store/slices/homeSlice';
+import { findDefaultAddress } from '@/utils/address';
 
 export const REDEEM_BANNER_LOCK_MS = 2000;
 export const HOME_AFTER_CLAIM_MS = 1000;
@@ -66,15 +68,31 @@ export function useRedeemHook() {
     [whileLoading, requestClaimList],
   );
 
+  /** Fulfils with whether the server took the address as the default. */
   const makeDefaultFunction = useCallback(
     (addressId: string) =>
       whileLoading(async () => {
         const result = await dispatch(makeDefaultAddress({ id: userId, addressId }));
-        if (makeDefaultAddress.rejected.match(result)) {
-          showLocked(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
-        }
+        if (makeDefaultAddress.fulfilled.match(result)) return true;
+        showLocked(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        return false;
       }),
     [dispatch, userId, whileLoading, showLocked],
+  );
+
+  // After a refused make-default the screen no longer knows where a claim would ship: the
+  // addresses are read again and their default is what the server holds (none when unknown).
+  const reloadServerDefault = useCallback(
+    () =>
+      whileLoading(async () => {
+        const result = await dispatch(getHomeScreenData({ id: userId }));
+        if (!getHomeScreenData.fulfilled.match(result)) return undefined;
+        const listing = readRecord(readData(result.payload));
+        return listing
+          ? findDefaultAddress(selectProfileData(listing as ListingData)?.address)?._id
+          : undefined;
+      }),
+    [dispatch, userId, whileLoading],
   );
 
   // The claim names no address: the server ships to the account's default one.
@@ -107,6 +125,7 @@ export function useRedeemHook() {
     setModalVisible,
     fetchClaimList,
     makeDefaultFunction,
+    reloadServerDefault,
     ClaimProductNow,
   };
 }

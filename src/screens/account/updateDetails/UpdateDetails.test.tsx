@@ -1,9 +1,12 @@
 import { homeData } from '@kavri/server/src/services/accounts';
 import { createTestUser } from '@kavri/server/testing';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
+import { navigate } from '@/app/navigation/navigationService';
+import AccountScreen from '@/screens/account/account/AccountScreen';
 import type { RootState } from '@/store';
 import type { ListingData, ProfileData } from '@/store/slices/homeSlice';
 import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
@@ -239,5 +242,58 @@ describe('UpdateDetails against the reference server', () => {
     const profile = homeData(server().context, asha.id, origin).profileData;
     expect(profile.firstName).toBe('Asha Rao');
     expect(profile.profileImage).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/.+/);
+  });
+
+  // The Account tab stays alive under the editing screen, as in the app, so nothing mounts anew.
+  it('returns to an Account card that shows the new name', async () => {
+    const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
+    const Tabs = createBottomTabNavigator();
+    const BottomTabs = () => (
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="Account" component={AccountScreen} />
+      </Tabs.Navigator>
+    );
+    const { user } = renderInStack(
+      { BottomTabs, UpdateDetails },
+      { initialRouteName: 'BottomTabs', preloadedState: signedInState(asha.id, asha.token) },
+    );
+    expect(await screen.findByText('Asha')).toBeOnTheScreen();
+    await act(() => navigate('UpdateDetails'));
+    await user.clear(await screen.findByTestId('profile.name'));
+    await user.type(screen.getByTestId('profile.name'), 'Asha Rao');
+    await user.press(screen.getByText('Submit'));
+
+    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['BottomTabs']), { timeout: 3000 });
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['saves the picture the camera flow handed over', false],
+    ['saves a gallery pick made after the camera picture instead', true],
+  ])('%s', async (_case, pickAfter) => {
+    const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
+    // What the camera screen's upload left on the server, handed over as its address.
+    const uploaded = server().context.pictures.save(Buffer.from(PNG_BASE64, 'base64'));
+    const origin = server().origin;
+    openPicker.mockResolvedValue(picked('file:///me.png', PNG_BASE64));
+    const { user } = openEditing(
+      withListing(
+        homeData(server().context, asha.id, origin) as unknown as ListingData,
+        signedInState(asha.id, asha.token),
+      ),
+      { showImage: `${origin}${uploaded}` },
+    );
+    if (pickAfter) await pickPhoto(user);
+    await user.press(screen.getByText('Submit'));
+
+    expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
+    const saved = homeData(server().context, asha.id, origin).profileData.profileImage;
+    if (pickAfter) {
+      expect(saved).toMatch(/\/uploads\/.+/);
+      expect(saved).not.toBe(`${origin}${uploaded}`);
+    } else {
+      expect(saved).toBe(`${origin}${uploaded}`);
+    }
   });
 });

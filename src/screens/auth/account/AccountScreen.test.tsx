@@ -1,11 +1,15 @@
 import { createTestUser } from '@kavri/server/testing';
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { SCALED_PHOTO, scaledPhotos } from '@/app/photos/imageScaler.stub';
-import { type RecordedRequest, usingRecordingServer } from '@/test/recordingServer';
+import { createAppStore } from '@/store';
+import { validateEmailOnSignup } from '@/store/slices/authSlice';
+import { memoryStorage } from '@/test/memoryStorage';
+import { type RecordedRequest, type Reply, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
 import { signedInState } from '@/test/sessionState';
@@ -130,6 +134,45 @@ describe('AccountScreen e-mail lookup', () => {
     await waitFor(() => expect(next()).toBeDisabled());
   });
 
+  // Each text is looked up once it stops changing, so answers can arrive out of order.
+  it('ignores the answer for an earlier text that arrives after the latest one', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (release = resolve));
+    const answered: UnknownAction[] = [];
+    const store = createAppStore({
+      storage: memoryStorage(),
+      preloadedState: signedInState(null, null),
+      observe: (action) => {
+        if (validateEmailOnSignup.fulfilled.match(action)) answered.push(action);
+      },
+    });
+    await usingRecordingServer(
+      (request) =>
+        (request.body as { emailId: string }).emailId === 'taken@example.in' ? held : free(),
+      async (recorder) => {
+        renderInStack(
+          { AccountScreen, AddressScreen: RouteProbe, LoginScreen: RouteProbe },
+          { initialRouteName: 'AccountScreen', store },
+        );
+        fireEvent.changeText(field('email_address'), 'taken@example.in');
+        await wait(300);
+        await waitFor(() => expect(lookups(recorder.requests)).toHaveLength(1));
+        fireEvent.changeText(field('email_address'), 'free@example.in');
+        await wait(300);
+        await waitFor(() => expect(next()).toBeEnabled());
+
+        release({
+          status: 200,
+          body: { message: 'Email already exists', data: { valid: 'true' } },
+        });
+        await waitFor(() => expect(answered).toHaveLength(2));
+        await wait(0);
+        expect(next()).toBeEnabled();
+        expect(errorOf('email_address')).toHaveTextContent('');
+      },
+    );
+  });
+
   it('keeps Next as it was when the lookup gets no answer', async () => {
     process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1/api/';
     renderAccount();
@@ -216,6 +259,24 @@ describe('AccountScreen form', () => {
     });
   });
 
+  it('stays on an MPIN shorter than four digits and says so', async () => {
+    await usingRecordingServer(free, async () => {
+      const { user } = renderAccount({ email: 'asha@example.in' });
+      await user.type(field('firstName'), 'Asha');
+      await user.type(field('lastName'), 'Rao');
+      await user.type(field('password'), '123');
+      await user.type(field('repeatPassword'), '123');
+      await pickBirthDay(user, new Date(1990, 0, 1));
+      await wait(300);
+      await waitFor(() => expect(next()).toBeEnabled());
+      await user.press(next());
+
+      expect(errorOf('password')).toHaveTextContent('Password must be exactly 4 digits');
+      expect(errorOf('repeatPassword')).toHaveTextContent('');
+      expect(stackRouteNames()).toEqual(['AccountScreen']);
+    });
+  });
+
   it('offers no birth day later than today less 18 years', async () => {
     const { user } = renderAccount();
     await user.press(screen.getByTestId('account.dob.box'));
@@ -284,8 +345,8 @@ describe('AccountScreen photo', () => {
 
       await user.type(field('firstName'), 'Asha');
       await user.type(field('lastName'), 'Rao');
-      await user.type(field('password'), '1');
-      await user.type(field('repeatPassword'), '1');
+      await user.type(field('password'), '1357');
+      await user.type(field('repeatPassword'), '1357');
       await pickBirthDay(user, new Date(1999, 11, 31));
       await wait(300);
       await waitFor(() => expect(next()).toBeEnabled());
@@ -294,7 +355,7 @@ describe('AccountScreen photo', () => {
       expect(JSON.parse(String(probe.props.children)).basicDetails).toMatchObject({
         image: `data:image/jpeg;base64,${SCALED_PHOTO.base64}`,
         dob: '31-12-1999',
-        password: '1',
+        password: '1357',
       });
     });
   });

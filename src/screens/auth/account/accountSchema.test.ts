@@ -45,9 +45,20 @@ describe('the account form rules', () => {
       { email_address: 'asha@mail' },
       { email_address: M.emailInvalid },
     ],
-    // The MPIN has no lower bound and no digits rule on this form.
-    ['a one-character MPIN', { password: '7', repeatPassword: '7' }, {}],
-    ['a three-character MPIN', { password: 'ab1', repeatPassword: 'ab1' }, {}],
+    // Sign-in takes exactly four digits, so nothing else may pass here.
+    ['a one-digit MPIN', { password: '7', repeatPassword: '7' }, { password: M.passwordDigits }],
+    ['a two-digit MPIN', { password: '12', repeatPassword: '12' }, { password: M.passwordDigits }],
+    [
+      'a three-digit MPIN',
+      { password: '123', repeatPassword: '123' },
+      { password: M.passwordDigits },
+    ],
+    [
+      'four characters with a letter',
+      { password: '12a4', repeatPassword: '12a4' },
+      { password: M.passwordDigits },
+    ],
+    ['four digits starting with 0', { password: '0012', repeatPassword: '0012' }, {}],
     [
       'a confirmation of the first two digits',
       { repeatPassword: '12' },
@@ -77,7 +88,8 @@ describe('the account form rules', () => {
       { dob: M.dobUnderAge },
     ],
   ])('%s', (_, change, messages) => {
-    expect(errorsOf(change)).toEqual(messages);
+    // Strict: a message constant that does not exist must not read as "no message".
+    expect(errorsOf(change)).toStrictEqual(messages);
   });
 
   it('passes a birth day exactly 18 years ago today and refuses the day after', () => {

@@ -13,6 +13,7 @@ export const ACCOUNT_MESSAGES = {
   emailInvalid: 'Invalid email address',
   passwordRequired: 'Password is required',
   passwordLong: 'Password must be at most 4 characters long',
+  passwordDigits: 'Password must be exactly 4 digits',
   repeatRequired: 'Password confirmation is required',
   repeatMismatch: 'Passwords must match',
   repeatLong: 'Password confirmation must be at most 4 characters long',
@@ -32,7 +33,12 @@ export const accountSchema = yup.object({
   email_address: textField(M.emailRequired, emailAddress(M.emailInvalid)),
   phone_number: textField(null),
   image: textField(null),
-  password: textField(M.passwordRequired, maxLength(4, M.passwordLong)),
+  // Sign-in only ever takes four digits, so a shorter MPIN would be refused two screens later.
+  password: textField(
+    M.passwordRequired,
+    maxLength(4, M.passwordLong),
+    rule(M.passwordDigits, (text) => /^\d{4}$/.test(text)),
+  ),
   dob: textField(
     M.dobRequired,
     rule(M.dobUnderAge, (text) => isAdultDob(text)),

@@ -2,6 +2,7 @@ import { createTestUser } from '@kavri/server/testing';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
+import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
@@ -173,6 +174,9 @@ describe('OTPScreen for a new user', () => {
 
 describe('OTPScreen countdown', () => {
   beforeEach(() => {
+    // The server's clock, as an earlier test's answers set it, would move the start off the
+    // whole second that the cases below count from.
+    resetClock();
     jest.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
   });
   afterEach(() => {
@@ -216,9 +220,27 @@ describe('OTPScreen countdown', () => {
 
     expect(timer()).toHaveTextContent('0:10');
     expect(screen.queryByTestId('otp.timer.restart')).toBeNull();
-    tick();
-    expect(timer()).toHaveTextContent('0:09');
+    // The press took a few ms into a second: the restart still shows 0:10 for a full second.
+    tick(999);
+    expect(timer()).toHaveTextContent('0:10');
+    tick(10_001);
+    expect(timer()).toHaveTextContent('0:00');
   });
+
+  // The shared tick falls on whole seconds, wherever in a second the screen opened.
+  it.each([0, 1, 500, 999])(
+    'shows 0:10 for a full second and lasts ten seconds when opened %i ms into a second',
+    (intoSecond) => {
+      jest.setSystemTime(new Date('2024-05-01T10:00:00Z').getTime() + intoSecond);
+      renderOtp({ isExistingUser: true, phoneNumber: '9876543210' });
+      tick(999);
+      expect(timer()).toHaveTextContent('0:10');
+      tick(9000);
+      expect(timer()).toHaveTextContent('0:01');
+      tick(1000);
+      expect(timer()).toHaveTextContent('0:00');
+    },
+  );
 
   it('restarting leaves the typed digits in the cells', async () => {
     renderOtp({ isExistingUser: true, phoneNumber: '9876543210' });

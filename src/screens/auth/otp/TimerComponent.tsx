@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { now, useCountdown } from '@/clock';
+import { endOfSpan, useCountdown } from '@/clock';
 import { COLORS, FONTS, resFont, resHeight } from '@/theme';
 
 import { formatTime } from './formatTime';
 
 const COUNTDOWN_SECONDS = 10;
 
-// Counted from the current whole second, so it changes in step with the shared clock's tick.
-const endFromNow = () => Math.floor(now() / 1000) * 1000 + COUNTDOWN_SECONDS * 1000;
+// Ten whole seconds, stepping with the shared clock's tick.
+const endFromNow = () => endOfSpan(COUNTDOWN_SECONDS);
 
 function RestartIcon() {
   return (

@@ -40,6 +40,12 @@ describe('CountdownTimer display', () => {
     expect(shown()).toBe(text);
   });
 
+  // The cases above also read the device's own zone: they can fail only where it is not UTC.
+  it('runs on a device far from UTC, whatever the machine running the tests', () => {
+    expect(new Date(NOW).getTimezoneOffset()).toBe(-330);
+    expect(new Date(NOW).getHours()).toBe(17);
+  });
+
   it.each([
     ['UTC+05:30', -330],
     ['UTC-05:00', 300],

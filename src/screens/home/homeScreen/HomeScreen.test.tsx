@@ -10,12 +10,14 @@ import {
   type TestUser,
 } from '@kavri/server/testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { Alert, AppState, BackHandler } from 'react-native';
 
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
+import { startHoldingProxy } from '@/test/holdingProxy';
 import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
@@ -184,6 +186,23 @@ describe('HomeScreen on first show', () => {
     expect(countdowns()).toEqual([]);
   });
 
+  it('mounts only the first cards of a long list, under the banners and tabs of the same scroll', async () => {
+    for (let index = 0; index < 40; index += 1) {
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 });
+    }
+    await openHome();
+    await settle();
+
+    const mounted = cards().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+    expect(countdowns()).toHaveLength(mounted);
+    expect(cardNames()[0]).toBe('Prize 0');
+    const scroll = within(screen.getByTestId('home.scroll'));
+    expect(scroll.getByTestId('home.carousel')).toBeOnTheScreen();
+    expect(scroll.getByText('Upcoming Bids')).toBeOnTheScreen();
+  });
+
   it('ticks every card on the same second from the shared clock', async () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
     seedBidding(server(), { name: 'Phone', closesInMs: 90_000 });
@@ -271,6 +290,68 @@ describe('HomeScreen and the live channel', () => {
     advance(3_000);
     await settle();
     expect(count('get-biddingDetails')).toBe(loads + 2);
+  });
+});
+
+describe('HomeScreen list reloads', () => {
+  it('reloads the list once for ten updates that arrive in one live frame', async () => {
+    const open = Array.from({ length: 10 }, (_, index) =>
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 }),
+    );
+    await openHome();
+    await settle();
+    const loads = count('get-biddingDetails');
+
+    // In one turn: the server sends the ten biddings' updates of this tick as one frame.
+    for (const bidding of open) {
+      placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+    }
+
+    await until(() => expect(screen.getAllByText('Last bid by Ravi').length).toBeGreaterThan(0));
+    await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
+    await settle();
+    expect(count('get-biddingDetails')).toBe(loads + 1);
+  });
+
+  it('merges the updates that come during a reload into one reload after it, whose newer list is shown', async () => {
+    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    const phone = seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    const proxy = await startHoldingProxy(server().apiBaseUrl);
+    process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
+    try {
+      await openHome();
+      await settle();
+      const loads = count('get-biddingDetails');
+
+      // The first update's reload reaches the server, and its answer is held on the way back.
+      const held = proxy.hold('/get-biddingDetails');
+      let answered = false;
+      void held.answered.then(() => {
+        answered = true;
+      });
+      placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+      await until(() => expect(answered).toBe(true));
+
+      // Meanwhile the camera closes and another bid comes in: two more updates.
+      server()
+        .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
+        .run(Date.now() - 1, camera.id);
+      server().tick();
+      placeBid(server(), { userId: asha.id, biddingId: phone.id, coins: 1 });
+      await until(() => expect(screen.getAllByText('Last bid by Asha')).toHaveLength(2));
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 1);
+      expect(cardNames()).toEqual(['Camera', 'Phone']);
+
+      held.release();
+      await until(() => expect(cardNames()).toEqual(['Phone']));
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      expect(cardNames()).toEqual(['Phone']);
+    } finally {
+      await proxy.close();
+    }
   });
 });
 
@@ -469,10 +550,13 @@ describe('HomeScreen product sheet and strip', () => {
 
     const sheet = within(screen.getByTestId('product.sheet'));
     await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));
+    // Bid times are the device's own (the tests run at +05:30).
+    const shownAt = (seconds: number) =>
+      dayjs(Date.UTC(2030, 0, 15, 12, 0, seconds)).format('HH:mm:ss');
     expect(sheet.getAllByTestId('product.bid').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Asha, 3 coins at 12:00:03',
-      'Kiran, demo bidder, 5 coins at 12:00:02',
-      'Ravi, 1 coin at 12:00:01',
+      `Asha, 3 coins at ${shownAt(3)}`,
+      `Kiran, demo bidder, 5 coins at ${shownAt(2)}`,
+      `Ravi, 1 coin at ${shownAt(1)}`,
     ]);
     expect(sheet.getAllByText('Demo bidder')).toHaveLength(1);
     expect(sheet.queryByText(/Kumar/)).toBeNull();

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
@@ -39,6 +40,12 @@ export default function HomeScreen() {
   const banners = useAppSelector((state) => state.home.BannerData);
   const bids = useAppSelector((state) => state.home.BidData);
 
+  const header = useRef<View>(null);
+  const { onHeaderMeasured } = home;
+  const measureHeader = useCallback(() => {
+    header.current?.measureInWindow((_x, y, _width, height) => onHeaderMeasured(y + height));
+  }, [onHeaderMeasured]);
+
   const showWinner =
     home.winner !== undefined &&
     home.winner === userId &&
@@ -47,55 +54,60 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaWrapper insetsBottom={false}>
-      <CustomHeaderComponent
-        userData={selectProfileData(listing)}
-        onPressAccountHeader={home.onPressAccountHeader}
-        icon
-        coinsLeft
-        walletAmount={home.walletAmount}
-        rightIcon={coinsIcon}
-        onpressWallet={home.onpressWallet}
-      />
+      <View ref={header} onLayout={measureHeader}>
+        <CustomHeaderComponent
+          userData={selectProfileData(listing)}
+          onPressAccountHeader={home.onPressAccountHeader}
+          icon
+          coinsLeft
+          walletAmount={home.walletAmount}
+          rightIcon={coinsIcon}
+          onpressWallet={home.onpressWallet}
+        />
+      </View>
       {isProfileIncomplete(listing) ? <ProfileStrip /> : null}
-      <ScrollView
+      {/* One vertical scroll: banners, tabs and the rest above the cards, the winner box below. */}
+      <DataList
         testID="home.scroll"
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-      >
-        <BannerCarousel banners={banners} />
-        <StatusList
-          statuses={home.statuses}
-          selectedStatus={home.selectedStatus}
-          onPressHeadingTitle={home.onPressHeadingTitle}
-        />
-        <ProductSheet
-          item={home.masterData?.[0]}
-          isVisible={home.modalVisible}
-          onClose={home.closeModal}
-        />
-        <ReconnectingLine />
-        <DataList
-          list={bids}
-          flag={home.flag}
-          lastbid={home.lastbid}
-          seconds={home.seconds}
-          addNewBid={home.addNewBid}
-          handleTimeChange={home.handleTimeChange}
-          setModalVisible={home.setModalVisible}
-        />
-        {showWinner ? (
+        header={
           <>
-            <WinnerComponent winner={home.winner} userId={userId} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={home.onPressRedeem}
-              style={styles.redeem}
-            >
-              <Text style={styles.redeemText}>Redeem</Text>
-            </Pressable>
+            <BannerCarousel banners={banners} />
+            <StatusList
+              statuses={home.statuses}
+              selectedStatus={home.selectedStatus}
+              onPressHeadingTitle={home.onPressHeadingTitle}
+            />
+            <ProductSheet
+              item={home.masterData?.[0]}
+              isVisible={home.modalVisible}
+              onClose={home.closeModal}
+            />
+            <ReconnectingLine />
           </>
-        ) : null}
-      </ScrollView>
+        }
+        footer={
+          showWinner ? (
+            <>
+              <WinnerComponent winner={home.winner} userId={userId} />
+              <Pressable
+                accessibilityRole="button"
+                onPress={home.onPressRedeem}
+                style={styles.redeem}
+              >
+                <Text style={styles.redeemText}>Redeem</Text>
+              </Pressable>
+            </>
+          ) : null
+        }
+        list={bids}
+        flag={home.flag}
+        lastbid={home.lastbid}
+        seconds={home.seconds}
+        addNewBid={home.addNewBid}
+        handleTimeChange={home.handleTimeChange}
+        setModalVisible={home.setModalVisible}
+      />
     </SafeAreaWrapper>
   );
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { now, useCountdown } from '@/clock';
+import { endOfSpan, useCountdown } from '@/clock';
 
 export const LAST_BID_SECONDS = 30;
 
@@ -19,8 +19,8 @@ export function createLastBidCounter(): LastBidCounter {
   const listeners = new Set<() => void>();
   return {
     restart() {
-      // From the current whole second, so the counter steps with every other clock text.
-      end = Math.floor(now() / 1000) * 1000 + LAST_BID_SECONDS * 1000;
+      // Thirty whole seconds, stepping with every other clock text.
+      end = endOfSpan(LAST_BID_SECONDS);
       listeners.forEach((listener) => listener());
     },
     subscribe(listener) {

@@ -4,6 +4,7 @@ import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native'
 
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
+import { NOTICE_TOP_OFFSET } from '@/components/notice/noticeTypes';
 import { readData, readMessage, readRecord, readRecords, readText } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -19,6 +20,7 @@ import {
 } from '@/store/slices/homeSlice';
 
 import { createLastBidCounter } from './lastBidCounter';
+import { createReloadGate } from './reloadGate';
 
 export type StatusEntry = { id: number; status: string; meta: string };
 
@@ -28,6 +30,11 @@ export const statuses: readonly StatusEntry[] = [
 ];
 
 export const BID_GUARD_MS = 1500;
+const BANNER_GAP = 8;
+
+// Unmeasured (no layout yet), the banner keeps its usual place.
+const belowHeader = (bottom: number | undefined) =>
+  bottom === undefined ? undefined : Math.max(NOTICE_TOP_OFFSET, bottom + BANNER_GAP);
 
 /** Routes on which the back key offers to leave the app instead of going back. */
 const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
@@ -124,18 +131,23 @@ export function useHomeScreenhook() {
     loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding, getWalletBalance };
     selected.current = selectedStatus;
   });
+  // Every load of the recent list goes through here: one at a time, the asks meanwhile merged.
+  const [recent] = useState(createReloadGate);
+  const loadRecent = useCallback(async () => {
+    if (mounted.current) await loaders.current.getRecentBidding();
+  }, []);
 
   // First show: the four loads in this order, the channel, the counter, app state and back key.
   useEffect(() => {
     mounted.current = true;
     void getHomeData();
     void loaders.current.getBannerDetails();
-    void loaders.current.getRecentBidding();
+    recent.run(loadRecent);
     seconds.restart();
 
     WSService.on(LIVE.biddingUpdate, (payload) => {
       latestUpdate.current = payload;
-      void loaders.current.getRecentBidding();
+      recent.soon(loadRecent);
       setSocketData(payload);
       setWinner(readWinner(payload));
       setLastbid(readLastBidder(payload));
@@ -152,7 +164,7 @@ export function useHomeScreenhook() {
     const appStateListener = AppState.addEventListener('change', (next) => {
       if ((appState === 'inactive' || appState === 'background') && next === 'active') {
         void loaders.current.getBannerDetails();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
       }
       appState = next;
     });
@@ -174,10 +186,10 @@ export function useHomeScreenhook() {
     () =>
       WSService.onResync(() => {
         void getWalletBalance();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
         else void loaders.current.getUpcomingBiding();
       }),
-    [getWalletBalance],
+    [getWalletBalance, recent, loadRecent],
   );
 
   // The balance loads on the first show and on every focus change, gained or lost; not when the
@@ -190,11 +202,18 @@ export function useHomeScreenhook() {
   const onPressHeadingTitle = useCallback(
     (_entry: StatusEntry, index: number) => {
       setSelectedStatus(index);
-      if (index === 0) void getRecentBidding();
+      if (index === 0) recent.run(loadRecent);
       else void getUpcomingBiding();
     },
-    [getRecentBidding, getUpcomingBiding],
+    [recent, loadRecent, getUpcomingBiding],
   );
+
+  // Where the header with the balance ends in the window: a bid's banner goes below it, so the
+  // balance that the bid changes stays in view.
+  const headerBottom = useRef<number | undefined>(undefined);
+  const onHeaderMeasured = useCallback((bottom: number) => {
+    headerBottom.current = bottom;
+  }, []);
 
   const addNewBid = useCallback(
     async (coin: number, bidId: string) => {
@@ -204,9 +223,17 @@ export function useHomeScreenhook() {
       if (addbid.fulfilled.match(result)) {
         seconds.restart();
         setWinner(undefined);
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+        showNotice('Success', {
+          type: 'custom_Success',
+          title: readMessage(result.payload),
+          topOffset: belowHeader(headerBottom.current),
+        });
       } else {
-        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice(readMessage(result.payload), {
+          type: 'custom_Error',
+          title: 'Error',
+          topOffset: belowHeader(headerBottom.current),
+        });
       }
       // Whatever came back, or nothing, the balance on screen is the server's.
       void getWalletBalance();
@@ -219,13 +246,16 @@ export function useHomeScreenhook() {
   );
 
   // Reports come every second from every card; only a change to 0 after a live update reloads.
-  const handleTimeChange = useCallback((value: number) => {
-    const previous = timeLeft.current;
-    timeLeft.current = value;
-    if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
-      void loaders.current.getRecentBidding();
-    }
-  }, []);
+  const handleTimeChange = useCallback(
+    (value: number) => {
+      const previous = timeLeft.current;
+      timeLeft.current = value;
+      if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
+        recent.run(loadRecent);
+      }
+    },
+    [recent, loadRecent],
+  );
 
   const onpressWallet = useCallback(() => navigate('WalletScreen'), []);
   const onPressAccountHeader = useCallback(() => navigate('Account'), []);
@@ -256,6 +286,7 @@ export function useHomeScreenhook() {
     onPressAccountHeader,
     onPressRedeem,
     closeModal,
+    onHeaderMeasured,
   };
 }
 

@@ -124,9 +124,10 @@ describe('the limits screen', () => {
     const breakBox = within(await screen.findByTestId('spending.break'));
     expect(breakBox.getByText(`You are on a break until ${local(ends)}`)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'End break' })).toBeNull();
+    // The server words it in the zone the app sent, the device's own.
     expect(
       screen.getByText(
-        'Your break has started. Bids and coin purchases are paused until 16-01-2030 12:00.',
+        `Your break has started. Bids and coin purchases are paused until ${local(ends)}.`,
       ),
     ).toBeOnTheScreen();
     expect(() => acceptBid(server().context, asha.id, bidding.id, 1)).toThrow(
@@ -152,15 +153,17 @@ describe('the wallet', () => {
 
   it("shows coins spent today, this week and this month and the value won, from the server's ledger", async () => {
     const asha = await newUser(200);
-    // Tuesday 15 January 2030: the week began on Monday the 14th, the month on the 1st (UTC).
-    clock.set(Date.UTC(2029, 11, 31, 20, 0, 0));
+    // Tuesday 15 January 2030: the week began on Monday the 14th, the month on the 1st, both
+    // in the device's zone (+05:30), which the app sends.
+    clock.set(Date.UTC(2029, 11, 31, 17, 0, 0));
     const bidding = seedBidding(server(), { closesInMs: 30 * 24 * HOUR });
     seedWin(server(), { userId: asha.id, price: 2499 });
     const bidAt = (iso: string, coins: number) => {
       clock.set(Date.parse(iso));
       placeBid(server(), { userId: asha.id, biddingId: bidding.id, coins });
     };
-    bidAt('2029-12-31T23:00:00Z', 5);
+    // The last half hour of December at +05:30.
+    bidAt('2029-12-31T18:00:00Z', 5);
     bidAt('2030-01-02T10:00:00Z', 3);
     bidAt('2030-01-14T00:00:00Z', 5);
     bidAt('2030-01-15T08:00:00Z', 1);
