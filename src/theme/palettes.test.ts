@@ -75,3 +75,26 @@ describe('palettes', () => {
     },
   );
 });
+
+describe('the palette a phone starts in', () => {
+  it.each([
+    ['light', '#fff', '#0f5093'],
+    ['dark', '#121418', '#8ab4f8'],
+    // No setting reported: the app's own look.
+    [null, '#fff', '#0f5093'],
+  ] as const)('follows a system colour scheme of %p', (scheme, page, primary) => {
+    // The system setting is the one thing Jest cannot have: reported by a stub of its reader.
+    jest.isolateModules(() => {
+      const { Appearance } = jest.requireActual<typeof import('react-native')>('react-native');
+      const reader = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      try {
+        const { COLORS: started, TONES } =
+          jest.requireActual<typeof import('./colors')>('./colors');
+        expect([started.white, started.primary]).toEqual([page, primary]);
+        expect(TONES.shadow).toBe('#000');
+      } finally {
+        reader.mockRestore();
+      }
+    });
+  });
+});
