@@ -86,7 +86,7 @@ export const REPLIES = {
   ),
   // `address`: whether the account has at least one address; the app reads any falsy form.
   'home-data': z.object({ profileData, address: z.optional(z.unknown()) }),
-  'get-banner': listOf(z.object({ image: optionalText })),
+  'get-banner': listOf(z.object({ image: optionalText, title: optionalText })),
   'get-biddingDetails': listOf(bidItem),
   'get-upcomingBidding': listOf(bidItem),
   bidNow: z.object({ coins: z.number(), checkTime: z.string() }),

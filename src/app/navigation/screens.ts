@@ -20,6 +20,7 @@ import SpendingLimitsScreen from '@/screens/home/spending/SpendingLimitsScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
+import NotFoundScreen from '@/screens/notFound/NotFoundScreen';
 
 import Bottomnavigation from './Bottomnavigation';
 import type { LaterRouteName, RootScreenComponent } from './types';
@@ -52,6 +53,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   AccountScreen,
   SelectionScreen,
   UpdateDetails,
+  NotFound: NotFoundScreen,
 };
 
 // With the screens rather than in the first download: the pop-up's modal library is of no use

@@ -35,6 +35,7 @@ export type RootStackParamList = {
   AccountScreen: { showImage?: string | null } | undefined;
   SelectionScreen: { itemId: string } | undefined;
   UpdateDetails: { showImage?: string | null } | undefined;
+  NotFound: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -126,15 +126,15 @@ function renderHome(user: TestUser = asha) {
 }
 
 const cards = () => screen.queryAllByTestId('bid.card');
-const cardNames = () =>
-  cards().map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel);
+// Each card is a group named after its product.
+const cardNames = () => cards().map((card) => card.props['aria-label']);
 const countdowns = () => screen.queryAllByTestId('countdown').map((node) => node.props.children);
 const balance = () =>
   within(screen.getByTestId('header.walletAmount')).getByText(/^\d+$/).props.children;
 const counters = () =>
   screen.queryAllByTestId('lastBid.seconds').map((node) => node.props.children);
 const count = (path: string) => requests.filter((each) => each === `/api/${path}`).length;
-const bidButton = (label: string, index = 0) =>
+const bidButton = (label: RegExp, index = 0) =>
   screen.getAllByRole('button', { name: label })[index];
 
 async function openHome(user: TestUser = asha) {
@@ -168,9 +168,14 @@ describe('HomeScreen on first show', () => {
     // Ordered by end: the camera closes first.
     expect(cardNames()).toEqual(['Camera', 'Silver Watch']);
     expect(countdowns()).toEqual(['00:10:00', '01:02:05']);
-    expect(screen.getAllByRole('button', { name: 'BID ₹ 3' })).toHaveLength(2);
-    // Two banners and the copy of the first that closes the loop.
-    await until(() => expect(screen.getAllByTestId('banner.slide')).toHaveLength(3));
+    expect(screen.getAllByRole('button', { name: /^Bid 3 coins on / })).toHaveLength(2);
+    // Two banners and the copy of the first that closes the loop, which screen readers skip.
+    await until(() =>
+      expect(screen.getAllByTestId('banner.slide', { includeHiddenElements: true })).toHaveLength(
+        3,
+      ),
+    );
+    expect(screen.getAllByTestId('banner.slide')).toHaveLength(2);
   });
 
   it('shows "No Open Bids" and no countdown when nothing is open', async () => {
@@ -218,7 +223,7 @@ describe('HomeScreen and the live channel', () => {
 
     fireEvent.press(screen.getByText('Upcoming Bids'));
     await until(() => expect(cardNames()).toEqual(['Laptop']));
-    expect(screen.queryByRole('button', { name: 'BID ₹ 1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bid 1 coin on / })).toBeNull();
 
     const recentLoads = count('get-biddingDetails');
     placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 5 });
@@ -233,14 +238,14 @@ describe('HomeScreen and the live channel', () => {
   it('shows the pushed upcoming list, selects its tab, loads it again and hides the bid buttons', async () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
-    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+    expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
 
     seedBidding(server(), { name: 'Sneaker', picture: 'sneaker', startsInMs: 60_000 });
 
     await until(() => expect(cardNames()).toEqual(['Sneaker']));
     await until(() => expect(count('get-upcomingBidding')).toBe(1));
     expect(screen.getByText('Upcoming Bids')).toHaveStyle({ color: '#0f5093' });
-    expect(screen.queryByRole('button', { name: 'BID ₹ 5' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bid 5 coins on / })).toBeNull();
   });
 
   it('holds the last-bid counter at 30 right after an event, 0 thirty seconds later, then 0', async () => {
@@ -366,7 +371,7 @@ describe('HomeScreen bids', () => {
     live.broadcast = () => undefined;
     live.publishBidding = () => undefined;
     try {
-      fireEvent.press(bidButton('BID ₹ 3'));
+      fireEvent.press(bidButton(/^Bid 3 coins on /));
       await until(() => expect(balance()).toBe('47'));
     } finally {
       Object.assign(live, { broadcast, publishBidding });
@@ -381,17 +386,17 @@ describe('HomeScreen bids', () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
 
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await until(() => expect(count('bidNow')).toBe(1));
     await until(() => expect(balance()).toBe('49'));
 
     advance(1_499);
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await settle();
     expect(count('bidNow')).toBe(1);
 
     advance(1);
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await until(() => expect(count('bidNow')).toBe(2));
     await until(() => expect(balance()).toBe('48'));
   });
@@ -401,7 +406,7 @@ describe('HomeScreen bids', () => {
     setCoins(server(), asha.id, 2);
     await openHome();
 
-    fireEvent.press(bidButton('BID ₹ 5'));
+    fireEvent.press(bidButton(/^Bid 5 coins on /));
 
     await until(() =>
       expect(
@@ -409,7 +414,7 @@ describe('HomeScreen bids', () => {
       ).toBeOnTheScreen(),
     );
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+    expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
   });
 
   it.each([
@@ -429,11 +434,11 @@ describe('HomeScreen bids', () => {
     set();
 
     if (_name === 'a daily limit') {
-      fireEvent.press(bidButton('BID ₹ 3'));
+      fireEvent.press(bidButton(/^Bid 3 coins on /));
       await until(() => expect(balance()).toBe('47'));
       advance(1_500);
     }
-    fireEvent.press(bidButton('BID ₹ 3'));
+    fireEvent.press(bidButton(/^Bid 3 coins on /));
 
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
     expect(screen.getByText('Error')).toBeOnTheScreen();
@@ -501,7 +506,7 @@ describe('HomeScreen product sheet and strip', () => {
     await openHome();
     expect(within(cards()[0]).getByText('Price :₹ 4999')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Phone' }));
 
     const sheet = within(screen.getByTestId('product.sheet'));
     expect(sheet.getByText('Camera')).toBeOnTheScreen();
@@ -541,7 +546,7 @@ describe('HomeScreen product sheet and strip', () => {
     at(3);
     await openHome();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Camera' }));
 
     const sheet = within(screen.getByTestId('product.sheet'));
     await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));
