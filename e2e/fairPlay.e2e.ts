@@ -49,11 +49,15 @@ describe('spending limits and a break', () => {
       await expectShown(page.getByTestId('limit.day').getByText('5 coins', { exact: true }));
       await backHome(page);
 
-      await card(page).getByRole('button', { name: 'BID ₹ 3' }).click();
+      await card(page)
+        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
+        .click();
       await expectShown(page.getByText('Bid placed successfully'));
       // A second tap within 1.5 s of the first's answer is dropped by the screen.
       await page.waitForTimeout(1_600);
-      await card(page).getByRole('button', { name: 'BID ₹ 3' }).click();
+      await card(page)
+        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
+        .click();
       await expectShown(
         page.getByText('You have reached your daily limit of 5 coins. It resets at 00:00.'),
       );
@@ -81,7 +85,9 @@ describe('spending limits and a break', () => {
       await expectShown(page.getByText(/^You are on a break until \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/));
       await backHome(page);
 
-      await card(page).getByRole('button', { name: 'BID ₹ 1' }).click();
+      await card(page)
+        .getByRole('button', { name: `Bid 1 coin on ${PRODUCT}` })
+        .click();
       await expectShown(
         page.getByText(
           /^You are on a break until .+\. Bids and coin purchases are paused until then\.$/,

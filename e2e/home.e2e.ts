@@ -60,7 +60,9 @@ describe('the home tab on two devices', () => {
         { polling: 'raf', timeout: 10_000 },
       );
       const tapped = Date.now();
-      await card(page).getByRole('button', { name: 'BID ₹ 3' }).click();
+      await card(page)
+        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
+        .click();
       await seenOnOther;
       const tapToOther = Date.now() - tapped;
 

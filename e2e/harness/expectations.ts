@@ -19,14 +19,16 @@ export async function eventually(assertion: () => void | Promise<void>, timeoutM
 }
 
 /**
- * Drawn inside the window and not under an aria-hidden screen. Playwright alone also counts a
+ * Drawn inside the window, larger than a pixel, and not under an aria-hidden screen. Playwright alone also counts a
  * banner still sliding in from above the window, and a kept tab or stack screen that is covered
  * and aria-hidden, as visible.
  */
 async function isShown(element: Locator): Promise<boolean> {
-  const box = await element.boundingBox();
+  // Gone since it was listed (a live region's words are replaced): not shown.
+  const box = await element.boundingBox({ timeout: 1_000 }).catch(() => null);
   const window = element.page().viewportSize();
-  if (!box || !window || box.width === 0 || box.height === 0) return false;
+  // A one-pixel box is a screen reader's live region, which no one sees.
+  if (!box || !window || box.width <= 1 || box.height <= 1) return false;
   const inWindow =
     box.y < window.height &&
     box.y + box.height > 0 &&

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+  Request,
+} from 'playwright-core';
 
 import { type AppOptions, type RunningApp, startApp } from './appServer';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
@@ -36,7 +42,11 @@ function apiCallName(request: Request, apiBaseUrl: string): string | undefined {
  * One browser per test file and a fresh server, database and browser context per road, so a
  * road never starts signed in or with another road's data. Call once at the top of a file.
  */
-export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
+export function setUpRoads(
+  options: Omit<AppOptions, 'webRoot'> = {},
+  // Settings of every road's browser context beyond the phone window (media, zoom, CSP).
+  contextOptions: BrowserContextOptions = {},
+) {
   let browser: Browser | undefined;
   let webRoot = '';
 
@@ -62,13 +72,13 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
     };
-    const context = await open.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await open.newContext({ viewport: PHONE_VIEWPORT, ...contextOptions });
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     watch(page);
     const otherContexts: BrowserContext[] = [];
     const openSecondPage = async () => {
-      const other = await open.newContext({ viewport: PHONE_VIEWPORT });
+      const other = await open.newContext({ viewport: PHONE_VIEWPORT, ...contextOptions });
       other.setDefaultTimeout(WAIT_MS);
       otherContexts.push(other);
       const second = await other.newPage();
@@ -116,7 +126,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
   }
 
   /** A test that drives the app; its last screen is saved as `<shot>.png`, also on failure. */
-  function road(shot: string, title: string, body: RoadBody) {
+  function road(shot: string, title: string, body: RoadBody, timeoutMs = ROAD_TIMEOUT_MS) {
     it(
       title,
       async () => {
@@ -127,7 +137,7 @@ export function setUpRoads(options: Omit<AppOptions, 'webRoot'> = {}) {
           await app.close();
         }
       },
-      ROAD_TIMEOUT_MS,
+      timeoutMs,
     );
   }
 

@@ -13,10 +13,15 @@ import { parseArgs } from 'node:util';
 import { nowMs } from './clock';
 import { cpuByProcess, cpuSeconds } from './cpu';
 import {
+  type BeginRequest,
   type BidderReport,
   type BidderStart,
   type BidRecord,
   BUCKET_MS,
+  MAX_WAITING,
+  type MeasureRequest,
+  type ReloadReport,
+  type ReloadRule,
   type SocketReport,
   type SocketStart,
 } from './protocol';
@@ -31,6 +36,10 @@ const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
   --bidder-procs 2        processes the bidders run in
   --socket-procs 4        processes the socket clients run in
   --batched               clients ask for batched frames
+  --reload none           what each client does on "biddingUpdate": none (listens only), merged
+                          (reloads the list as the home tab does: one at a time, the updates of
+                          a frame and those during a load merged into one load after it), each
+                          (the old rule: one reload per update)
   after --                the server's own, e.g. --http-processes 4 --live-processes 4`;
 
 function readArgs() {
@@ -46,6 +55,7 @@ function readArgs() {
         'bidder-procs': { type: 'string', default: '2' },
         'socket-procs': { type: 'string', default: '4' },
         batched: { type: 'boolean', default: false },
+        reload: { type: 'string', default: 'none' },
         help: { type: 'boolean', default: false },
       },
     });
@@ -68,6 +78,12 @@ const BIDDINGS = Number(values.biddings);
 const BIDDERS = Number(values.bidders);
 const BIDDER_PROCS = Number(values['bidder-procs']);
 const SOCKET_PROCS = Number(values['socket-procs']);
+const RELOAD_RULES: readonly ReloadRule[] = ['none', 'merged', 'each'];
+const RELOAD = values.reload as ReloadRule;
+if (!RELOAD_RULES.includes(RELOAD)) {
+  console.error(`--reload is one of ${RELOAD_RULES.join(', ')}\n${USAGE}`);
+  process.exit(2);
+}
 const WARM_UP_MS = 2000;
 /** A run that takes longer than this is stopped: the machine is shared. */
 const RUN_LIMIT_MS = 180_000;
@@ -131,15 +147,20 @@ async function runOnce(sockets: number) {
   }, RUN_LIMIT_MS);
   try {
     const socketProcs = Math.min(SOCKET_PROCS, sockets);
+    let firstClient = 0;
     const socketWorkers = split(sockets, socketProcs).map((count) => {
       const child = generator('socketWorker.ts');
       children.push(child);
       const start: SocketStart = {
         socketUrl: target.socketUrl,
+        apiBaseUrl: target.apiBaseUrl,
         sockets: count,
         biddingIds: target.biddingIds,
         batched: values.batched,
+        reload: RELOAD,
+        firstClient,
       };
+      firstClient += count;
       child.send(start);
       return child;
     });
@@ -171,6 +192,8 @@ async function runOnce(sockets: number) {
     });
     await Promise.all(bidderWorkers.map((child) => nextMessage(child)));
     if (nowMs() > startAt) throw new Error('sign-ups took longer than the lead time');
+    const begin: BeginRequest = { kind: 'begin', startAt };
+    socketWorkers.forEach((child) => child.send(begin));
     const reports = bidderWorkers.map((child) => nextMessage<BidderReport>(child));
 
     // CPU over the measured window, for the server and for each generator.
@@ -196,7 +219,8 @@ async function runOnce(sockets: number) {
     const latencies = await Promise.all(
       socketWorkers.map((child) => {
         const report = nextMessage<SocketReport>(child);
-        child.send(records);
+        const request: MeasureRequest = { kind: 'measure', records, measureFrom, measureUntil };
+        child.send(request);
         return report;
       }),
     );
@@ -206,7 +230,37 @@ async function runOnce(sockets: number) {
     const lastHeard = records.map((_, i) =>
       latencies.reduce((worst, report) => Math.max(worst, report.lastHeard[i]), -Infinity),
     );
+    const reloads = latencies
+      .map((report) => report.reloads)
+      .filter((each): each is ReloadReport => each !== undefined);
+    const sumOf = (pick: (report: ReloadReport) => number) =>
+      reloads.reduce((sum, report) => sum + pick(report), 0);
+    const addUp = (pick: (report: ReloadReport) => number[]) =>
+      reloads.length === 0
+        ? []
+        : pick(reloads[0]).map((_, i) => reloads.reduce((sum, report) => sum + pick(report)[i], 0));
+    const reloadHistogram = addUp((report) => report.histogram);
+    const shownHistogram = addUp((report) => report.shownHistogram);
     return {
+      reloads:
+        reloads.length === 0
+          ? undefined
+          : {
+              asked: sumOf((report) => report.asked),
+              perSecond: sumOf((report) => report.asked) / SECONDS,
+              answered: sumOf((report) => report.answered),
+              failed: sumOf((report) => report.failed),
+              unanswered: sumOf((report) => report.unanswered),
+              dropped: sumOf((report) => report.dropped),
+              p50: percentileOf(reloadHistogram, 50),
+              p99: percentileOf(reloadHistogram, 99),
+              shown50: percentileOf(shownHistogram, 50),
+              shown99: percentileOf(shownHistogram, 99),
+              neverShown: sumOf((report) => report.neverShown),
+              stale: sumOf((report) => report.stale),
+              shown90: percentileOf(shownHistogram, 90),
+              problem: reloads.find((report) => report.firstProblem)?.firstProblem,
+            },
       sockets,
       accepted: bids.reduce((sum, report) => sum + report.acceptedInWindow, 0) / SECONDS,
       problem: bids.find((report) => report.firstProblem)?.firstProblem,
@@ -240,6 +294,7 @@ async function main(): Promise<void> {
   console.log(
     `Kavri server benchmark: ${RATE} bids/s offered by ${BIDDERS} bidders in ${BIDDER_PROCS} processes on ${BIDDINGS} biddings, ` +
       `sockets in up to ${SOCKET_PROCS} processes, ${SECONDS} s measured${values.batched ? ', batched frames' : ''}` +
+      (RELOAD === 'none' ? '' : `, app-like clients reloading the list (${RELOAD})`) +
       (positionals.length ? `; server ${positionals.join(' ')}` : ''),
   );
   console.log(
@@ -266,6 +321,21 @@ async function main(): Promise<void> {
           : ''),
     );
     console.log(`        bid → its answer p50 / p99: ${ms(r.answer50)} / ${ms(r.answer99)}`);
+    if (r.reloads) {
+      const x = r.reloads;
+      console.log(
+        `        reloads (${RELOAD}): ${x.perSecond.toFixed(0)}/s asked, answer p50 / p99 ${ms(x.p50)} / ${ms(x.p99)}; ` +
+          `${x.answered} answered, ${x.failed} failed, ${x.unanswered} never answered, ${x.stale} older than an update heard before` +
+          (x.dropped
+            ? `, ${x.dropped} not sent (${MAX_WAITING} already waiting; ${((x.asked + x.dropped) / SECONDS).toFixed(0)}/s wanted)`
+            : ''),
+      );
+      console.log(
+        `        bid → each client's list shows it p50 / p90 / p99: ${ms(x.shown50)} / ${ms(x.shown90)} / ${ms(x.shown99)}` +
+          (x.neverShown ? ` (${x.neverShown} bid×client never shown)` : ''),
+      );
+      if (x.problem) console.log(`        first failed reload: ${x.problem}`);
+    }
     if (r.serverParts.size > 1) {
       const parts = [...r.serverParts].map(
         ([role, seconds]) => `${role} ${seconds.map((each) => pct(each, over)).join(' ')}`,

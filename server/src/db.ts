@@ -208,6 +208,21 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ALTER TABLE bid_requests ADD COLUMN request TEXT;
   CREATE INDEX bid_requests_refused ON bid_requests(user_id, created_at) WHERE status <> 200;
   `,
+  // A number that every change of a bidding moves, in the change's own transaction: each process
+  // keeps the lists built at one number and builds them again only when it has moved.
+  `
+  CREATE TABLE bidding_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO bidding_changes (id, n) VALUES (1, 0);
+  CREATE TRIGGER biddings_inserted AFTER INSERT ON biddings
+    BEGIN UPDATE bidding_changes SET n = n + 1; END;
+  CREATE TRIGGER biddings_updated AFTER UPDATE ON biddings
+    BEGIN UPDATE bidding_changes SET n = n + 1; END;
+  CREATE TRIGGER biddings_deleted AFTER DELETE ON biddings
+    BEGIN UPDATE bidding_changes SET n = n + 1; END;
+  `,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */

@@ -1,5 +1,11 @@
 import { createServer, type IncomingMessage } from 'node:http';
 
+import {
+  BATCHED_UPDATES,
+  LIVE_EVENTS,
+  type LiveEvent,
+  type LivePayloadSent,
+} from '@kavri/contract';
 import { createAdapter as createClusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
@@ -7,24 +13,21 @@ import { Server } from 'socket.io';
 
 import { listen } from './listen';
 
-export const LIVE_EVENTS = {
-  biddingUpdate: 'biddingUpdate',
-  upComingBidding: 'upComingBidding',
-} as const;
-
-export type LiveEvent = (typeof LIVE_EVENTS)[keyof typeof LIVE_EVENTS];
-
-/** The event of a tick's "biddingUpdate"s in one frame, for clients that ask for it. */
-export const BATCHED_UPDATES = 'biddingUpdates';
+export { BATCHED_UPDATES, LIVE_EVENTS, type LiveEvent };
 
 export type LiveChannel = {
   /** Sends one event, built once, to every connected app. */
-  broadcast(event: LiveEvent, payload: unknown): void;
+  broadcast<E extends LiveEvent>(event: E, payload: LivePayloadSent<E>): void;
   /**
    * Queues a bidding's "biddingUpdate". Within a tick only its newest state goes out; `version`
    * orders the states of one bidding, and one older than a state already queued or sent is dropped.
    */
-  publishBidding(biddingId: string, version: number, payload: unknown, final?: boolean): void;
+  publishBidding(
+    biddingId: string,
+    version: number,
+    payload: LivePayloadSent<'biddingUpdate'>,
+    final?: boolean,
+  ): void;
   connectedCount(): number;
 };
 

@@ -121,10 +121,10 @@ describe.each([
     clock.advance(61_000);
     server.tick();
     // A bid state published late, as a slower process could: it must not follow the close.
-    server.context.live.publishBidding(bidding.id, 2, { stale: true });
+    server.context.live.publishBidding(bidding.id, 2, { stale: true } as never);
     await client.until(() => client.updates.length >= 1);
     placeBid(server, { userId: ravi.id, biddingId: other.id, coins: 1 });
-    server.context.live.publishBidding(bidding.id, 2, { stale: true });
+    server.context.live.publishBidding(bidding.id, 2, { stale: true } as never);
     await client.until(() =>
       client.updates.some((update) => update.biddingDetails?._id === other.id),
     );

@@ -46,7 +46,7 @@ describe('a process killed by SIGKILL', () => {
           // the loss, it sends to it: an update, a broadcast, bids and their answers.
           holdUp(50);
           version += 1;
-          server.context.live.publishBidding('probe', version, { probe: version });
+          server.context.live.publishBidding('probe', version, { probe: version } as never);
           server.context.live.broadcast('upComingBidding', []);
           // Some of these may go to the dead process and be cut off; none may hang.
           await Promise.allSettled([1, 2, 3].map(() => bid(server, user, bidding.id)));

@@ -1,3 +1,6 @@
+// Before anything measures the window: a wide browser window is a phone-width column.
+import './roots/phoneWindow';
+import './roots/pageRules';
 // Also here, not only in the entry file, so the root view alone never draws scalable text.
 import './fontScalingOff';
 
@@ -20,10 +23,13 @@ import { navigationRef } from './navigation/navigationService';
 import { NoticeLayer } from './NoticeLayer';
 import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
+import { PhoneColumn } from './roots/PhoneColumn';
 import { startMetrics } from './roots/startMetrics';
+import { reactToSessionEnd } from './sessionEnd';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
 const persistor = persistStore(store);
+reactToSessionEnd();
 
 const START_METRICS = startMetrics();
 
@@ -38,12 +44,16 @@ function Screens() {
   return (
     // The last line of defence: "Try again" starts the navigation afresh.
     <ErrorBoundary>
-      <NavigationContainer ref={navigationRef} linking={linking}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
         <Navigation />
       </NavigationContainer>
     </ErrorBoundary>
   );
 }
+
+// Each screen names the browser tab itself when it comes to the front (`ScreenTitle`); the
+// container's own titles would name the tab route after a reload.
+const DOCUMENT_TITLE = { enabled: false };
 
 export default function App() {
   const ready = useAppFonts();
@@ -55,20 +65,22 @@ export default function App() {
   const screens = ready ? <Screens /> : null;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
-      <GestureRoot>
-        <KeyboardRoot>
-          <Provider store={store}>
-            {waitForSavedState ? (
-              <PersistGate loading={null} persistor={persistor}>
-                {screens}
-              </PersistGate>
-            ) : (
-              screens
-            )}
-          </Provider>
-        </KeyboardRoot>
-        <NoticeLayer />
-      </GestureRoot>
+      <PhoneColumn>
+        <GestureRoot>
+          <KeyboardRoot>
+            <Provider store={store}>
+              {waitForSavedState ? (
+                <PersistGate loading={null} persistor={persistor}>
+                  {screens}
+                </PersistGate>
+              ) : (
+                screens
+              )}
+            </Provider>
+          </KeyboardRoot>
+          <NoticeLayer />
+        </GestureRoot>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

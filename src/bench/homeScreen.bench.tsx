@@ -1,7 +1,9 @@
 /**
  * `npm run bench:home`: the home tab with 10, 100 and 1000 open biddings, for 10 simulated
- * seconds, first with no last bid and then with the last-bid counter running. Prints, per second,
- * how often each part rendered and the render time of the whole screen (React Profiler).
+ * seconds, first with no last bid and then with the last-bid counter running. Prints the cards
+ * mounted, and per second how often each part rendered and the render time of the whole screen
+ * (React Profiler). Jest lays nothing out, so the list mounts its first batch of cards, as a
+ * phone does before the user scrolls.
  */
 import { startServer } from '@kavri/server';
 import { act } from '@testing-library/react-native';
@@ -92,7 +94,13 @@ const PARTS = [
   'WinnerComponent',
 ];
 
-type Row = { items: number; phase: string; perSecond: Map<string, number>; ms: number };
+type Row = {
+  items: number;
+  phase: string;
+  mounted: number;
+  perSecond: Map<string, number>;
+  ms: number;
+};
 
 function measureSeconds(): { perSecond: Map<string, number>; ms: number } {
   renders.clear();
@@ -110,10 +118,11 @@ const rows: Row[] = [];
 
 afterAll(() => {
   const parts = [...new Set([...PARTS, ...rows.flatMap((row) => [...row.perSecond.keys()])])];
-  const header = ['items', 'phase', 'render ms/s', ...parts];
+  const header = ['items', 'phase', 'cards mounted', 'render ms/s', ...parts];
   const lines = rows.map((row) => [
     String(row.items),
     row.phase,
+    String(row.mounted),
     row.ms.toFixed(1),
     ...parts.map((part) => String(row.perSecond.get(part) ?? 0)),
   ]);
@@ -158,16 +167,18 @@ describe.each([10, 100, 1000])('home tab with %p open biddings', (n) => {
         },
         { initialRouteName: 'HomeScreen', preloadedState: signedInState('u-1', 'tok-1') },
       );
-      await flushNetwork(() => view.queryAllByTestId('countdown').length === n);
+      const listed = () => http.requests.some(({ path }) => path.endsWith('get-biddingDetails'));
+      await flushNetwork(() => listed() && view.queryAllByTestId('countdown').length > 0);
+      const mounted = () => view.queryAllByTestId('bid.card').length;
 
-      rows.push({ items: n, phase: 'idle', ...measureSeconds() });
+      rows.push({ items: n, phase: 'idle', mounted: mounted(), ...measureSeconds() });
 
       live.context.live.broadcast('biddingUpdate', {
         biddingDetails: list[0],
         lastbid: { username: 'Ravi' },
       });
-      await flushNetwork(() => view.queryAllByText('Last bid by Ravi').length === n);
-      rows.push({ items: n, phase: 'last bid', ...measureSeconds() });
+      await flushNetwork(() => view.queryAllByText('Last bid by Ravi').length === mounted());
+      rows.push({ items: n, phase: 'last bid', mounted: mounted(), ...measureSeconds() });
 
       view.unmount();
     } finally {

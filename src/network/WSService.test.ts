@@ -161,6 +161,39 @@ describe('WSService', () => {
     },
   );
 
+  // Subscribed before the client library has loaded, as the home tab does right after sign-in;
+  // the unsubscribe then runs on the settled connection.
+  it('hands subscribers decoded payloads, drops malformed ones, and unsubscribes only its own handler', async () => {
+    const opening = WSService.initializeSocket();
+    const updates: unknown[] = [];
+    const upcoming: unknown[] = [];
+    const endUpdates = WSService.subscribe('biddingUpdate', (payload) => updates.push(payload));
+    const other = jest.fn();
+    WSService.subscribe('biddingUpdate', other);
+    WSService.subscribe('upComingBidding', (biddings) => upcoming.push(biddings));
+    await opening;
+    await waitFor(() => arrivals.length === 1 && WSService.connected);
+    const [server] = arrivals;
+
+    server.emit('biddingUpdates', [
+      { biddingDetails: { _id: 'b1', price: 10, winner: 7 }, lastbid: { username: 'Asha' } },
+      'not a record',
+    ]);
+    server.emit('upComingBidding', [{ _id: 'u1', name: 'Watch' }, null], { serverTime: 1 });
+    await waitFor(() => upcoming.length === 1);
+    expect(updates).toEqual([
+      { biddingDetails: { _id: 'b1', price: 10, winner: 7 }, lastbid: { username: 'Asha' } },
+    ]);
+    expect(upcoming).toEqual([[{ _id: 'u1', name: 'Watch' }]]);
+
+    endUpdates();
+    server.emit('biddingUpdate', { lastbid: { username: 'Ravi' } });
+    server.emit('upComingBidding', []);
+    await waitFor(() => upcoming.length === 2);
+    expect(updates).toHaveLength(1);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+
   it('applies what is done right after the call, before it settles, to the new connection', async () => {
     const opening = WSService.initializeSocket();
     const updates = jest.fn();
@@ -245,7 +278,11 @@ describe('the live channel in the store', () => {
     const store = createAppStore({ storage: memoryStorage() });
 
     store.dispatch(
-      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r1', loginArgs),
+      otpVerificationFunction.fulfilled(
+        { message: '', data: { token: 't', id: 'u' } },
+        'r1',
+        loginArgs,
+      ),
     );
     await waitFor(() => openSockets() === 1 && WSService.connected);
 
@@ -258,11 +295,17 @@ describe('the live channel in the store', () => {
     const store = createAppStore({ storage: memoryStorage() });
     const opened = jest.spyOn(WSService, 'initializeSocket');
 
-    store.dispatch(otpVerificationFunction.rejected(null, 'r1', loginArgs, { message: 'no' }));
+    store.dispatch(
+      otpVerificationFunction.rejected(null, 'r1', loginArgs, { message: 'no', reason: 'no' }),
+    );
     // Listeners run in dispatch order, so once the good login has connected the refused one
     // has had its turn.
     store.dispatch(
-      otpVerificationFunction.fulfilled({ data: { token: 't', id: 'u' } }, 'r2', loginArgs),
+      otpVerificationFunction.fulfilled(
+        { message: '', data: { token: 't', id: 'u' } },
+        'r2',
+        loginArgs,
+      ),
     );
     await waitFor(() => WSService.connected);
     expect(opened).toHaveBeenCalledTimes(1);

@@ -1,14 +1,15 @@
+import { BATCHED_UPDATES, LIVE_EVENTS, type LiveEvent, type LivePayload } from '@kavri/contract';
 import type { Socket } from 'socket.io-client';
 
 import { getSocketUrl } from '@/config';
 
-// Handlers take whatever the server sends; readers downstream check the shape.
+// Raw handlers take whatever the server sends; `subscribe` hands on decoded payloads only.
 type EventHandler = (...args: unknown[]) => void;
 
-// Asked for in the handshake: the server then sends one tick's updates of several biddings as one
-// frame, which costs it far fewer socket writes at a busy moment.
-const BATCHED_UPDATES = 'biddingUpdates';
-const BIDDING_UPDATE = 'biddingUpdate';
+type Decode = typeof import('@kavri/contract/schemas').decodeLive;
+
+// Loaded with the client library: nothing arrives before it is.
+let decodeLive: Decode | undefined;
 
 // Diagnostics carry event names and reasons only, never an address with credentials or a token.
 function diagnostic(message: string, detail?: unknown): void {
@@ -23,6 +24,7 @@ function describeError(error: unknown): string {
 // What the channel uses of a connection; a socket.io `Socket` is one.
 type Channel = {
   on(event: string, handler: EventHandler): unknown;
+  off(event: string, handler: EventHandler): unknown;
   emit(event: string, ...args: unknown[]): unknown;
   removeAllListeners(event?: string): unknown;
   disconnect(): unknown;
@@ -33,6 +35,7 @@ type Channel = {
 function createPlaceholder(): Channel {
   return {
     on: () => undefined,
+    off: () => undefined,
     emit: () => undefined,
     removeAllListeners: () => undefined,
     disconnect: () => undefined,
@@ -46,11 +49,15 @@ type Pending = Channel & { settle(onto: Channel): void };
 // connection it settles onto, so a subscription made right after `initializeSocket` is not lost.
 function createPending(): Pending {
   let calls: ((channel: Channel) => void)[] = [];
+  // Once settled, what is still done to it (a handler removed later) goes straight through.
+  let settledOnto: Channel | undefined;
   const record = (call: (channel: Channel) => void) => {
-    calls.push(call);
+    if (settledOnto) call(settledOnto);
+    else calls.push(call);
   };
   return {
     on: (event: string, handler: EventHandler) => record((channel) => channel.on(event, handler)),
+    off: (event: string, handler: EventHandler) => record((channel) => channel.off(event, handler)),
     emit: (event: string, ...args: unknown[]) => record((channel) => channel.emit(event, ...args)),
     removeAllListeners: (event?: string) => record((channel) => channel.removeAllListeners(event)),
     disconnect: () => {
@@ -58,6 +65,7 @@ function createPending(): Pending {
     },
     connected: false,
     settle(onto) {
+      settledOnto = onto;
       const settled = calls;
       calls = [];
       settled.forEach((call) => call(onto));
@@ -85,7 +93,11 @@ class LiveChannel {
     let next: Socket;
     try {
       // Loaded with the first sign-in rather than with the app: the login screen does not need it.
-      const { io } = await import('socket.io-client');
+      const [{ io }, schemas] = await Promise.all([
+        import('socket.io-client'),
+        import('@kavri/contract/schemas'),
+      ]);
+      decodeLive = schemas.decodeLive;
       if (generation !== this.generation) return;
       // forceNew: each sign-in owns its own engine, so closing the old one cannot take the new one down.
       next = io(getSocketUrl(), {
@@ -111,7 +123,7 @@ class LiveChannel {
     next.on(BATCHED_UPDATES, (updates: unknown) => {
       if (!Array.isArray(updates)) return;
       for (const update of updates) {
-        for (const listener of next.listeners(BIDDING_UPDATE)) listener(update);
+        for (const listener of next.listeners(LIVE_EVENTS.biddingUpdate)) listener(update);
       }
     });
 
@@ -167,6 +179,22 @@ class LiveChannel {
 
   on(event: string, handler: EventHandler): void {
     this.socket.on(event, handler);
+  }
+
+  /**
+   * Hands each payload of the event on decoded; one that is not the event's shape is dropped.
+   * Returns the function that removes this handler only.
+   */
+  subscribe<E extends LiveEvent>(event: E, handler: (payload: LivePayload<E>) => void): () => void {
+    const decoded: EventHandler = (payload) => {
+      const value = decodeLive?.(event, payload);
+      if (value !== undefined) handler(value);
+    };
+    const socket = this.socket;
+    socket.on(event, decoded);
+    return () => {
+      socket.off(event, decoded);
+    };
   }
 
   emit(event: string, data?: unknown): void {

@@ -89,9 +89,11 @@ describe('request operations', () => {
     async (type, method, path, sendsToken, operation) => {
       const store = signedInStore('tok-1');
       const body = { id: 'u1', bidId: 'b1', coin: 3 };
-      const outcome = await store.dispatch((operation as typeof auth.validateLogin)(body));
+      const outcome = await store.dispatch((operation as typeof home.addbid)(body));
 
-      expect(outcome.type).toBe(`${type}/fulfilled`);
+      // Fulfilled or, where `{ data: [] }` is not the endpoint's answer, rejected: the request is
+      // what this table checks.
+      expect(outcome.type).toMatch(new RegExp(`^${type}/(fulfilled|rejected)$`));
       expect(lastRequest()).toMatchObject({ method, path, body });
       expect(lastRequest().headers['x-access-token']).toBe(sendsToken ? 'tok-1' : undefined);
       expect(lastRequest().headers['content-type']).toMatch(/^application\/json/);
@@ -100,6 +102,7 @@ describe('request operations', () => {
   );
 
   it('gets a single service by id with the token and no body', async () => {
+    reply = () => ({ status: 200, body: { data: { _id: 's1', variants: [] } } });
     const outcome = await signedInStore('tok-1').dispatch(home.getSingleService('svc 1/2'));
     expect(outcome.type).toBe('home/getSingleService/fulfilled');
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/service/single/svc%201%2F2' });
@@ -151,7 +154,7 @@ describe('request operations', () => {
       home.addbid({ id: 'u1', bidId: 'b', coin: 5 }),
     );
     expect(outcome.type).toBe('home/addbid/rejected');
-    expect(outcome.payload).toEqual({ message: 'Not enough coins' });
+    expect(outcome.payload).toEqual({ message: 'Not enough coins', reason: '' });
   });
 
   it('ends rejected with an empty payload when the connection is refused', async () => {
@@ -173,13 +176,27 @@ describe('request operations', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
-  it('treats a body that is not JSON as an empty record instead of crashing', async () => {
-    reply = () => ({ status: 200, body: '<html>gateway</html>', raw: true });
+  it.each([
+    ['a body that is not JSON', '<html>gateway</html>'],
+    ['a record for the list', { data: { image: 'x' } }],
+    ['no data member', { message: 'OK' }],
+  ])('ends rejected with an empty payload on %s, instead of crashing', async (_name, body) => {
+    reply = () => ({ status: 200, body, raw: typeof body === 'string' });
     const store = signedInStore('t');
     const outcome = await store.dispatch(home.fetchBanner({ id: 'u1' }));
-    expect(outcome.type).toBe('home/fetchBanner/fulfilled');
-    expect(outcome.payload).toEqual({});
+    expect(outcome.type).toBe('home/fetchBanner/rejected');
+    expect(outcome.payload).toBeUndefined();
+    expect(outcome.meta).toMatchObject({ status: 200, sessionEnded: false });
     expect(store.getState().home.BannerData).toEqual([]);
+  });
+
+  it('hands on the answer decoded: odd entries dropped, odd members read as absent', async () => {
+    reply = () => ({
+      status: 200,
+      body: { message: 7, data: [{ _id: 'b1', image: { uri: 'x' } }, null, 'text', { _id: 'b2' }] },
+    });
+    const outcome = await signedInStore('t').dispatch(home.fetchRecentBidding({ id: 'u1' }));
+    expect(outcome.payload).toEqual({ message: '', data: [{ _id: 'b1' }, { _id: 'b2' }] });
   });
 });
 

@@ -1,7 +1,10 @@
+import type { Endpoint, Reply, RequestBody } from '@kavri/contract';
 import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { AxiosError } from 'axios';
 
-import { type ApiBody, asBody } from './body';
+import { textOf } from '@/utils/text';
+
+import { asBody } from './body';
 import { getHttpClient, getUploadClient } from './httpClient';
 
 /** "session": send the token held when the operation starts; "none": never send one. */
@@ -9,13 +12,15 @@ export type TokenRule = 'session' | 'none';
 
 type SessionState = { authReducer: { token: string | null | undefined } };
 
-type OperationShape<Arg> = {
+type OperationShape<E extends Endpoint, Arg> = {
+  /** The contract's name of the endpoint: it types the argument and decodes the answer. */
+  endpoint: E;
   method: 'GET' | 'POST';
   path: string | ((arg: Arg) => string);
   /** A function names the token to send itself (a session the store no longer holds). */
   token: TokenRule | ((arg: Arg) => string);
   /** The JSON body made of the argument; the argument itself when left out. */
-  body?: (arg: Arg) => unknown;
+  body?: (arg: Arg) => RequestBody<E>;
   /** "upload" sends the argument as multipart form data, never with a token. */
   client?: 'json' | 'upload';
   /**
@@ -29,8 +34,17 @@ type OperationShape<Arg> = {
   retryWithoutResponse?: () => boolean;
 };
 
-/** Rejected payload: the server's error body, or undefined when no response arrived. */
-export type RejectedBody = ApiBody | undefined;
+/**
+ * The texts of an error body (the server sends the same text under both names), and the end of
+ * a break when one refused the request.
+ */
+export type ErrorReply = { message: string; reason: string; breakEndsAt?: string };
+
+/**
+ * Rejected payload: the server's error texts, or undefined when no response arrived or the answer
+ * was not the endpoint's shape.
+ */
+export type RejectedBody = ErrorReply | undefined;
 
 /**
  * Beside a rejected payload: the response status (undefined without a response), and whether the
@@ -48,20 +62,32 @@ function isAxiosError(error: unknown): error is AxiosError {
   );
 }
 
-/** A JSON request body as the dispatching controller builds it. */
-export type RequestBody = Record<string, unknown>;
+/** The shape of an operation that posts its argument as the JSON body to the endpoint's path. */
+export const post = <E extends Endpoint>(endpoint: E, token: TokenRule = 'session') =>
+  ({ endpoint, method: 'POST', path: endpoint, token }) as const;
 
-/** The shape of an operation that posts its argument as the JSON body. */
-export const post = (path: string, token: TokenRule = 'session') =>
-  ({ method: 'POST', path, token }) as const;
+function errorReplyOf(body: unknown): ErrorReply {
+  const record = asBody(body);
+  const reply: ErrorReply = { message: textOf(record.message), reason: textOf(record.reason) };
+  if (typeof record.breakEndsAt === 'string') reply.breakEndsAt = record.breakEndsAt;
+  return reply;
+}
+
+// The schemas load with the first answer, as axios does with the first request.
+let schemas: Promise<typeof import('@kavri/contract/schemas')> | undefined;
+const loadSchemas = () => (schemas ??= import('@kavri/contract/schemas'));
 
 /**
- * One request, one outcome: fulfilled with the body, rejected with the error body, or rejected
- * with an empty payload when nothing came back (no connection, time-out).
+ * One request, one outcome: fulfilled with the answer decoded by the endpoint's schema, rejected
+ * with the error texts, or rejected with an empty payload when nothing usable came back (no
+ * connection, a time-out, an answer of another shape).
  */
-export function createRequestOperation<Arg = void>(type: string, shape: OperationShape<Arg>) {
+export function createRequestOperation<E extends Endpoint, Arg = RequestBody<E>>(
+  type: string,
+  shape: OperationShape<E, Arg>,
+) {
   return createAsyncThunk<
-    ApiBody,
+    Reply<E>,
     Arg,
     { state: SessionState; rejectValue: RejectedBody; rejectedMeta: RejectedMeta }
   >(type, async (arg, { getState, rejectWithValue }) => {
@@ -85,7 +111,10 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
         if (!isAxiosError(error) || error.response || !shape.retryWithoutResponse?.()) throw error;
         response = await send();
       }
-      return asBody(response.data);
+      const { decodeReply } = await loadSchemas();
+      const reply = decodeReply(shape.endpoint, response.data);
+      if (reply) return reply;
+      return rejectWithValue(undefined, { status: response.status, sessionEnded: false });
     } catch (error) {
       if (isAxiosError(error) && error.response) {
         const { status } = error.response;
@@ -95,7 +124,7 @@ export function createRequestOperation<Arg = void>(type: string, shape: Operatio
           shape.endsSessionOn401 !== false &&
           !!token &&
           getState().authReducer.token === token;
-        return rejectWithValue(asBody(error.response.data), { status, sessionEnded });
+        return rejectWithValue(errorReplyOf(error.response.data), { status, sessionEnded });
       }
       return rejectWithValue(undefined, { status: undefined, sessionEnded: false });
     }

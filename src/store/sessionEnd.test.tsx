@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import Navigation from '@/app/navigation/Navigation';
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
+import { reactToSessionEnd } from '@/app/sessionEnd';
 import { toastConfig } from '@/components';
 import { type AppStore, createAppStore } from '@/store';
 import * as auth from '@/store/slices/authSlice';
@@ -16,6 +17,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { signedInState } from '@/test/sessionState';
 
 import { SESSION_ENDED_MESSAGE } from './sessionEnd';
+
+reactToSessionEnd();
 
 // The screens after the login screen load as one chunk, which takes a while on a busy machine.
 const LAZY = { timeout: 5000 };
@@ -67,10 +70,14 @@ describe('a 401 from the request layer', () => {
     reply = (_request, current) => {
       // The user signs in again while the old token's request is still on its way.
       current.dispatch(
-        auth.otpVerificationFunction.fulfilled({ data: { token: 'new', id: 'u2' } }, 'r', {
-          username: 'a',
-          password: '1',
-        }),
+        auth.otpVerificationFunction.fulfilled(
+          { message: '', data: { token: 'new', id: 'u2' } },
+          'r',
+          {
+            username: 'a',
+            password: '1',
+          },
+        ),
       );
       return refused;
     };

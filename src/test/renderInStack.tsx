@@ -5,10 +5,14 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigationRef } from '@/app/navigation/navigationService';
+import { reactToSessionEnd } from '@/app/sessionEnd';
 import { toastConfig } from '@/components';
 import type { AppStore, RootState } from '@/store';
 
 import { renderWithProviders } from './renderWithProviders';
+
+// Screens drawn in a stack react to an ended session as the app shell does.
+reactToSessionEnd();
 
 type Screens = Record<string, ComponentType<any>>;
 

@@ -159,8 +159,12 @@ type ScreenRow = {
 const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
 const hasError = () => screen.queryAllByTestId('notice.custom_Error').length > 0;
 const shown = (text: string) => screen.queryByText(text) !== null;
-const recordsIn = (body: unknown) =>
-  (readList(readData(body)) ?? []).filter((entry) => readRecord(entry) !== undefined);
+/** The records of a list answer that carry a text under each of `needs` (what identifies them). */
+const recordsIn = (body: unknown, needs: readonly string[] = []) =>
+  (readList(readData(body)) ?? []).filter((entry) => {
+    const record = readRecord(entry);
+    return record !== undefined && needs.every((key) => typeof record[key] === 'string');
+  });
 
 type ListRow = {
   screen: string;
@@ -174,6 +178,8 @@ type ListRow = {
   good: unknown;
   /** Drops records that lack what it draws (an amount, a price), so a list of them shows empty. */
   dropsUnreadable?: boolean;
+  /** Members without which an entry is not drawn (its id). */
+  needs?: readonly string[];
 };
 
 /**
@@ -186,6 +192,7 @@ const listRow = ({
   entry,
   operation,
   dropsUnreadable,
+  needs,
   ...row
 }: ListRow): ScreenRow => ({
   ...row,
@@ -198,7 +205,7 @@ const listRow = ({
     return hasError() ? 'error' : 'empty';
   },
   expected: (body, status) => {
-    if (status !== 200 || recordsIn(body.body).length === 0) return ['empty', 'error'];
+    if (status !== 200 || recordsIn(body.body, needs).length === 0) return ['empty', 'error'];
     return dropsUnreadable ? ['data', 'empty'] : 'data';
   },
 });
@@ -212,6 +219,7 @@ const LIST_SCREENS: ListRow[] = [
     frame: 'Notification',
     entry: 'notification.card',
     good: { data: [{ _id: 'n1', notification: 'Welcome' }] },
+    needs: ['_id'],
   },
   {
     screen: 'FAQ',
@@ -286,7 +294,14 @@ const SCREENS: ScreenRow[] = [
       if (currentRoute() === 'BottomTabs') return 'data';
       return shown('Verify with MPIN') && hasError() ? 'error' : undefined;
     },
-    expected: (_body, status) => (status === 200 ? 'data' : 'error'),
+    // Only an answer carrying a session signs in; any other is a failed sign-in.
+    expected: (body, status) => {
+      const session = readRecord(readData(body.body));
+      const id = session?.id;
+      const signsIn =
+        typeof session?.token === 'string' && (typeof id === 'string' || typeof id === 'number');
+      return status === 200 && signsIn ? 'data' : 'error';
+    },
   },
   {
     screen: 'BookingScreen',
@@ -305,10 +320,11 @@ const SCREENS: ScreenRow[] = [
   },
   ...(
     [
-      ['banners', '/api/get-banner', home.fetchBanner, 'banner.slide'],
-      ['recent biddings', '/api/get-biddingDetails', home.fetchRecentBidding, 'bid.card'],
+      ['banners', '/api/get-banner', home.fetchBanner, 'banner.slide', []],
+      // A bidding without its id cannot be bid on, so it is not drawn.
+      ['recent biddings', '/api/get-biddingDetails', home.fetchRecentBidding, 'bid.card', ['_id']],
     ] as const
-  ).map(([part, path, operation, testID]): ScreenRow => ({
+  ).map(([part, path, operation, testID, needs]): ScreenRow => ({
     screen: `HomeScreen (${part})`,
     path,
     operation: operation as Operation,
@@ -321,7 +337,7 @@ const SCREENS: ScreenRow[] = [
     },
     // Every record of a list is drawn; a failed load keeps the empty list of a first visit.
     expected: (body, status) =>
-      status === 200 && recordsIn(body.body).length > 0 ? 'data' : 'empty',
+      status === 200 && recordsIn(body.body, needs).length > 0 ? 'data' : 'empty',
   })),
   {
     screen: 'HomeScreen (profile in the header)',
@@ -419,7 +435,7 @@ const SCREENS: ScreenRow[] = [
     },
     expected: (body, status) => {
       const variants = readRecord(readData(body.body))?.variants;
-      return status === 200 && recordsIn({ data: variants }).length > 0 ? 'data' : 'empty';
+      return status === 200 && recordsIn({ data: variants }, ['_id']).length > 0 ? 'data' : 'empty';
     },
   },
   {
@@ -436,7 +452,9 @@ const SCREENS: ScreenRow[] = [
     },
     expected: (body, status) => {
       const address = readRecord(readRecord(readData(body.body))?.profileData)?.address;
-      return status === 200 && recordsIn({ data: address }).length > 0 ? 'data' : 'empty';
+      return status === 200 && recordsIn({ data: address }, ['_id', 'value']).length > 0
+        ? 'data'
+        : 'empty';
     },
   },
 ];

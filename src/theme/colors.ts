@@ -1,19 +1,17 @@
-export const COLORS = {
-  primary: '#0f5093',
-  black: '#000',
-  blacktwo: '#6D799F',
-  white: '#fff',
-  // A green despite its key; the success accent and the retry button rely on it.
-  Blue: '#4aac49',
-  gray: '#F4F4F4',
-  lightBlue: '#6889F2',
-  lightBlueTwo: '#B0BCE3',
-  lightGray: '#D5D5D5',
-  lightGrayOne: '#DBDEEB',
-  lightGray2: '#A3A1A1',
-} as const;
+import { Appearance } from 'react-native';
 
-export type ColorName = keyof typeof COLORS;
+import { namedColors, type Palette, paletteName, PALETTES, type Tone } from './palettes';
+
+export type { ColorName } from './palettes';
+
+// Styles are made once, when their modules load, so a phone takes the palette it starts in.
+const startPalette: Palette =
+  PALETTES[paletteName({ dark: Appearance.getColorScheme() === 'dark', moreContrast: false })];
+
+export const COLORS = namedColors(startPalette);
+
+/** Colours outside the named set, by role. */
+export const TONES: Record<Tone, string> = startPalette;
 
 /** Error borders, error lines and the error banner's accent; outside the named palette. */
-export const ERROR_RED = 'red';
+export const ERROR_RED = TONES.error;

@@ -1,7 +1,9 @@
 export { USE_NATIVE_DRIVER } from './animation';
 export type { ColorName } from './colors';
-export { COLORS, ERROR_RED } from './colors';
+export { COLORS, ERROR_RED, TONES } from './colors';
 export type { FontFamily } from './fonts';
 export { fontAssets, FONTS } from './fonts';
 export { resFont, resHeight, resWidth, SIZE } from './metrics';
+export type { Appearance, PaletteName, Tone } from './palettes';
+export { paletteName, PALETTES } from './palettes';
 export { CARD_SHADOW } from './shadows';

@@ -1,10 +1,10 @@
 import type { ViewStyle } from 'react-native';
 
-import { COLORS } from './colors';
+import { TONES } from './colors';
 
 /** The light shadow under the app's white cards (bid cards, winner entries). */
 export const CARD_SHADOW = {
-  shadowColor: COLORS.black,
+  shadowColor: TONES.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.12,
   shadowRadius: 3,

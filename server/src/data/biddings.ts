@@ -74,6 +74,15 @@ export function listUpcoming(db: Db, now: number): CountedBidding[] {
   ).all(now) as CountedBidding[];
 }
 
+/** The next start of a bidding not yet open, when it joins the open list. */
+export function nextStart(db: Db, now: number): number | undefined {
+  const row = sql(
+    db,
+    'SELECT MIN(start_time) AS at FROM biddings WHERE closed_at IS NULL AND start_time > ?',
+  ).get(now) as { at: number | null };
+  return row.at ?? undefined;
+}
+
 export function countLive(db: Db, now: number): number {
   const row = sql(
     db,

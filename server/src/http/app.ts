@@ -6,10 +6,18 @@ import express, { type Express, type Request } from 'express';
 import { ASSETS_DIR } from '../pictures';
 import { originFromHost } from '../security/hosts';
 import type { Context } from '../services/context';
-import { BID_PATH, fastBidAnswerer, IDEMPOTENCY_HONOURED_HEADER, takesFastPath } from './bidRoute';
+import {
+  BID_PATH,
+  fastAnswerer,
+  fastBidAnswerer,
+  IDEMPOTENCY_HONOURED_HEADER,
+  isPlainAppPost,
+  takesFastPath,
+} from './bidRoute';
 import { jsonBodies } from './body';
 import { originGuard } from './cors';
 import { errorBody, errorHandler } from './errors';
+import { answerList, LIST_PATH_SET, LIST_PATHS } from './listRoute';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fairPlayRoutes } from './routes/fairPlay';
@@ -81,13 +89,38 @@ export function createRequestListener(ctx: Context, settings: AppSettings): Requ
     () => commonHeaders(ctx),
     (body) => etagFn?.(body, 'utf8'),
   );
-  return (req, res) => {
-    if (!takesFastPath(req, settings.isAllowedHost)) {
-      app(req, res);
-      return;
+  // Every phone reloads the list on each live update: at a busy moment, most requests but bids.
+  // They are all sent the same text until the next change, so its tag is worked out once.
+  let taggedJson: string | undefined;
+  let tag: string | undefined;
+  const listTag = (json: string) => {
+    if (json !== taggedJson) {
+      taggedJson = json;
+      tag = etagFn?.(json, 'utf8');
     }
-    if (!settings.quiet) logRequest(req, res, BID_PATH);
-    answerBid(req, res);
+    return tag;
+  };
+  const answerListRequest = fastAnswerer(
+    ctx,
+    () => commonHeaders(ctx),
+    listTag,
+    (req, body) =>
+      answerList(
+        ctx,
+        LIST_PATHS.get(req.url ?? '') ?? 'open',
+        req.headers,
+        body,
+        originFromHost(req.headers.host, settings.fallbackOrigin()),
+      ),
+  );
+  return (req, res) => {
+    if (takesFastPath(req, settings.isAllowedHost)) {
+      if (!settings.quiet) logRequest(req, res, BID_PATH);
+      answerBid(req, res);
+    } else if (isPlainAppPost(req, LIST_PATH_SET, settings.isAllowedHost)) {
+      if (!settings.quiet) logRequest(req, res, req.url ?? '');
+      answerListRequest(req, res);
+    } else app(req, res);
   };
 }
 

@@ -43,18 +43,18 @@ const JSON_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Whether a request may skip Express: a plain "bidNow" from an app, on an allowed host, with a
- * small uncompressed JSON body of a stated length. Bids are most of a busy bidding's traffic,
- * and Express's router and body reader cost more than the bid. Everything else (cross-origin
+ * Whether a request may skip Express: a plain POST from an app to one of `paths`, on an allowed
+ * host, with a small uncompressed JSON body of a stated length. Everything else (cross-origin
  * calls, compressed or streamed bodies, other types) takes the ordinary road, whose checks and
  * answers are not repeated here.
  */
-export function takesFastPath(
+export function isPlainAppPost(
   req: IncomingMessage,
+  paths: ReadonlySet<string>,
   isAllowedHost: (host: string | undefined) => boolean,
 ): boolean {
   const { headers } = req;
-  if (req.method !== 'POST' || req.url !== BID_PATH) return false;
+  if (req.method !== 'POST' || req.url === undefined || !paths.has(req.url)) return false;
   if (headers.origin !== undefined || headers['content-encoding'] !== undefined) return false;
   if (headers['transfer-encoding'] !== undefined) return false;
   const type = headers['content-type']?.toLowerCase();
@@ -62,6 +62,19 @@ export function takesFastPath(
   const length = headers['content-length'];
   if (length === undefined || !/^\d{1,5}$/.test(length) || Number(length) > MAX_BYTES) return false;
   return isAllowedHost(headers.host);
+}
+
+const BID_PATHS: ReadonlySet<string> = new Set([BID_PATH]);
+
+/**
+ * Whether a bid may skip Express: bids are most of a busy bidding's traffic, and Express's
+ * router and body reader cost more than the bid.
+ */
+export function takesFastPath(
+  req: IncomingMessage,
+  isAllowedHost: (host: string | undefined) => boolean,
+): boolean {
+  return isPlainAppPost(req, BID_PATHS, isAllowedHost);
 }
 
 type Answer = { status: number; body: unknown };
@@ -87,21 +100,25 @@ function readJson(bytes: Buffer): { body: unknown } | Answer {
 
 export type FastAnswerer = (req: IncomingMessage, res: ServerResponse) => void;
 
+/** An answer whose body is JSON text already. */
+export type JsonAnswer = { status: number; json: string };
+
 /**
- * Answers what `takesFastPath` let through the way the Express route does: the same checks in
- * the same order, and the same statuses, bodies and headers (`headers` gives those every answer
- * carries, `etagOf` Express's own tag).
+ * Reads the body of what `isPlainAppPost` let through and answers with what `answer` makes of
+ * it, the way Express would: the same statuses, bodies and headers (`headers` gives those every
+ * answer carries, `etagOf` Express's own tag). The checks and their order are `answer`'s.
  */
-export function fastBidAnswerer(
+export function fastAnswerer(
   ctx: Context,
   headers: () => Record<string, string>,
   etagOf: (body: string) => string | undefined,
+  answer: (req: IncomingMessage, body: unknown) => Promise<Answer | JsonAnswer> | JsonAnswer,
 ): FastAnswerer {
   return (req, res) => {
-    const send = ({ status, body }: Answer) => {
-      const json = JSON.stringify(body);
+    const send = (reply: Answer | JsonAnswer) => {
+      const json = 'json' in reply ? reply.json : JSON.stringify(reply.body);
       const tag = etagOf(json);
-      res.writeHead(status, {
+      res.writeHead(reply.status, {
         ...headers(),
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': Buffer.byteLength(json),
@@ -127,10 +144,23 @@ export function fastBidAnswerer(
         return;
       }
       try {
-        submitBidRequest(ctx, req.headers, read.body).then(send, failed);
+        const reply = answer(req, read.body);
+        if ('then' in reply) reply.then(send, failed);
+        else send(reply);
       } catch (error) {
         failed(error);
       }
     });
   };
+}
+
+/** "bidNow" past Express, answered as the Express route answers it. */
+export function fastBidAnswerer(
+  ctx: Context,
+  headers: () => Record<string, string>,
+  etagOf: (body: string) => string | undefined,
+): FastAnswerer {
+  return fastAnswerer(ctx, headers, etagOf, (req, body) =>
+    submitBidRequest(ctx, req.headers, body),
+  );
 }

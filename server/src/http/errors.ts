@@ -1,12 +1,19 @@
+import type { Endpoint, ReplyData } from '@kavri/contract';
 import type { ErrorRequestHandler, Response } from 'express';
 
 import { errorBody, HttpError } from '../errors';
 
 export { errorBody, HttpError };
 
-export function sendOk(
+/** `data` is the endpoint's reply as the contract declares it; where it declares none, any. */
+export type OkBody<E extends Endpoint> = { message?: string } & (unknown extends ReplyData<E>
+  ? { data?: unknown }
+  : { data: ReplyData<E> });
+
+export function sendOk<E extends Endpoint>(
   res: Response,
-  body: { message?: string; data?: unknown },
+  _endpoint: E,
+  body: OkBody<E>,
   status = 200,
 ): void {
   res.status(status).json({ message: body.message ?? 'OK', data: body.data ?? null });

@@ -1,9 +1,10 @@
 import type { Worker } from 'node:cluster';
 import { join } from 'node:path';
 
+import type { LiveEvent, LivePayloadSent } from '@kavri/contract';
+
 import type { StoredOutcome } from '../data/bidRequests';
 import { PortInUseError } from '../listen';
-import type { LiveEvent } from '../live';
 import type { AttemptLimits, RequestLimits } from '../security/attempts';
 import type { BidOrder, Context } from '../services/context';
 import { createWorkerPool, freePort } from './workerPool';
@@ -43,8 +44,14 @@ export type FromHttpProcess =
   /** A turn's bids of one HTTP process. */
   | { kind: 'bids'; bids: { n: number; order: BidOrder }[] }
   | { kind: 'time'; n: number }
-  | { kind: 'broadcast'; event: LiveEvent; payload: unknown }
-  | { kind: 'publish'; biddingId: string; version: number; payload: unknown; final?: boolean }
+  | { kind: 'broadcast'; event: LiveEvent; payload: LivePayloadSent<LiveEvent> }
+  | {
+      kind: 'publish';
+      biddingId: string;
+      version: number;
+      payload: LivePayloadSent<'biddingUpdate'>;
+      final?: boolean;
+    }
   | { kind: 'log'; line: string };
 
 export type HttpCluster = {

@@ -32,13 +32,16 @@ const animation = () =>
     }),
   );
 
+// The bar's tabs; the home tab draws a tab list of its own.
+const barTabs = () => within(screen.getByTestId('tabBar')).getAllByRole('tab');
+
 // The values themselves are the table tested beside `handleClickBottomTab`; here, which tab has them.
 const expectSelected = (label: string) => {
   const selected = TABS.find((tab) => tab.label === label)!;
   const values = handleClickBottomTab(selected.key);
   expect(animation()).toEqual(Object.fromEntries(TABS.map((tab) => [tab.label, values[tab.key]])));
   // Only the current tab is marked selected and shows its label.
-  const tabs = screen.getAllByRole('tab');
+  const tabs = barTabs();
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS.map((tab) => tab.label));
   for (const tab of tabs) {
     const current = tab.props.accessibilityLabel === label;
@@ -136,9 +139,7 @@ describe('Bottomnavigation', () => {
 
   it('draws each tab with its own icon, in bar order', () => {
     renderTabs();
-    const icons = screen
-      .getAllByRole('tab')
-      .map((tab) => within(tab).getByTestId(/^tabIcon\./).props.testID);
+    const icons = barTabs().map((tab) => within(tab).getByTestId(/^tabIcon\./).props.testID);
     expect(icons).toEqual([
       'tabIcon.home',
       'tabIcon.winners',

@@ -23,7 +23,7 @@ const addressOf = (state: object) =>
   (linking.getPathFromState ?? getPathFromState)(state as never, config);
 
 function signIn() {
-  const body = { data: { token: 'tok-1', id: 'u-1' } };
+  const body = { message: '', data: { token: 'tok-1', id: 'u-1' } };
   store.dispatch(
     otpVerificationFunction.fulfilled(body, 'req-1', { username: 'u', password: 'p' }),
   );

@@ -1,8 +1,15 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { store } from '@/store';
 import { selectHasSession } from '@/store/slices/authSlice';
 
+import { navigationRef } from './navigationService';
 import { homeRoute, sessionRoutes } from './routes';
 import type { RootRouteName, RootStackParamList } from './types';
 
@@ -42,6 +49,8 @@ const SCREENS = {
   Terms: 'terms',
   SelectionScreen: 'services/:itemId',
   UpdateDetails: 'profile',
+  // Any other address.
+  NotFound: '*',
 } satisfies Record<RootRouteName, unknown>;
 
 /**
@@ -117,10 +126,30 @@ function openableRoutes(routes: LooseRoute[], signedIn: boolean): LooseRoute[] {
   return opened.every((route) => held.has(route.name)) ? opened : [{ name: homeRoute(signedIn) }];
 }
 
+// The signed-in routes of an address opened without a session, opened once the sign-in has
+// reached the home tab.
+let afterSignIn: LooseRoute[] | undefined;
+
+/** Called when the home tab comes to the front: the sign-in, and its resets, are over by then. */
+export function openAfterSignIn(): void {
+  const routes = afterSignIn;
+  if (!routes || !selectHasSession(store.getState())) return;
+  afterSignIn = undefined;
+  const top = routes[routes.length - 1];
+  if (!top || (top.name === 'BottomTabs' && !top.state)) return;
+  // Above the tabs, so going back from it lands on home rather than on the sign-in screens.
+  const stack = routes[0]?.name === 'BottomTabs' ? routes : [{ name: 'BottomTabs' }, ...routes];
+  navigationRef.resetRoot({
+    index: stack.length - 1,
+    routes: stack,
+  } as PartialState<NavigationState>);
+}
+
 /**
  * Each route has its own address and the browser's back and forward buttons move through the
  * stack. An address opens only routes of the session held (the login screen without one, the
- * tabs with one), beneath it that side's first screen, and it carries no contact or form.
+ * tabs with one), beneath it that side's first screen, and it carries no contact or form. An
+ * address that needs a session opens after the sign-in.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -132,7 +161,21 @@ export const linking: LinkingOptions<RootStackParamList> = {
       options && { ...options, initialRouteName: homeRoute(signedIn) },
     );
     if (!state) return state;
-    const routes = openableRoutes(withAddressParams(state as LooseState).routes, signedIn);
+    const asked = withAddressParams(state as LooseState).routes;
+    const routes = openableRoutes(asked, signedIn);
+    if (!signedIn) {
+      // An address that needs a session: the sign-in comes first, then the address.
+      // Without the login screen the address was given beneath it.
+      const withSession = openableRoutes(
+        asked.filter((route) => sessionRoutes(true).includes(route.name as never)),
+        true,
+      );
+      const needsSession = withSession.some(
+        (route) => !sessionRoutes(false).includes(route.name as never),
+      );
+      // Kept through the sign-in screens' own addresses, which are read on the way.
+      if (needsSession) afterSignIn = withSession;
+    }
     return { ...state, index: routes.length - 1, routes } as typeof state;
   },
   getPathFromState(state, options) {

@@ -28,6 +28,7 @@ const CONTRACT_ROUTES = [
   'FAQ',
   'ForgotPassword',
   'LoginScreen',
+  'NotFound',
   'NotificationScreen',
   'OTPScreen',
   'Onboarding',

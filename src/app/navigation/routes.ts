@@ -2,9 +2,7 @@ import { lazy } from 'react';
 
 import LoginScreen from '@/screens/auth/login/LoginScreen';
 
-import type { RootRouteName, RootScreenComponent } from './types';
-
-export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;
+import type { LaterRouteName, RootRouteName, RootScreenComponent } from './types';
 
 // Every route name, for registering the stack before the screens themselves have loaded.
 const LATER_ROUTES = [
@@ -31,6 +29,7 @@ const LATER_ROUTES = [
   'AccountScreen',
   'SelectionScreen',
   'UpdateDetails',
+  'NotFound',
 ] as const satisfies readonly LaterRouteName[];
 
 // A route added to the param list but not above fails here.
@@ -85,8 +84,14 @@ export const SIGNED_OUT_ROUTES = [
   'AddressScreen',
 ] as const satisfies readonly RootRouteName[];
 
-/** Held with and without a session: the camera serves registration and profile editing. */
-export const EITHER_SESSION_ROUTES = ['CameraScreen'] as const satisfies readonly RootRouteName[];
+/**
+ * Held with and without a session: the camera serves registration and profile editing, and an
+ * unknown address is unknown either way.
+ */
+export const EITHER_SESSION_ROUTES = [
+  'CameraScreen',
+  'NotFound',
+] as const satisfies readonly RootRouteName[];
 
 type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
 type EitherSessionRoute = (typeof EITHER_SESSION_ROUTES)[number];

@@ -20,10 +20,10 @@ import SpendingLimitsScreen from '@/screens/home/spending/SpendingLimitsScreen';
 import TransactionHistoryScreen from '@/screens/home/transactions/TransactionHistoryScreen';
 import AddCoins from '@/screens/home/wallet/AddCoins';
 import WalletScreen from '@/screens/home/wallet/WalletScreen';
+import NotFoundScreen from '@/screens/notFound/NotFoundScreen';
 
 import Bottomnavigation from './Bottomnavigation';
-import type { LaterRouteName } from './routes';
-import type { RootScreenComponent } from './types';
+import type { LaterRouteName, RootScreenComponent } from './types';
 
 /**
  * Every screen but the login screen, in one chunk that the web build loads after the first paint;
@@ -53,6 +53,7 @@ export const SCREENS: { [Name in LaterRouteName]: RootScreenComponent<Name> } = 
   AccountScreen,
   SelectionScreen,
   UpdateDetails,
+  NotFound: NotFoundScreen,
 };
 
 // With the screens rather than in the first download: the pop-up's modal library is of no use

@@ -91,7 +91,8 @@ describe('a history entry of the other side of a sign-in', () => {
 describe('the stack follows the session', () => {
   const everyRoute = Object.keys(ROUTES).sort();
   // Signing in and registering, written out so a route moved to the wrong side is noticed; the
-  // camera serves both sides.
+  // camera and the page for unknown addresses serve both sides.
+  const bothSides = ['CameraScreen', 'NotFound'];
   const signedOut = [
     'AccountScreen',
     'AddressScreen',
@@ -99,11 +100,12 @@ describe('the stack follows the session', () => {
     'CameraScreen',
     'ForgotPassword',
     'LoginScreen',
+    'NotFound',
     'OTPScreen',
     'Onboarding',
   ];
   const signedIn = everyRoute.filter(
-    (name) => !signedOut.includes(name) || name === 'CameraScreen',
+    (name) => !signedOut.includes(name) || bothSides.includes(name),
   );
 
   it.each([

@@ -35,6 +35,7 @@ export type RootStackParamList = {
   AccountScreen: { showImage?: string | null } | undefined;
   SelectionScreen: { itemId: string } | undefined;
   UpdateDetails: { showImage?: string | null } | undefined;
+  NotFound: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -66,3 +67,6 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** The routes of the screens' chunk: every one but the login screen, which the first download holds. */
+export type LaterRouteName = Exclude<RootRouteName, 'LoginScreen'>;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { resHeight, resWidth } from '@/theme';
+import { resHeight, resWidth, TONES } from '@/theme';
 
 import { BackChevronIcon } from './BackChevronIcon';
 
-const HALF_BLUE = 'rgba(15, 80, 147, 0.5)';
+const HALF_BLUE = TONES.backFill;
 
 export type BackButtonComponentProps = {
   icon?: ReactNode | (() => ReactNode);

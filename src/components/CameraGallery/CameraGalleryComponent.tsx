@@ -1,6 +1,6 @@
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { BottomModal } from '../Modals/BottomModal';
 
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   entry: { ...FONTS.medium, fontSize: resFont(17), color: COLORS.primary },
-  cancel: { color: 'red' },
+  cancel: { color: TONES.error },
 });

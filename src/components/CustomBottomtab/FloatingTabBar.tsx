@@ -20,6 +20,8 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View
       testID="tabBar"
+      role="tablist"
+      aria-label="Tabs"
       style={[styles.bar, { bottom: ios ? bottom : bottom + 10, paddingTop: ios ? 15 : 0 }]}
     >
       {state.routes.map((route, index) => {
@@ -40,9 +42,8 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             testID={`tab.${route.name}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            role="tab"
+            aria-label={label}
             aria-selected={focused}
             onPress={onPress}
             style={styles.item}

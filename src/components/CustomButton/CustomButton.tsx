@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
-const DISABLED_GREY = '#757d90';
+const DISABLED_GREY = TONES.buttonDisabled;
 
 export type CustomButtonProps = {
   label?: string;

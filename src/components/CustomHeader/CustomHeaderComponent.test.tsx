@@ -1,10 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { IMAGES } from '@/assets/images';
-import { createAppStore } from '@/store';
-import { setProfilePicture } from '@/store/slices/homeSlice';
-import { memoryStorage } from '@/test/memoryStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { CustomHeaderComponent, type CustomHeaderComponentProps } from './CustomHeaderComponent';
@@ -13,9 +10,7 @@ import { CustomHeaderComponent, type CustomHeaderComponentProps } from './Custom
 const KEEP_BLANKS = { normalizer: (text: string) => text };
 
 function renderHeader(props: CustomHeaderComponentProps, profilePicture = '') {
-  const store = createAppStore({ storage: memoryStorage() });
-  store.dispatch(setProfilePicture(profilePicture));
-  return renderWithProviders(<CustomHeaderComponent {...props} />, { store });
+  return renderWithProviders(<CustomHeaderComponent {...props} profilePicture={profilePicture} />);
 }
 
 describe('CustomHeaderComponent user part', () => {
@@ -68,11 +63,10 @@ describe('CustomHeaderComponent user part', () => {
     expect(screen.getByTestId('header.picture').props.source).toEqual(source);
   });
 
-  it('follows the picked picture when the store changes', () => {
-    const { store } = renderHeader({ userData: { profileImage: 'https://x.test/me.jpg' } });
-    act(() => {
-      store.dispatch(setProfilePicture('file:///new.jpg'));
-    });
+  it('follows the picked picture when a new one is handed in', () => {
+    const userData = { profileImage: 'https://x.test/me.jpg' };
+    const { rerender } = renderHeader({ userData });
+    rerender(<CustomHeaderComponent userData={userData} profilePicture="file:///new.jpg" />);
     expect(screen.getByTestId('header.picture').props.source).toEqual({ uri: 'file:///new.jpg' });
   });
 

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { IMAGES } from '@/assets/images';
-import { useAppSelector } from '@/store';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { textOf, textOr } from '@/utils/text';
 
@@ -24,6 +23,8 @@ export type HeaderUser = {
 
 export type CustomHeaderComponentProps = {
   userData?: HeaderUser | null;
+  /** A picture chosen on this device and not yet the server's; it wins over `profileImage`. */
+  profilePicture?: string;
   onPressAccountHeader?: () => void;
   icon?: boolean;
   coinsLeft?: boolean;
@@ -41,6 +42,12 @@ function pictureSource(profilePicture: string, profileImage: unknown): ImageSour
 
 const amountText = (amount: unknown): string => textOf(amount) || '0';
 
+/** The balance in words: "490 coins", "1 coin". */
+export const coinsText = (amount: unknown): string => {
+  const text = amountText(amount);
+  return `${text} coin${text === '1' ? '' : 's'}`;
+};
+
 function CustomHeaderView({
   userData,
   onPressAccountHeader,
@@ -50,13 +57,15 @@ function CustomHeaderView({
   rightIcon,
   onpressWallet,
   headerStyle,
+  profilePicture = '',
 }: CustomHeaderComponentProps) {
-  const profilePicture = useAppSelector((s) => s.home.profilePicture);
   return (
     <View style={[styles.row, headerStyle]}>
       <Pressable
         testID="header.account"
-        accessibilityRole="button"
+        role="button"
+        // Named by the name and code it shows, so speech control finds it by what it reads.
+        accessibilityHint="Opens your account"
         onPress={onPressAccountHeader}
         style={styles.user}
       >
@@ -64,6 +73,7 @@ function CustomHeaderView({
           <Image
             testID="header.picture"
             source={pictureSource(profilePicture, userData?.profileImage)}
+            alt=""
             style={styles.picture}
           />
         </View>
@@ -81,11 +91,12 @@ function CustomHeaderView({
           {coinsLeft ? (
             <Pressable
               testID="header.walletAmount"
-              accessibilityRole="button"
+              role="button"
+              aria-label={`Wallet, ${coinsText(walletAmount)}`}
               onPress={onpressWallet}
               style={styles.amountRow}
             >
-              {rightIcon}
+              <View aria-hidden>{rightIcon}</View>
               <Text style={styles.amount}>{amountText(walletAmount)}</Text>
             </Pressable>
           ) : null}
@@ -98,15 +109,20 @@ function CustomHeaderView({
 export const CustomHeaderComponent = memo(CustomHeaderView);
 
 const styles = StyleSheet.create({
+  // On a very narrow window the wallet pill goes below the name rather than over it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: resHeight(6),
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: resWidth(20),
     paddingVertical: resHeight(10),
   },
   user: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: resWidth(150),
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -133,8 +149,11 @@ const styles = StyleSheet.create({
   code: {
     ...FONTS.regular,
     fontSize: resFont(12),
+    // The text default, named so the dark palette can turn it light.
+    color: COLORS.black,
   },
   pill: {
+    marginLeft: 'auto',
     minWidth: resWidth(90),
     minHeight: resHeight(40),
     justifyContent: 'center',

@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
-const IOS_BOX_GREY = '#F1F3F4';
+const IOS_BOX_GREY = TONES.inputFill;
 const READ_ONLY_TEXT = COLORS.lightGray2;
 // Muted, so a hint never reads as typed text (the platforms' defaults differ, and the web's is black).
 const PLACEHOLDER_GREY = COLORS.lightGray2;
@@ -76,6 +76,8 @@ function CustomInputFieldView({
       <Pressable
         testID={testID && `${testID}.box`}
         onPress={onPress}
+        // Only a box that acts on a press is a stop of its own; otherwise the field is the one.
+        tabIndex={onPress === undefined ? -1 : 0}
         style={[
           styles.box,
           Platform.OS === 'android' ? styles.boxAndroid : styles.boxIos,

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { PHONE_COLUMN_MAX } from '@/app/roots/phoneWindow';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { DimmedModal } from './DimmedModal';
 
@@ -50,6 +51,10 @@ const styles = StyleSheet.create({
     margin: 0,
   },
   sheet: {
+    // In a wide browser window the sheet keeps to the app's column.
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX,
+    alignSelf: 'center',
     backgroundColor: COLORS.white,
     borderTopLeftRadius: resWidth(20),
     borderTopRightRadius: resWidth(20),
@@ -63,13 +68,13 @@ const styles = StyleSheet.create({
     height: resHeight(35),
     borderRadius: resWidth(35),
     borderWidth: resWidth(1),
-    borderColor: '#202030',
+    borderColor: TONES.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   closeText: {
     ...FONTS.medium,
     fontSize: resFont(9),
-    color: '#202030',
+    color: TONES.sheet,
   },
 });

@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -83,12 +84,13 @@ describe('showNotice', () => {
 
 describe('banner renderers', () => {
   it.each<[NoticeType, number | undefined, boolean]>([
-    ['custom_Success', 1, true],
+    // The success card catches taps but does nothing with them, so it is no button.
+    ['custom_Success', 1, false],
     ['custom_Error', 1, true],
     // Wrapping types must not inherit the one-line cut of the pressable ones.
     ['custom_Warning', undefined, false],
     ['custom_Info', undefined, false],
-  ])('%s draws title then message, title lines %p, pressable %p', (type, lines, pressable) => {
+  ])('%s draws title then message, title lines %p, a button %p', (type, lines, pressable) => {
     renderNoticeLayer();
     show('Something happened', { type, title: LONG_TITLE });
 
@@ -116,4 +118,30 @@ describe('banner renderers', () => {
       expect(onPress).toHaveBeenCalledTimes(calls);
     },
   );
+});
+
+describe('the notice layer for keyboards and screen readers', () => {
+  it('draws nothing that takes focus before the first banner', () => {
+    renderNoticeLayer();
+    // The layer's own default banner was a hidden pressable: a tab stop no one could see.
+    expect(
+      screen.queryByTestId('toastTouchableContainer', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['custom_Error', 'assertive'],
+    ['custom_Success', 'polite'],
+  ] as const)('speaks a %s banner, title then message, %s', (type, politeness) => {
+    const assertive = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const polite = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const [heard, quiet] = politeness === 'assertive' ? [assertive, polite] : [polite, assertive];
+    const before = { heard: heard.mock.calls.length, quiet: quiet.mock.calls.length };
+    renderNoticeLayer();
+    show('Bid placed successfully', { type, title: 'Done' });
+    expect(heard.mock.calls.slice(before.heard).map(([words]) => words)).toEqual([
+      'Done. Bid placed successfully',
+    ]);
+    expect(quiet.mock.calls.length).toBe(before.quiet);
+  });
 });

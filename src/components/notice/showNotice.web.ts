@@ -1,3 +1,4 @@
+import { announceNotice } from './announceNotice';
 import { noticeParams } from './noticeParams';
 import { queueNotice } from './noticeQueue';
 import type { NoticeOptions } from './noticeTypes';
@@ -6,4 +7,5 @@ import type { NoticeOptions } from './noticeTypes';
 // waits for it instead of being lost.
 export function showNotice(message: string, options: NoticeOptions): void {
   queueNotice(noticeParams(message, options));
+  announceNotice(message, options);
 }

@@ -23,13 +23,21 @@ type CardProps = {
 function Card({ type, visible, pressable = false, onPress, children }: CardProps) {
   const frame = {
     testID: `notice.${type}`,
-    // The layer keeps the last banner mounted after it slides away; hide it from screen readers then.
+    // The layer keeps the last banner mounted after it slides away; hide it from screen readers
+    // and the keyboard then.
     accessibilityElementsHidden: !visible,
     importantForAccessibility: visible ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': !visible,
     style: [styles.card, cardStyles[type]],
   };
+  // The words are announced when the banner is asked for; a press does something only with onPress.
   return pressable ? (
-    <Pressable {...frame} accessibilityRole="button" onPress={onPress}>
+    <Pressable
+      {...frame}
+      role={onPress ? 'button' : undefined}
+      tabIndex={visible && onPress !== undefined ? 0 : -1}
+      onPress={onPress}
+    >
       {children}
     </Pressable>
   ) : (
@@ -38,6 +46,9 @@ function Card({ type, visible, pressable = false, onPress, children }: CardProps
 }
 
 export const toastConfig: ToastConfig = {
+  // The layer draws its own default type before the first banner, as a hidden button that would
+  // take focus; the app never shows that type.
+  success: () => null,
   // Pressable, but with no action of its own.
   custom_Success: (params: Params) => (
     <Card type="custom_Success" visible={params.isVisible} pressable>

@@ -1,7 +1,7 @@
+import type { Reply } from '@kavri/contract';
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { type ApiBody, readData, readRecord } from '@/network/body';
-import { createRequestOperation, post, type RequestBody } from '@/network/requestOperation';
+import { createRequestOperation, post } from '@/network/requestOperation';
 
 /** The id as the server gives it; compared for identity with event payloads. */
 export type UserId = string | number;
@@ -24,57 +24,51 @@ const initialState: AuthState = {
   havePersonalInfo: false,
 };
 
-export const validateLogin = createRequestOperation<RequestBody>(
+export const validateLogin = createRequestOperation(
   'authReducer/validateLogin',
   post('validate-user', 'none'),
 );
 // A 401 here is a wrong MPIN, not an ended session.
-export const otpVerificationFunction = createRequestOperation<{
-  username: string;
-  password: string;
-}>('authReducer/otpVerificationFunction', { ...post('login'), endsSessionOn401: false });
-export const userSignup = createRequestOperation<RequestBody>(
-  'authReducer/userSignup',
-  post('signUp'),
+export const otpVerificationFunction = createRequestOperation(
+  'authReducer/otpVerificationFunction',
+  {
+    ...post('login'),
+    endsSessionOn401: false,
+  },
 );
-export const validateEmailOnSignup = createRequestOperation<RequestBody>(
+export const userSignup = createRequestOperation('authReducer/userSignup', post('signUp'));
+export const validateEmailOnSignup = createRequestOperation(
   'authReducer/validateEmailOnSignup',
   post('validate-user', 'none'),
 );
-export const updatePassword = createRequestOperation<RequestBody>(
+export const updatePassword = createRequestOperation(
   'authReducer/updatePassword',
   post('update-password'),
 );
-export const forgotPassword = createRequestOperation<RequestBody>(
+export const forgotPassword = createRequestOperation(
   'authReducer/forgotPassword',
   post('update-mpin'),
 );
-export const makeDefaultAddress = createRequestOperation<RequestBody>(
+export const makeDefaultAddress = createRequestOperation(
   'authReducer/makeDefaultAddress',
   post('setDefault-address'),
 );
-export const addNewAddress = createRequestOperation<RequestBody>(
+export const addNewAddress = createRequestOperation(
   'authReducer/addNewAddress',
   post('add-address'),
 );
-export const deleteAddress = createRequestOperation<RequestBody>(
+export const deleteAddress = createRequestOperation(
   'authReducer/deleteAddress',
   post('remove-address'),
 );
-export const editAddress = createRequestOperation<RequestBody>(
-  'authReducer/editAddress',
-  post('edit-address'),
-);
+export const editAddress = createRequestOperation('authReducer/editAddress', post('edit-address'));
 // These three name the user by id, so they carry the session token like every other such request.
-export const getClaimList = createRequestOperation<RequestBody>(
+export const getClaimList = createRequestOperation(
   'authReducer/getClaimList',
   post('get-claimList'),
 );
-export const claimProduct = createRequestOperation<RequestBody>(
-  'authReducer/claimProduct',
-  post('claimNow'),
-);
-export const getOrderTracking = createRequestOperation<RequestBody>(
+export const claimProduct = createRequestOperation('authReducer/claimProduct', post('claimNow'));
+export const getOrderTracking = createRequestOperation(
   'authReducer/getOrderTracking',
   post('get-orderTracking'),
 );
@@ -83,7 +77,8 @@ export const getOrderTracking = createRequestOperation<RequestBody>(
  * Ends the server session of the token it is given (the device has signed out by then, so the
  * store holds none); a session already ended elsewhere is no news worth a banner.
  */
-export const logoutSession = createRequestOperation<string>('authReducer/logoutSession', {
+export const logoutSession = createRequestOperation<'logout', string>('authReducer/logoutSession', {
+  endpoint: 'logout',
   method: 'POST',
   path: 'logout',
   token: (token) => token,
@@ -92,20 +87,17 @@ export const logoutSession = createRequestOperation<string>('authReducer/logoutS
 });
 
 /** Multipart upload of a picture (fields "image" and "type"); fulfils with `data` = its address. */
-export const imageUploadApi = createRequestOperation<FormData>('authReducer/imageUploadApi', {
+export const imageUploadApi = createRequestOperation('authReducer/imageUploadApi', {
+  endpoint: 'upload-image',
   method: 'POST',
   path: 'upload-image',
   token: 'none',
   client: 'upload',
 });
 
-function storeSession(state: AuthState, body: ApiBody) {
-  // A body without a `data` record leaves the session absent rather than crashing the reducer.
-  const data = readRecord(readData(body));
-  const token = data?.token;
-  const id = data?.id;
-  state.token = typeof token === 'string' ? token : undefined;
-  state.userId = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+function storeSession(state: AuthState, reply: Reply<'login' | 'signUp'>) {
+  state.token = reply.data.token;
+  state.userId = reply.data.id;
 }
 
 const authSlice = createSlice({

@@ -45,7 +45,7 @@ describe('home slice', () => {
   it.each(homeTable)('%s stores its data in %s', async (path, field, data, operation) => {
     replies[path] = { status: 200, body: { data, message: 'ok' } };
     const store = storeWithHome();
-    await store.dispatch(operation({ id: 'kept-id' }));
+    await store.dispatch((operation as typeof home.fetchFAQ)({ id: 'kept-id' }));
     expect(store.getState().home[field]).toEqual(data);
   });
 
@@ -62,7 +62,7 @@ describe('home slice', () => {
         { status: 200, body: '<html>', raw: true },
       ] satisfies Reply[]) {
         replies[path] = reply;
-        await store.dispatch(operation({ id: 'kept-id' }));
+        await store.dispatch((operation as typeof home.fetchFAQ)({ id: 'kept-id' }));
       }
       expect(store.getState().home).toEqual(before);
     },
@@ -75,7 +75,8 @@ describe('home slice', () => {
     replies['/api/get-biddingDetails'] = { status: 200, body: { data: [{ _id: 'recent' }] } };
     replies['/api/get-upcomingBidding'] = { status: 200, body: { data: [{ _id: 'upcoming' }] } };
     const store = storeWithHome();
-    for (const operation of order) await store.dispatch(operation({ id: 'kept-id' }));
+    for (const operation of order)
+      await store.dispatch((operation as typeof home.fetchRecentBidding)({ id: 'kept-id' }));
     expect(store.getState().home.BidData).toEqual([{ _id: expected }]);
   });
 
@@ -108,28 +109,32 @@ describe('account slice', () => {
     ['login', '/api/login', auth.otpVerificationFunction],
     ['sign-up', '/api/signUp', auth.userSignup],
   ] as const)('a fulfilled %s (%s) stores the token and id', async (_name, path, operation) => {
-    replies[path] = { status: 200, body: { data: { token: 'new-token', id: 'new-id' } } };
+    replies[path] = {
+      status: 200,
+      body: { message: 'ok', data: { token: 'new-token', id: 'new-id' } },
+    };
     const store = storeWithHome();
-    await store.dispatch(operation({ username: 'a@b.co', password: '1234' }));
+    await store.dispatch(
+      (operation as typeof auth.otpVerificationFunction)({ username: 'a@b.co', password: '1234' }),
+    );
     expect(session(store.getState())).toEqual({ token: 'new-token', userId: 'new-id' });
   });
 
-  it('a rejected login keeps the session as it was', async () => {
-    replies['/api/login'] = { status: 401, body: { message: 'Invalid MPIN' } };
+  it.each([
+    ['refused', { status: 401, body: { message: 'Invalid MPIN' } }],
+    ['answered without a session', { status: 200, body: { message: 'ok' } }],
+    [
+      'answered with a token of another type',
+      { status: 200, body: { data: { token: 5, id: 'u' } } },
+    ],
+  ] as const)('a login %s is rejected and keeps the session as it was', async (_name, answer) => {
+    replies['/api/login'] = answer;
     const store = storeWithHome();
-    await store.dispatch(auth.otpVerificationFunction({ username: 'x', password: '0000' }));
+    const outcome = await store.dispatch(
+      auth.otpVerificationFunction({ username: 'x', password: '0000' }),
+    );
+    expect(outcome.type).toBe('authReducer/otpVerificationFunction/rejected');
     expect(session(store.getState())).toEqual({ token: 'kept-token', userId: 'kept-id' });
-  });
-
-  it('a fulfilled login without data leaves the session absent, and later requests send no token', async () => {
-    replies['/api/login'] = { status: 200, body: { message: 'ok' } };
-    replies['/api/get-banner'] = { status: 200, body: { data: [] } };
-    const store = storeWithHome();
-    await store.dispatch(auth.otpVerificationFunction({ username: 'x', password: '1111' }));
-    expect(session(store.getState())).toEqual({ token: undefined, userId: undefined });
-
-    await store.dispatch(home.fetchBanner({ id: 'x' }));
-    expect(server().requests.at(-1)!.headers['x-access-token']).toBeUndefined();
   });
 
   it('records the entry phone and e-mail independently', () => {
@@ -148,7 +153,7 @@ describe('account slice', () => {
     const form = new FormData();
     form.append('type', 'user');
     const outcome = await storeWithHome().dispatch(auth.imageUploadApi(form));
-    expect(outcome.payload).toEqual({ data: 'http://pics/1.jpg' });
+    expect(outcome.payload).toEqual({ message: '', data: 'http://pics/1.jpg' });
     const request = server().requests.at(-1)!;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(request.headers['x-access-token']).toBeUndefined();

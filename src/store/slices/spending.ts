@@ -2,22 +2,13 @@ import { readData, readList, readRecord } from '@/network/body';
 import { createRequestOperation, post } from '@/network/requestOperation';
 
 // Spending limits, breaks and a bidding's bid list; the screens keep what these return.
-export const getSpending = createRequestOperation<{ id: unknown; timeZone?: string }>(
-  'spending/get',
-  post('get-spending'),
+export const getSpending = createRequestOperation('spending/get', post('get-spending'));
+export const setSpendingLimit = createRequestOperation(
+  'spending/setLimit',
+  post('set-spendingLimit'),
 );
-export const setSpendingLimit = createRequestOperation<{
-  id: unknown;
-  period: SpendingPeriod;
-  coins: number | null;
-  timeZone?: string;
-}>('spending/setLimit', post('set-spendingLimit'));
-export const takeBreak = createRequestOperation<{
-  id: unknown;
-  length: BreakLength;
-  timeZone?: string;
-}>('spending/takeBreak', post('take-break'));
-export const getBiddingBids = createRequestOperation<{ id: unknown; bidId: string }>(
+export const takeBreak = createRequestOperation('spending/takeBreak', post('take-break'));
+export const getBiddingBids = createRequestOperation(
   'spending/biddingBids',
   post('get-biddingBids'),
 );

@@ -126,14 +126,14 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
         ? 'Email already exists'
         : 'Phone number already exists'
       : 'User not found';
-    sendOk(res, { message, data: { valid: exists ? 'true' : 'false' } });
+    sendOk(res, 'validate-user', { message, data: { valid: exists ? 'true' : 'false' } });
   });
 
   // A token the app still holds from an earlier session is ignored here.
   router.post('/login', async (req, res) => {
     const body = parseBody(loginBody, req.body);
     const session = await signIn(ctx, body.username, body.password, clientAddress(req));
-    sendOk(res, { message: 'Login successful', data: session });
+    sendOk(res, 'login', { message: 'Login successful', data: session });
   });
 
   router.post('/signUp', async (req, res) => {
@@ -157,7 +157,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
         profileImage,
         address: body.address || undefined,
       });
-      sendOk(res, { message: 'Account created successfully', data: session }, 201);
+      sendOk(res, 'signUp', { message: 'Account created successfully', data: session }, 201);
     } catch (error) {
       if (profileImage && picture?.startsWith('data:')) ctx.pictures.remove(profileImage);
       throw error;
@@ -175,7 +175,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
     const userId = requireSelf(ctx, req);
     const body = parseBody(updatePasswordBody, req.body);
     await changeMpin(ctx, userId, body.password, req.get(TOKEN_HEADER) as string);
-    sendOk(res, { message: 'MPIN updated successfully' });
+    sendOk(res, 'update-password', { message: 'MPIN updated successfully' });
   });
 
   router.post('/update-mpin', async (req, res) => {
@@ -190,53 +190,56 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       },
       clientAddress(req),
     );
-    sendOk(res, { message: 'MPIN updated successfully' });
+    sendOk(res, 'update-mpin', { message: 'MPIN updated successfully' });
   });
 
   router.post('/add-address', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(addAddressBody, req.body);
     const addressId = addAddress(ctx, userId, body.address);
-    sendOk(res, { message: 'Address saved successfully', data: { _id: addressId } });
+    sendOk(res, 'add-address', { message: 'Address saved successfully', data: { _id: addressId } });
   });
 
   router.post('/edit-address', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(editAddressBody, req.body);
     editAddress(ctx, userId, body.addressId, body.newAddress);
-    sendOk(res, { message: 'Address edited successfully' });
+    sendOk(res, 'edit-address', { message: 'Address edited successfully' });
   });
 
   router.post('/remove-address', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(addressIdBody, req.body);
     removeAddress(ctx, userId, body.addressId);
-    sendOk(res, { message: 'Address Deleted successfully' });
+    sendOk(res, 'remove-address', { message: 'Address Deleted successfully' });
   });
 
   router.post('/setDefault-address', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(addressIdBody, req.body);
     setDefaultAddress(ctx, userId, body.addressId);
-    sendOk(res, { message: 'Default Address added successfully' });
+    sendOk(res, 'setDefault-address', { message: 'Default Address added successfully' });
   });
 
   router.post('/get-claimList', (req, res) => {
     const userId = requireSelf(ctx, req);
     parseBody(idOnlyBody, req.body);
-    sendOk(res, { message: 'Claimable products', data: listClaims(ctx, userId, originOf(req)) });
+    sendOk(res, 'get-claimList', {
+      message: 'Claimable products',
+      data: listClaims(ctx, userId, originOf(req)),
+    });
   });
 
   router.post('/claimNow', (req, res) => {
     const userId = requireSelf(ctx, req);
     const body = parseBody(claimBody, req.body);
     const orderId = claimProduct(ctx, userId, body);
-    sendOk(res, { message: 'Order Claimed', data: { orderId } });
+    sendOk(res, 'claimNow', { message: 'Order Claimed', data: { orderId } });
   });
 
   router.post('/get-orderTracking', (req, res) => {
     const userId = requireSelf(ctx, req);
     parseBody(idOnlyBody, req.body);
-    sendOk(res, { message: 'Orders', data: listOrders(ctx, userId) });
+    sendOk(res, 'get-orderTracking', { message: 'Orders', data: listOrders(ctx, userId) });
   });
 }

@@ -13,7 +13,7 @@ export function catalogueRoutes(router: Router, ctx: Context): void {
     if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
       throw new HttpError(400, 'Service id is not valid');
     }
-    sendOk(res, { message: 'Service', data: getService(ctx, id) });
+    sendOk(res, 'service/single', { message: 'Service', data: getService(ctx, id) });
   });
 
   router.get('/service/single/', () => {
@@ -25,6 +25,6 @@ export function catalogueRoutes(router: Router, ctx: Context): void {
     const term = req.query.term ?? '';
     if (typeof term !== 'string') throw new HttpError(400, 'Send one search term');
     if (term.length > 100) throw new HttpError(400, 'The search term is too long');
-    sendOk(res, { message: 'Search results', data: searchServices(ctx, term) });
+    sendOk(res, 'service/search', { message: 'Search results', data: searchServices(ctx, term) });
   });
 }

@@ -1,3 +1,4 @@
+import type { Endpoint, ReplyData } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
@@ -8,14 +9,15 @@ import {
   homeData,
   updateProfile,
 } from '../../services/accounts';
-import { openBiddings, toBidItem, upcomingBiddings } from '../../services/biddings';
+import type { BiddingList } from '../../services/biddingLists';
 import { listWinners } from '../../services/claims';
 import { listBanners, listFaqs, listNotifications } from '../../services/content';
 import type { Context } from '../../services/context';
 import { listCoinMovements } from '../../services/wallet';
 import { requireSelf } from '../auth';
 import { submitBidRequest } from '../bidRoute';
-import { sendOk } from '../errors';
+import { type OkBody, sendOk } from '../errors';
+import { answerList } from '../listRoute';
 import { nameField, oneOf, parseBody, userIdField } from '../validation';
 import type { OriginOf } from './types';
 import { limitPictures } from './upload';
@@ -38,30 +40,33 @@ const profileBody = z.object({
 
 export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   /** Paths whose body is only the caller's id. */
-  const listing = (
-    path: string,
+  const listing = <E extends Endpoint>(
+    endpoint: E,
     message: string,
-    read: (userId: string, origin: string) => unknown,
+    read: (userId: string, origin: string) => ReplyData<E>,
   ) =>
-    router.post(path, (req, res) => {
+    router.post(`/${endpoint}`, (req, res) => {
       const userId = requireSelf(ctx, req);
       parseBody(idOnlyBody, req.body);
-      sendOk(res, { message, data: read(userId, originOf(req)) });
+      sendOk(res, endpoint, { message, data: read(userId, originOf(req)) } as OkBody<E>);
     });
 
-  listing('/home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
-  listing('/get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
-  listing('/get-biddingDetails', 'Open biddings', (_userId, origin) =>
-    openBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
-  listing('/get-upcomingBidding', 'Upcoming biddings', (_userId, origin) =>
-    upcomingBiddings(ctx).map((row) => toBidItem(ctx, row, origin)),
-  );
-  listing('/get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
-  listing('/get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
-  listing('/get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
-  listing('/get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
-  listing('/get-faq', 'FAQ', () => listFaqs(ctx));
+  listing('home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
+  listing('get-banner', 'Banners', (_userId, origin) => listBanners(ctx, origin));
+  // Built once per change for every app; sent as the text it was built as. Plain requests from
+  // the apps are answered before Express (see app.ts); this is the rest.
+  const biddingList = (path: string, list: BiddingList) =>
+    router.post(path, (req, res) => {
+      const { json } = answerList(ctx, list, req.headers, req.body, originOf(req));
+      res.type('application/json').send(json);
+    });
+  biddingList('/get-biddingDetails', 'open');
+  biddingList('/get-upcomingBidding', 'upcoming');
+  listing('get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
+  listing('get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
+  listing('get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
+  listing('get-faq', 'FAQ', () => listFaqs(ctx));
 
   // Plain bids from the apps are answered before Express (see bidRoute.ts); this is the rest.
   router.post('/bidNow', async (req, res) => {
@@ -73,7 +78,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     const userId = requireSelf(ctx, req);
     const body = parseBody(addCoinsBody, req.body);
     const coins = addCoins(ctx, userId, body.coin);
-    sendOk(res, { message: `${body.coin} coins added successfully`, data: { coins } });
+    sendOk(res, 'add-coins', { message: `${body.coin} coins added successfully`, data: { coins } });
   });
 
   // The app sends back the picture address it was given when no new picture was chosen.
@@ -83,6 +88,6 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
     updateProfile(ctx, userId, { name: body.name, profileImage });
-    sendOk(res, { message: 'Profile updated successfully' });
+    sendOk(res, 'edit-profileImage', { message: 'Profile updated successfully' });
   });
 }

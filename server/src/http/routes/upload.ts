@@ -47,7 +47,12 @@ export function uploadRoutes(router: Router, ctx: Context, originOf: OriginOf): 
         throw new HttpError(400, 'Unknown picture type');
       }
       const path = ctx.pictures.save(req.file.buffer);
-      sendOk(res, { message: 'Picture uploaded', data: `${originOf(req)}${path}` }, 201);
+      sendOk(
+        res,
+        'upload-image',
+        { message: 'Picture uploaded', data: `${originOf(req)}${path}` },
+        201,
+      );
     },
   );
 }

@@ -158,8 +158,13 @@ describe('the profile card', () => {
     ['absent fields', {}, 'no username', 'no email'],
     ['empty texts', { firstName: '', emailId: '' }, '', ''],
     ['set fields', { firstName: 'Asha', emailId: 'asha@kavri.test' }, 'Asha', 'asha@kavri.test'],
-    // Records where texts belong used to stop React for the whole tab.
-    ['records', { firstName: { first: 'Asha' }, emailId: ['a@kavri.test'] }, '', ''],
+    // Records where texts belong used to stop React for the whole tab; they read as absent.
+    [
+      'records',
+      { firstName: { first: 'Asha' }, emailId: ['a@kavri.test'] },
+      'no username',
+      'no email',
+    ],
   ])('shows %s as name and e-mail', async (_case, profile, name, email) => {
     await usingRecordingServer(answerProfile(profile), async (recorder) => {
       openAccount({ initialRouteName: 'Account', preloadedState: signedInState('u-1', 't-1') });

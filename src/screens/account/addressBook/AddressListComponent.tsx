@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressRecord } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 import { recentAddresses } from '@/utils/address';
 import { textOf } from '@/utils/text';
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     paddingVertical: resHeight(6),
     paddingHorizontal: resWidth(18),
   },
-  delete: { backgroundColor: 'red' },
+  delete: { backgroundColor: TONES.error },
   actionText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.white },
   defaultRow: { flexDirection: 'row', alignItems: 'center', gap: resWidth(8) },
   radio: {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { type NoticeOptions, showNotice, useBannerLock } from '@/components';
-import { readMessage } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import {
   addNewAddress,
   deleteAddress,
@@ -122,7 +122,7 @@ export function useAddressHook() {
       closeLater();
     } else {
       clearAddressId();
-      notify([readMessage(result.payload), ERROR]);
+      notify([failureText(result.payload), ERROR]);
     }
   };
 
@@ -132,7 +132,7 @@ export function useAddressHook() {
       notify(['Address edited successfully', SUCCESS]);
       closeLater();
     } else {
-      notify(['Address editing failed', ERROR], [readMessage(result.payload), ERROR]);
+      notify(['Address editing failed', ERROR], [failureText(result.payload), ERROR]);
     }
   };
 
@@ -142,7 +142,7 @@ export function useAddressHook() {
       notify(['Address Deleted successfully', SUCCESS]);
       closeLater();
     } else {
-      notify([readMessage(result.payload), ERROR]);
+      notify([failureText(result.payload), ERROR]);
     }
   };
 
@@ -151,7 +151,7 @@ export function useAddressHook() {
     if (makeDefaultAddress.fulfilled.match(result)) {
       notify(['Default Address added successfully', SUCCESS]);
     } else {
-      notify([readMessage(result.payload), ERROR]);
+      notify([failureText(result.payload), ERROR]);
     }
   };
 

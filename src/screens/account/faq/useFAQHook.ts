@@ -1,35 +1,30 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useBannerLock } from '@/components/notice';
-import { readReason, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { replyOf } from '@/store/requestOutcome';
 import { fetchFAQ } from '@/store/slices/homeSlice';
 
 /** One question as "get-faq" lists it. */
-export type FAQEntry = { _id?: unknown; question?: unknown; answer?: unknown };
+export type { FAQEntry } from '@/store/slices/homeSlice';
 
 const BANNER_LOCK_MS = 5000;
-
-const isEntry = (entry: unknown): entry is FAQEntry => readRecord(entry) !== undefined;
 
 export function useFAQHook() {
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.authReducer.userId);
   // The stored list shows at once, also one loaded before a restart.
   const stored = useAppSelector((state) => state.home.FAQData);
-  const FAQData = useMemo(() => stored.filter(isEntry), [stored]);
+  const FAQData = stored;
   const showLocked = useBannerLock(BANNER_LOCK_MS);
   const [loading, setLoading] = useState(true);
 
   const onFetchFAQ = useCallback(
     () =>
-      dispatch(fetchFAQ({ id: userId })).then((result) => {
-        // The slice has stored a fulfilled list; a refusal keeps what it held.
-        if (!fetchFAQ.fulfilled.match(result)) {
-          showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
-        }
-        setLoading(false);
-      }),
+      // The slice has stored a fulfilled list; a refusal keeps what it held.
+      replyOf(dispatch(fetchFAQ({ id: userId })), { show: showLocked, text: 'reason' }).then(() =>
+        setLoading(false),
+      ),
     [dispatch, userId, showLocked],
   );
 

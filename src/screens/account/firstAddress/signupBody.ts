@@ -1,11 +1,14 @@
-import { readText } from '@/network/body';
+import type { RequestBody } from '@kavri/contract';
 
 /** The account creation form's values as they arrive in the route; read, never trusted. */
 export type BasicDetails = Record<string, unknown>;
 
 type Entry = { userEntryEmail: string | null; userEntryPhone: string | null };
 
-const text = (details: BasicDetails | undefined, key: string) => readText(details?.[key]) ?? '';
+const text = (details: BasicDetails | undefined, key: string) => {
+  const value = details?.[key];
+  return typeof value === 'string' ? value : '';
+};
 
 /**
  * The sign-up request. `username` is what the user signed in with on the login screen, or the
@@ -15,7 +18,7 @@ export function signupBody(
   details: BasicDetails | undefined,
   entry: Entry,
   address: string | null,
-): Record<string, string> {
+): RequestBody<'signUp'> {
   const firstName = text(details, 'firstName');
   const image = text(details, 'image');
   return {

@@ -1,7 +1,7 @@
 import { resetNavigation } from '@/app/navigation/navigationService';
 import { useBannerLock } from '@/components';
-import { readMessage, readReason } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import { userSignup } from '@/store/slices/authSlice';
 import { firstAddressText } from '@/utils/address';
 import { useValidatedForm } from '@/utils/forms';
@@ -26,9 +26,9 @@ export function useAddressHook(basicDetails: BasicDetails | undefined) {
     if (userSignup.fulfilled.match(result)) {
       // Only the tabs stay, as after a login: Back must not reach this form and sign up again.
       resetNavigation('BottomTabs');
-      showLocked(readMessage(result.payload), { type: 'custom_Success', title: 'Success' });
+      showLocked(result.payload.message, { type: 'custom_Success', title: 'Success' });
     } else {
-      const text = address === null ? readReason(result.payload) : readMessage(result.payload);
+      const text = failureText(result.payload, address === null ? 'reason' : 'message');
       showLocked(text, { type: 'custom_Error', title: 'Error' });
     }
   };

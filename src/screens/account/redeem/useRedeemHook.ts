@@ -1,41 +1,19 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
 import { showNotice, useBannerLock } from '@/components';
-import { readData, readList, readMessage, readRecord, readText } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { replyOf } from '@/store/requestOutcome';
 import { claimProduct, getClaimList, makeDefaultAddress } from '@/store/slices/authSlice';
-import { getHomeScreenData, type ListingData, selectProfileData } from '@/store/slices/homeSlice';
+import { getHomeScreenData, selectProfileData } from '@/store/slices/homeSlice';
 import { findDefaultAddress } from '@/utils/address';
 
 export const REDEEM_BANNER_LOCK_MS = 2000;
 export const HOME_AFTER_CLAIM_MS = 1000;
 
 /** A won product the user may claim. */
-export type ClaimEntry = {
-  _id: string;
-  image?: string;
-  name?: string;
-  description?: string;
-  payableBalance: number;
-};
-
-function claimEntriesOf(body: unknown): ClaimEntry[] {
-  const entries: ClaimEntry[] = [];
-  for (const entry of readList(readData(body)) ?? []) {
-    const record = readRecord(entry);
-    const id = readText(record?._id);
-    if (!record || !id || typeof record.payableBalance !== 'number') continue;
-    entries.push({
-      _id: id,
-      image: readText(record.image),
-      name: readText(record.name),
-      description: readText(record.description),
-      payableBalance: record.payableBalance,
-    });
-  }
-  return entries;
-}
+export type ClaimEntry = Reply<'get-claimList'>['data'][number];
 
 export function useRedeemHook() {
   const dispatch = useAppDispatch();
@@ -60,7 +38,7 @@ export function useRedeemHook() {
   // A refused load keeps the list shown before.
   const requestClaimList = useCallback(async () => {
     const result = await dispatch(getClaimList({ id: userId }));
-    if (getClaimList.fulfilled.match(result)) setClaimData(claimEntriesOf(result.payload));
+    if (getClaimList.fulfilled.match(result)) setClaimData(result.payload.data);
   }, [dispatch, userId]);
 
   const fetchClaimList = useCallback(
@@ -72,10 +50,10 @@ export function useRedeemHook() {
   const makeDefaultFunction = useCallback(
     (addressId: string) =>
       whileLoading(async () => {
-        const result = await dispatch(makeDefaultAddress({ id: userId, addressId }));
-        if (makeDefaultAddress.fulfilled.match(result)) return true;
-        showLocked(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
-        return false;
+        const reply = await replyOf(dispatch(makeDefaultAddress({ id: userId, addressId })), {
+          show: showLocked,
+        });
+        return reply !== undefined;
       }),
     [dispatch, userId, whileLoading, showLocked],
   );
@@ -87,10 +65,7 @@ export function useRedeemHook() {
       whileLoading(async () => {
         const result = await dispatch(getHomeScreenData({ id: userId }));
         if (!getHomeScreenData.fulfilled.match(result)) return undefined;
-        const listing = readRecord(readData(result.payload));
-        return listing
-          ? findDefaultAddress(selectProfileData(listing as ListingData)?.address)?._id
-          : undefined;
+        return findDefaultAddress(selectProfileData(result.payload.data)?.address)?._id;
       }),
     [dispatch, userId, whileLoading],
   );

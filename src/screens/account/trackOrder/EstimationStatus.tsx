@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 export const DELIVERY_STEPS = ['Confirmed', 'Shipped', 'Out for Delivery'] as const;
 
-const DARK_GREEN = '#1f7a34';
-const PALE_GREEN = '#a8dcb4';
-const LIGHT_GREY = '#d9d9d9';
-const PALE_GREY = '#f2f2f2';
-const LABEL_GREY = '#b5b5b5';
+const DARK_GREEN = TONES.stepDone;
+const PALE_GREEN = TONES.stepDoneLine;
+const LIGHT_GREY = TONES.stepPendingLine;
+const PALE_GREY = TONES.stepFill;
+const LABEL_GREY = TONES.stepPending;
 
 /** A tracking record; only its `status` text is read. */
 export type TrackingRecord = { status?: unknown };

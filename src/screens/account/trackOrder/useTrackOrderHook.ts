@@ -1,26 +1,19 @@
+import type { Reply } from '@kavri/contract';
 import { useEffect, useRef, useState } from 'react';
 
-import { readData, readList, readRecord, readText } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { getOrderTracking } from '@/store/slices/authSlice';
 
 /** One order as "get-orderTracking" lists it. */
 export type OrderEntry = { id: string; name: string; content: string; status?: string };
 
-function ordersOf(body: unknown): OrderEntry[] {
-  const orders: OrderEntry[] = [];
-  (readList(readData(body)) ?? []).forEach((entry, index) => {
-    const record = readRecord(entry);
-    if (!record) return;
-    const id = record.id ?? record._id;
-    orders.push({
-      id: typeof id === 'string' || typeof id === 'number' ? String(id) : `order-${index}`,
-      name: readText(record.name) ?? '',
-      content: readText(record.content) ?? '',
-      status: readText(record.status),
-    });
-  });
-  return orders;
+function ordersOf(orders: Reply<'get-orderTracking'>['data']): OrderEntry[] {
+  return orders.map((order, index) => ({
+    id: order.id === undefined ? `order-${index}` : String(order.id),
+    name: order.name,
+    content: order.content,
+    status: order.status,
+  }));
 }
 
 export function useTrackOrderHook() {
@@ -31,7 +24,7 @@ export function useTrackOrderHook() {
   // A refused request keeps what is shown.
   const getTrackingDetails = async () => {
     const result = await dispatch(getOrderTracking({ id: userId }));
-    if (getOrderTracking.fulfilled.match(result)) setOrderList(ordersOf(result.payload));
+    if (getOrderTracking.fulfilled.match(result)) setOrderList(ordersOf(result.payload.data));
   };
 
   // Once, when the screen is first shown; no reload while it stays open.

@@ -41,7 +41,7 @@ export default function AccountScreen({ route }: RootScreenProps<'AccountScreen'
         </Text>
         <Pressable
           testID="account.photo"
-          accessibilityRole="imagebutton"
+          role="button"
           accessibilityLabel="Profile photo"
           onPress={screen.onPressPhoto}
           hitSlop={screen.image ? undefined : 40}

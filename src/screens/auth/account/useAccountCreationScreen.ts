@@ -4,7 +4,6 @@ import { useDebouncedCallback } from 'use-debounce';
 import { navigate } from '@/app/navigation/navigationService';
 import { pickGalleryPhoto } from '@/app/photos';
 import { useBannerLock } from '@/components';
-import { readData, readMessage, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import {
   setUserEntryEmail,
@@ -68,9 +67,9 @@ export function useAccountCreationScreen(showImage?: string | null) {
     const sent = ++lookupCount.current;
     const result = await dispatch(validateEmailOnSignup({ emailId }));
     if (sent !== lookupCount.current || !validateEmailOnSignup.fulfilled.match(result)) return;
-    const taken = readRecord(readData(result.payload))?.valid === 'true';
+    const taken = result.payload.data.valid === 'true';
     setEmailExist(taken);
-    if (taken) setError('email_address', readMessage(result.payload));
+    if (taken) setError('email_address', result.payload.message);
   }, EMAIL_LOOKUP_DELAY_MS);
 
   // Every validation of a form holding an e-mail address looks it up again.

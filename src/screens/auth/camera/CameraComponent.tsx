@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { BackCamera } from './BackCamera';
 import type { BackCameraHandle } from './BackCamera.types';
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'red',
+    backgroundColor: TONES.error,
   },
   approval: { flex: 1, alignItems: 'center', paddingHorizontal: resWidth(20) },
   photo: {

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
-import { readData, readText } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { imageUploadApi } from '@/store/slices/authSlice';
 
@@ -18,7 +17,7 @@ export function useCameraHooks(screenName: string | undefined) {
       try {
         const result = await dispatch(imageUploadApi(await photoUploadBody(path)));
         if (imageUploadApi.fulfilled.match(result)) {
-          const showImage = readText(readData(result.payload)) ?? null;
+          const showImage = result.payload.data;
           navigate(screenName === 'UPDATE_DETAILS' ? 'UpdateDetails' : 'AccountScreen', {
             showImage,
           });

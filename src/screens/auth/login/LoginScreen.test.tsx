@@ -133,10 +133,10 @@ describe('LoginScreen existence check', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: { message: 'down' } }, null],
-    // Existence must come as the text "true" or "false"; anything else leads nowhere.
-    ['an unreadable answer', { status: 200, body: { data: { valid: true } } }, '9876543210'],
-  ])('stays on the screen after %s', async (_case, reply, entryAfter) => {
+    ['a refusal', { status: 500, body: { message: 'down' } }],
+    // Existence must come as the text "true" or "false"; anything else is a failed check.
+    ['an unreadable answer', { status: 200, body: { data: { valid: true } } }],
+  ])('stays on the screen after %s', async (_case, reply) => {
     await usingRecordingServer(
       () => reply,
       async (recorder) => {
@@ -154,7 +154,7 @@ describe('LoginScreen existence check', () => {
         expect(stackRouteNames()).toEqual(['LoginScreen']);
         expect(field()).toHaveDisplayValue('9876543210');
         expect(store.getState().authReducer).toMatchObject({
-          userEntryPhone: entryAfter,
+          userEntryPhone: null,
           userEntryEmail: null,
         });
       },

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 
 import { navigate } from '@/app/navigation/navigationService';
-import { readData, readRecord } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { setUserEntryEmail, setUserEntryPhone, validateLogin } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
@@ -15,14 +14,6 @@ import { MESSAGES, trimmed, validateEmail, validatePhoneNumber } from '../formRu
 export function loginDetailsError(details: string): string | undefined {
   if (details === '') return MESSAGES.emailOrPhoneRequired;
   if (!validateEmail(details) && !validatePhoneNumber(details)) return MESSAGES.emailOrPhoneInvalid;
-  return undefined;
-}
-
-// "validate-user" answers existence as text; anything else leaves the user on this screen.
-function readExistence(body: unknown): boolean | undefined {
-  const valid = readRecord(readData(body))?.valid;
-  if (valid === 'true') return true;
-  if (valid === 'false') return false;
   return undefined;
 }
 
@@ -41,11 +32,12 @@ export function useLoginScreenHook() {
     const result = await dispatch(
       validateLogin(isEmail ? { emailId: details } : { contactNo: details }),
     );
+    // "validate-user" answers existence as text; an answer of another shape is a failure.
     if (validateLogin.fulfilled.match(result)) {
-      const isExistingUser = readExistence(result.payload);
-      if (isExistingUser !== undefined) {
-        navigate('OTPScreen', { isExistingUser, phoneNumber: details });
-      }
+      navigate('OTPScreen', {
+        isExistingUser: result.payload.data.valid === 'true',
+        phoneNumber: details,
+      });
     } else {
       dispatch(setUserEntryEmail(null));
       dispatch(setUserEntryPhone(null));

@@ -2,16 +2,13 @@ import { useState } from 'react';
 import type * as yup from 'yup';
 
 import { useBannerLock } from '@/components/notice';
-import { readReason } from '@/network/body';
+import { replyOf, type Settled } from '@/store/requestOutcome';
 import { type FormValues, useValidatedForm } from '@/utils/forms';
 
 import { useDelayedLeave } from '../useDelayedLeave';
 
 const BANNER_LOCK_MS = 5000;
 const LEAVE_AFTER_MS = 1500;
-
-/** What a dispatched request operation settles to. */
-type Settled = { payload?: unknown; meta: { requestStatus: 'fulfilled' | 'rejected' } };
 
 /**
  * The flow both MPIN screens share: validate, send, show the outcome in a banner locked for
@@ -20,7 +17,7 @@ type Settled = { payload?: unknown; meta: { requestStatus: 'fulfilled' | 'reject
 export function useMpinForm<Values extends FormValues>(
   schema: yup.AnyObjectSchema,
   initialValues: Values,
-  send: (values: Values) => Promise<Settled>,
+  send: (values: Values) => Promise<Settled<unknown>>,
   leaveTo: () => void,
 ) {
   const showLocked = useBannerLock(BANNER_LOCK_MS);
@@ -32,13 +29,11 @@ export function useMpinForm<Values extends FormValues>(
     const values = form.submit();
     if (!values) return;
     setLoading(true);
-    const result = await send(values);
+    const reply = await replyOf(send(values), { show: showLocked, text: 'reason' });
     setLoading(false);
-    if (result.meta.requestStatus === 'fulfilled') {
+    if (reply) {
       showLocked('MPIN updated successfully', { type: 'custom_Success', title: 'Success' });
       leave();
-    } else {
-      showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
     }
   };
 

@@ -3,11 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IMAGES } from '@/assets/images';
 import { CustomButton } from '@/components';
-import { COLORS, resHeight } from '@/theme';
+import { COLORS, resHeight, TONES } from '@/theme';
 
 import { useOnboardingHook } from './useOnboardingHook';
 
-const NIGHT_BLUE = '#233052';
+const NIGHT_BLUE = TONES.onboarding;
 
 export default function Onboarding() {
   const { onPressGetStarted } = useOnboardingHook();

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 
+import { useNoTabStops } from '@/app/a11y';
 import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 export type OtpComponentProps = {
@@ -27,29 +28,35 @@ export function OtpComponent({
     if (clearInput) input.current?.clear();
   }, [clearInput]);
 
+  // The cells only draw the digits of the one input laid over them.
+  const frame = useRef<View>(null);
+  useNoTabStops(frame, '[data-testid="otp-input"]');
+
   return (
-    <OtpInput
-      ref={input}
-      numberOfDigits={4}
-      autoFocus={false}
-      type="numeric"
-      focusColor={isError ? ERROR_RED : COLORS.primary}
-      onTextChange={onChangeCode}
-      onFilled={onFilled}
-      textProps={{ testID: 'otp.cell', allowFontScaling: false }}
-      // The browser draws its own caret; the library's blinking one asks for a native driver it lacks.
-      hideStick={Platform.OS === 'web'}
-      textInputProps={{
-        accessibilityLabel: 'MPIN digits',
-        testID: 'otp.input',
-        onSubmitEditing: onSubmit,
-      }}
-      theme={{
-        containerStyle: styles.container,
-        pinCodeContainerStyle: isError ? { ...styles.cell, ...styles.cellError } : styles.cell,
-        pinCodeTextStyle: isError ? { ...styles.digit, ...styles.digitError } : styles.digit,
-      }}
-    />
+    <View ref={frame}>
+      <OtpInput
+        ref={input}
+        numberOfDigits={4}
+        autoFocus={false}
+        type="numeric"
+        focusColor={isError ? ERROR_RED : COLORS.primary}
+        onTextChange={onChangeCode}
+        onFilled={onFilled}
+        textProps={{ testID: 'otp.cell', allowFontScaling: false }}
+        // The browser draws its own caret; the library's blinking one asks for a native driver it lacks.
+        hideStick={Platform.OS === 'web'}
+        textInputProps={{
+          accessibilityLabel: 'MPIN digits',
+          testID: 'otp.input',
+          onSubmitEditing: onSubmit,
+        }}
+        theme={{
+          containerStyle: styles.container,
+          pinCodeContainerStyle: isError ? { ...styles.cell, ...styles.cellError } : styles.cell,
+          pinCodeTextStyle: isError ? { ...styles.digit, ...styles.digitError } : styles.digit,
+        }}
+      />
+    </View>
   );
 }
 

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 
 import { navigate, resetNavigation } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components/notice';
-import { readMessage, readReason } from '@/network/body';
 import { useAppDispatch } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import { otpVerificationFunction } from '@/store/slices/authSlice';
 import { useSubmitGuard } from '@/utils/useSubmitGuard';
 
@@ -19,7 +19,7 @@ function failureMessage(result: LoginOutcome): string {
   if (!otpVerificationFunction.rejected.match(result) || result.meta.status !== 429) {
     return INVALID_PIN_MESSAGE;
   }
-  return readReason(result.payload) || readMessage(result.payload) || LOCKED_MESSAGE;
+  return failureText(result.payload, 'reason or message') || LOCKED_MESSAGE;
 }
 
 type Params = { isExistingUser: boolean; phoneNumber: string };

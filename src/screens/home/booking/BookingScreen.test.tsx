@@ -153,7 +153,13 @@ describe('useBookingHook', () => {
 
       // Another user signs in while the first load is still out.
       act(() => {
-        store.dispatch(userSignup.fulfilled({ data: { token: 'tok-new', id: 'u-new' } }, 'r', {}));
+        store.dispatch(
+          userSignup.fulfilled(
+            { message: '', data: { token: 'tok-new', id: 'u-new' } },
+            'r',
+            {} as never,
+          ),
+        );
       });
       await waitFor(() => expect(result.current.winnerList).toEqual([entry('New')]));
 

@@ -1,28 +1,17 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useEffect, useState } from 'react';
 
-import { readData, readList, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { fetchWinners } from '@/store/slices/homeSlice';
 
 /** One winner of a past bidding as "get-winners" lists it; members are drawn through `textOf`. */
-export type WinnerEntry = {
-  _id?: unknown;
-  image?: unknown;
-  name?: unknown;
-  product?: unknown;
-  amount?: unknown;
-  date?: unknown;
-};
+export type WinnerEntry = Reply<'get-winners'>['data'][number];
 
 type WinnersOutcome = Awaited<ReturnType<ReturnType<typeof fetchWinners>>>;
 
-// A failed load empties the list instead of leaving stale winners up; entries that are not
-// records cannot be drawn and are dropped.
+// A failed load empties the list instead of leaving stale winners up.
 function winnersOf(result: WinnersOutcome): WinnerEntry[] {
-  if (!fetchWinners.fulfilled.match(result)) return [];
-  return (readList(readData(result.payload)) ?? []).filter(
-    (entry): entry is WinnerEntry => readRecord(entry) !== undefined,
-  );
+  return fetchWinners.fulfilled.match(result) ? result.payload.data : [];
 }
 
 export function useBookingHook() {

@@ -67,11 +67,19 @@ function BannerCarouselView({ banners }: BannerCarouselProps) {
     <View testID="home.carousel" style={[styles.frame, { width, height: height / 4.5 }]}>
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
         {slides.map((banner, index) => (
-          <View key={index} testID="banner.slide" style={[styles.slide, { width }]}>
+          <View
+            key={index}
+            testID="banner.slide"
+            // The copy of the first slide that closes the loop is read once, as the first.
+            aria-hidden={index === banners.length}
+            style={[styles.slide, { width }]}
+          >
             <View style={styles.card}>
               {textOf(banner.image) ? (
                 <Image
                   source={{ uri: textOf(banner.image) }}
+                  // The picture's words are baked in; its title carries them.
+                  alt={textOf(banner.title)}
                   style={{ width, height: height / 5 }}
                   resizeMode="cover"
                 />

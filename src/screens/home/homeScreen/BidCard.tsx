@@ -1,18 +1,27 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce, hitSlopFor } from '@/app/a11y';
 import type { BidItem } from '@/store/slices/homeSlice';
-import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { CountdownTimer } from './CountdownTimer';
 import { CoinsIcon } from './HomeIcons';
 import { type LastBidCounter, useLastBidSeconds } from './lastBidCounter';
 
+// Drawn about 32 points high; the touch area reaches 44.
+const BID_HIT_SLOP = hitSlopFor(44, 32);
+
+const coins = (coin: number) => `${coin} coin${coin === 1 ? '' : 's'}`;
+
+/** What a bid button does, in words: "Bid 3 coins on Instant Camera". */
+export const bidButtonName = (coin: number, product: string) => `Bid ${coins(coin)} on ${product}`;
+
 const BID_BUTTONS = [
-  { label: 'BID ₹ 1', coin: 1, shade: '#5f8fc4' },
+  { label: 'BID ₹ 1', coin: 1, shade: TONES.bidLow },
   { label: 'BID ₹ 3', coin: 3, shade: COLORS.primary },
-  { label: 'BID ₹ 5', coin: 5, shade: '#082b50' },
+  { label: 'BID ₹ 5', coin: 5, shade: TONES.bidHigh },
 ] as const;
 
 /** The counter badge: the only part of a card that redraws when the counter ticks. */
@@ -46,24 +55,42 @@ function BidCardView({
   setModalVisible,
 }: BidCardProps) {
   const image = textOf(item.image);
+  const name = textOf(item.name);
+  // Only the card this person bid on speaks its last bidder, and only news that came after the
+  // bid: the line already shown when the button was pressed is not read out again.
+  const lastBidText = lastbid ? `Last bid by ${lastbid}` : '';
+  const heard = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (heard.current === undefined || lastBidText === heard.current) return;
+    heard.current = lastBidText;
+    if (lastBidText) announce(lastBidText);
+  }, [lastBidText]);
+  const bid = (coin: number) => {
+    heard.current ??= lastBidText;
+    addNewBid(coin, textOf(item._id));
+  };
+
   return (
-    <View testID="bid.card" style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(item.name)}
-        onPress={() => setModalVisible(true)}
-        style={styles.panel}
-      >
+    <View testID="bid.card" role="group" aria-label={name} style={styles.card}>
+      <View style={styles.panel}>
+        {/* Under the texts, which let touches through, so the whole panel opens the details. */}
+        <Pressable
+          role="button"
+          aria-label={`Details of ${name}`}
+          onPress={() => setModalVisible(true)}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={styles.pictureBox}>
           <Image
             source={image ? { uri: image } : undefined}
             style={styles.picture}
             resizeMode="contain"
+            alt=""
           />
         </View>
         <View style={styles.details}>
-          <Text style={styles.name} numberOfLines={1}>
-            {textOf(item.name)}
+          <Text role="heading" aria-level={3} style={styles.name} numberOfLines={1}>
+            {name}
           </Text>
           <Text style={styles.description} numberOfLines={2}>
             {textOf(item.description)}
@@ -74,22 +101,29 @@ function BidCardView({
           </Text>
         </View>
         <View style={styles.timer}>
-          <View style={styles.dot} />
-          <CountdownTimer initialTime={item.checkTime} onTimeChange={handleTimeChange} />
+          <View style={styles.dot} aria-hidden />
+          <CountdownTimer
+            initialTime={item.checkTime}
+            onTimeChange={handleTimeChange}
+            announceAs={flag ? name : undefined}
+          />
         </View>
-      </Pressable>
+      </View>
       {flag ? (
         <>
           <View style={styles.buttons}>
             {BID_BUTTONS.map(({ label, coin, shade }) => (
               <Pressable
                 key={coin}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => addNewBid(coin, textOf(item._id))}
+                role="button"
+                aria-label={bidButtonName(coin, name)}
+                hitSlop={BID_HIT_SLOP}
+                onPress={() => bid(coin)}
                 style={[styles.bidButton, { backgroundColor: shade }]}
               >
-                <CoinsIcon size={16} />
+                <View aria-hidden>
+                  <CoinsIcon size={16} />
+                </View>
                 <Text style={styles.bidLabel}>{label}</Text>
               </Pressable>
             ))}
@@ -98,7 +132,7 @@ function BidCardView({
             {lastbid ? (
               <>
                 <LastBidSeconds seconds={seconds} />
-                <Text style={styles.lastBidText}>{`Last bid by ${lastbid}`}</Text>
+                <Text style={styles.lastBidText}>{lastBidText}</Text>
               </>
             ) : null}
           </View>
@@ -119,16 +153,26 @@ const styles = StyleSheet.create({
     ...CARD_SHADOW,
     overflow: 'hidden',
   },
-  panel: { flexDirection: 'row', alignItems: 'center', padding: resWidth(10) },
+  // Wraps only when the window is narrower than a small phone (or zoomed in): the details then go
+  // below the picture instead of one letter per line.
+  panel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: resWidth(10) },
   pictureBox: {
     width: resWidth(70),
     height: resWidth(70),
     borderRadius: resWidth(10),
     backgroundColor: COLORS.gray,
     overflow: 'hidden',
+    pointerEvents: 'none',
   },
   picture: { width: '100%', height: '100%' },
-  details: { flex: 1, marginHorizontal: resWidth(10) },
+  details: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: resWidth(100),
+    marginHorizontal: resWidth(10),
+    pointerEvents: 'none',
+  },
   name: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black },
   description: {
     ...FONTS.regular,
@@ -138,10 +182,12 @@ const styles = StyleSheet.create({
   },
   price: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(4) },
   priceValue: { color: COLORS.primary },
-  timer: { flexDirection: 'row', alignItems: 'center', gap: resWidth(4) },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'red' },
+  timer: { flexDirection: 'row', alignItems: 'center', gap: resWidth(4), pointerEvents: 'none' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: TONES.error },
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: resHeight(6),
     justifyContent: 'space-between',
     paddingHorizontal: resWidth(10),
     paddingVertical: resHeight(8),
@@ -150,6 +196,7 @@ const styles = StyleSheet.create({
   },
   bidButton: {
     flex: 1,
+    minWidth: resWidth(80),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { formatCountdown, parseCheckTime } from './countdownText';
 import { CountdownTimer } from './CountdownTimer';
@@ -118,5 +119,74 @@ describe('formatCountdown and parseCheckTime', () => {
     [1_893_000_000_000, undefined],
   ])('%p is %p', (text, instant) => {
     expect(parseCheckTime(text)).toBe(instant);
+  });
+});
+
+describe('CountdownTimer for screen readers', () => {
+  let spoken: jest.SpyInstance;
+  let earlier = 0;
+  // The test set-up mocks the module already, and its mock keeps the calls of earlier tests.
+  const announced = () => spoken.mock.calls.slice(earlier).map(([words]) => words);
+
+  beforeEach(() => {
+    spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    earlier = spoken.mock.calls.length;
+  });
+  afterEach(() => spoken.mockRestore());
+
+  it.each([
+    ['13 minutes', at(13 * 60), 'Time left, 13 minutes'],
+    // Whole minutes only: the label stays the same for the 59 seconds below a minute mark.
+    ['a second below 13 minutes', at(13 * 60 - 1), 'Time left, 12 minutes'],
+    ['one minute', at(60), 'Time left, 1 minute'],
+    ['hours and minutes', at(2 * 3600 + 5 * 60 + 30), 'Time left, 2 hours 5 minutes'],
+    ['whole hours', at(3600), 'Time left, 1 hour'],
+    ['under a minute', at(45), 'Time left, less than a minute'],
+    ['the end', at(0), 'Time is up'],
+    ['an unreadable end', 'soon', 'Time left unknown'],
+  ])('names %s as %p', (_case, checkTime, label) => {
+    render(<CountdownTimer initialTime={checkTime} />);
+    expect(screen.getByRole('timer', { name: label })).toBeOnTheScreen();
+  });
+
+  it('changes its label once a minute while the digits change every second', () => {
+    render(<CountdownTimer initialTime={at(125)} />);
+    const labels = new Set<string>();
+    for (let second = 0; second < 60; second += 1) {
+      labels.add(screen.getByTestId('countdown').props['aria-label']);
+      advance(1_000);
+    }
+    expect([...labels]).toEqual(['Time left, 2 minutes', 'Time left, 1 minute']);
+  });
+
+  it('speaks the last minute, 30 and 10 seconds, and no other second', () => {
+    render(<CountdownTimer initialTime={at(75)} announceAs="Instant Camera" />);
+    for (let second = 0; second < 75; second += 1) advance(1_000);
+    expect(announced()).toEqual([
+      'Instant Camera: 1 minute left',
+      'Instant Camera: 30 seconds left',
+      'Instant Camera: 10 seconds left',
+    ]);
+  });
+
+  it.each([
+    // Opening a screen in the last seconds is no crossing: nothing is said at once.
+    ['first shown below every threshold', at(8), 'Instant Camera', []],
+    ['first shown between two thresholds', at(20), 'Watch', ['Watch: 10 seconds left']],
+    // Cards without bid buttons (upcoming biddings) stay quiet.
+    ['without a name to speak', at(75), undefined, []],
+  ])('%s', (_case, checkTime, name, words) => {
+    render(<CountdownTimer initialTime={checkTime} announceAs={name} />);
+    for (let second = 0; second < 30; second += 1) advance(1_000);
+    expect(announced()).toEqual(words);
+  });
+
+  it('says only the latest threshold when a late wake passes several', () => {
+    render(<CountdownTimer initialTime={at(45)} announceAs="Lamp" />);
+    // One jump from 45 s to 5 s left, as after a throttled background tab.
+    advance(40_000);
+    expect(announced()).toEqual(['Lamp: 10 seconds left']);
   });
 });

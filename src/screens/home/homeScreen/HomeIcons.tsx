@@ -1,9 +1,9 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { COLORS } from '@/theme';
+import { COLORS, TONES } from '@/theme';
 
 /** A stack of coins, for the wallet pill and the bid buttons. */
-export function CoinsIcon({ size = 18, color = '#f5c542' }: { size?: number; color?: string }) {
+export function CoinsIcon({ size = 18, color = TONES.coin }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={7} r={5} fill={color} stroke={COLORS.black} strokeWidth={1} />

@@ -17,6 +17,7 @@ import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { resetClock } from '@/clock';
 import { WSService } from '@/network/WSService';
 import { createAppStore } from '@/store';
+import { startHoldingProxy } from '@/test/holdingProxy';
 import { memoryStorage } from '@/test/memoryStorage';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe } from '@/test/renderInStack';
@@ -125,15 +126,15 @@ function renderHome(user: TestUser = asha) {
 }
 
 const cards = () => screen.queryAllByTestId('bid.card');
-const cardNames = () =>
-  cards().map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel);
+// Each card is a group named after its product.
+const cardNames = () => cards().map((card) => card.props['aria-label']);
 const countdowns = () => screen.queryAllByTestId('countdown').map((node) => node.props.children);
 const balance = () =>
   within(screen.getByTestId('header.walletAmount')).getByText(/^\d+$/).props.children;
 const counters = () =>
   screen.queryAllByTestId('lastBid.seconds').map((node) => node.props.children);
 const count = (path: string) => requests.filter((each) => each === `/api/${path}`).length;
-const bidButton = (label: string, index = 0) =>
+const bidButton = (label: RegExp, index = 0) =>
   screen.getAllByRole('button', { name: label })[index];
 
 async function openHome(user: TestUser = asha) {
@@ -167,9 +168,14 @@ describe('HomeScreen on first show', () => {
     // Ordered by end: the camera closes first.
     expect(cardNames()).toEqual(['Camera', 'Silver Watch']);
     expect(countdowns()).toEqual(['00:10:00', '01:02:05']);
-    expect(screen.getAllByRole('button', { name: 'BID ₹ 3' })).toHaveLength(2);
-    // Two banners and the copy of the first that closes the loop.
-    await until(() => expect(screen.getAllByTestId('banner.slide')).toHaveLength(3));
+    expect(screen.getAllByRole('button', { name: /^Bid 3 coins on / })).toHaveLength(2);
+    // Two banners and the copy of the first that closes the loop, which screen readers skip.
+    await until(() =>
+      expect(screen.getAllByTestId('banner.slide', { includeHiddenElements: true })).toHaveLength(
+        3,
+      ),
+    );
+    expect(screen.getAllByTestId('banner.slide')).toHaveLength(2);
   });
 
   it('shows "No Open Bids" and no countdown when nothing is open', async () => {
@@ -178,6 +184,23 @@ describe('HomeScreen on first show', () => {
     await settle();
     expect(screen.getByText('No Open Bids')).toBeOnTheScreen();
     expect(countdowns()).toEqual([]);
+  });
+
+  it('mounts only the first cards of a long list, under the banners and tabs of the same scroll', async () => {
+    for (let index = 0; index < 40; index += 1) {
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 });
+    }
+    await openHome();
+    await settle();
+
+    const mounted = cards().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+    expect(countdowns()).toHaveLength(mounted);
+    expect(cardNames()[0]).toBe('Prize 0');
+    const scroll = within(screen.getByTestId('home.scroll'));
+    expect(scroll.getByTestId('home.carousel')).toBeOnTheScreen();
+    expect(scroll.getByText('Upcoming Bids')).toBeOnTheScreen();
   });
 
   it('ticks every card on the same second from the shared clock', async () => {
@@ -200,7 +223,7 @@ describe('HomeScreen and the live channel', () => {
 
     fireEvent.press(screen.getByText('Upcoming Bids'));
     await until(() => expect(cardNames()).toEqual(['Laptop']));
-    expect(screen.queryByRole('button', { name: 'BID ₹ 1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bid 1 coin on / })).toBeNull();
 
     const recentLoads = count('get-biddingDetails');
     placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 5 });
@@ -215,14 +238,14 @@ describe('HomeScreen and the live channel', () => {
   it('shows the pushed upcoming list, selects its tab, loads it again and hides the bid buttons', async () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
-    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+    expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
 
     seedBidding(server(), { name: 'Sneaker', picture: 'sneaker', startsInMs: 60_000 });
 
     await until(() => expect(cardNames()).toEqual(['Sneaker']));
     await until(() => expect(count('get-upcomingBidding')).toBe(1));
     expect(screen.getByText('Upcoming Bids')).toHaveStyle({ color: '#0f5093' });
-    expect(screen.queryByRole('button', { name: 'BID ₹ 5' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bid 5 coins on / })).toBeNull();
   });
 
   it('holds the last-bid counter at 30 right after an event, 0 thirty seconds later, then 0', async () => {
@@ -270,6 +293,68 @@ describe('HomeScreen and the live channel', () => {
   });
 });
 
+describe('HomeScreen list reloads', () => {
+  it('reloads the list once for ten updates that arrive in one live frame', async () => {
+    const open = Array.from({ length: 10 }, (_, index) =>
+      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 }),
+    );
+    await openHome();
+    await settle();
+    const loads = count('get-biddingDetails');
+
+    // In one turn: the server sends the ten biddings' updates of this tick as one frame.
+    for (const bidding of open) {
+      placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+    }
+
+    await until(() => expect(screen.getAllByText('Last bid by Ravi').length).toBeGreaterThan(0));
+    await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
+    await settle();
+    expect(count('get-biddingDetails')).toBe(loads + 1);
+  });
+
+  it('merges the updates that come during a reload into one reload after it, whose newer list is shown', async () => {
+    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    const phone = seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    const proxy = await startHoldingProxy(server().apiBaseUrl);
+    process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
+    try {
+      await openHome();
+      await settle();
+      const loads = count('get-biddingDetails');
+
+      // The first update's reload reaches the server, and its answer is held on the way back.
+      const held = proxy.hold('/get-biddingDetails');
+      let answered = false;
+      void held.answered.then(() => {
+        answered = true;
+      });
+      placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+      await until(() => expect(answered).toBe(true));
+
+      // Meanwhile the camera closes and another bid comes in: two more updates.
+      server()
+        .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
+        .run(Date.now() - 1, camera.id);
+      server().tick();
+      placeBid(server(), { userId: asha.id, biddingId: phone.id, coins: 1 });
+      await until(() => expect(screen.getAllByText('Last bid by Asha')).toHaveLength(2));
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 1);
+      expect(cardNames()).toEqual(['Camera', 'Phone']);
+
+      held.release();
+      await until(() => expect(cardNames()).toEqual(['Phone']));
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      await settle();
+      expect(count('get-biddingDetails')).toBe(loads + 2);
+      expect(cardNames()).toEqual(['Phone']);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
 describe('HomeScreen bids', () => {
   it('shows the server’s message, reloads the balance and restarts the counter without reloading the list', async () => {
     const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
@@ -286,7 +371,7 @@ describe('HomeScreen bids', () => {
     live.broadcast = () => undefined;
     live.publishBidding = () => undefined;
     try {
-      fireEvent.press(bidButton('BID ₹ 3'));
+      fireEvent.press(bidButton(/^Bid 3 coins on /));
       await until(() => expect(balance()).toBe('47'));
     } finally {
       Object.assign(live, { broadcast, publishBidding });
@@ -301,17 +386,17 @@ describe('HomeScreen bids', () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
 
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await until(() => expect(count('bidNow')).toBe(1));
     await until(() => expect(balance()).toBe('49'));
 
     advance(1_499);
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await settle();
     expect(count('bidNow')).toBe(1);
 
     advance(1);
-    fireEvent.press(bidButton('BID ₹ 1'));
+    fireEvent.press(bidButton(/^Bid 1 coin on /));
     await until(() => expect(count('bidNow')).toBe(2));
     await until(() => expect(balance()).toBe('48'));
   });
@@ -321,7 +406,7 @@ describe('HomeScreen bids', () => {
     setCoins(server(), asha.id, 2);
     await openHome();
 
-    fireEvent.press(bidButton('BID ₹ 5'));
+    fireEvent.press(bidButton(/^Bid 5 coins on /));
 
     await until(() =>
       expect(
@@ -329,7 +414,7 @@ describe('HomeScreen bids', () => {
       ).toBeOnTheScreen(),
     );
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(bidButton('BID ₹ 5')).toBeOnTheScreen();
+    expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
   });
 
   it.each([
@@ -349,11 +434,11 @@ describe('HomeScreen bids', () => {
     set();
 
     if (_name === 'a daily limit') {
-      fireEvent.press(bidButton('BID ₹ 3'));
+      fireEvent.press(bidButton(/^Bid 3 coins on /));
       await until(() => expect(balance()).toBe('47'));
       advance(1_500);
     }
-    fireEvent.press(bidButton('BID ₹ 3'));
+    fireEvent.press(bidButton(/^Bid 3 coins on /));
 
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
     expect(screen.getByText('Error')).toBeOnTheScreen();
@@ -421,7 +506,7 @@ describe('HomeScreen product sheet and strip', () => {
     await openHome();
     expect(within(cards()[0]).getByText('Price :₹ 4999')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Phone' }));
 
     const sheet = within(screen.getByTestId('product.sheet'));
     expect(sheet.getByText('Camera')).toBeOnTheScreen();
@@ -461,7 +546,7 @@ describe('HomeScreen product sheet and strip', () => {
     at(3);
     await openHome();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Camera' }));
 
     const sheet = within(screen.getByTestId('product.sheet'));
     await until(() => expect(sheet.getAllByTestId('product.bid')).toHaveLength(3));

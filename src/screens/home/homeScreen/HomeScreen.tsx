@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
@@ -37,6 +37,7 @@ export default function HomeScreen() {
   const home = useHomeScreenhook();
   const userId = useAppSelector((state) => state.authReducer.userId);
   const listing = useAppSelector((state) => state.home.ListingData);
+  const profilePicture = useAppSelector((state) => state.home.profilePicture);
   const banners = useAppSelector((state) => state.home.BannerData);
   const bids = useAppSelector((state) => state.home.BidData);
 
@@ -57,6 +58,7 @@ export default function HomeScreen() {
       <View ref={header} onLayout={measureHeader}>
         <CustomHeaderComponent
           userData={selectProfileData(listing)}
+          profilePicture={profilePicture}
           onPressAccountHeader={home.onPressAccountHeader}
           icon
           coinsLeft
@@ -66,45 +68,48 @@ export default function HomeScreen() {
         />
       </View>
       {isProfileIncomplete(listing) ? <ProfileStrip /> : null}
-      <ScrollView
+      {/* One vertical scroll: banners, tabs and the rest above the cards, the winner box below. */}
+      <DataList
         testID="home.scroll"
-        showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-      >
-        <BannerCarousel banners={banners} />
-        <StatusList
-          statuses={home.statuses}
-          selectedStatus={home.selectedStatus}
-          onPressHeadingTitle={home.onPressHeadingTitle}
-        />
-        <ProductSheet
-          item={home.masterData?.[0]}
-          isVisible={home.modalVisible}
-          onClose={home.closeModal}
-        />
-        <ReconnectingLine />
-        <DataList
-          list={bids}
-          flag={home.flag}
-          lastbid={home.lastbid}
-          seconds={home.seconds}
-          addNewBid={home.addNewBid}
-          handleTimeChange={home.handleTimeChange}
-          setModalVisible={home.setModalVisible}
-        />
-        {showWinner ? (
+        header={
           <>
-            <WinnerComponent winner={home.winner} userId={userId} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={home.onPressRedeem}
-              style={styles.redeem}
-            >
-              <Text style={styles.redeemText}>Redeem</Text>
-            </Pressable>
+            <BannerCarousel banners={banners} />
+            <StatusList
+              statuses={home.statuses}
+              selectedStatus={home.selectedStatus}
+              onPressHeadingTitle={home.onPressHeadingTitle}
+            />
+            <ProductSheet
+              item={home.masterData?.[0]}
+              isVisible={home.modalVisible}
+              onClose={home.closeModal}
+            />
+            <ReconnectingLine />
           </>
-        ) : null}
-      </ScrollView>
+        }
+        footer={
+          showWinner ? (
+            <>
+              <WinnerComponent winner={home.winner} userId={userId} />
+              <Pressable
+                accessibilityRole="button"
+                onPress={home.onPressRedeem}
+                style={styles.redeem}
+              >
+                <Text style={styles.redeemText}>Redeem</Text>
+              </Pressable>
+            </>
+          ) : null
+        }
+        list={bids}
+        flag={home.flag}
+        lastbid={home.lastbid}
+        seconds={home.seconds}
+        addNewBid={home.addNewBid}
+        handleTimeChange={home.handleTimeChange}
+        setModalVisible={home.setModalVisible}
+      />
     </SafeAreaWrapper>
   );
 }

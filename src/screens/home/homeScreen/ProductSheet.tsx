@@ -35,7 +35,9 @@ function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
             resizeMode="contain"
           />
         ) : null}
-        <Text style={styles.name}>{textOf(item?.name)}</Text>
+        <Text role="heading" aria-level={2} style={styles.name}>
+          {textOf(item?.name)}
+        </Text>
         <Text style={styles.description}>{textOf(item?.description)}</Text>
         <Text style={styles.price}>{`Price : ${textOf(item?.price)}`}</Text>
         <ProductBids biddingId={textOf(item?._id)} visible={isVisible} />

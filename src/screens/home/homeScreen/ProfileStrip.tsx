@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 /** Told to a user whose first shipping address is still missing; it does nothing when tapped. */
 export function ProfileStrip() {
@@ -13,7 +13,7 @@ export function ProfileStrip() {
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: '#f9d9a8',
+    backgroundColor: TONES.strip,
     paddingVertical: resHeight(6),
     paddingHorizontal: resWidth(16),
   },

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { announce } from '@/app/a11y';
 import { WSService } from '@/network/WSService';
 import { COLORS, FONTS, resFont, resHeight } from '@/theme';
 
@@ -11,12 +12,14 @@ export function ReconnectingLine() {
     WSService.isDown,
     WSService.isDown,
   );
+  const wasDown = useRef(false);
+  useEffect(() => {
+    if (down) announce('Reconnecting…');
+    else if (wasDown.current) announce('Connected again');
+    wasDown.current = down;
+  }, [down]);
   if (!down) return null;
-  return (
-    <Text accessibilityRole="alert" style={styles.line}>
-      Reconnecting…
-    </Text>
-  );
+  return <Text style={styles.line}>Reconnecting…</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hitSlopFor } from '@/app/a11y';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 
 import type { StatusEntry } from './useHomeScreenhook';
@@ -11,16 +12,20 @@ export type StatusListProps = {
   onPressHeadingTitle: (entry: StatusEntry, index: number) => void;
 };
 
+// The labels are drawn about 32 points high.
+const TAB_HIT_SLOP = hitSlopFor(44, 32);
+
 function StatusListView({ statuses, selectedStatus, onPressHeadingTitle }: StatusListProps) {
   return (
-    <View style={styles.row}>
+    <View role="tablist" aria-label="Biddings" style={styles.row}>
       {statuses.map((entry, index) => {
         const selected = index === selectedStatus;
         return (
           <Pressable
             key={entry.id}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
+            hitSlop={TAB_HIT_SLOP}
             onPress={() => onPressHeadingTitle(entry, index)}
             style={styles.label}
           >
@@ -37,7 +42,12 @@ function StatusListView({ statuses, selectedStatus, onPressHeadingTitle }: Statu
 export const StatusList = memo(StatusListView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginVertical: resHeight(10) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginVertical: resHeight(10),
+  },
   label: { paddingHorizontal: resWidth(14), paddingVertical: resHeight(6) },
   text: { ...FONTS.bold, fontSize: resFont(16) },
 });

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '@/app/a11y';
 import type { UserId } from '@/store/slices/authSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import { TrophyIcon } from './HomeIcons';
 
@@ -11,10 +13,16 @@ export type WinnerComponentProps = {
 };
 
 export function WinnerComponent({ winner, userId }: WinnerComponentProps) {
+  const words = winner === userId ? 'You Won' : 'New Winner';
+  useEffect(() => announce(words), [words]);
   return (
     <View testID="winner.box" style={styles.box}>
-      <TrophyIcon />
-      <Text style={styles.text}>{winner === userId ? 'You Won' : 'New Winner'}</Text>
+      <View aria-hidden>
+        <TrophyIcon />
+      </View>
+      <Text role="heading" aria-level={2} style={styles.text}>
+        {words}
+      </Text>
     </View>
   );
 }
@@ -26,7 +34,7 @@ const styles = StyleSheet.create({
     marginTop: resHeight(16),
     paddingVertical: resHeight(14),
     borderWidth: 1.5,
-    borderColor: '#d4af37',
+    borderColor: TONES.gold,
     borderRadius: resWidth(12),
     backgroundColor: COLORS.white,
   },

@@ -91,7 +91,7 @@ async function bidThroughLossyLink(asha: TestUser, plain: boolean) {
     const wallet = () => within(screen.getByTestId('header.walletAmount'));
     await waitFor(() => expect(wallet().getByText('50')).toBeOnTheScreen());
 
-    fireEvent.press(screen.getByRole('button', { name: 'BID ₹ 3' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Bid 3 coins on / }));
 
     // The balance is reloaded after every bid, answered or not.
     await waitFor(() => expect(wallet().getByText('47')).toBeOnTheScreen());

@@ -42,3 +42,37 @@ export function formatCountdown(seconds: number): string {
   const minutes = Math.floor((whole % 3600) / 60);
   return `${pad(hours)}:${pad(minutes)}:${pad(whole % 60)}`;
 }
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/**
+ * What a screen reader says for the countdown: whole minutes, so the words change once a minute
+ * and not with every second the digits show.
+ */
+export function timeLeftLabel(seconds: number | undefined): string {
+  if (seconds === undefined) return 'Time left unknown';
+  const whole = Math.max(0, Math.floor(seconds));
+  if (whole === 0) return 'Time is up';
+  if (whole < 60) return 'Time left, less than a minute';
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const parts = [hours ? plural(hours, 'hour') : '', minutes ? plural(minutes, 'minute') : ''];
+  return `Time left, ${parts.filter(Boolean).join(' ')}`;
+}
+
+/** The moments a countdown is spoken unasked, in seconds left. */
+export const SPOKEN_THRESHOLDS = [60, 30, 10] as const;
+
+/**
+ * The threshold passed going from `before` to `after` seconds left, if any (the lowest, when a
+ * late wake passes several: only the latest news is worth saying). A countdown first seen below
+ * a threshold has not passed it, so opening a screen is never announced.
+ */
+export function passedThreshold(before: number | undefined, after: number): number | undefined {
+  if (before === undefined) return undefined;
+  return [...SPOKEN_THRESHOLDS].reverse().find((mark) => before > mark && after <= mark);
+}
+
+export function thresholdWords(mark: number): string {
+  return mark >= 60 ? plural(mark / 60, 'minute') : plural(mark, 'second');
+}

@@ -1,3 +1,4 @@
+import type { LivePayload } from '@kavri/contract';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native';
@@ -5,9 +6,9 @@ import { Alert, AppState, type AppStateStatus, BackHandler } from 'react-native'
 import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationService';
 import { showNotice } from '@/components';
 import { NOTICE_TOP_OFFSET } from '@/components/notice/noticeTypes';
-import { readData, readMessage, readRecord, readRecords, readText } from '@/network/body';
 import { WSService } from '@/network/WSService';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { replyOf } from '@/store/requestOutcome';
 import type { UserId } from '@/store/slices/authSlice';
 import {
   addbid,
@@ -20,6 +21,7 @@ import {
 } from '@/store/slices/homeSlice';
 
 import { createLastBidCounter } from './lastBidCounter';
+import { createReloadGate } from './reloadGate';
 
 export type StatusEntry = { id: number; status: string; meta: string };
 
@@ -38,8 +40,6 @@ const belowHeader = (bottom: number | undefined) =>
 /** Routes on which the back key offers to leave the app instead of going back. */
 const EXIT_ROUTES = ['HomeScreen', 'BookingScreen', 'LoginScreen', 'NotificationScreen', 'Account'];
 
-const LIVE = { biddingUpdate: 'biddingUpdate', upComingBidding: 'upComingBidding' } as const;
-
 function askToExit(): void {
   Alert.alert('Exit App', 'Are you sure you want to exit?', [
     { text: 'cancel', style: 'cancel' },
@@ -54,20 +54,6 @@ function handleBackPress(): boolean {
   return true;
 }
 
-const readCoins = (body: unknown): number | undefined => {
-  const coins = readRecord(readData(body))?.coins;
-  return typeof coins === 'number' ? coins : undefined;
-};
-
-/** The winner's id exactly as sent, so it is compared with `userId` for identity. */
-function readWinner(payload: unknown): UserId | undefined {
-  const winner = readRecord(readRecord(payload)?.biddingDetails)?.winner;
-  return typeof winner === 'string' || typeof winner === 'number' ? winner : undefined;
-}
-
-const readLastBidder = (payload: unknown): string | undefined =>
-  readText(readRecord(readRecord(payload)?.lastbid)?.username);
-
 export function useHomeScreenhook() {
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.authReducer.userId);
@@ -76,7 +62,7 @@ export function useHomeScreenhook() {
   const [masterData, setMasterData] = useState<BidItem[] | undefined>();
   const [flag, setFlag] = useState<boolean | undefined>();
   const [selectedStatus, setSelectedStatus] = useState(0);
-  const [socketData, setSocketData] = useState<unknown>();
+  const [socketData, setSocketData] = useState<LivePayload<'biddingUpdate'>>();
   const [lastbid, setLastbid] = useState<string | undefined>();
   const [winner, setWinner] = useState<UserId | undefined>();
   const [modalVisible, setModalVisible] = useState(false);
@@ -98,8 +84,7 @@ export function useHomeScreenhook() {
   const getWalletBalance = useCallback(async () => {
     const result = await dispatch(getWalletCoins(body()));
     if (!mounted.current || !getWalletCoins.fulfilled.match(result)) return;
-    const coins = readCoins(result.payload);
-    if (coins !== undefined) setWalletAmount(coins);
+    setWalletAmount(result.payload.data.coins);
   }, [dispatch, body]);
 
   // Loads are never cancelled: whichever list load completes last decides the list and the buttons.
@@ -107,7 +92,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchRecentBidding(body()));
     if (!mounted.current) return;
     const ok = fetchRecentBidding.fulfilled.match(result);
-    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? result.payload.data : []);
     setFlag(ok);
   }, [dispatch, body]);
 
@@ -115,7 +100,7 @@ export function useHomeScreenhook() {
     const result = await dispatch(fetchUpcomingBooking(body()));
     if (!mounted.current) return;
     const ok = fetchUpcomingBooking.fulfilled.match(result);
-    setMasterData(ok ? (readRecords<BidItem>(readData(result.payload)) ?? []) : []);
+    setMasterData(ok ? result.payload.data : []);
     setFlag(false);
   }, [dispatch, body]);
 
@@ -130,26 +115,32 @@ export function useHomeScreenhook() {
     loaders.current = { getBannerDetails, getRecentBidding, getUpcomingBiding, getWalletBalance };
     selected.current = selectedStatus;
   });
+  // Every load of the recent list goes through here: one at a time, the asks meanwhile merged.
+  const [recent] = useState(createReloadGate);
+  const loadRecent = useCallback(async () => {
+    if (mounted.current) await loaders.current.getRecentBidding();
+  }, []);
 
   // First show: the four loads in this order, the channel, the counter, app state and back key.
   useEffect(() => {
     mounted.current = true;
     void getHomeData();
     void loaders.current.getBannerDetails();
-    void loaders.current.getRecentBidding();
+    recent.run(loadRecent);
     seconds.restart();
 
-    WSService.on(LIVE.biddingUpdate, (payload) => {
+    const endUpdates = WSService.subscribe('biddingUpdate', (payload) => {
       latestUpdate.current = payload;
-      void loaders.current.getRecentBidding();
+      recent.soon(loadRecent);
       setSocketData(payload);
-      setWinner(readWinner(payload));
-      setLastbid(readLastBidder(payload));
+      // The winner's id exactly as sent, so it is compared with `userId` for identity.
+      setWinner(payload.biddingDetails?.winner);
+      setLastbid(payload.lastbid?.username);
       setSelectedStatus(0);
       seconds.restart();
     });
-    WSService.on(LIVE.upComingBidding, (payload) => {
-      setMasterData(readRecords<BidItem>(payload) ?? []);
+    const endUpcoming = WSService.subscribe('upComingBidding', (biddings) => {
+      setMasterData(biddings);
       setSelectedStatus(1);
       void loaders.current.getUpcomingBiding();
     });
@@ -158,7 +149,7 @@ export function useHomeScreenhook() {
     const appStateListener = AppState.addEventListener('change', (next) => {
       if ((appState === 'inactive' || appState === 'background') && next === 'active') {
         void loaders.current.getBannerDetails();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
       }
       appState = next;
     });
@@ -168,8 +159,8 @@ export function useHomeScreenhook() {
       mounted.current = false;
       appStateListener.remove();
       back.remove();
-      WSService.removeListener(LIVE.biddingUpdate);
-      WSService.removeListener(LIVE.upComingBidding);
+      endUpdates();
+      endUpcoming();
     };
     // Runs once per screen; the loaders are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -180,10 +171,10 @@ export function useHomeScreenhook() {
     () =>
       WSService.onResync(() => {
         void getWalletBalance();
-        if (selected.current === 0) void loaders.current.getRecentBidding();
+        if (selected.current === 0) recent.run(loadRecent);
         else void loaders.current.getUpcomingBiding();
       }),
-    [getWalletBalance],
+    [getWalletBalance, recent, loadRecent],
   );
 
   // The balance loads on the first show and on every focus change, gained or lost; not when the
@@ -196,10 +187,10 @@ export function useHomeScreenhook() {
   const onPressHeadingTitle = useCallback(
     (_entry: StatusEntry, index: number) => {
       setSelectedStatus(index);
-      if (index === 0) void getRecentBidding();
+      if (index === 0) recent.run(loadRecent);
       else void getUpcomingBiding();
     },
-    [getRecentBidding, getUpcomingBiding],
+    [recent, loadRecent, getUpcomingBiding],
   );
 
   // Where the header with the balance ends in the window: a bid's banner goes below it, so the
@@ -213,19 +204,20 @@ export function useHomeScreenhook() {
     async (coin: number, bidId: string) => {
       if (bidGuard.current) return;
       bidGuard.current = true;
-      const result = await dispatch(addbid({ id: userId, bidId, coin }));
-      if (addbid.fulfilled.match(result)) {
+      const reply = await replyOf(dispatch(addbid({ id: userId, bidId, coin })), {
+        show: showNotice,
+        options: {
+          type: 'custom_Error',
+          title: 'Error',
+          topOffset: belowHeader(headerBottom.current),
+        },
+      });
+      if (reply) {
         seconds.restart();
         setWinner(undefined);
         showNotice('Success', {
           type: 'custom_Success',
-          title: readMessage(result.payload),
-          topOffset: belowHeader(headerBottom.current),
-        });
-      } else {
-        showNotice(readMessage(result.payload), {
-          type: 'custom_Error',
-          title: 'Error',
+          title: reply.message,
           topOffset: belowHeader(headerBottom.current),
         });
       }
@@ -240,13 +232,16 @@ export function useHomeScreenhook() {
   );
 
   // Reports come every second from every card; only a change to 0 after a live update reloads.
-  const handleTimeChange = useCallback((value: number) => {
-    const previous = timeLeft.current;
-    timeLeft.current = value;
-    if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
-      void loaders.current.getRecentBidding();
-    }
-  }, []);
+  const handleTimeChange = useCallback(
+    (value: number) => {
+      const previous = timeLeft.current;
+      timeLeft.current = value;
+      if (value === 0 && previous !== 0 && latestUpdate.current !== undefined) {
+        recent.run(loadRecent);
+      }
+    },
+    [recent, loadRecent],
+  );
 
   const onpressWallet = useCallback(() => navigate('WalletScreen'), []);
   const onPressAccountHeader = useCallback(() => navigate('Account'), []);

@@ -1,27 +1,21 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useBannerLock } from '@/components/notice';
-import { readData, readList, readReason, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import { fetchNotification } from '@/store/slices/homeSlice';
 
 /** One notice as "get-notification" lists it. */
-export type NotificationEntry = { _id: string; notification?: string };
+export type { NotificationEntry } from '@/store/slices/homeSlice';
 
 const BANNER_LOCK_MS = 5000;
-
-// Entries that are not records cannot be drawn and are dropped.
-function entriesOf(body: unknown): NotificationEntry[] | undefined {
-  return readList(readData(body))?.filter(
-    (entry): entry is NotificationEntry => readRecord(entry) !== undefined,
-  );
-}
 
 export function useNotificationHook() {
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.authReducer.userId);
   const showLocked = useBannerLock(BANNER_LOCK_MS);
-  const [notificationData, setNotificationData] = useState<NotificationEntry[]>([]);
+  const [notificationData, setNotificationData] = useState<Reply<'get-notification'>['data']>([]);
   const [loading, setLoading] = useState(true);
 
   const requestNotices = useCallback(
@@ -32,10 +26,9 @@ export function useNotificationHook() {
   const apply = useCallback(
     (result: Awaited<ReturnType<typeof requestNotices>>) => {
       if (fetchNotification.fulfilled.match(result)) {
-        const entries = entriesOf(result.payload);
-        if (entries) setNotificationData(entries);
+        setNotificationData(result.payload.data);
       } else {
-        showLocked(readReason(result.payload), { type: 'custom_Error', title: 'Error' });
+        showLocked(failureText(result.payload, 'reason'), { type: 'custom_Error', title: 'Error' });
       }
       setLoading(false);
     },

@@ -11,14 +11,22 @@ import { useSearchScreenhook } from './useSearchScreenhook';
 const doNothing = () => undefined;
 
 export default function SearchScreen() {
-  const { profileData, searchText, searchData, loading, onChangeSearchText, onBackPress } =
-    useSearchScreenhook();
+  const {
+    profileData,
+    profilePicture,
+    searchText,
+    searchData,
+    loading,
+    onChangeSearchText,
+    onBackPress,
+  } = useSearchScreenhook();
 
   return (
     <SafeAreaWrapper>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <CustomHeaderComponent
           userData={profileData}
+          profilePicture={profilePicture}
           onPressAccountHeader={doNothing}
           icon={false}
         />

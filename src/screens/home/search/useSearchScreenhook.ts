@@ -1,25 +1,21 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useRef, useState } from 'react';
 import { useDebouncedCallback } from 'use-debounce';
 
 import { navigateBack } from '@/app/navigation/navigationService';
-import { readData, readList, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { selectProfileData } from '@/store/slices/homeSlice';
 import { getSearchResult } from '@/store/slices/searchSlice';
 
 /** One service as "service/search" lists it; only the name is shown. */
-export type SearchResult = { _id?: string; name?: string };
+export type SearchResult = Reply<'service/search'>['data'][number];
 
 const SEARCH_DELAY_MS = 150;
-
-const resultsOf = (body: unknown): SearchResult[] =>
-  (readList(readData(body)) ?? []).filter(
-    (entry): entry is SearchResult => readRecord(entry) !== undefined,
-  );
 
 export function useSearchScreenhook() {
   const dispatch = useAppDispatch();
   const profileData = useAppSelector((state) => selectProfileData(state.home.ListingData));
+  const profilePicture = useAppSelector((state) => state.home.profilePicture);
   const [searchText, setSearchText] = useState('');
   const [searchData, setSearchData] = useState<SearchResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -32,7 +28,7 @@ export function useSearchScreenhook() {
       setLoading(true);
       const result = await dispatch(getSearchResult(term));
       if (ticket !== latest.current) return;
-      setSearchData(getSearchResult.fulfilled.match(result) ? resultsOf(result.payload) : []);
+      setSearchData(getSearchResult.fulfilled.match(result) ? result.payload.data : []);
       setLoading(false);
     },
     [dispatch],
@@ -58,6 +54,7 @@ export function useSearchScreenhook() {
 
   return {
     profileData,
+    profilePicture,
     searchText,
     searchData,
     loading,

@@ -12,7 +12,6 @@ import {
 import type { RootScreenProps } from '@/app/navigation/types';
 import { BackButtonComponent, CustomButton, SafeAreaWrapper } from '@/components';
 import { getServiceImageBaseUrl } from '@/config';
-import { readRecord } from '@/network/body';
 import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
 import { textOf } from '@/utils/text';
 
@@ -20,7 +19,7 @@ import { ShadowButton } from './ShadowButton';
 import { useSelectionScreenHook, type Variant } from './useSelectionScreenHook';
 
 const pictureOf = (variant: Variant) =>
-  `${getServiceImageBaseUrl()}${textOf(readRecord(variant.image)?.webpUrl)}`;
+  `${getServiceImageBaseUrl()}${textOf(variant.image?.webpUrl)}`;
 
 // The position keeps keys unique even when the server repeats or omits an `_id`.
 const keyOf = (variant: Variant, index: number) => `${index}-${textOf(variant._id)}`;

@@ -1,18 +1,18 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { navigate, navigateBack } from '@/app/navigation/navigationService';
-import { readData, readList, readRecord, readText } from '@/network/body';
 import { useAppDispatch } from '@/store';
 import { getSingleService } from '@/store/slices/homeSlice';
 
 /** One variant of a service; `image.webpUrl` is below the picture base address. */
-export type Variant = { _id: string; name?: string; image?: { webpUrl?: string } };
+export type Variant = ServiceData['variants'][number];
+
+type ServiceData = Reply<'service/single'>['data'];
 
 /** `data` of "service/single/"; an empty list until a load succeeds. */
-export type ServiceRecord = Record<string, unknown> | unknown[];
-
-const isVariant = (value: unknown): value is Variant => readRecord(value) !== undefined;
+export type ServiceRecord = ServiceData | never[];
 
 export function useSelectionScreenHook(itemId: string | undefined) {
   const dispatch = useAppDispatch();
@@ -26,14 +26,12 @@ export function useSelectionScreenHook(itemId: string | undefined) {
   const fetchSingleItemCategory = useCallback(
     (serviceId: string) =>
       dispatch(getSingleService(serviceId)).then((result) => {
-        const service = getSingleService.fulfilled.match(result)
-          ? readRecord(readData(result.payload))
-          : undefined;
-        if (!service) {
+        if (!getSingleService.fulfilled.match(result)) {
           setServiceData([]);
           return;
         }
-        const variants = (readList(service.variants) ?? []).filter(isVariant);
+        const service = result.payload.data;
+        const variants = service.variants;
         setServiceData(service);
         setData(variants);
         const [first] = variants;
@@ -41,7 +39,7 @@ export function useSelectionScreenHook(itemId: string | undefined) {
           setVariantId(first._id);
           setVariantName(first.name);
         }
-        setServiceType(readText(service.type));
+        setServiceType(service.type);
       }),
     [dispatch],
   );

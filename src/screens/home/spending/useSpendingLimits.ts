@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { showNotice } from '@/components';
-import { readMessage } from '@/network/body';
+import type { RejectedBody } from '@/network/requestOperation';
 import { useAppDispatch } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import {
   type BreakLength,
   deviceTimeZone,
@@ -41,13 +42,19 @@ export function useSpendingLimits() {
   const [askedBreak, setAskedBreak] = useState<BreakLength | undefined>(undefined);
 
   const answered = useCallback(
-    (result: { payload: unknown }, fulfilled: boolean) => {
-      if (fulfilled) {
+    (
+      result: { payload: { message: string; data: unknown } | RejectedBody },
+      fulfilled: boolean,
+    ) => {
+      if (fulfilled && result.payload) {
         const next = readSpendingView(result.payload);
         if (next) setView(next);
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
+        showNotice('Success', { type: 'custom_Success', title: result.payload.message });
       } else {
-        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice(failureText(result.payload as RejectedBody), {
+          type: 'custom_Error',
+          title: 'Error',
+        });
       }
     },
     [setView],

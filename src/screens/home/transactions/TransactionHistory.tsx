@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
 
 import type { TransactionRow } from './transactionRows';
 
-const GREEN = '#1c9b3c';
-const RED = 'red';
+const GREEN = TONES.credit;
+const RED = TONES.error;
 
 export const NO_DATA_TEXT = 'No Data found';
 

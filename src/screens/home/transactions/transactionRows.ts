@@ -1,6 +1,5 @@
+import type { Reply } from '@kavri/contract';
 import dayjs from 'dayjs';
-
-import { readData, readList, readRecord, readText } from '@/network/body';
 
 /** One coin movement as the wallet draws it. */
 export type TransactionRow = {
@@ -18,20 +17,14 @@ function clockTime(iso: unknown): string {
   return date?.isValid() ? date.format('h:mm A') : '';
 }
 
-/** The rows of a "get-transactions" body; entries that cannot be drawn are dropped. */
-export function transactionRowsOf(body: unknown): TransactionRow[] {
-  const rows: TransactionRow[] = [];
-  (readList(readData(body)) ?? []).forEach((entry, index) => {
-    const record = readRecord(entry);
-    if (!record || typeof record.amount !== 'number') return;
-    rows.push({
-      id: readText(record._id) ?? `movement-${index}`,
-      time: clockTime(record.createdAt),
-      amount: record.amount,
-      type: record.type === 'send' ? 'send' : 'receive',
-      bankName: readText(record.bankName) ?? '',
-      transferMode: readText(record.transferMode) ?? '',
-    });
-  });
-  return rows;
+/** The rows of a "get-transactions" answer. */
+export function transactionRowsOf(movements: Reply<'get-transactions'>['data']): TransactionRow[] {
+  return movements.map((movement, index) => ({
+    id: movement._id ?? `movement-${index}`,
+    time: clockTime(movement.createdAt),
+    amount: movement.amount,
+    type: movement.type,
+    bankName: movement.bankName,
+    transferMode: movement.transferMode,
+  }));
 }

@@ -13,7 +13,8 @@ export function useTransactions() {
 
   const loadTransactions = useCallback(async () => {
     const result = await dispatch(getTransactions({ id: userId }));
-    if (getTransactions.fulfilled.match(result)) setTransactions(transactionRowsOf(result.payload));
+    if (getTransactions.fulfilled.match(result))
+      setTransactions(transactionRowsOf(result.payload.data));
   }, [dispatch, userId]);
 
   return { transactions, loadTransactions };

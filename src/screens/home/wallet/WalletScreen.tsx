@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, SafeAreaWrapper } from '@/components';
@@ -22,23 +22,18 @@ export default function WalletScreen() {
           {`${walletAmount ?? ''} coins`}
         </Text>
       </View>
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.actions}
-        >
-          {actions.map((action) => (
-            <Pressable
-              key={action.id}
-              accessibilityRole="button"
-              style={styles.chip}
-              onPress={() => navigate(action.route)}
-            >
-              <Text style={styles.chipText}>{action.label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+      {/* One row on a phone; on a narrow or zoomed window the chips wrap rather than run off. */}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.id}
+            accessibilityRole="button"
+            style={styles.chip}
+            onPress={() => navigate(action.route)}
+          >
+            <Text style={styles.chipText}>{action.label}</Text>
+          </Pressable>
+        ))}
       </View>
       <SpendingSummary />
       <TransactionHistory transactions={transactions} />
@@ -62,7 +57,13 @@ const styles = StyleSheet.create({
     marginBottom: resHeight(10),
   },
   balance: { ...FONTS.bold, fontSize: resFont(32), color: COLORS.white, marginTop: resHeight(8) },
-  actions: { paddingHorizontal: resWidth(20), paddingVertical: resHeight(14), gap: resWidth(12) },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: resWidth(20),
+    paddingVertical: resHeight(14),
+    gap: resWidth(12),
+  },
   chip: {
     borderWidth: 1,
     borderColor: COLORS.primary,

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { showNotice } from '@/components';
-import { readMessage, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { failureText } from '@/store/requestOutcome';
 import { addWalletCoins } from '@/store/slices/homeSlice';
 
 export const COIN_PACKS = [100, 200, 500] as const;
@@ -17,9 +17,9 @@ export function useAddhook() {
     async (coin: number) => {
       const result = await dispatch(addWalletCoins({ id: userId, coin }));
       if (addWalletCoins.fulfilled.match(result)) {
-        showNotice('Success', { type: 'custom_Success', title: readMessage(result.payload) });
-      } else if (readRecord(result.payload)?.breakEndsAt !== undefined) {
-        showNotice(readMessage(result.payload), { type: 'custom_Error', title: 'Error' });
+        showNotice('Success', { type: 'custom_Success', title: result.payload.message });
+      } else if (result.payload?.breakEndsAt !== undefined) {
+        showNotice(failureText(result.payload), { type: 'custom_Error', title: 'Error' });
       }
     },
     [dispatch, userId],

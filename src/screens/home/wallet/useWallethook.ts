@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { readData, readRecord } from '@/network/body';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { getWalletCoins } from '@/store/slices/homeSlice';
 
@@ -12,11 +11,6 @@ export const WALLET_ACTIONS = [
   { id: 1, label: 'Add Coins', route: 'AddCoins' },
   { id: 2, label: 'Redeem Coins', route: 'AddCoins' },
 ] as const;
-
-function coinsOf(body: unknown): number | undefined {
-  const coins = readRecord(readData(body))?.coins;
-  return typeof coins === 'number' ? coins : undefined;
-}
 
 export function useWallethook() {
   const dispatch = useAppDispatch();
@@ -29,8 +23,7 @@ export function useWallethook() {
   const getWalletBalance = useCallback(async () => {
     const result = await dispatch(getWalletCoins({ id: userId }));
     if (!getWalletCoins.fulfilled.match(result)) return;
-    const coins = coinsOf(result.payload);
-    if (coins !== undefined) setWalletAmount(coins);
+    setWalletAmount(result.payload.data.coins);
   }, [dispatch, userId]);
 
   // Coming back from the coin packs (and leaving) reloads, so a new pack shows at once. The focus

@@ -1,0 +1,30 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { type BiddingList, biddingListJson } from '../services/biddingLists';
+import type { Context } from '../services/context';
+import { selfOf, TOKEN_HEADER } from './auth';
+import type { JsonAnswer } from './bidRoute';
+
+/** The lists every phone reloads on each live update, by path. */
+export const LIST_PATHS: ReadonlyMap<string, BiddingList> = new Map([
+  ['/api/get-biddingDetails', 'open'],
+  ['/api/get-upcomingBidding', 'upcoming'],
+]);
+
+export const LIST_PATH_SET: ReadonlySet<string> = new Set(LIST_PATHS.keys());
+
+/**
+ * "get-biddingDetails" or "get-upcomingBidding" once its body is read, for the Express route and
+ * the road past it alike: the caller's own token and id (the id's form is checked there too, so
+ * the body needs no other reading), then the list as it was last built.
+ */
+export function answerList(
+  ctx: Context,
+  list: BiddingList,
+  headers: IncomingHttpHeaders,
+  body: unknown,
+  origin: string,
+): JsonAnswer {
+  selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
+  return { status: 200, json: biddingListJson(ctx, list, origin) };
+}

@@ -1,0 +1,66 @@
+import type { ReplyData } from '@kavri/contract';
+
+import * as biddings from '../data/biddings';
+import { sql } from '../data/statements';
+import type { Db } from '../db';
+import { openBiddings, toBidItem, upcomingBiddings } from './biddings';
+import type { Context } from './context';
+
+export type BiddingList = 'open' | 'upcoming';
+
+const MESSAGES: Record<BiddingList, string> = {
+  open: 'Open biddings',
+  upcoming: 'Upcoming biddings',
+};
+
+/** An answer's JSON text as one process built it, and how long it holds. */
+type Built = { changes: number; validUntil: number; json: string };
+
+// Host names are checked before a list is answered, so a few origins at most; the bound only
+// keeps a flood of odd ports from growing the map.
+const MAX_ORIGINS = 16;
+
+type Lists = Map<string, Built>;
+const built = new WeakMap<Db, Lists>();
+
+function changesOf(db: Db): number {
+  return (sql(db, 'SELECT n FROM bidding_changes').get() as { n: number }).n;
+}
+
+/** The instant the list stops being what it is by time alone: its first end, or the next start. */
+function validUntil(db: Db, list: BiddingList, rows: biddings.CountedBidding[], now: number) {
+  if (list === 'upcoming') return rows[0]?.start_time ?? Infinity;
+  const nextStart = biddings.nextStart(db, now) ?? Infinity;
+  return Math.min(rows[0]?.check_time ?? Infinity, nextStart);
+}
+
+/**
+ * The body of "get-biddingDetails" or "get-upcomingBidding" as JSON text. Every app is sent the
+ * same list (only the picture origin differs), so it is built once per change of the biddings
+ * instead of once per request: a burst of updates makes every phone reload at the same moment.
+ * The change number lives in the database, so a bid committed by another process is seen by the
+ * next request here.
+ */
+export function biddingListJson(ctx: Context, list: BiddingList, origin: string): string {
+  // The number first: a list read after it is at least as new, so a change in between only
+  // costs one build more, never a stale answer.
+  const changes = changesOf(ctx.db);
+  const now = ctx.clock();
+  let lists = built.get(ctx.db);
+  if (!lists) {
+    lists = new Map();
+    built.set(ctx.db, lists);
+  }
+  const key = `${list} ${origin}`;
+  const cached = lists.get(key);
+  if (cached && cached.changes === changes && now < cached.validUntil) return cached.json;
+
+  const rows = list === 'open' ? openBiddings(ctx) : upcomingBiddings(ctx);
+  const json = JSON.stringify({
+    message: MESSAGES[list],
+    data: rows.map((row) => toBidItem(ctx, row, origin)) satisfies ReplyData<'get-biddingDetails'>,
+  });
+  if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
+  lists.set(key, { changes, validUntil: validUntil(ctx.db, list, rows, now), json });
+  return json;
+}

@@ -1,0 +1,3 @@
+export type Politeness = 'polite' | 'assertive';
+
+export type Announce = (message: string, politeness?: Politeness) => void;

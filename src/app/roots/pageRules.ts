@@ -1,0 +1,2 @@
+// Page-wide rules exist only in the browser; see the web twin.
+export {};
