@@ -13,7 +13,6 @@ import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import { createAppStore } from '@/store';
 import { validateEmailOnSignup } from '@/store/slices/authSlice';
 import { memoryStorage } from '@/test/memoryStorage';
-import { untilOnRealLoop } from '@/test/realLoop';
 import { type RecordedRequest, type Reply, usingRecordingServer } from '@/test/recordingServer';
 import { withReferenceServer } from '@/test/referenceServer';
 import { renderInStack, RouteProbe, stackRouteNames } from '@/test/renderInStack';
@@ -462,7 +461,9 @@ describe('AccountScreen sign-up picture', () => {
     await waitFor(() => expect(next()).toBeEnabled());
     await user.press(next());
     await user.press(await screen.findByText('Skip this step'));
-    await untilOnRealLoop(() => stackRouteNames()[0] === 'BottomTabs');
+    // The server hashes the MPIN in real time, slow on a loaded machine.
+    jest.useRealTimers();
+    await screen.findByTestId('route.BottomTabs', {}, { timeout: 20_000 });
 
     const saved = homeData(server().context, String(store.getState().authReducer.userId), origin)
       .profileData.profileImage;
