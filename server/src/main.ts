@@ -286,8 +286,6 @@ async function main(): Promise<void> {
     if (error instanceof PortInUseError) fail(error.message);
     throw error;
   }
-  printBanner(server, cli, dataFolder);
-
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -296,6 +294,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only after the handlers: whoever waits for the banner may signal at once.
+  printBanner(server, cli, dataFolder);
 }
 
 main().catch((error: unknown) => {
