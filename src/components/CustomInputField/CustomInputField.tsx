@@ -135,6 +135,8 @@ const styles = themed(() =>
     input: {
       ...FONTS.regular,
       flex: 1,
+      // A browser's field is as wide as some twenty letters unless allowed to shrink.
+      minWidth: 0,
       fontSize: resFont(14),
       color: COLORS.lightGray2,
       paddingHorizontal: resWidth(12),

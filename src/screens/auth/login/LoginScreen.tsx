@@ -64,6 +64,8 @@ const styles = themed(() =>
     content: { paddingHorizontal: resWidth(20) },
     logo: {
       width: resWidth(250),
+      // In a window narrower than the logo (320 px at 200%) it shrinks instead of being cut off.
+      maxWidth: '100%',
       height: resHeight(250),
       alignSelf: 'center',
       marginTop: SIZE.height / 10,

@@ -44,6 +44,8 @@ const styles = themed(() =>
     },
     pack: {
       width: resWidth(240),
+      // Narrower than that on a small or zoomed window, never off its sides.
+      maxWidth: '90%',
       alignItems: 'center',
       paddingVertical: resHeight(14),
       borderRadius: resWidth(12),
