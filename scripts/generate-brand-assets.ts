@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { COLORS } from '../src/theme/colors';
+import { PALETTES } from '../src/theme/palettes';
 import { BRAND_FILES, type BrandFile, renderBrandAssets, SOURCE_LOGO } from './brand/brandAssets';
 
 const root = path.join(__dirname, '..');
@@ -24,7 +24,7 @@ function samePicture(file: string, bytes: Buffer): boolean {
   return kept.width === drawn.width && kept.height === drawn.height && kept.data.equals(drawn.data);
 }
 
-const files = renderBrandAssets(readFileSync(path.join(root, SOURCE_LOGO)), COLORS.primary);
+const files = renderBrandAssets(readFileSync(path.join(root, SOURCE_LOGO)), PALETTES.light.primary);
 const stale: string[] = [];
 for (const [name, bytes] of Object.entries(files) as [BrandFile, Buffer][]) {
   const target = path.join(outDir, BRAND_FILES[name]);

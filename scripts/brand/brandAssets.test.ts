@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appJson from '../../app.json';
-import { COLORS } from '../../src/theme/colors';
+import { PALETTES } from '../../src/theme/palettes';
 import { BRAND_FILES, type BrandFile, decodePng } from './brandAssets';
 
 const root = path.join(__dirname, '..', '..');
@@ -55,7 +55,7 @@ describe('brand pictures', () => {
   it('are the files the app configuration names, on the theme colour', () => {
     const { expo } = appJson;
     const splash = expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
-    const primary = COLORS.primary.toLowerCase();
+    const primary = PALETTES.light.primary.toLowerCase();
     expect({
       icon: expo.icon,
       favicon: expo.web.favicon,

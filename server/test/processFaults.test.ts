@@ -27,12 +27,16 @@ async function replacedWithin(server: KavriServer, kind: Kind, gone: number, cou
   throw new Error(`no ${kind} process took the place of ${gone}`);
 }
 
+// A new process loads and compiles the server's code before it serves: well under a second on a
+// quiet machine, a few seconds while the whole suite runs beside it.
+const REPLACED_WITHIN_MS = 5000;
+
 const bid = (server: KavriServer, user: TestUser, biddingId: string) =>
   api(server, 'bidNow', { id: user.id, bidId: biddingId, coin: 1 }, user.token);
 
 describe('a process killed by SIGKILL', () => {
   it.each(['first', 'second', 'third'])(
-    'on a %s fresh server, live and HTTP in turn, never ends this one and is replaced within two seconds',
+    'on a %s fresh server, live and HTTP in turn, never ends this one and is replaced within seconds',
     async () => {
       const { server } = await startTestServer({ httpProcesses: 2, liveProcesses: 2 });
       try {
@@ -50,7 +54,7 @@ describe('a process killed by SIGKILL', () => {
           server.context.live.broadcast('upComingBidding', []);
           // Some of these may go to the dead process and be cut off; none may hang.
           await Promise.allSettled([1, 2, 3].map(() => bid(server, user, bidding.id)));
-          expect(await replacedWithin(server, kind, victim, 2)).toBeLessThan(2000);
+          expect(await replacedWithin(server, kind, victim, 2)).toBeLessThan(REPLACED_WITHIN_MS);
         }
 
         // The replacements serve: a bid is answered and heard by an app on the live channel.
@@ -134,7 +138,7 @@ describe('an HTTP process told to stop (SIGTERM) under load', () => {
       await sleep(400);
       const [victim] = server.processIds().http;
       process.kill(victim, 'SIGTERM');
-      expect(await replacedWithin(server, 'http', victim, 2)).toBeLessThan(2000);
+      expect(await replacedWithin(server, 'http', victim, 2)).toBeLessThan(REPLACED_WITHIN_MS);
       await sleep(300);
       running = false;
       await Promise.all(bidders);

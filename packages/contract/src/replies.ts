@@ -55,6 +55,48 @@ const service = z.object({
 
 const coins = z.object({ coins: z.number() });
 
+// A count the wallet draws: 0 where it is missing or not a number.
+const count = z.catch(z.number(), 0);
+// Coins of a limit, null where there is none.
+const limitCoins = z.catch(z.nullable(z.number()), null);
+
+const limitState = z.catch(
+  z.object({
+    coins: limitCoins,
+    /** A raise or removal waiting for its time. */
+    next: z.catch(z.nullable(z.object({ coins: limitCoins, at: z.string() })), null),
+    resetsAt: optionalText,
+  }),
+  { coins: null, next: null },
+);
+
+const spendingView = z.object({
+  timeZone: optionalText,
+  limits: z.catch(z.object({ day: limitState, week: limitState, month: limitState }), {
+    day: { coins: null, next: null },
+    week: { coins: null, next: null },
+    month: { coins: null, next: null },
+  }),
+  breakEndsAt: z.catch(z.nullable(z.string()), null),
+  spent: z.catch(z.object({ today: count, week: count, month: count }), {
+    today: 0,
+    week: 0,
+    month: 0,
+  }),
+  won: z.catch(z.object({ value: count, count }), { value: 0, count: 0 }),
+  ceiling: z.catch(z.optional(z.number()), undefined),
+  changesLeft: count,
+});
+
+// A bid as anyone may see it: the bidder's first name only.
+const publicBid = z.object({
+  _id: optionalId,
+  username: shownText,
+  coin: count,
+  createdAt: shownText,
+  simulated: z.catch(z.boolean(), false),
+});
+
 export const REPLIES = {
   'validate-user': z.object({ valid: z.enum(['true', 'false']) }),
   login: session,
@@ -117,11 +159,10 @@ export const REPLIES = {
   'service/single': service,
   'service/search': listOf(z.object({ _id: optionalId, name: optionalText })),
   'edit-profileImage': noData,
-  // Read member by member beside their slice (`store/slices/spending.ts`).
-  'get-spending': z.unknown(),
-  'set-spendingLimit': z.unknown(),
-  'take-break': z.unknown(),
-  'get-biddingBids': z.unknown(),
+  'get-spending': spendingView,
+  'set-spendingLimit': spendingView,
+  'take-break': spendingView,
+  'get-biddingBids': listOf(publicBid),
   'upload-image': z.string(),
 } satisfies Record<string, z.ZodMiniType>;
 

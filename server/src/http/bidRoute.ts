@@ -29,7 +29,7 @@ export function submitBidRequest(
   body: unknown,
 ): Promise<StoredOutcome> {
   const userId = selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
-  const order = parseBody(bidBody, body);
+  const order = parseBody('bidNow', bidBody, body);
   const key = readIdempotencyKey(headers['idempotency-key']);
   return ctx.bids.submit({ userId, key, biddingId: order.bidId, coins: order.coin });
 }

@@ -2,10 +2,12 @@ import {
   EMAIL_PATTERN,
   type EmailProblem,
   emailProblem,
+  type Endpoint,
   MPIN_PATTERN,
   normaliseEmail,
   normalisePhone,
   PHONE_PATTERN,
+  type RequestBody,
 } from '@kavri/contract';
 import { z } from 'zod';
 
@@ -13,8 +15,31 @@ import { readDateOfBirth } from '../dates';
 import { HttpError } from '../errors';
 import { ID_PATTERN } from '../ids';
 
-/** Parses a request body; the first problem becomes the 400 text. */
-export function parseBody<T extends z.ZodTypeAny>(schema: T, body: unknown): z.infer<T> {
+// Names of the fields one side knows and the other does not; never where both agree.
+type OnlyIn<A, B> = Exclude<keyof A, keyof B>;
+
+/**
+ * Nothing where the endpoint's rules and the body the contract declares name the same fields;
+ * otherwise the fields each side alone names, which no rules can be.
+ */
+type SameFields<E extends Endpoint, T extends z.ZodTypeAny> = [
+  OnlyIn<RequestBody<E>, z.infer<T>> | OnlyIn<z.infer<T>, RequestBody<E>>,
+] extends [never]
+  ? unknown
+  : {
+      fieldsOnlyInTheContract: OnlyIn<RequestBody<E>, z.infer<T>>;
+      fieldsOnlyOnTheServer: OnlyIn<z.infer<T>, RequestBody<E>>;
+    };
+
+/**
+ * Parses a request body to the endpoint; the first problem becomes the 400 text. The rules are
+ * checked against the body the contract declares: what they let through must be such a body,
+ * naming the same fields, so a field renamed on one side alone fails typecheck.
+ */
+export function parseBody<
+  E extends Endpoint,
+  T extends z.ZodType<RequestBody<E>, z.ZodTypeDef, unknown>,
+>(_endpoint: E, schema: T & SameFields<E, T>, body: unknown): z.infer<T> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpError(400, 'The request body must be a JSON object');
   }
@@ -22,7 +47,7 @@ export function parseBody<T extends z.ZodTypeAny>(schema: T, body: unknown): z.i
   if (!result.success) {
     throw new HttpError(400, result.error.issues[0]?.message ?? 'The request is not valid');
   }
-  return result.data;
+  return result.data as z.infer<T>;
 }
 
 function text(label: string) {

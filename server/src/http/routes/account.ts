@@ -119,7 +119,7 @@ const idOnlyBody = z.object({ id: userIdField });
 export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   router.post('/validate-user', (req, res) => {
     limitPerAddress(ctx.rates.lookups, req);
-    const body = parseBody(validateUserBody, req.body);
+    const body = parseBody('validate-user', validateUserBody, req.body);
     const exists = userExists(ctx, body);
     const message = exists
       ? body.emailId
@@ -131,14 +131,14 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
 
   // A token the app still holds from an earlier session is ignored here.
   router.post('/login', async (req, res) => {
-    const body = parseBody(loginBody, req.body);
+    const body = parseBody('login', loginBody, req.body);
     const session = await signIn(ctx, body.username, body.password, clientAddress(req));
     sendOk(res, 'login', { message: 'Login successful', data: session });
   });
 
   router.post('/signUp', async (req, res) => {
     limitPerAddress(ctx.rates.signUps, req);
-    const body = parseBody(signUpBody, req.body);
+    const body = parseBody('signUp', signUpBody, req.body);
     if (userExists(ctx, { emailId: body.emailId }))
       throw new HttpError(409, 'Email already exists');
     if (body.contact && userExists(ctx, { contactNo: body.contact })) {
@@ -173,13 +173,13 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
 
   router.post('/update-password', async (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(updatePasswordBody, req.body);
+    const body = parseBody('update-password', updatePasswordBody, req.body);
     await changeMpin(ctx, userId, body.password, req.get(TOKEN_HEADER) as string);
     sendOk(res, 'update-password', { message: 'MPIN updated successfully' });
   });
 
   router.post('/update-mpin', async (req, res) => {
-    const body = parseBody(updateMpinBody, req.body);
+    const body = parseBody('update-mpin', updateMpinBody, req.body);
     await resetMpin(
       ctx,
       {
@@ -195,35 +195,35 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
 
   router.post('/add-address', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(addAddressBody, req.body);
+    const body = parseBody('add-address', addAddressBody, req.body);
     const addressId = addAddress(ctx, userId, body.address);
     sendOk(res, 'add-address', { message: 'Address saved successfully', data: { _id: addressId } });
   });
 
   router.post('/edit-address', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(editAddressBody, req.body);
+    const body = parseBody('edit-address', editAddressBody, req.body);
     editAddress(ctx, userId, body.addressId, body.newAddress);
     sendOk(res, 'edit-address', { message: 'Address edited successfully' });
   });
 
   router.post('/remove-address', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(addressIdBody, req.body);
+    const body = parseBody('remove-address', addressIdBody, req.body);
     removeAddress(ctx, userId, body.addressId);
     sendOk(res, 'remove-address', { message: 'Address Deleted successfully' });
   });
 
   router.post('/setDefault-address', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(addressIdBody, req.body);
+    const body = parseBody('setDefault-address', addressIdBody, req.body);
     setDefaultAddress(ctx, userId, body.addressId);
     sendOk(res, 'setDefault-address', { message: 'Default Address added successfully' });
   });
 
   router.post('/get-claimList', (req, res) => {
     const userId = requireSelf(ctx, req);
-    parseBody(idOnlyBody, req.body);
+    parseBody('get-claimList', idOnlyBody, req.body);
     sendOk(res, 'get-claimList', {
       message: 'Claimable products',
       data: listClaims(ctx, userId, originOf(req)),
@@ -232,14 +232,14 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
 
   router.post('/claimNow', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(claimBody, req.body);
+    const body = parseBody('claimNow', claimBody, req.body);
     const orderId = claimProduct(ctx, userId, body);
     sendOk(res, 'claimNow', { message: 'Order Claimed', data: { orderId } });
   });
 
   router.post('/get-orderTracking', (req, res) => {
     const userId = requireSelf(ctx, req);
-    parseBody(idOnlyBody, req.body);
+    parseBody('get-orderTracking', idOnlyBody, req.body);
     sendOk(res, 'get-orderTracking', { message: 'Orders', data: listOrders(ctx, userId) });
   });
 }

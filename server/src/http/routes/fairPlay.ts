@@ -58,7 +58,7 @@ const biddingBidsBody = z.object({ id: userIdField, bidId: idField('Bid id') });
 export function fairPlayRoutes(router: Router, ctx: Context): void {
   router.post('/get-spending', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(spendingBody, req.body);
+    const body = parseBody('get-spending', spendingBody, req.body);
     sendOk(res, 'get-spending', {
       message: 'Spending',
       data: readSpending(ctx, userId, body.timeZone),
@@ -67,21 +67,21 @@ export function fairPlayRoutes(router: Router, ctx: Context): void {
 
   router.post('/set-spendingLimit', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(limitBody, req.body);
+    const body = parseBody('set-spendingLimit', limitBody, req.body);
     const { message, view } = setSpendingLimit(ctx, userId, body);
     sendOk(res, 'set-spendingLimit', { message, data: view });
   });
 
   router.post('/take-break', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(breakBody, req.body);
+    const body = parseBody('take-break', breakBody, req.body);
     const { message, view } = takeBreak(ctx, userId, body.length as BreakLength, body.timeZone);
     sendOk(res, 'take-break', { message, data: view });
   });
 
   router.post('/get-biddingBids', (req, res) => {
     requireSelf(ctx, req);
-    const body = parseBody(biddingBidsBody, req.body);
+    const body = parseBody('get-biddingBids', biddingBidsBody, req.body);
     if (!findBidding(ctx, body.bidId)) throw new HttpError(404, 'Bidding not found');
     sendOk(res, 'get-biddingBids', { message: 'Bids', data: publicBids(ctx, body.bidId) });
   });

@@ -1,4 +1,4 @@
-import type { Endpoint, ReplyData } from '@kavri/contract';
+import type { ReplyData } from '@kavri/contract';
 import type { Router } from 'express';
 import { z } from 'zod';
 
@@ -38,16 +38,25 @@ const profileBody = z.object({
     .nullish(),
 });
 
+type IdOnly =
+  | 'home-data'
+  | 'get-banner'
+  | 'get-coins'
+  | 'get-transactions'
+  | 'get-winners'
+  | 'get-notification'
+  | 'get-faq';
+
 export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
   /** Paths whose body is only the caller's id. */
-  const listing = <E extends Endpoint>(
+  const listing = <E extends IdOnly>(
     endpoint: E,
     message: string,
     read: (userId: string, origin: string) => ReplyData<E>,
   ) =>
     router.post(`/${endpoint}`, (req, res) => {
       const userId = requireSelf(ctx, req);
-      parseBody(idOnlyBody, req.body);
+      parseBody<IdOnly, typeof idOnlyBody>(endpoint, idOnlyBody, req.body);
       sendOk(res, endpoint, { message, data: read(userId, originOf(req)) } as OkBody<E>);
     });
 
@@ -76,7 +85,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
 
   router.post('/add-coins', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(addCoinsBody, req.body);
+    const body = parseBody('add-coins', addCoinsBody, req.body);
     const coins = addCoins(ctx, userId, body.coin);
     sendOk(res, 'add-coins', { message: `${body.coin} coins added successfully`, data: { coins } });
   });
@@ -84,7 +93,7 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   // The app sends back the picture address it was given when no new picture was chosen.
   router.post('/edit-profileImage', (req, res) => {
     const userId = requireSelf(ctx, req);
-    const body = parseBody(profileBody, req.body);
+    const body = parseBody('edit-profileImage', profileBody, req.body);
     if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
     updateProfile(ctx, userId, { name: body.name, profileImage });

@@ -1,3 +1,4 @@
+import { homeData } from '@kavri/server/src/services/accounts';
 import { createTestUser } from '@kavri/server/testing';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
@@ -5,7 +6,10 @@ import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'ex
 import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { navigate } from '@/app/navigation/navigationService';
 import { SCALED_PHOTO, scaledPhotos } from '@/app/photos/imageScaler.stub';
+import { WSService } from '@/network/WSService';
+import AddressScreen from '@/screens/account/firstAddress/AddressScreen';
 import { createAppStore } from '@/store';
 import { validateEmailOnSignup } from '@/store/slices/authSlice';
 import { memoryStorage } from '@/test/memoryStorage';
@@ -29,7 +33,7 @@ const openPicker = jest.mocked(launchImageLibraryAsync);
 const granted = (status: 'granted' | 'denied') =>
   ({ status, granted: status === 'granted' }) as never;
 
-withReferenceServer({}, async (server) => {
+const server = withReferenceServer({}, async (server) => {
   await createTestUser(server, { emailId: 'taken@example.in', mpin: '1234' });
 });
 
@@ -360,7 +364,7 @@ describe('AccountScreen photo', () => {
     });
   });
 
-  it("shows the route's image without touching the form value", () => {
+  it('shows the picture the camera flow handed over', () => {
     renderAccount({}, 'https://pictures.example/me.jpg');
     expect(screen.getByTestId('account.photoImage').props.source).toEqual({
       uri: 'https://pictures.example/me.jpg',
@@ -394,5 +398,79 @@ describe('AccountScreen photo', () => {
     expect(shown).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('notice.custom_Error')).toHaveTextContent('Permission ErrorError');
     shown.mockRestore();
+  });
+});
+
+// A 1x1 PNG, as the camera screen's upload leaves it on the server.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+describe('AccountScreen sign-up picture', () => {
+  // The sign-up's sockets need the real event loop; only the clocks are fake.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    WSService.disconnect();
+    await waitFor(() => expect(server().context.live.connectedCount()).toBe(0));
+  });
+
+  it.each([
+    ['signs up with the camera picture it opened with', 'cam1@example.in', 'opened'],
+    [
+      'keeps what was typed and signs up with a camera picture handed over later',
+      'cam2@example.in',
+      'later',
+    ],
+    [
+      'signs up with a gallery pick made after the camera picture instead',
+      'cam3@example.in',
+      'gallery',
+    ],
+  ] as const)('%s', async (_case, email, order) => {
+    const origin = server().origin;
+    const cameraPicture = `${origin}${server().context.pictures.save(Buffer.from(PNG_BASE64, 'base64'))}`;
+    const { store } = renderInStack(
+      { AccountScreen, AddressScreen, BottomTabs: RouteProbe, LoginScreen: RouteProbe },
+      {
+        initialRouteName: 'AccountScreen',
+        initialParams: order === 'later' ? undefined : { showImage: cameraPicture },
+        preloadedState: signedInState(null, null, { email }),
+      },
+    );
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    if (order === 'gallery') {
+      await user.press(screen.getByTestId('account.photo'));
+      await wait(500);
+      await user.press(screen.getByText('Open Gallery'));
+      await wait(500);
+    }
+    await user.type(field('firstName'), 'Asha');
+    await user.type(field('lastName'), 'Rao');
+    await user.type(field('password'), '2468');
+    await user.type(field('repeatPassword'), '2468');
+    await pickBirthDay(user, new Date(1990, 4, 1));
+    if (order === 'later') {
+      // The camera screen goes back to this screen with the uploaded picture's address.
+      act(() => navigate('AccountScreen', { showImage: cameraPicture }));
+      expect(screen.getByTestId('account.photoImage').props.source).toEqual({ uri: cameraPicture });
+      expect(field('firstName')).toHaveDisplayValue('Asha');
+    }
+    await wait(300);
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.press(next());
+    await user.press(await screen.findByText('Skip this step'));
+    // The server hashes the MPIN in real time, slow on a loaded machine.
+    jest.useRealTimers();
+    await screen.findByTestId('route.BottomTabs', {}, { timeout: 20_000 });
+
+    const saved = homeData(server().context, String(store.getState().authReducer.userId), origin)
+      .profileData.profileImage;
+    if (order === 'gallery') {
+      expect(saved).toMatch(/\/uploads\/.+\.jpg$/);
+    } else {
+      expect(saved).toBe(cameraPicture);
+    }
   });
 });

@@ -29,6 +29,9 @@ export function useAccountCreationScreen(showImage?: string | null) {
   const [modalVisible, setModalVisible] = useState(false);
   const [image, setImage] = useState<string | null>(showImage || null);
   const [photoData, setPhotoData] = useState<string | null>(null);
+  // The server's address of a picture the camera flow uploaded; signed up with unless a gallery
+  // pick replaced it. Kept beside the form, so its arrival keeps what was typed.
+  const [cameraPicture, setCameraPicture] = useState<string | null>(showImage || null);
   const [emailExist, setEmailExist] = useState(true);
 
   const initialValues = useMemo<AccountForm>(
@@ -51,7 +54,10 @@ export function useAccountCreationScreen(showImage?: string | null) {
   const [shownParam, setShownParam] = useState(showImage);
   if (shownParam !== showImage) {
     setShownParam(showImage);
-    if (showImage) setImage(showImage);
+    if (showImage) {
+      setImage(showImage);
+      setCameraPicture(showImage);
+    }
   }
 
   // Answers are applied only for the latest lookup sent, so a slow answer for an earlier text
@@ -81,7 +87,10 @@ export function useAccountCreationScreen(showImage?: string | null) {
   const onPressNext = () => {
     const values = form.submit();
     lookUpAfterValidation(form.values);
-    if (values) navigate('AddressScreen', { basicDetails: values });
+    if (values) {
+      const basicDetails = cameraPicture ? { ...values, image: cameraPicture } : values;
+      navigate('AddressScreen', { basicDetails });
+    }
   };
 
   const onPressPhoto = () => setModalVisible((open) => !open);
@@ -93,6 +102,7 @@ export function useAccountCreationScreen(showImage?: string | null) {
     if (pick.kind === 'picked') {
       setImage(pick.photo.uri);
       setPhotoData(pick.photo.data);
+      setCameraPicture(null);
     } else if (pick.kind === 'refused') {
       showLocked('Error', { type: 'custom_Error', title: 'Permission Error' });
     }

@@ -15,13 +15,13 @@ export function ProductBids({ biddingId, visible }: { biddingId: string; visible
         Last bids
       </Text>
       {bids.length === 0 ? <Text style={styles.time}>No bids yet</Text> : null}
-      {bids.map((bid) => {
+      {bids.map((bid, index) => {
         const time = bid.createdAt ? dayjs(bid.createdAt).format('HH:mm:ss') : '';
         const coins = `${bid.coin} ${bid.coin === 1 ? 'coin' : 'coins'}`;
         const who = bid.simulated ? `${bid.username}, demo bidder` : bid.username;
         return (
           <View
-            key={bid.key}
+            key={bid._id ?? String(index)}
             testID="product.bid"
             accessible
             accessibilityLabel={`${who}, ${coins} at ${time}`}

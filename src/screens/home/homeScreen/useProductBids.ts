@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '@/store';
-import { getBiddingBids, type PublicBid, readPublicBids } from '@/store/slices/spending';
+import { getBiddingBids, type PublicBid } from '@/store/slices/spending';
 
 /** The bidding's last bids, asked for each time its sheet opens. */
 export function useProductBids(biddingId: string, visible: boolean) {
@@ -14,8 +14,7 @@ export function useProductBids(biddingId: string, visible: boolean) {
     let current = true;
     void dispatch(getBiddingBids({ id: userId, bidId: biddingId })).then((result) => {
       if (!current || !getBiddingBids.fulfilled.match(result)) return;
-      const list = readPublicBids(result.payload);
-      if (list) setBids(list);
+      setBids(result.payload.data);
     });
     return () => {
       current = false;

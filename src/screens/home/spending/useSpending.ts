@@ -2,12 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '@/store';
-import {
-  deviceTimeZone,
-  getSpending,
-  readSpendingView,
-  type SpendingView,
-} from '@/store/slices/spending';
+import { deviceTimeZone, getSpending, type SpendingView } from '@/store/slices/spending';
 
 /** The wallet's spending view, loaded on every focus; a failed load keeps what was shown. */
 export function useSpending() {
@@ -18,8 +13,7 @@ export function useSpending() {
   const load = useCallback(async () => {
     const result = await dispatch(getSpending({ id: userId, timeZone: deviceTimeZone() }));
     if (!getSpending.fulfilled.match(result)) return;
-    const next = readSpendingView(result.payload);
-    if (next) setView(next);
+    setView(result.payload.data);
   }, [dispatch, userId]);
 
   useFocusEffect(

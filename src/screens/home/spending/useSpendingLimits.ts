@@ -1,3 +1,4 @@
+import type { Reply } from '@kavri/contract';
 import { useCallback, useState } from 'react';
 
 import { showNotice } from '@/components';
@@ -7,7 +8,6 @@ import { failureText } from '@/store/requestOutcome';
 import {
   type BreakLength,
   deviceTimeZone,
-  readSpendingView,
   setSpendingLimit,
   type SpendingPeriod,
   takeBreak,
@@ -41,20 +41,14 @@ export function useSpendingLimits() {
   // The break waiting for its confirmation: it cannot be undone once started.
   const [askedBreak, setAskedBreak] = useState<BreakLength | undefined>(undefined);
 
+  // A change answers with the whole view; anything else is shown as the failure it is.
   const answered = useCallback(
-    (
-      result: { payload: { message: string; data: unknown } | RejectedBody },
-      fulfilled: boolean,
-    ) => {
-      if (fulfilled && result.payload) {
-        const next = readSpendingView(result.payload);
-        if (next) setView(next);
+    (result: { payload: Reply<'set-spendingLimit' | 'take-break'> | RejectedBody }) => {
+      if (result.payload && 'data' in result.payload) {
+        setView(result.payload.data);
         showNotice('Success', { type: 'custom_Success', title: result.payload.message });
       } else {
-        showNotice(failureText(result.payload as RejectedBody), {
-          type: 'custom_Error',
-          title: 'Error',
-        });
+        showNotice(failureText(result.payload), { type: 'custom_Error', title: 'Error' });
       }
     },
     [setView],
@@ -66,7 +60,7 @@ export function useSpendingLimits() {
         setSpendingLimit({ id: userId, period, coins, timeZone: deviceTimeZone() }),
       );
       const fulfilled = setSpendingLimit.fulfilled.match(result);
-      answered(result, fulfilled);
+      answered(result);
       if (fulfilled) setDrafts((all) => ({ ...all, [period]: '' }));
     },
     [answered, dispatch, userId],
@@ -94,7 +88,7 @@ export function useSpendingLimits() {
 
   const breakGuard = useSubmitGuard(async (length: BreakLength) => {
     const result = await dispatch(takeBreak({ id: userId, length, timeZone: deviceTimeZone() }));
-    answered(result, takeBreak.fulfilled.match(result));
+    answered(result);
     setAskedBreak(undefined);
   });
 
