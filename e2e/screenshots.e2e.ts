@@ -37,32 +37,44 @@ const PALETTES = [
   { name: 'high-contrast', media: { colorScheme: 'light', contrast: 'more' } },
 ] as const;
 
-/** Nothing runs off the side: no sideways scrolling of the page or of any screen's text. */
-const OVERFLOWING = `(() => {
+/** Nothing runs off the side: no sideways scrolling of the page or of any screen's text (`what`). */
+const overflowing = (what: string) => `(() => {
   const width = document.documentElement.clientWidth;
   if (document.documentElement.scrollWidth > width + 1) return 'the page scrolls sideways';
-  const cut = [...document.querySelectorAll('[dir="auto"]')].find((text) => {
+  const cut = [...document.querySelectorAll('${what}')].find((text) => {
     if (text.closest('[aria-hidden="true"]') || text.closest('[data-testid="home.carousel"]')) return false;
     const box = text.getBoundingClientRect();
     return box.width > 0 && (box.right > width + 1 || box.left < -1);
   });
-  return cut ? 'off the window: ' + cut.textContent : null;
+  return cut ? 'off the window: ' + (cut.textContent || cut.getAttribute('src') || cut.outerHTML.slice(0, 300)) : null;
 })()`;
+
+const TEXTS = '[dir="auto"]';
+// Pictures too: a logo wider than the window is cut at both sides.
+const TEXTS_AND_PICTURES = `${TEXTS}, img`;
+
+type Screen = { name: string; address: string; title: string; ready?: string };
+type Size = (typeof SIZES)[number];
+
+/** Opens a screen at the window's size and checks that nothing runs off the side. */
+async function openUncut(page: Page, screen: Screen, size: Size, what = TEXTS) {
+  await openAddress(page, screen.address);
+  await eventually(async () => expect(await page.title()).toBe(`${screen.title} · Kavri`));
+  await expectShown(screen.ready ? page.getByText(screen.ready) : page.getByRole('button').first());
+  // Pictures, balances and the carousel's first slide.
+  await page.waitForTimeout(900);
+  expect([screen.name, size.name, await page.evaluate(overflowing(what))]).toEqual([
+    screen.name,
+    size.name,
+    null,
+  ]);
+}
 
 async function shoot(page: Page, palette: string) {
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     for (const screen of SCREENS) {
-      await openAddress(page, screen.address);
-      await eventually(async () => expect(await page.title()).toBe(`${screen.title} · Kavri`));
-      await expectShown(page.getByRole('button').first());
-      // Pictures, balances and the carousel's first slide.
-      await page.waitForTimeout(900);
-      expect([screen.name, size.name, await page.evaluate(OVERFLOWING)]).toEqual([
-        screen.name,
-        size.name,
-        null,
-      ]);
+      await openUncut(page, screen, size);
       await page.screenshot({
         path: path.join(OUT_DIR, `${screen.name}-${palette}-${size.name}.png`),
         scale: size.zoomed ? 'device' : 'css',
@@ -88,4 +100,38 @@ describe('home, wallet and account at phone, zoomed, small and desktop sizes', (
       120_000,
     );
   }
+});
+
+// Forms and lists, at the two sizes that squeeze a row the most.
+const NARROW_SIZES = SIZES.filter((size) => size.name === '320' || size.name === '390-zoom200');
+// Its only button is below the fold at 200%.
+const LOGIN: Screen = { name: 'login', address: 'login', title: 'Sign in', ready: 'We Create' };
+const SIGNED_IN_FORMS: Screen[] = [
+  { name: 'add-coins', address: 'wallet/add-coins', title: 'Add coins' },
+  { name: 'address-book', address: 'addresses', title: 'Address book' },
+  { name: 'profile', address: 'profile', title: 'Edit profile' },
+];
+
+describe('the sign-in screen and the forms at 320 px and at 200%', () => {
+  road(
+    'narrow-forms',
+    'login, add coins, address book and profile without text off the window',
+    async ({ page }) => {
+      for (const size of NARROW_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await openUncut(page, LOGIN, size, TEXTS_AND_PICTURES);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      const asha = demoUser('asha');
+      await signIn(page, asha.username, asha.mpin);
+      await expectHomeTab(page);
+      for (const size of NARROW_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        for (const screen of SIGNED_IN_FORMS) {
+          await openUncut(page, screen, size, TEXTS_AND_PICTURES);
+        }
+      }
+    },
+    120_000,
+  );
 });

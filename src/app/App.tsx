@@ -15,6 +15,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { store } from '@/store';
 import { mayHaveSavedRecord } from '@/store/persistence/savedRecord';
+import type { PaletteName } from '@/theme';
 import { useAppFonts } from '@/theme/useAppFonts';
 
 import { linking } from './navigation/linking';
@@ -25,6 +26,7 @@ import { GestureRoot } from './roots/GestureRoot';
 import { KeyboardRoot } from './roots/KeyboardRoot';
 import { PhoneColumn } from './roots/PhoneColumn';
 import { startMetrics } from './roots/startMetrics';
+import { useSystemPalette } from './roots/useSystemPalette';
 import { reactToSessionEnd } from './sessionEnd';
 
 /** Starts reading the saved record back as soon as the root view is loaded; the gate waits. */
@@ -40,12 +42,14 @@ const waitForSavedState = mayHaveSavedRecord();
 // the persistence gate below then draws nothing until the saved state is back.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-function Screens() {
+// Under a palette's name, the screens are drawn afresh when it changes; the container above keeps
+// the navigation state, so the same screens come back in the new colours.
+function Screens({ palette }: { palette: PaletteName }) {
   return (
     // The last line of defence: "Try again" starts the navigation afresh.
     <ErrorBoundary>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
-        <Navigation />
+        <Navigation key={palette} />
       </NavigationContainer>
     </ErrorBoundary>
   );
@@ -57,12 +61,13 @@ const DOCUMENT_TITLE = { enabled: false };
 
 export default function App() {
   const ready = useAppFonts();
+  const palette = useSystemPalette();
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  const screens = ready ? <Screens /> : null;
+  const screens = ready ? <Screens palette={palette} /> : null;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <PhoneColumn>
@@ -78,7 +83,7 @@ export default function App() {
               )}
             </Provider>
           </KeyboardRoot>
-          <NoticeLayer />
+          <NoticeLayer key={palette} />
         </GestureRoot>
       </PhoneColumn>
     </SafeAreaProvider>

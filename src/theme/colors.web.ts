@@ -1,4 +1,4 @@
-import { COLOR_NAMES, type Palette, PALETTES, type Tone } from './palettes';
+import { COLOR_NAMES, type Palette, type PaletteName, PALETTES, type Tone } from './palettes';
 
 export type { ColorName } from './palettes';
 
@@ -37,4 +37,9 @@ export const COLORS = Object.fromEntries(COLOR_NAMES.map((name) => [name, tones[
 
 export const TONES: Record<Tone, string> = tones;
 
-export const ERROR_RED = TONES.error;
+// The browser switches palettes itself (above): styles are built once, and nothing is applied.
+export const themed = <T extends object>(build: () => T): T => build();
+
+export const currentPalette = (): PaletteName => 'light';
+
+export function applyPalette(_name: PaletteName): void {}

@@ -1,6 +1,6 @@
 export { USE_NATIVE_DRIVER } from './animation';
 export type { ColorName } from './colors';
-export { COLORS, ERROR_RED, TONES } from './colors';
+export { applyPalette, COLORS, currentPalette, themed, TONES } from './colors';
 export type { FontFamily } from './fonts';
 export { fontAssets, FONTS } from './fonts';
 export { resFont, resHeight, resWidth, SIZE } from './metrics';

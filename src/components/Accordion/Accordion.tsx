@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 export type AccordionProps = {
   title: string;
@@ -118,25 +118,27 @@ export function Accordion({
   );
 }
 
-const styles = StyleSheet.create({
-  entry: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightGray,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: resHeight(14),
-    paddingHorizontal: resWidth(4),
-  },
-  title: { ...FONTS.medium, flex: 1, fontSize: resFont(15), color: COLORS.black },
-  clip: { overflow: 'hidden' },
-  body: { paddingHorizontal: resWidth(4), paddingBottom: resHeight(14) },
-  content: {
-    ...FONTS.regular,
-    fontSize: resFont(13),
-    color: COLORS.black,
-    marginTop: resHeight(10),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    entry: {
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: COLORS.lightGray,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: resHeight(14),
+      paddingHorizontal: resWidth(4),
+    },
+    title: { ...FONTS.medium, flex: 1, fontSize: resFont(15), color: COLORS.black },
+    clip: { overflow: 'hidden' },
+    body: { paddingHorizontal: resWidth(4), paddingBottom: resHeight(14) },
+    content: {
+      ...FONTS.regular,
+      fontSize: resFont(13),
+      color: COLORS.black,
+      marginTop: resHeight(10),
+    },
+  }),
+);

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { resHeight, resWidth, TONES } from '@/theme';
+import { hitSlopFor } from '@/app/a11y';
+import { resHeight, resWidth, themed, TONES } from '@/theme';
 
 import { BackChevronIcon } from './BackChevronIcon';
 
-const HALF_BLUE = TONES.backFill;
+const FRAME = resWidth(40);
+// The whole frame is the button, and its touch area reaches 44 on a narrow phone too.
+const BACK_HIT_SLOP = hitSlopFor(FRAME, FRAME);
 
 export type BackButtonComponentProps = {
   icon?: ReactNode | (() => ReactNode);
@@ -25,8 +28,9 @@ export function BackButtonComponent({
         testID="button.back"
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
+        hitSlop={BACK_HIT_SLOP}
         onPress={onPressFunction}
+        style={styles.target}
       >
         {drawn}
       </Pressable>
@@ -34,17 +38,25 @@ export function BackButtonComponent({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    position: 'absolute',
-    zIndex: 10,
-    top: resHeight(20),
-    left: resWidth(20),
-    width: resWidth(40),
-    height: resWidth(40),
-    borderRadius: resWidth(8),
-    backgroundColor: HALF_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    frame: {
+      position: 'absolute',
+      zIndex: 10,
+      top: resHeight(20),
+      left: resWidth(20),
+      width: FRAME,
+      height: FRAME,
+      borderRadius: resWidth(8),
+      backgroundColor: TONES.backFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    target: {
+      width: FRAME,
+      height: FRAME,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 export type BookingHeaderProps = {
   header?: string;
@@ -34,22 +34,24 @@ export function BookingHeader({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    backgroundColor: COLORS.white,
-    paddingHorizontal: resWidth(20),
-    paddingVertical: resHeight(15),
-  },
-  centred: {
-    alignItems: 'center',
-  },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(21),
-    color: COLORS.black,
-  },
-  titleCentred: {
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: {
+      width: '100%',
+      backgroundColor: COLORS.white,
+      paddingHorizontal: resWidth(20),
+      paddingVertical: resHeight(15),
+    },
+    centred: {
+      alignItems: 'center',
+    },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(21),
+      color: COLORS.black,
+    },
+    titleCentred: {
+      textAlign: 'center',
+    },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 import { BottomModal } from '../Modals/BottomModal';
 
@@ -50,19 +50,21 @@ export function PhotoSheet({ isVisible, onPressGallery, onClose }: PhotoSheetPro
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'transparent' },
-  content: {
-    paddingHorizontal: resWidth(15),
-    paddingBottom: resHeight(10),
-    gap: resHeight(10),
-  },
-  box: {
-    backgroundColor: COLORS.white,
-    borderRadius: resWidth(14),
-    paddingVertical: resHeight(16),
-    alignItems: 'center',
-  },
-  entry: { ...FONTS.medium, fontSize: resFont(17), color: COLORS.primary },
-  cancel: { color: TONES.error },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    sheet: { backgroundColor: 'transparent' },
+    content: {
+      paddingHorizontal: resWidth(15),
+      paddingBottom: resHeight(10),
+      gap: resHeight(10),
+    },
+    box: {
+      backgroundColor: COLORS.white,
+      borderRadius: resWidth(14),
+      paddingVertical: resHeight(16),
+      alignItems: 'center',
+    },
+    entry: { ...FONTS.medium, fontSize: resFont(17), color: COLORS.primary },
+    cancel: { color: TONES.error },
+  }),
+);

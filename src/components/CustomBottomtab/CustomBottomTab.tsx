@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS, USE_NATIVE_DRIVER } from '@/theme';
+import { COLORS, FONTS, themed, USE_NATIVE_DRIVER } from '@/theme';
 
 import { tabIcon } from './tabs';
 
@@ -77,24 +77,26 @@ function CustomBottomTabView({
 
 export const CustomBottomTab = memo(CustomBottomTabView);
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center' },
-  bubble: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bubbleFocused: {
-    borderWidth: 3,
-    borderColor: COLORS.white,
-    backgroundColor: COLORS.primary,
-  },
-  label: {
-    ...FONTS.semiBold,
-    fontSize: 11,
-    color: COLORS.white,
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    column: { alignItems: 'center', justifyContent: 'center' },
+    bubble: {
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bubbleFocused: {
+      borderWidth: 3,
+      borderColor: COLORS.white,
+      backgroundColor: COLORS.primary,
+    },
+    label: {
+      ...FONTS.semiBold,
+      fontSize: 11,
+      color: COLORS.white,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 import { CustomBottomTab } from './CustomBottomTab';
 import { handleClickBottomTab, tabForRoute, tabKeyForRoute } from './tabs';
@@ -60,20 +60,22 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 10,
-    right: 10,
-    height: 70,
-    flexDirection: 'row',
-    borderRadius: 20,
-    backgroundColor: COLORS.primary,
-    shadowColor: COLORS.black,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    elevation: 8,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 10,
+      right: 10,
+      height: 70,
+      flexDirection: 'row',
+      borderRadius: 20,
+      backgroundColor: COLORS.primary,
+      shadowColor: COLORS.black,
+      shadowOffset: { width: 0, height: 4 },
+      shadowOpacity: 0.25,
+      shadowRadius: 6,
+      elevation: 8,
+    },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -11,9 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
-
-const DISABLED_GREY = TONES.buttonDisabled;
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 export type CustomButtonProps = {
   label?: string;
@@ -63,27 +61,29 @@ function CustomButtonView({
 
 export const CustomButton = memo(CustomButtonView);
 
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: resHeight(50),
-    paddingHorizontal: resWidth(16),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.primary,
-  },
-  // Wins over any background the caller gives.
-  disabled: {
-    backgroundColor: DISABLED_GREY,
-  },
-  icon: {
-    marginRight: resWidth(10),
-  },
-  label: {
-    ...FONTS.medium,
-    fontSize: resFont(16),
-    color: COLORS.white,
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: resHeight(50),
+      paddingHorizontal: resWidth(16),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.primary,
+    },
+    // Wins over any background the caller gives.
+    disabled: {
+      backgroundColor: TONES.buttonDisabled,
+    },
+    icon: {
+      marginRight: resWidth(10),
+    },
+    label: {
+      ...FONTS.medium,
+      fontSize: resFont(16),
+      color: COLORS.white,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -10,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hitSlopFor } from '@/app/a11y';
 import { IMAGES } from '@/assets/images';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf, textOr } from '@/utils/text';
 
 /** The profile as the server sent it; every member is drawn through the text reader. */
@@ -94,6 +95,7 @@ function CustomHeaderView({
               role="button"
               aria-label={`Wallet, ${coinsText(walletAmount)}`}
               onPress={onpressWallet}
+              hitSlop={WALLET_HIT_SLOP}
               style={styles.amountRow}
             >
               <View aria-hidden>{rightIcon}</View>
@@ -106,70 +108,77 @@ function CustomHeaderView({
   );
 }
 
+// The amount fills the pill's height, and is at least as wide as a finger (the pill's least width).
+const WALLET_HEIGHT = resHeight(40);
+const WALLET_HIT_SLOP = hitSlopFor(44, WALLET_HEIGHT);
+
 export const CustomHeaderComponent = memo(CustomHeaderView);
 
-const styles = StyleSheet.create({
-  // On a very narrow window the wallet pill goes below the name rather than over it.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: resHeight(6),
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: resWidth(20),
-    paddingVertical: resHeight(10),
-  },
-  user: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: resWidth(150),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  ring: {
-    borderWidth: 2,
-    borderColor: COLORS.primary,
-    borderRadius: resWidth(40),
-    padding: 2,
-  },
-  picture: {
-    width: resWidth(40),
-    height: resHeight(40),
-    borderRadius: resWidth(20),
-  },
-  names: {
-    width: '60%',
-    marginLeft: resWidth(10),
-  },
-  name: {
-    ...FONTS.medium,
-    fontSize: resFont(18),
-    color: COLORS.black,
-  },
-  code: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    // The text default, named so the dark palette can turn it light.
-    color: COLORS.black,
-  },
-  pill: {
-    marginLeft: 'auto',
-    minWidth: resWidth(90),
-    minHeight: resHeight(40),
-    justifyContent: 'center',
-    backgroundColor: COLORS.primary,
-    borderTopLeftRadius: resWidth(20),
-    borderBottomLeftRadius: resWidth(20),
-    paddingHorizontal: resWidth(12),
-  },
-  amountRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: resWidth(6),
-  },
-  amount: {
-    ...FONTS.medium,
-    fontSize: resFont(16),
-    color: COLORS.white,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // On a very narrow window the wallet pill goes below the name rather than over it.
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: resHeight(6),
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: resWidth(20),
+      paddingVertical: resHeight(10),
+    },
+    user: {
+      flexGrow: 1,
+      flexShrink: 1,
+      minWidth: resWidth(150),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    ring: {
+      borderWidth: 2,
+      borderColor: COLORS.primary,
+      borderRadius: resWidth(40),
+      padding: 2,
+    },
+    picture: {
+      width: resWidth(40),
+      height: resHeight(40),
+      borderRadius: resWidth(20),
+    },
+    names: {
+      width: '60%',
+      marginLeft: resWidth(10),
+    },
+    name: {
+      ...FONTS.medium,
+      fontSize: resFont(18),
+      color: COLORS.black,
+    },
+    code: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      // The text default, named so the dark palette can turn it light.
+      color: COLORS.black,
+    },
+    pill: {
+      marginLeft: 'auto',
+      minWidth: resWidth(90),
+      minHeight: WALLET_HEIGHT,
+      justifyContent: 'center',
+      backgroundColor: COLORS.primary,
+      borderTopLeftRadius: resWidth(20),
+      borderBottomLeftRadius: resWidth(20),
+      paddingHorizontal: resWidth(12),
+    },
+    amountRow: {
+      minHeight: WALLET_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: resWidth(6),
+    },
+    amount: {
+      ...FONTS.medium,
+      fontSize: resFont(16),
+      color: COLORS.white,
+    },
+  }),
+);

@@ -13,12 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
-
-const IOS_BOX_GREY = TONES.inputFill;
-const READ_ONLY_TEXT = COLORS.lightGray2;
-// Muted, so a hint never reads as typed text (the platforms' defaults differ, and the web's is black).
-const PLACEHOLDER_GREY = COLORS.lightGray2;
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 export type CustomInputFieldProps = {
   heading?: string;
@@ -51,7 +46,8 @@ function CustomInputFieldView({
   heading,
   value,
   placeHolder,
-  placeholderTextColor = PLACEHOLDER_GREY,
+  // Muted, so a hint never reads as typed text (the platforms' defaults differ, and the web's is black).
+  placeholderTextColor = COLORS.lightGray2,
   onChangeFunction,
   onSubmit,
   maxLength,
@@ -114,47 +110,51 @@ function CustomInputFieldView({
 
 export const CustomInputField = memo(CustomInputFieldView);
 
-const styles = StyleSheet.create({
-  heading: {
-    ...FONTS.semiBold,
-    fontSize: resFont(14),
-    color: COLORS.primary,
-    marginBottom: resHeight(4),
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: resHeight(50),
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: resWidth(8),
-  },
-  // Read at each draw, not at load, so the platform's look is the one the app runs on.
-  boxAndroid: { backgroundColor: COLORS.white },
-  boxIos: { backgroundColor: IOS_BOX_GREY },
-  boxError: {
-    borderColor: ERROR_RED,
-  },
-  input: {
-    ...FONTS.regular,
-    flex: 1,
-    fontSize: resFont(14),
-    color: READ_ONLY_TEXT,
-    paddingHorizontal: resWidth(12),
-    paddingVertical: resHeight(10),
-  },
-  inputEditable: {
-    color: COLORS.black,
-  },
-  rightIcon: {
-    marginRight: 20,
-  },
-  errorArea: {
-    height: resHeight(40),
-  },
-  errorText: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    color: ERROR_RED,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    heading: {
+      ...FONTS.semiBold,
+      fontSize: resFont(14),
+      color: COLORS.primary,
+      marginBottom: resHeight(4),
+    },
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: resHeight(50),
+      borderWidth: 1,
+      borderColor: COLORS.lightGray,
+      borderRadius: resWidth(8),
+    },
+    // Read at each draw, not at load, so the platform's look is the one the app runs on.
+    boxAndroid: { backgroundColor: COLORS.white },
+    boxIos: { backgroundColor: TONES.inputFill },
+    boxError: {
+      borderColor: TONES.error,
+    },
+    input: {
+      ...FONTS.regular,
+      flex: 1,
+      // A browser's field is as wide as some twenty letters unless allowed to shrink.
+      minWidth: 0,
+      fontSize: resFont(14),
+      color: COLORS.lightGray2,
+      paddingHorizontal: resWidth(12),
+      paddingVertical: resHeight(10),
+    },
+    inputEditable: {
+      color: COLORS.black,
+    },
+    rightIcon: {
+      marginRight: 20,
+    },
+    errorArea: {
+      height: resHeight(40),
+    },
+    errorText: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      color: TONES.error,
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { BottomModal } from '../Modals/BottomModal';
 import type { DatePickerModalProps } from './DatePickerModal.types';
@@ -59,13 +59,15 @@ function IosSheet({ value, maximumDate, onConfirm, onCancel, testID }: DatePicke
   );
 }
 
-const styles = StyleSheet.create({
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: resWidth(20),
-    paddingBottom: resHeight(8),
-  },
-  action: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.blacktwo },
-  confirm: { color: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: resWidth(20),
+      paddingBottom: resHeight(8),
+    },
+    action: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.blacktwo },
+    confirm: { color: COLORS.primary },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { CustomButton } from '../CustomButton/CustomButton';
 
@@ -57,22 +57,24 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: resWidth(24),
-    backgroundColor: COLORS.white,
-  },
-  title: { ...FONTS.bold, fontSize: resFont(20), color: COLORS.primary, textAlign: 'center' },
-  message: {
-    ...FONTS.regular,
-    fontSize: resFont(14),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginTop: resHeight(8),
-    marginBottom: resHeight(24),
-  },
-  button: { alignSelf: 'stretch', marginTop: resHeight(12) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: resWidth(24),
+      backgroundColor: COLORS.white,
+    },
+    title: { ...FONTS.bold, fontSize: resFont(20), color: COLORS.primary, textAlign: 'center' },
+    message: {
+      ...FONTS.regular,
+      fontSize: resFont(14),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginTop: resHeight(8),
+      marginBottom: resHeight(24),
+    },
+    button: { alignSelf: 'stretch', marginTop: resHeight(12) },
+  }),
+);

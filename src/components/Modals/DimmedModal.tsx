@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 import Modal from 'react-native-modal';
 
 import { focusDialog } from '@/app/a11y';
-import { USE_NATIVE_DRIVER } from '@/theme';
+import { themed, USE_NATIVE_DRIVER } from '@/theme';
 
 // react-native-modal fades the backdrop to this opacity; the backdrop view only supplies the colour.
 const BACKDROP_OPACITY = 0.5;
@@ -53,6 +53,8 @@ function Backdrop({ onPress }: { onPress?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'black' },
+  }),
+);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 import { CustomStatusBar } from './CustomStatusBar';
 
@@ -47,7 +47,9 @@ export function SafeAreaWrapper({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { flex: 1, paddingHorizontal: 0 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    content: { flex: 1, paddingHorizontal: 0 },
+  }),
+);

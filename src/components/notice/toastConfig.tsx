@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE, themed, TONES } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import type { NoticeProps, NoticeType } from './noticeTypes';
@@ -85,40 +85,42 @@ const accentEdge = (color: string): ViewStyle => ({
   borderLeftColor: color,
 });
 
-const styles = StyleSheet.create({
-  card: {
-    width: SIZE.width - 40,
-    backgroundColor: COLORS.white,
-    borderColor: COLORS.gray,
-    borderTopWidth: 1,
-    borderRightWidth: 1,
-    borderBottomWidth: 1,
-    borderRadius: resWidth(6),
-    paddingHorizontal: resWidth(12),
-    paddingVertical: resHeight(10),
-  },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(14),
-    color: COLORS.black,
-  },
-  warningTitle: {
-    marginVertical: resHeight(15),
-  },
-  message: {
-    ...FONTS.medium,
-    fontSize: resFont(12),
-    color: COLORS.black,
-  },
-  plainMessage: {
-    ...FONTS.medium,
-    fontSize: resFont(12),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      width: SIZE.width - 40,
+      backgroundColor: COLORS.white,
+      borderColor: COLORS.gray,
+      borderTopWidth: 1,
+      borderRightWidth: 1,
+      borderBottomWidth: 1,
+      borderRadius: resWidth(6),
+      paddingHorizontal: resWidth(12),
+      paddingVertical: resHeight(10),
+    },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(14),
+      color: COLORS.black,
+    },
+    warningTitle: {
+      marginVertical: resHeight(15),
+    },
+    message: {
+      ...FONTS.medium,
+      fontSize: resFont(12),
+      color: COLORS.black,
+    },
+    plainMessage: {
+      ...FONTS.medium,
+      fontSize: resFont(12),
+    },
+  }),
+);
 
-const cardStyles: Record<NoticeType, ViewStyle> = {
+const cardStyles: Record<NoticeType, ViewStyle> = themed(() => ({
   custom_Success: accentEdge(COLORS.Blue),
-  custom_Error: accentEdge(ERROR_RED),
+  custom_Error: accentEdge(TONES.error),
   custom_Warning: accentEdge(COLORS.Blue),
   custom_Info: { borderWidth: 1, borderColor: COLORS.Blue },
-};
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { resetNavigation } from '@/app/navigation/navigationService';
 import { CustomButton, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 /** An address the app does not know: says so and offers the way to the first screen. */
 export default function NotFoundScreen() {
@@ -24,8 +24,15 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: resWidth(24), gap: resHeight(16) },
-  title: { ...FONTS.bold, fontSize: resFont(22), color: COLORS.black, textAlign: 'center' },
-  text: { ...FONTS.regular, fontSize: resFont(15), color: COLORS.blacktwo, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: {
+      flex: 1,
+      justifyContent: 'center',
+      paddingHorizontal: resWidth(24),
+      gap: resHeight(16),
+    },
+    title: { ...FONTS.bold, fontSize: resFont(22), color: COLORS.black, textAlign: 'center' },
+    text: { ...FONTS.regular, fontSize: resFont(15), color: COLORS.blacktwo, textAlign: 'center' },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { TabScreenProps } from '@/app/navigation/types';
 import { BookingHeader, BottomModal, CustomButton, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { AvatarComponent } from './AvatarComponent';
 import { LogoutPopup } from './LogoutPopup';
@@ -59,27 +59,29 @@ export default function AccountScreen({ route }: TabScreenProps<'Account'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  // Room at the end so the button clears the floating tab bar.
-  content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(120) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: resHeight(14),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightGray,
-  },
-  label: {
-    ...FONTS.medium,
-    flex: 1,
-    fontSize: resFont(15),
-    color: COLORS.black,
-    marginLeft: resWidth(14),
-  },
-  logout: {
-    marginTop: resHeight(30),
-    height: resHeight(50),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.primary,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // Room at the end so the button clears the floating tab bar.
+    content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(120) },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: resHeight(14),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: COLORS.lightGray,
+    },
+    label: {
+      ...FONTS.medium,
+      flex: 1,
+      fontSize: resFont(15),
+      color: COLORS.black,
+      marginLeft: resWidth(14),
+    },
+    logout: {
+      marginTop: resHeight(30),
+      height: resHeight(50),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.primary,
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { IMAGES } from '@/assets/images';
 import type { ProfileData } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf, textOr } from '@/utils/text';
 
 import { PenIcon } from './MenuIcons';
@@ -58,38 +58,40 @@ export function AvatarComponent({ profileData, profilePicture, onPressEditPhoto 
 
 const SIZE = resWidth(100);
 
-const styles = StyleSheet.create({
-  card: { alignItems: 'center', paddingVertical: resHeight(20) },
-  picture: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: 2,
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.gray,
-  },
-  pen: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: resWidth(28),
-    height: resWidth(28),
-    borderRadius: resWidth(14),
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: {
-    ...FONTS.semiBold,
-    fontSize: resFont(18),
-    color: COLORS.black,
-    marginTop: resHeight(12),
-    maxWidth: '80%',
-  },
-  email: {
-    ...FONTS.regular,
-    fontSize: resFont(13),
-    color: COLORS.blacktwo,
-    marginTop: resHeight(4),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { alignItems: 'center', paddingVertical: resHeight(20) },
+    picture: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      borderWidth: 2,
+      borderColor: COLORS.primary,
+      backgroundColor: COLORS.gray,
+    },
+    pen: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: resWidth(28),
+      height: resWidth(28),
+      borderRadius: resWidth(14),
+      backgroundColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    name: {
+      ...FONTS.semiBold,
+      fontSize: resFont(18),
+      color: COLORS.black,
+      marginTop: resHeight(12),
+      maxWidth: '80%',
+    },
+    email: {
+      ...FONTS.regular,
+      fontSize: resFont(13),
+      color: COLORS.blacktwo,
+      marginTop: resHeight(4),
+    },
+  }),
+);

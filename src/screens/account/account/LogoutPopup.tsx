@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 type Props = { onPressNo: () => void; onPressYes: () => void };
 
@@ -27,18 +27,20 @@ export function LogoutPopup({ onPressNo, onPressYes }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { paddingHorizontal: resWidth(20), paddingVertical: resHeight(20) },
-  question: {
-    ...FONTS.semiBold,
-    fontSize: resFont(16),
-    color: COLORS.black,
-    textAlign: 'center',
-    marginBottom: resHeight(20),
-  },
-  buttons: { flexDirection: 'row', gap: resWidth(12) },
-  button: { flex: 1, height: resHeight(48), borderRadius: resWidth(10) },
-  outlined: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.primary },
-  outlinedText: { color: COLORS.primary },
-  filled: { backgroundColor: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { paddingHorizontal: resWidth(20), paddingVertical: resHeight(20) },
+    question: {
+      ...FONTS.semiBold,
+      fontSize: resFont(16),
+      color: COLORS.black,
+      textAlign: 'center',
+      marginBottom: resHeight(20),
+    },
+    buttons: { flexDirection: 'row', gap: resWidth(12) },
+    button: { flex: 1, height: resHeight(48), borderRadius: resWidth(10) },
+    outlined: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.primary },
+    outlinedText: { color: COLORS.primary },
+    filled: { backgroundColor: COLORS.primary },
+  }),
+);

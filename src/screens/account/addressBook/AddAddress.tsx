@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '@/components';
 import type { ScrollHandle } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper.types';
-import { resHeight } from '@/theme';
+import { resHeight, themed } from '@/theme';
 
 import {
   AddressField,
@@ -78,7 +78,9 @@ export default function AddAddress() {
   );
 }
 
-const styles = StyleSheet.create({
-  addNew: { marginVertical: resHeight(10) },
-  form: { marginTop: resHeight(10) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    addNew: { marginVertical: resHeight(10) },
+    form: { marginTop: resHeight(10) },
+  }),
+);

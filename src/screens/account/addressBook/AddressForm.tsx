@@ -10,7 +10,7 @@ import {
   SafeAreaWrapper,
 } from '@/components';
 import type { ScrollHandle } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper.types';
-import { COLORS, resHeight, resWidth } from '@/theme';
+import { COLORS, resHeight, resWidth, themed } from '@/theme';
 
 // The address book and the sign-up's first address share one form: the same frame and fields.
 
@@ -77,13 +77,15 @@ export function AddressFormFrame({ children, scrollRef }: AddressFormFrameProps)
   );
 }
 
-const styles = StyleSheet.create({
-  back: { backgroundColor: COLORS.primary },
-  content: {
-    paddingHorizontal: resWidth(20),
-    paddingTop: resHeight(20),
-    paddingBottom: resHeight(30),
-  },
-  row: { flexDirection: 'row', gap: resWidth(12) },
-  half: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    back: { backgroundColor: COLORS.primary },
+    content: {
+      paddingHorizontal: resWidth(20),
+      paddingTop: resHeight(20),
+      paddingBottom: resHeight(30),
+    },
+    row: { flexDirection: 'row', gap: resWidth(12) },
+    half: { flex: 1 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressRecord } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 import { recentAddresses } from '@/utils/address';
 import { textOf } from '@/utils/text';
 
@@ -71,46 +71,48 @@ export function AddressListComponent({
 
 const RADIO = resWidth(20);
 
-const styles = StyleSheet.create({
-  heading: {
-    ...FONTS.semiBold,
-    fontSize: resFont(18),
-    color: COLORS.black,
-    marginBottom: resHeight(10),
-  },
-  card: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: resWidth(10),
-    padding: resWidth(14),
-    marginBottom: resHeight(12),
-    gap: resHeight(10),
-  },
-  value: { ...FONTS.regular, fontSize: resFont(14), color: COLORS.black },
-  actions: { flexDirection: 'row', gap: resWidth(12) },
-  action: {
-    backgroundColor: COLORS.primary,
-    borderRadius: resWidth(6),
-    paddingVertical: resHeight(6),
-    paddingHorizontal: resWidth(18),
-  },
-  delete: { backgroundColor: TONES.error },
-  actionText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.white },
-  defaultRow: { flexDirection: 'row', alignItems: 'center', gap: resWidth(8) },
-  radio: {
-    width: RADIO,
-    height: RADIO,
-    borderRadius: RADIO / 2,
-    borderWidth: 2,
-    borderColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioDot: {
-    width: RADIO / 2,
-    height: RADIO / 2,
-    borderRadius: RADIO / 4,
-    backgroundColor: COLORS.primary,
-  },
-  defaultText: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    heading: {
+      ...FONTS.semiBold,
+      fontSize: resFont(18),
+      color: COLORS.black,
+      marginBottom: resHeight(10),
+    },
+    card: {
+      borderWidth: 1,
+      borderColor: COLORS.lightGray,
+      borderRadius: resWidth(10),
+      padding: resWidth(14),
+      marginBottom: resHeight(12),
+      gap: resHeight(10),
+    },
+    value: { ...FONTS.regular, fontSize: resFont(14), color: COLORS.black },
+    actions: { flexDirection: 'row', gap: resWidth(12) },
+    action: {
+      backgroundColor: COLORS.primary,
+      borderRadius: resWidth(6),
+      paddingVertical: resHeight(6),
+      paddingHorizontal: resWidth(18),
+    },
+    delete: { backgroundColor: TONES.error },
+    actionText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.white },
+    defaultRow: { flexDirection: 'row', alignItems: 'center', gap: resWidth(8) },
+    radio: {
+      width: RADIO,
+      height: RADIO,
+      borderRadius: RADIO / 2,
+      borderWidth: 2,
+      borderColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioDot: {
+      width: RADIO / 2,
+      height: RADIO / 2,
+      borderRadius: RADIO / 4,
+      backgroundColor: COLORS.primary,
+    },
+    defaultText: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.black },
+  }),
+);

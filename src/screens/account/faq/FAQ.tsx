@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { Accordion, BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { useFAQHook } from './useFAQHook';
@@ -37,21 +37,23 @@ export default function FAQ() {
   );
 }
 
-const styles = StyleSheet.create({
-  back: { backgroundColor: COLORS.primary },
-  // The back button reaches below the header: the first entry starts under it, not beside it.
-  list: {
-    paddingHorizontal: resWidth(16),
-    paddingTop: resHeight(16),
-    paddingBottom: resHeight(30),
-    gap: resHeight(10),
-  },
-  header: {
-    backgroundColor: COLORS.primary,
-    borderRadius: resWidth(8),
-    paddingHorizontal: resWidth(14),
-  },
-  title: { ...FONTS.medium, color: COLORS.white, fontSize: resFont(15) },
-  mark: { ...FONTS.bold, color: COLORS.white, fontSize: resFont(20), marginLeft: resWidth(10) },
-  answer: { color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    back: { backgroundColor: COLORS.primary },
+    // The back button reaches below the header: the first entry starts under it, not beside it.
+    list: {
+      paddingHorizontal: resWidth(16),
+      paddingTop: resHeight(16),
+      paddingBottom: resHeight(30),
+      gap: resHeight(10),
+    },
+    header: {
+      backgroundColor: COLORS.primary,
+      borderRadius: resWidth(8),
+      paddingHorizontal: resWidth(14),
+    },
+    title: { ...FONTS.medium, color: COLORS.white, fontSize: resFont(15) },
+    mark: { ...FONTS.bold, color: COLORS.white, fontSize: resFont(20), marginLeft: resWidth(10) },
+    answer: { color: COLORS.black },
+  }),
+);

@@ -8,7 +8,7 @@ import {
   type AddressFieldSpec,
   AddressFormFrame,
 } from '@/screens/account/addressBook/AddressForm';
-import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, themed } from '@/theme';
 
 import type { FirstAddressForm } from './firstAddressSchema';
 import { useAddressHook } from './useAddressHook';
@@ -64,13 +64,15 @@ export default function AddressScreen({ route }: RootScreenProps<'AddressScreen'
   );
 }
 
-const styles = StyleSheet.create({
-  gap: { flex: 1, minHeight: resHeight(20) },
-  skip: { alignSelf: 'center', marginTop: resHeight(16) },
-  skipText: {
-    ...FONTS.medium,
-    fontSize: resFont(15),
-    color: COLORS.primary,
-    textDecorationLine: 'underline',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    gap: { flex: 1, minHeight: resHeight(20) },
+    skip: { alignSelf: 'center', marginTop: resHeight(16) },
+    skipText: {
+      ...FONTS.medium,
+      fontSize: resFont(15),
+      color: COLORS.primary,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { CardField, StripeProvider } from '@stripe/stripe-react-native';
 import { StyleSheet } from 'react-native';
 
 import { getStripePublishableKey } from '@/config';
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 // The card details stay inside the provider's field: no change of them is read, kept or sent.
 const cardField = () => (
@@ -26,4 +26,4 @@ export function PaymentCardField() {
   );
 }
 
-const styles = StyleSheet.create({ field: { width: '100%', height: 50 } });
+const styles = themed(() => StyleSheet.create({ field: { width: '100%', height: 50 } }));

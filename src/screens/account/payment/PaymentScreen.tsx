@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 import { PaymentCardField } from './PaymentCardField';
 
@@ -12,6 +12,8 @@ export default function PaymentScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.white },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.white },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components';
 import type { AddressRecord } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 type Props = {
@@ -55,47 +55,49 @@ export function AddressChooser({ addresses, selectedAddress, loading, onSelect, 
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: resWidth(340),
-    backgroundColor: COLORS.white,
-    borderRadius: resWidth(14),
-    padding: resWidth(18),
-  },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(17),
-    color: COLORS.black,
-    marginBottom: resHeight(12),
-  },
-  none: { ...FONTS.regular, fontSize: resFont(14), color: COLORS.blacktwo },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: resHeight(8) },
-  radio: {
-    width: resWidth(20),
-    height: resWidth(20),
-    borderRadius: resWidth(10),
-    borderWidth: 2,
-    borderColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: {
-    width: resWidth(10),
-    height: resWidth(10),
-    borderRadius: resWidth(5),
-    backgroundColor: COLORS.primary,
-  },
-  value: {
-    ...FONTS.regular,
-    flex: 1,
-    fontSize: resFont(14),
-    color: COLORS.black,
-    marginLeft: resWidth(10),
-  },
-  claim: {
-    marginTop: resHeight(16),
-    height: resHeight(46),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.primary,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      width: resWidth(340),
+      backgroundColor: COLORS.white,
+      borderRadius: resWidth(14),
+      padding: resWidth(18),
+    },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(17),
+      color: COLORS.black,
+      marginBottom: resHeight(12),
+    },
+    none: { ...FONTS.regular, fontSize: resFont(14), color: COLORS.blacktwo },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: resHeight(8) },
+    radio: {
+      width: resWidth(20),
+      height: resWidth(20),
+      borderRadius: resWidth(10),
+      borderWidth: 2,
+      borderColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dot: {
+      width: resWidth(10),
+      height: resWidth(10),
+      borderRadius: resWidth(5),
+      backgroundColor: COLORS.primary,
+    },
+    value: {
+      ...FONTS.regular,
+      flex: 1,
+      fontSize: resFont(14),
+      color: COLORS.black,
+      marginLeft: resWidth(10),
+    },
+    claim: {
+      marginTop: resHeight(16),
+      height: resHeight(46),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.primary,
+    },
+  }),
+);

@@ -11,7 +11,7 @@ import {
 } from '@/components';
 import { useAppSelector } from '@/store';
 import { selectProfileData } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { findDefaultAddress, isDefaultAddress, recentAddresses } from '@/utils/address';
 
 import { AddressChooser } from './AddressChooser';
@@ -121,47 +121,54 @@ export default function RedeemNow() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: resWidth(16), paddingTop: resHeight(20) },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: resWidth(12),
-    padding: resWidth(14),
-    marginBottom: resHeight(14),
-    shadowColor: COLORS.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    elevation: 2,
-  },
-  picture: { width: '100%', height: resHeight(160) },
-  name: { ...FONTS.semiBold, fontSize: resFont(17), color: COLORS.black, marginTop: resHeight(10) },
-  description: {
-    ...FONTS.regular,
-    fontSize: resFont(13),
-    color: COLORS.blacktwo,
-    marginTop: resHeight(4),
-  },
-  priceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: resHeight(12),
-  },
-  offer: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  priceLabel: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
-  price: { ...FONTS.bold, color: COLORS.primary },
-  claim: {
-    width: resWidth(100),
-    height: resHeight(40),
-    borderRadius: resWidth(8),
-    backgroundColor: COLORS.primary,
-  },
-  empty: {
-    ...FONTS.medium,
-    fontSize: resFont(15),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginTop: resHeight(60),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { flexGrow: 1, padding: resWidth(16), paddingTop: resHeight(20) },
+    card: {
+      backgroundColor: COLORS.white,
+      borderRadius: resWidth(12),
+      padding: resWidth(14),
+      marginBottom: resHeight(14),
+      shadowColor: COLORS.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      elevation: 2,
+    },
+    picture: { width: '100%', height: resHeight(160) },
+    name: {
+      ...FONTS.semiBold,
+      fontSize: resFont(17),
+      color: COLORS.black,
+      marginTop: resHeight(10),
+    },
+    description: {
+      ...FONTS.regular,
+      fontSize: resFont(13),
+      color: COLORS.blacktwo,
+      marginTop: resHeight(4),
+    },
+    priceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: resHeight(12),
+    },
+    offer: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    priceLabel: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
+    price: { ...FONTS.bold, color: COLORS.primary },
+    claim: {
+      width: resWidth(100),
+      height: resHeight(40),
+      borderRadius: resWidth(8),
+      backgroundColor: COLORS.primary,
+    },
+    empty: {
+      ...FONTS.medium,
+      fontSize: resFont(15),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginTop: resHeight(60),
+    },
+  }),
+);

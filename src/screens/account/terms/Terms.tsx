@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 export default function Terms() {
   return (
@@ -13,4 +13,4 @@ export default function Terms() {
   );
 }
 
-const styles = StyleSheet.create({ back: { backgroundColor: COLORS.primary } });
+const styles = themed(() => StyleSheet.create({ back: { backgroundColor: COLORS.primary } }));

@@ -1,15 +1,9 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 export const DELIVERY_STEPS = ['Confirmed', 'Shipped', 'Out for Delivery'] as const;
-
-const DARK_GREEN = TONES.stepDone;
-const PALE_GREEN = TONES.stepDoneLine;
-const LIGHT_GREY = TONES.stepPendingLine;
-const PALE_GREY = TONES.stepFill;
-const LABEL_GREY = TONES.stepPending;
 
 /** A tracking record; only its `status` text is read. */
 export type TrackingRecord = { status?: unknown };
@@ -41,15 +35,25 @@ export function EstimationStatus({ item }: { item?: TrackingRecord }) {
             <Fragment key={label}>
               <View
                 accessibilityLabel={`${label}, ${done ? 'reached' : 'pending'}`}
-                style={[styles.marker, { backgroundColor: done ? DARK_GREEN : LIGHT_GREY }]}
+                style={[
+                  styles.marker,
+                  { backgroundColor: done ? TONES.stepDone : TONES.stepPendingLine },
+                ]}
               >
-                <View style={[styles.centre, { backgroundColor: done ? PALE_GREEN : PALE_GREY }]} />
+                <View
+                  style={[
+                    styles.centre,
+                    { backgroundColor: done ? TONES.stepDoneLine : TONES.stepFill },
+                  ]}
+                />
               </View>
               {index < DELIVERY_STEPS.length - 1 ? (
                 <View
                   style={[
                     styles.bar,
-                    { backgroundColor: index + 1 < reached ? DARK_GREEN : LIGHT_GREY },
+                    {
+                      backgroundColor: index + 1 < reached ? TONES.stepDone : TONES.stepPendingLine,
+                    },
                   ]}
                 />
               ) : null}
@@ -61,7 +65,7 @@ export function EstimationStatus({ item }: { item?: TrackingRecord }) {
         {DELIVERY_STEPS.map((label, index) => (
           <Text
             key={label}
-            style={[styles.label, { color: index < reached ? DARK_GREEN : LABEL_GREY }]}
+            style={[styles.label, { color: index < reached ? TONES.stepDone : TONES.stepPending }]}
           >
             {label}
           </Text>
@@ -73,17 +77,19 @@ export function EstimationStatus({ item }: { item?: TrackingRecord }) {
 
 const MARKER = resWidth(22);
 
-const styles = StyleSheet.create({
-  markers: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: resWidth(20) },
-  marker: {
-    width: MARKER,
-    height: MARKER,
-    borderRadius: MARKER / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centre: { width: MARKER / 2, height: MARKER / 2, borderRadius: MARKER / 4 },
-  bar: { flex: 1, height: resHeight(4), marginHorizontal: resWidth(4) },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: resHeight(6) },
-  label: { ...FONTS.medium, fontSize: resFont(12), width: resWidth(90), textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    markers: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: resWidth(20) },
+    marker: {
+      width: MARKER,
+      height: MARKER,
+      borderRadius: MARKER / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    centre: { width: MARKER / 2, height: MARKER / 2, borderRadius: MARKER / 4 },
+    bar: { flex: 1, height: resHeight(4), marginHorizontal: resWidth(4) },
+    labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: resHeight(6) },
+    label: { ...FONTS.medium, fontSize: resFont(12), width: resWidth(90), textAlign: 'center' },
+  }),
+);

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { Accordion, BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { EstimationStatus } from './EstimationStatus';
 import { useTrackOrderHook } from './useTrackOrderHook';
@@ -38,8 +38,10 @@ export default function YourComponent() {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { paddingHorizontal: resWidth(16), paddingTop: resHeight(10) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.blacktwo },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    list: { paddingHorizontal: resWidth(16), paddingTop: resHeight(10) },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.blacktwo },
+  }),
+);

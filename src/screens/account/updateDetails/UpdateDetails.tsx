@@ -11,7 +11,7 @@ import {
   PhotoSheet,
   SafeAreaWrapper,
 } from '@/components';
-import { COLORS, resHeight, resWidth } from '@/theme';
+import { COLORS, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { CameraIcon } from '../account/MenuIcons';
@@ -98,28 +98,30 @@ export default function UpdateDetails({ route }: RootScreenProps<'UpdateDetails'
   );
 }
 
-const styles = StyleSheet.create({
-  content: {
-    paddingHorizontal: resWidth(20),
-    paddingTop: resHeight(20),
-    paddingBottom: resHeight(40),
-  },
-  circle: {
-    alignSelf: 'center',
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: resHeight(24),
-  },
-  picture: { width: CIRCLE, height: CIRCLE },
-  submit: {
-    marginTop: resHeight(10),
-    height: resHeight(50),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.primary,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: {
+      paddingHorizontal: resWidth(20),
+      paddingTop: resHeight(20),
+      paddingBottom: resHeight(40),
+    },
+    circle: {
+      alignSelf: 'center',
+      width: CIRCLE,
+      height: CIRCLE,
+      borderRadius: CIRCLE / 2,
+      backgroundColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      marginBottom: resHeight(24),
+    },
+    picture: { width: CIRCLE, height: CIRCLE },
+    submit: {
+      marginTop: resHeight(10),
+      height: resHeight(50),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.primary,
+    },
+  }),
+);

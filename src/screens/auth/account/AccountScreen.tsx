@@ -10,7 +10,7 @@ import {
   PhotoSheet,
   SafeAreaWrapper,
 } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { DobField } from '../dob/DobField';
 import { CameraIcon } from './CameraIcon';
@@ -130,28 +130,30 @@ export default function AccountScreen({ route }: RootScreenProps<'AccountScreen'
   );
 }
 
-const styles = StyleSheet.create({
-  back: { backgroundColor: COLORS.primary },
-  content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(30) },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(26),
-    color: COLORS.primary,
-    textAlign: 'center',
-    marginTop: resHeight(50),
-    marginBottom: resHeight(16),
-  },
-  photo: {
-    width: PHOTO_SIZE,
-    height: PHOTO_SIZE,
-    borderRadius: PHOTO_SIZE / 2,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: resHeight(20),
-  },
-  photoEmpty: { backgroundColor: COLORS.primary },
-  photoImage: { width: '100%', height: '100%' },
-  next: { backgroundColor: COLORS.primary, marginTop: resHeight(10) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    back: { backgroundColor: COLORS.primary },
+    content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(30) },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(26),
+      color: COLORS.primary,
+      textAlign: 'center',
+      marginTop: resHeight(50),
+      marginBottom: resHeight(16),
+    },
+    photo: {
+      width: PHOTO_SIZE,
+      height: PHOTO_SIZE,
+      borderRadius: PHOTO_SIZE / 2,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      marginBottom: resHeight(20),
+    },
+    photoEmpty: { backgroundColor: COLORS.primary },
+    photoImage: { width: '100%', height: '100%' },
+    next: { backgroundColor: COLORS.primary, marginTop: resHeight(10) },
+  }),
+);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/theme';
+import { COLORS, themed } from '@/theme';
 
 import { useAuthCheckhook } from './useAuthCheckhook';
 
@@ -14,6 +14,13 @@ export default function AuthCheckScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.white, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: COLORS.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 import { BackCamera } from './BackCamera';
 import type { BackCameraHandle } from './BackCamera.types';
@@ -96,54 +96,56 @@ function Spinner() {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  live: { flex: 1, backgroundColor: COLORS.black },
-  shutter: {
-    position: 'absolute',
-    bottom: 50,
-    alignSelf: 'center',
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: TONES.error,
-  },
-  approval: { flex: 1, alignItems: 'center', paddingHorizontal: resWidth(20) },
-  photo: {
-    width: '100%',
-    height: '70%',
-    marginTop: resHeight(20),
-    borderRadius: resWidth(16),
-  },
-  upload: { alignSelf: 'stretch', marginTop: resHeight(20), backgroundColor: COLORS.Blue },
-  retake: {
-    alignSelf: 'stretch',
-    marginTop: resHeight(12),
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.Blue,
-  },
-  retakeLabel: { color: COLORS.Blue },
-  refused: { flex: 1, justifyContent: 'center', paddingHorizontal: resWidth(30) },
-  refusedTitle: {
-    ...FONTS.semiBold,
-    fontSize: resFont(20),
-    color: COLORS.black,
-    textAlign: 'center',
-  },
-  refusedText: {
-    ...FONTS.regular,
-    fontSize: resFont(14),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginTop: resHeight(10),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    centre: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    live: { flex: 1, backgroundColor: COLORS.black },
+    shutter: {
+      position: 'absolute',
+      bottom: 50,
+      alignSelf: 'center',
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      backgroundColor: TONES.error,
+    },
+    approval: { flex: 1, alignItems: 'center', paddingHorizontal: resWidth(20) },
+    photo: {
+      width: '100%',
+      height: '70%',
+      marginTop: resHeight(20),
+      borderRadius: resWidth(16),
+    },
+    upload: { alignSelf: 'stretch', marginTop: resHeight(20), backgroundColor: COLORS.Blue },
+    retake: {
+      alignSelf: 'stretch',
+      marginTop: resHeight(12),
+      backgroundColor: COLORS.white,
+      borderWidth: 1,
+      borderColor: COLORS.Blue,
+    },
+    retakeLabel: { color: COLORS.Blue },
+    refused: { flex: 1, justifyContent: 'center', paddingHorizontal: resWidth(30) },
+    refusedTitle: {
+      ...FONTS.semiBold,
+      fontSize: resFont(20),
+      color: COLORS.black,
+      textAlign: 'center',
+    },
+    refusedText: {
+      ...FONTS.regular,
+      fontSize: resFont(14),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginTop: resHeight(10),
+    },
+  }),
+);

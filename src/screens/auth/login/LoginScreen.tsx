@@ -5,7 +5,7 @@ import { IMAGES } from '@/assets/images';
 import { CustomButton } from '@/components/CustomButton/CustomButton';
 import { CustomInputField } from '@/components/CustomInputField/CustomInputField';
 import { KeyboardAvoidWrapper } from '@/components/KeyboardAvoidWrapper/KeyboardAvoidWrapper';
-import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, SIZE, themed } from '@/theme';
 
 import { useLoginScreenHook } from './useLoginScreenHook';
 
@@ -58,24 +58,28 @@ export default function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.white },
-  content: { paddingHorizontal: resWidth(20) },
-  logo: {
-    width: resWidth(250),
-    height: resHeight(250),
-    alignSelf: 'center',
-    marginTop: SIZE.height / 10,
-  },
-  tagline: {
-    ...FONTS.semiBold,
-    fontSize: resFont(24),
-    textAlign: 'center',
-    marginBottom: resHeight(30),
-  },
-  taglineFirst: { color: COLORS.primary },
-  taglineSecond: { color: COLORS.Blue },
-  field: { marginBottom: resHeight(4) },
-  button: { backgroundColor: COLORS.primary },
-  spacer: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: COLORS.white },
+    content: { paddingHorizontal: resWidth(20) },
+    logo: {
+      width: resWidth(250),
+      // In a window narrower than the logo (320 px at 200%) it shrinks instead of being cut off.
+      maxWidth: '100%',
+      height: resHeight(250),
+      alignSelf: 'center',
+      marginTop: SIZE.height / 10,
+    },
+    tagline: {
+      ...FONTS.semiBold,
+      fontSize: resFont(24),
+      textAlign: 'center',
+      marginBottom: resHeight(30),
+    },
+    taglineFirst: { color: COLORS.primary },
+    taglineSecond: { color: COLORS.Blue },
+    field: { marginBottom: resHeight(4) },
+    button: { backgroundColor: COLORS.primary },
+    spacer: { flex: 1 },
+  }),
+);

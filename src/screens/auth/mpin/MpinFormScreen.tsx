@@ -9,7 +9,7 @@ import {
   KeyboardAvoidWrapper,
   SafeAreaWrapper,
 } from '@/components';
-import { COLORS, resHeight, resWidth } from '@/theme';
+import { COLORS, resHeight, resWidth, themed } from '@/theme';
 
 import type { ChangeMpinForm } from '../mpinForms';
 
@@ -87,9 +87,11 @@ export function MpinFormScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  back: { backgroundColor: COLORS.primary },
-  content: { paddingHorizontal: resWidth(20), paddingTop: resHeight(30) },
-  footer: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(16) },
-  submit: { backgroundColor: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    back: { backgroundColor: COLORS.primary },
+    content: { paddingHorizontal: resWidth(20), paddingTop: resHeight(30) },
+    footer: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(16) },
+    submit: { backgroundColor: COLORS.primary },
+  }),
+);

@@ -3,11 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IMAGES } from '@/assets/images';
 import { CustomButton } from '@/components';
-import { COLORS, resHeight, TONES } from '@/theme';
+import { COLORS, resHeight, themed, TONES } from '@/theme';
 
 import { useOnboardingHook } from './useOnboardingHook';
-
-const NIGHT_BLUE = TONES.onboarding;
 
 export default function Onboarding() {
   const { onPressGetStarted } = useOnboardingHook();
@@ -28,10 +26,12 @@ export default function Onboarding() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NIGHT_BLUE },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 300, height: 300 },
-  button: { marginHorizontal: 26, borderRadius: 999, backgroundColor: COLORS.white },
-  label: { color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: TONES.onboarding },
+    middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    logo: { width: 300, height: 300 },
+    button: { marginHorizontal: 26, borderRadius: 999, backgroundColor: COLORS.white },
+    label: { color: COLORS.black },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { OtpComponent } from './OtpComponent';
 import { TimerComponent } from './TimerComponent';
@@ -53,27 +53,29 @@ export default function OTPScreen({ route }: RootScreenProps<'OTPScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: resWidth(20),
-  },
-  heading: { ...FONTS.bold, fontSize: resFont(26), color: COLORS.primary, textAlign: 'center' },
-  subheading: {
-    ...FONTS.regular,
-    fontSize: resFont(14),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginTop: resHeight(8),
-    marginBottom: resHeight(32),
-  },
-  forgot: { marginTop: resHeight(24) },
-  forgotText: {
-    ...FONTS.medium,
-    fontSize: resFont(14),
-    color: COLORS.primary,
-    textDecorationLine: 'underline',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: resWidth(20),
+    },
+    heading: { ...FONTS.bold, fontSize: resFont(26), color: COLORS.primary, textAlign: 'center' },
+    subheading: {
+      ...FONTS.regular,
+      fontSize: resFont(14),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginTop: resHeight(8),
+      marginBottom: resHeight(32),
+    },
+    forgot: { marginTop: resHeight(24) },
+    forgotText: {
+      ...FONTS.medium,
+      fontSize: resFont(14),
+      color: COLORS.primary,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 
 import { useNoTabStops } from '@/app/a11y';
-import { COLORS, ERROR_RED, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 export type OtpComponentProps = {
   onChangeCode: (digits: string) => void;
@@ -39,7 +39,7 @@ export function OtpComponent({
         numberOfDigits={4}
         autoFocus={false}
         type="numeric"
-        focusColor={isError ? ERROR_RED : COLORS.primary}
+        focusColor={isError ? TONES.error : COLORS.primary}
         onTextChange={onChangeCode}
         onFilled={onFilled}
         textProps={{ testID: 'otp.cell', allowFontScaling: false }}
@@ -60,16 +60,18 @@ export function OtpComponent({
   );
 }
 
-const styles = StyleSheet.create({
-  container: { width: resWidth(280), alignSelf: 'center' },
-  cell: {
-    width: resWidth(55),
-    height: resHeight(60),
-    borderRadius: resWidth(10),
-    borderWidth: 0,
-    backgroundColor: COLORS.gray,
-  },
-  cellError: { borderWidth: 1, borderColor: ERROR_RED },
-  digit: { ...FONTS.bold, fontSize: resFont(24), color: COLORS.primary },
-  digitError: { color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    container: { width: resWidth(280), alignSelf: 'center' },
+    cell: {
+      width: resWidth(55),
+      height: resHeight(60),
+      borderRadius: resWidth(10),
+      borderWidth: 0,
+      backgroundColor: COLORS.gray,
+    },
+    cellError: { borderWidth: 1, borderColor: TONES.error },
+    digit: { ...FONTS.bold, fontSize: resFont(24), color: COLORS.primary },
+    digitError: { color: COLORS.black },
+  }),
+);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { endOfSpan, useCountdown } from '@/clock';
-import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, themed } from '@/theme';
 
 import { formatTime } from './formatTime';
 
@@ -57,8 +57,10 @@ export function TimerComponent() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'center', marginTop: resHeight(24) },
-  time: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.black, textAlign: 'center' },
-  restart: { marginTop: resHeight(8) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    column: { alignItems: 'center', marginTop: resHeight(24) },
+    time: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.black, textAlign: 'center' },
+    restart: { marginTop: resHeight(8) },
+  }),
+);

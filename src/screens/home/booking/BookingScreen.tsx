@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { BookingHeader, SafeAreaWrapper } from '@/components';
-import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { formatDisplayDate } from '@/utils/dates';
 import { textOf } from '@/utils/text';
 
@@ -64,19 +64,21 @@ export default function BookingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  // Room at the end so the last card clears the floating tab bar.
-  listContent: { paddingBottom: resHeight(100), paddingHorizontal: resWidth(16) },
-  card: {
-    flexDirection: 'row',
-    marginTop: resHeight(12),
-    padding: resWidth(10),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.white,
-    ...CARD_SHADOW,
-  },
-  picture: { width: resWidth(70), height: resHeight(100), borderRadius: resWidth(6) },
-  details: { flex: 1, justifyContent: 'center', marginLeft: resWidth(12) },
-  name: { ...FONTS.bold, fontSize: resFont(16), color: COLORS.primary },
-  line: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(2) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // Room at the end so the last card clears the floating tab bar.
+    listContent: { paddingBottom: resHeight(100), paddingHorizontal: resWidth(16) },
+    card: {
+      flexDirection: 'row',
+      marginTop: resHeight(12),
+      padding: resWidth(10),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.white,
+      ...CARD_SHADOW,
+    },
+    picture: { width: resWidth(70), height: resHeight(100), borderRadius: resWidth(6) },
+    details: { flex: 1, justifyContent: 'center', marginLeft: resWidth(12) },
+    name: { ...FONTS.bold, fontSize: resFont(16), color: COLORS.primary },
+    line: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(2) },
+  }),
+);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Banner } from '@/store/slices/homeSlice';
-import { COLORS, resWidth } from '@/theme';
+import { COLORS, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 /** Each change of slide is animated over this long. */
@@ -94,9 +94,11 @@ function BannerCarouselView({ banners }: BannerCarouselProps) {
 
 export const BannerCarousel = memo(BannerCarouselView);
 
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', justifyContent: 'center' },
-  row: { flexDirection: 'row' },
-  slide: { paddingHorizontal: resWidth(12) },
-  card: { borderRadius: resWidth(14), overflow: 'hidden', backgroundColor: COLORS.gray },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    frame: { overflow: 'hidden', justifyContent: 'center' },
+    row: { flexDirection: 'row' },
+    slide: { paddingHorizontal: resWidth(12) },
+    card: { borderRadius: resWidth(14), overflow: 'hidden', backgroundColor: COLORS.gray },
+  }),
+);

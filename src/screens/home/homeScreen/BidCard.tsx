@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce, hitSlopFor } from '@/app/a11y';
 import type { BidItem } from '@/store/slices/homeSlice';
-import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { CARD_SHADOW, COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { CountdownTimer } from './CountdownTimer';
@@ -19,9 +19,9 @@ const coins = (coin: number) => `${coin} coin${coin === 1 ? '' : 's'}`;
 export const bidButtonName = (coin: number, product: string) => `Bid ${coins(coin)} on ${product}`;
 
 const BID_BUTTONS = [
-  { label: 'BID ₹ 1', coin: 1, shade: TONES.bidLow },
-  { label: 'BID ₹ 3', coin: 3, shade: COLORS.primary },
-  { label: 'BID ₹ 5', coin: 5, shade: TONES.bidHigh },
+  { label: 'BID ₹ 1', coin: 1, shade: 'bidLow' },
+  { label: 'BID ₹ 3', coin: 3, shade: 'primary' },
+  { label: 'BID ₹ 5', coin: 5, shade: 'bidHigh' },
 ] as const;
 
 /** The counter badge: the only part of a card that redraws when the counter ticks. */
@@ -119,7 +119,7 @@ function BidCardView({
                 aria-label={bidButtonName(coin, name)}
                 hitSlop={BID_HIT_SLOP}
                 onPress={() => bid(coin)}
-                style={[styles.bidButton, { backgroundColor: shade }]}
+                style={[styles.bidButton, { backgroundColor: TONES[shade] }]}
               >
                 <View aria-hidden>
                   <CoinsIcon size={16} />
@@ -144,83 +144,85 @@ function BidCardView({
 
 export const BidCard = memo(BidCardView);
 
-const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: resWidth(16),
-    marginTop: resHeight(12),
-    borderRadius: resWidth(12),
-    backgroundColor: COLORS.white,
-    ...CARD_SHADOW,
-    overflow: 'hidden',
-  },
-  // Wraps only when the window is narrower than a small phone (or zoomed in): the details then go
-  // below the picture instead of one letter per line.
-  panel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: resWidth(10) },
-  pictureBox: {
-    width: resWidth(70),
-    height: resWidth(70),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.gray,
-    overflow: 'hidden',
-    pointerEvents: 'none',
-  },
-  picture: { width: '100%', height: '100%' },
-  details: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: resWidth(100),
-    marginHorizontal: resWidth(10),
-    pointerEvents: 'none',
-  },
-  name: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black },
-  description: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    color: COLORS.blacktwo,
-    marginTop: resHeight(2),
-  },
-  price: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(4) },
-  priceValue: { color: COLORS.primary },
-  timer: { flexDirection: 'row', alignItems: 'center', gap: resWidth(4), pointerEvents: 'none' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: TONES.error },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: resHeight(6),
-    justifyContent: 'space-between',
-    paddingHorizontal: resWidth(10),
-    paddingVertical: resHeight(8),
-    backgroundColor: COLORS.gray,
-    elevation: 3,
-  },
-  bidButton: {
-    flex: 1,
-    minWidth: resWidth(80),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: resWidth(4),
-    marginHorizontal: resWidth(4),
-    paddingVertical: resHeight(8),
-    borderRadius: resWidth(8),
-  },
-  bidLabel: { ...FONTS.bold, fontSize: resFont(13), color: COLORS.white },
-  lastBid: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: resHeight(28),
-    gap: resWidth(6),
-  },
-  badge: {
-    width: resWidth(24),
-    height: resWidth(24),
-    borderRadius: resWidth(12),
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...FONTS.bold, fontSize: resFont(11), color: COLORS.white },
-  lastBidText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      marginHorizontal: resWidth(16),
+      marginTop: resHeight(12),
+      borderRadius: resWidth(12),
+      backgroundColor: COLORS.white,
+      ...CARD_SHADOW,
+      overflow: 'hidden',
+    },
+    // Wraps only when the window is narrower than a small phone (or zoomed in): the details then go
+    // below the picture instead of one letter per line.
+    panel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: resWidth(10) },
+    pictureBox: {
+      width: resWidth(70),
+      height: resWidth(70),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.gray,
+      overflow: 'hidden',
+      pointerEvents: 'none',
+    },
+    picture: { width: '100%', height: '100%' },
+    details: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 0,
+      minWidth: resWidth(100),
+      marginHorizontal: resWidth(10),
+      pointerEvents: 'none',
+    },
+    name: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black },
+    description: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      color: COLORS.blacktwo,
+      marginTop: resHeight(2),
+    },
+    price: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, marginTop: resHeight(4) },
+    priceValue: { color: COLORS.primary },
+    timer: { flexDirection: 'row', alignItems: 'center', gap: resWidth(4), pointerEvents: 'none' },
+    dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: TONES.error },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: resHeight(6),
+      justifyContent: 'space-between',
+      paddingHorizontal: resWidth(10),
+      paddingVertical: resHeight(8),
+      backgroundColor: COLORS.gray,
+      elevation: 3,
+    },
+    bidButton: {
+      flex: 1,
+      minWidth: resWidth(80),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: resWidth(4),
+      marginHorizontal: resWidth(4),
+      paddingVertical: resHeight(8),
+      borderRadius: resWidth(8),
+    },
+    bidLabel: { ...FONTS.bold, fontSize: resFont(13), color: COLORS.white },
+    lastBid: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: resHeight(28),
+      gap: resWidth(6),
+    },
+    badge: {
+      width: resWidth(24),
+      height: resWidth(24),
+      borderRadius: resWidth(12),
+      backgroundColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { ...FONTS.bold, fontSize: resFont(11), color: COLORS.white },
+    lastBidText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black },
+  }),
+);

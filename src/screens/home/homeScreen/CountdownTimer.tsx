@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { announce } from '@/app/a11y';
 import { useCountdown, useSecondsReport } from '@/clock';
-import { ERROR_RED, FONTS, resFont } from '@/theme';
+import { FONTS, resFont, themed, TONES } from '@/theme';
 
 import {
   formatCountdown,
@@ -55,6 +55,8 @@ function CountdownTimerView({ initialTime, onTimeChange, announceAs }: Countdown
 
 export const CountdownTimer = memo(CountdownTimerView);
 
-const styles = StyleSheet.create({
-  time: { ...FONTS.medium, fontSize: resFont(13), color: ERROR_RED },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    time: { ...FONTS.medium, fontSize: resFont(13), color: TONES.error },
+  }),
+);

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { BidItem } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { BidCard, type BidCardProps } from './BidCard';
@@ -81,12 +81,14 @@ function DataListView({
 
 export const DataList = memo(DataListView);
 
-const styles = StyleSheet.create({
-  empty: {
-    ...FONTS.medium,
-    fontSize: resFont(15),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginTop: resHeight(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    empty: {
+      ...FONTS.medium,
+      fontSize: resFont(15),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginTop: resHeight(30),
+    },
+  }),
+);

@@ -11,7 +11,7 @@ import {
 } from '@kavri/server/testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Alert, AppState, BackHandler } from 'react-native';
+import { AccessibilityInfo, Alert, AppState, BackHandler } from 'react-native';
 
 import { navigate, navigationRef } from '@/app/navigation/navigationService';
 import { resetClock } from '@/clock';
@@ -613,6 +613,12 @@ describe('HomeScreen and a dropped live connection', () => {
     seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
     await settle();
+    // What the screen reader is told, in order: the outage, then its end, each once.
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const outageWords = () =>
+      said.mock.calls
+        .map(([words]) => words)
+        .filter((words) => words === 'Reconnecting…' || words === 'Connected again');
     const loads = count('get-biddingDetails');
     const balances = count('get-coins');
     expect(screen.queryByText('Reconnecting…')).toBeNull();
@@ -624,9 +630,11 @@ describe('HomeScreen and a dropped live connection', () => {
       await runFor(RECOVERY_MS + 15_000, 1_000);
 
       await until(() => expect(screen.queryByText('Reconnecting…')).toBeNull());
+      expect(outageWords()).toEqual(['Reconnecting…', 'Connected again']);
       await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
       expect(count('get-coins')).toBe(balances + 1);
     } finally {
+      said.mockRestore();
       // The refusal runs on this test's clock, which the next test sets back.
       server().cutLiveConnections(0);
     }

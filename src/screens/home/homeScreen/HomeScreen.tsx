@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
 import { useAppSelector } from '@/store';
 import { type ListingData, selectProfileData } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { BannerCarousel } from './BannerCarousel';
 import { DataList } from './DataList';
@@ -114,16 +114,18 @@ export default function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  // Room at the end so the last card clears the floating tab bar.
-  content: { paddingBottom: resHeight(120) },
-  redeem: {
-    alignSelf: 'center',
-    marginTop: resHeight(12),
-    paddingHorizontal: resWidth(40),
-    paddingVertical: resHeight(10),
-    borderRadius: resWidth(20),
-    backgroundColor: COLORS.primary,
-  },
-  redeemText: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.white },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // Room at the end so the last card clears the floating tab bar.
+    content: { paddingBottom: resHeight(120) },
+    redeem: {
+      alignSelf: 'center',
+      marginTop: resHeight(12),
+      paddingHorizontal: resWidth(40),
+      paddingVertical: resHeight(10),
+      borderRadius: resWidth(20),
+      backgroundColor: COLORS.primary,
+    },
+    redeemText: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.white },
+  }),
+);

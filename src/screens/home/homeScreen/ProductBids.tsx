@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, themed } from '@/theme';
 
 import { useProductBids } from './useProductBids';
 
@@ -38,18 +38,20 @@ export function ProductBids({ biddingId, visible }: { biddingId: string; visible
   );
 }
 
-const styles = StyleSheet.create({
-  box: { marginTop: resHeight(14), gap: resHeight(4) },
-  title: { ...FONTS.semiBold, fontSize: resFont(15), color: COLORS.black },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  name: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, flex: 1 },
-  demo: { ...FONTS.regular, fontSize: resFont(11), color: COLORS.blacktwo, marginRight: 8 },
-  time: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo, width: 70 },
-  coins: {
-    ...FONTS.medium,
-    fontSize: resFont(13),
-    color: COLORS.primary,
-    width: 60,
-    textAlign: 'right',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { marginTop: resHeight(14), gap: resHeight(4) },
+    title: { ...FONTS.semiBold, fontSize: resFont(15), color: COLORS.black },
+    row: { flexDirection: 'row', justifyContent: 'space-between' },
+    name: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, flex: 1 },
+    demo: { ...FONTS.regular, fontSize: resFont(11), color: COLORS.blacktwo, marginRight: 8 },
+    time: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo, width: 70 },
+    coins: {
+      ...FONTS.medium,
+      fontSize: resFont(13),
+      color: COLORS.primary,
+      width: 60,
+      textAlign: 'right',
+    },
+  }),
+);

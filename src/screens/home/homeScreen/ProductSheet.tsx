@@ -3,7 +3,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions } f
 
 import { BottomModal } from '@/components';
 import type { BidItem } from '@/store/slices/homeSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { ProductBids } from './ProductBids';
@@ -48,15 +48,22 @@ function ProductSheetView({ item, isVisible, onClose }: ProductSheetProps) {
 
 export const ProductSheet = memo(ProductSheetView);
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
-  picture: { width: 200, height: 200, alignSelf: 'center' },
-  name: { ...FONTS.bold, fontSize: resFont(22), color: COLORS.black, marginTop: resHeight(10) },
-  description: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    color: COLORS.blacktwo,
-    marginTop: resHeight(6),
-  },
-  price: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.black, marginTop: resHeight(10) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
+    picture: { width: 200, height: 200, alignSelf: 'center' },
+    name: { ...FONTS.bold, fontSize: resFont(22), color: COLORS.black, marginTop: resHeight(10) },
+    description: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      color: COLORS.blacktwo,
+      marginTop: resHeight(6),
+    },
+    price: {
+      ...FONTS.medium,
+      fontSize: resFont(15),
+      color: COLORS.black,
+      marginTop: resHeight(10),
+    },
+  }),
+);

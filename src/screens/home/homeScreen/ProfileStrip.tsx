@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 /** Told to a user whose first shipping address is still missing; it does nothing when tapped. */
 export function ProfileStrip() {
@@ -11,11 +11,13 @@ export function ProfileStrip() {
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    backgroundColor: TONES.strip,
-    paddingVertical: resHeight(6),
-    paddingHorizontal: resWidth(16),
-  },
-  text: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    band: {
+      backgroundColor: TONES.strip,
+      paddingVertical: resHeight(6),
+      paddingHorizontal: resWidth(16),
+    },
+    text: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black, textAlign: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { announce } from '@/app/a11y';
 import { WSService } from '@/network/WSService';
-import { COLORS, FONTS, resFont, resHeight } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, themed } from '@/theme';
 
 /** A quiet line while the live channel is down; only it redraws when the connection changes. */
 export function ReconnectingLine() {
@@ -22,12 +22,14 @@ export function ReconnectingLine() {
   return <Text style={styles.line}>Reconnecting…</Text>;
 }
 
-const styles = StyleSheet.create({
-  line: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    color: COLORS.blacktwo,
-    textAlign: 'center',
-    marginBottom: resHeight(4),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    line: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      color: COLORS.blacktwo,
+      textAlign: 'center',
+      marginBottom: resHeight(4),
+    },
+  }),
+);

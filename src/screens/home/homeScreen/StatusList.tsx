@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hitSlopFor } from '@/app/a11y';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import type { StatusEntry } from './useHomeScreenhook';
 
@@ -41,13 +41,15 @@ function StatusListView({ statuses, selectedStatus, onPressHeadingTitle }: Statu
 
 export const StatusList = memo(StatusListView);
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    marginVertical: resHeight(10),
-  },
-  label: { paddingHorizontal: resWidth(14), paddingVertical: resHeight(6) },
-  text: { ...FONTS.bold, fontSize: resFont(16) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginVertical: resHeight(10),
+    },
+    label: { paddingHorizontal: resWidth(14), paddingVertical: resHeight(6) },
+    text: { ...FONTS.bold, fontSize: resFont(16) },
+  }),
+);

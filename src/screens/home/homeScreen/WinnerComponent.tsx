@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '@/app/a11y';
 import type { UserId } from '@/store/slices/authSlice';
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 import { TrophyIcon } from './HomeIcons';
 
@@ -27,16 +27,18 @@ export function WinnerComponent({ winner, userId }: WinnerComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    alignItems: 'center',
-    marginHorizontal: resWidth(20),
-    marginTop: resHeight(16),
-    paddingVertical: resHeight(14),
-    borderWidth: 1.5,
-    borderColor: TONES.gold,
-    borderRadius: resWidth(12),
-    backgroundColor: COLORS.white,
-  },
-  text: { ...FONTS.bold, fontSize: resFont(20), color: COLORS.primary, marginTop: resHeight(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: {
+      alignItems: 'center',
+      marginHorizontal: resWidth(20),
+      marginTop: resHeight(16),
+      paddingVertical: resHeight(14),
+      borderWidth: 1.5,
+      borderColor: TONES.gold,
+      borderRadius: resWidth(12),
+      backgroundColor: COLORS.white,
+    },
+    text: { ...FONTS.bold, fontSize: resFont(20), color: COLORS.primary, marginTop: resHeight(6) },
+  }),
+);

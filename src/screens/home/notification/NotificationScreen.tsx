@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 
 import { BookingHeader, SafeAreaWrapper } from '@/components';
 import { BellOutlineIcon } from '@/components/icons/LineIcons';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { type NotificationEntry, useNotificationHook } from './useNotificationHook';
@@ -41,27 +41,29 @@ export default function NotificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  // Room at the end so the last card clears the floating tab bar.
-  listContent: { paddingBottom: resHeight(100), paddingHorizontal: resWidth(16) },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: resHeight(12),
-    padding: resWidth(14),
-    borderRadius: resWidth(10),
-    backgroundColor: COLORS.white,
-    shadowColor: COLORS.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    elevation: 2,
-  },
-  text: {
-    ...FONTS.regular,
-    flex: 1,
-    fontSize: resFont(14),
-    color: COLORS.black,
-    marginLeft: resWidth(12),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // Room at the end so the last card clears the floating tab bar.
+    listContent: { paddingBottom: resHeight(100), paddingHorizontal: resWidth(16) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: resHeight(12),
+      padding: resWidth(14),
+      borderRadius: resWidth(10),
+      backgroundColor: COLORS.white,
+      shadowColor: COLORS.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      elevation: 2,
+    },
+    text: {
+      ...FONTS.regular,
+      flex: 1,
+      fontSize: resFont(14),
+      color: COLORS.black,
+      marginLeft: resWidth(12),
+    },
+  }),
+);

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeaderComponent, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { SearchBar } from './SearchBar';
@@ -58,17 +58,19 @@ export default function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: resHeight(40) },
-  spinner: { marginTop: resHeight(10) },
-  divider: { height: resHeight(6), marginTop: resHeight(16), backgroundColor: COLORS.gray },
-  results: { paddingHorizontal: resWidth(16), paddingTop: resHeight(12) },
-  result: {
-    ...FONTS.medium,
-    paddingVertical: resHeight(12),
-    fontSize: resFont(15),
-    color: COLORS.black,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.lightGray,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingBottom: resHeight(40) },
+    spinner: { marginTop: resHeight(10) },
+    divider: { height: resHeight(6), marginTop: resHeight(16), backgroundColor: COLORS.gray },
+    results: { paddingHorizontal: resWidth(16), paddingTop: resHeight(12) },
+    result: {
+      ...FONTS.medium,
+      paddingVertical: resHeight(12),
+      fontSize: resFont(15),
+      color: COLORS.black,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: COLORS.lightGray,
+    },
+  }),
+);

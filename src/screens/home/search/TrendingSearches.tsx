@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TrendIcon } from '@/components/icons/LineIcons';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 export const TRENDING = [
   { id: '1', label: 'Mac book' },
@@ -39,26 +39,28 @@ export function TrendingSearches() {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { paddingHorizontal: resWidth(16), paddingTop: resHeight(16) },
-  heading: { ...FONTS.semiBold, fontSize: resFont(16), color: COLORS.black },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: resHeight(10), gap: resWidth(8) },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: resHeight(6),
-    paddingHorizontal: resWidth(12),
-    borderRadius: resWidth(16),
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    backgroundColor: COLORS.white,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipLabel: {
-    ...FONTS.regular,
-    marginLeft: resWidth(6),
-    fontSize: resFont(13),
-    color: COLORS.black,
-  },
-  chipLabelSelected: { color: COLORS.white },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: { paddingHorizontal: resWidth(16), paddingTop: resHeight(16) },
+    heading: { ...FONTS.semiBold, fontSize: resFont(16), color: COLORS.black },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: resHeight(10), gap: resWidth(8) },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: resHeight(6),
+      paddingHorizontal: resWidth(12),
+      borderRadius: resWidth(16),
+      borderWidth: 1,
+      borderColor: COLORS.lightGray,
+      backgroundColor: COLORS.white,
+    },
+    chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+    chipLabel: {
+      ...FONTS.regular,
+      marginLeft: resWidth(6),
+      fontSize: resFont(13),
+      color: COLORS.black,
+    },
+    chipLabelSelected: { color: COLORS.white },
+  }),
+);

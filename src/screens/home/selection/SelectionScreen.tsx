@@ -12,7 +12,7 @@ import {
 import type { RootScreenProps } from '@/app/navigation/types';
 import { BackButtonComponent, CustomButton, SafeAreaWrapper } from '@/components';
 import { getServiceImageBaseUrl } from '@/config';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 import { textOf } from '@/utils/text';
 
 import { ShadowButton } from './ShadowButton';
@@ -95,24 +95,26 @@ export default function SelectionScreen({ route }: RootScreenProps<'SelectionScr
   );
 }
 
-const styles = StyleSheet.create({
-  back: { backgroundColor: COLORS.primary },
-  heading: {
-    ...FONTS.bold,
-    fontSize: resFont(28),
-    color: COLORS.primary,
-    marginTop: resHeight(80),
-    marginBottom: resHeight(16),
-    paddingHorizontal: resWidth(20),
-  },
-  picture: { width: '100%', height: '100%' },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    marginTop: resHeight(16),
-    paddingHorizontal: resWidth(10),
-  },
-  footer: { flex: 1, justifyContent: 'flex-end', padding: resWidth(20) },
-  next: { backgroundColor: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    back: { backgroundColor: COLORS.primary },
+    heading: {
+      ...FONTS.bold,
+      fontSize: resFont(28),
+      color: COLORS.primary,
+      marginTop: resHeight(80),
+      marginBottom: resHeight(16),
+      paddingHorizontal: resWidth(20),
+    },
+    picture: { width: '100%', height: '100%' },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginTop: resHeight(16),
+      paddingHorizontal: resWidth(10),
+    },
+    footer: { flex: 1, justifyContent: 'flex-end', padding: resWidth(20) },
+    next: { backgroundColor: COLORS.primary },
+  }),
+);

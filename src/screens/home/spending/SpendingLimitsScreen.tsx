@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, BookingHeader, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { limitText, nextText, whenText } from './spendingText';
 import { BREAK_LENGTHS, LIMIT_PERIODS, useSpendingLimits } from './useSpendingLimits';
@@ -121,41 +121,43 @@ export default function SpendingLimitsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  content: { padding: resWidth(20), gap: resHeight(10) },
-  section: {
-    ...FONTS.semiBold,
-    fontSize: resFont(16),
-    color: COLORS.black,
-    marginTop: resHeight(8),
-  },
-  note: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo },
-  card: {
-    borderWidth: 1,
-    borderColor: COLORS.blacktwo,
-    borderRadius: resWidth(12),
-    padding: resWidth(12),
-    gap: resHeight(6),
-  },
-  cardTitle: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
-  value: { ...FONTS.bold, fontSize: resFont(18), color: COLORS.primary },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.blacktwo,
-    borderRadius: resWidth(8),
-    paddingHorizontal: resWidth(10),
-    paddingVertical: resHeight(6),
-    fontSize: resFont(14),
-  },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: resWidth(8) },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: resWidth(20),
-    paddingHorizontal: resWidth(14),
-    paddingVertical: resHeight(8),
-  },
-  buttonText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.white },
-  breakBox: { backgroundColor: '#fdecea', borderRadius: resWidth(12), padding: resWidth(12) },
-  breakTitle: { ...FONTS.semiBold, fontSize: resFont(15), color: COLORS.black },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    body: { flex: 1 },
+    content: { padding: resWidth(20), gap: resHeight(10) },
+    section: {
+      ...FONTS.semiBold,
+      fontSize: resFont(16),
+      color: COLORS.black,
+      marginTop: resHeight(8),
+    },
+    note: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo },
+    card: {
+      borderWidth: 1,
+      borderColor: COLORS.blacktwo,
+      borderRadius: resWidth(12),
+      padding: resWidth(12),
+      gap: resHeight(6),
+    },
+    cardTitle: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.black },
+    value: { ...FONTS.bold, fontSize: resFont(18), color: COLORS.primary },
+    input: {
+      borderWidth: 1,
+      borderColor: COLORS.blacktwo,
+      borderRadius: resWidth(8),
+      paddingHorizontal: resWidth(10),
+      paddingVertical: resHeight(6),
+      fontSize: resFont(14),
+    },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: resWidth(8) },
+    button: {
+      backgroundColor: COLORS.primary,
+      borderRadius: resWidth(20),
+      paddingHorizontal: resWidth(14),
+      paddingVertical: resHeight(8),
+    },
+    buttonText: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.white },
+    breakBox: { backgroundColor: '#fdecea', borderRadius: resWidth(12), padding: resWidth(12) },
+    breakTitle: { ...FONTS.semiBold, fontSize: resFont(15), color: COLORS.black },
+  }),
+);

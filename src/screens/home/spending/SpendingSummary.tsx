@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '@/app/navigation/navigationService';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { coinsText, limitText, nextText, whenText } from './spendingText';
 import { useSpending } from './useSpending';
@@ -63,13 +63,15 @@ export function SpendingSummary() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(6), gap: resHeight(2) },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  label: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.blacktwo },
-  value: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black },
-  next: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo },
-  break: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.primary },
-  link: { alignSelf: 'flex-start', paddingVertical: resHeight(6) },
-  linkText: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { paddingHorizontal: resWidth(20), paddingBottom: resHeight(6), gap: resHeight(2) },
+    row: { flexDirection: 'row', justifyContent: 'space-between' },
+    label: { ...FONTS.regular, fontSize: resFont(13), color: COLORS.blacktwo },
+    value: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.black },
+    next: { ...FONTS.regular, fontSize: resFont(12), color: COLORS.blacktwo },
+    break: { ...FONTS.medium, fontSize: resFont(13), color: COLORS.primary },
+    link: { alignSelf: 'flex-start', paddingVertical: resHeight(6) },
+    linkText: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.primary },
+  }),
+);

@@ -1,12 +1,9 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, resFont, resHeight, resWidth, TONES } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed, TONES } from '@/theme';
 
 import type { TransactionRow } from './transactionRows';
-
-const GREEN = TONES.credit;
-const RED = TONES.error;
 
 export const NO_DATA_TEXT = 'No Data found';
 
@@ -18,7 +15,7 @@ const Row = ({ item }: { item: TransactionRow }) => (
         <Text style={styles.bankName} numberOfLines={1}>
           {item.bankName}
         </Text>
-        <Text style={[styles.amount, { color: item.type === 'send' ? RED : GREEN }]}>
+        <Text style={[styles.amount, { color: item.type === 'send' ? TONES.error : TONES.credit }]}>
           {`+ ${item.amount} coins`}
         </Text>
       </View>
@@ -61,27 +58,29 @@ export function TransactionHistory({ transactions }: { transactions: Transaction
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: resHeight(12) },
-  icon: {
-    width: resWidth(40),
-    height: resWidth(40),
-    borderRadius: resWidth(20),
-    backgroundColor: COLORS.primary,
-  },
-  lines: { flex: 1, marginLeft: resWidth(12) },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bankName: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black, flexShrink: 1 },
-  amount: { ...FONTS.medium, fontSize: resFont(14) },
-  detail: {
-    ...FONTS.regular,
-    fontSize: resFont(12),
-    color: COLORS.blacktwo,
-    marginTop: resHeight(4),
-  },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.lightGray },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.blacktwo },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    content: { flexGrow: 1, paddingHorizontal: resWidth(20), paddingBottom: resHeight(20) },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: resHeight(12) },
+    icon: {
+      width: resWidth(40),
+      height: resWidth(40),
+      borderRadius: resWidth(20),
+      backgroundColor: COLORS.primary,
+    },
+    lines: { flex: 1, marginLeft: resWidth(12) },
+    line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    bankName: { ...FONTS.bold, fontSize: resFont(15), color: COLORS.black, flexShrink: 1 },
+    amount: { ...FONTS.medium, fontSize: resFont(14) },
+    detail: {
+      ...FONTS.regular,
+      fontSize: resFont(12),
+      color: COLORS.blacktwo,
+      marginTop: resHeight(4),
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.lightGray },
+    emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    empty: { ...FONTS.medium, fontSize: resFont(15), color: COLORS.blacktwo },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { useAddhook } from './useAddhook';
 
@@ -33,20 +33,24 @@ export default function AddCoins() {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: resHeight(16) },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(24),
-    color: COLORS.white,
-    marginBottom: resHeight(12),
-  },
-  pack: {
-    width: resWidth(240),
-    alignItems: 'center',
-    paddingVertical: resHeight(14),
-    borderRadius: resWidth(12),
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
-  packText: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.white },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: resHeight(16) },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(24),
+      color: COLORS.white,
+      marginBottom: resHeight(12),
+    },
+    pack: {
+      width: resWidth(240),
+      // Narrower than that on a small or zoomed window, never off its sides.
+      maxWidth: '90%',
+      alignItems: 'center',
+      paddingVertical: resHeight(14),
+      borderRadius: resWidth(12),
+      backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    },
+    packText: { ...FONTS.medium, fontSize: resFont(16), color: COLORS.white },
+  }),
+);

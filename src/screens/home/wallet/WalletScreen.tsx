@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate, navigateBack } from '@/app/navigation/navigationService';
 import { BackButtonComponent, SafeAreaWrapper } from '@/components';
-import { COLORS, FONTS, resFont, resHeight, resWidth } from '@/theme';
+import { COLORS, FONTS, resFont, resHeight, resWidth, themed } from '@/theme';
 
 import { SpendingSummary } from '../spending/SpendingSummary';
 import { TransactionHistory } from '../transactions/TransactionHistory';
@@ -41,35 +41,37 @@ export default function WalletScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    height: `${100 / 3}%`,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomLeftRadius: resWidth(24),
-    borderBottomRightRadius: resWidth(24),
-  },
-  title: {
-    ...FONTS.semiBold,
-    fontSize: resFont(20),
-    color: COLORS.white,
-    marginBottom: resHeight(10),
-  },
-  balance: { ...FONTS.bold, fontSize: resFont(32), color: COLORS.white, marginTop: resHeight(8) },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    paddingHorizontal: resWidth(20),
-    paddingVertical: resHeight(14),
-    gap: resWidth(12),
-  },
-  chip: {
-    borderWidth: 1,
-    borderColor: COLORS.primary,
-    borderRadius: resWidth(20),
-    paddingHorizontal: resWidth(18),
-    paddingVertical: resHeight(8),
-  },
-  chipText: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.primary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    panel: {
+      height: `${100 / 3}%`,
+      backgroundColor: COLORS.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomLeftRadius: resWidth(24),
+      borderBottomRightRadius: resWidth(24),
+    },
+    title: {
+      ...FONTS.semiBold,
+      fontSize: resFont(20),
+      color: COLORS.white,
+      marginBottom: resHeight(10),
+    },
+    balance: { ...FONTS.bold, fontSize: resFont(32), color: COLORS.white, marginTop: resHeight(8) },
+    actions: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      paddingHorizontal: resWidth(20),
+      paddingVertical: resHeight(14),
+      gap: resWidth(12),
+    },
+    chip: {
+      borderWidth: 1,
+      borderColor: COLORS.primary,
+      borderRadius: resWidth(20),
+      paddingHorizontal: resWidth(18),
+      paddingVertical: resHeight(8),
+    },
+    chipText: { ...FONTS.medium, fontSize: resFont(14), color: COLORS.primary },
+  }),
+);
