@@ -6,8 +6,10 @@
  *
  * Options: `--help` (USAGE below); anything after `--` goes to the server.
  */
-import { type ChildProcess, fork } from 'node:child_process';
-import { join } from 'node:path';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { nowMs } from './clock';
@@ -25,7 +27,7 @@ import {
   type SocketReport,
   type SocketStart,
 } from './protocol';
-import { startTarget } from './target';
+import { startBenchServer, startNodes, type Target } from './target';
 
 const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
   --sockets 1,1000,5000   socket counts to measure, one row each
@@ -40,6 +42,16 @@ const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
                           (reloads the list as the home tab does: one at a time, the updates of
                           a frame and those during a load merged into one load after it), each
                           (the old rule: one reload per update)
+  --server-cpus 0-8       pin the server's processes to these CPUs (taskset -c list)
+  --client-cpus 9-14      pin the benchmark's own processes (sockets, bidders) to these
+  --cpu-prof <folder>     write a CPU profile of the measured window per server process there
+                          (read them with: npx tsx server/bench/profile.ts <folder>/*.cpuprofile)
+  --nodes <n>             n server nodes, each a process of the command line (server/src/main.ts)
+                          with its own HTTP and live ports; each client sticks to one node
+  --database <url>        postgres://… shared by the nodes (default KAVRI_DATABASE_URL; without
+                          either, one node on a SQLite file of its own)
+  --redis <url>           Redis the nodes share; with more than one node and none given, the
+                          benchmark starts its own redis-server on a free port
   after --                the server's own, e.g. --http-processes 4 --live-processes 4`;
 
 function readArgs() {
@@ -56,6 +68,12 @@ function readArgs() {
         'socket-procs': { type: 'string', default: '4' },
         batched: { type: 'boolean', default: false },
         reload: { type: 'string', default: 'none' },
+        'server-cpus': { type: 'string' },
+        'client-cpus': { type: 'string' },
+        'cpu-prof': { type: 'string' },
+        nodes: { type: 'string' },
+        database: { type: 'string' },
+        redis: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     });
@@ -84,17 +102,85 @@ if (!RELOAD_RULES.includes(RELOAD)) {
   console.error(`--reload is one of ${RELOAD_RULES.join(', ')}\n${USAGE}`);
   process.exit(2);
 }
+const DATABASE = values.database ?? process.env.KAVRI_DATABASE_URL;
+if (DATABASE !== undefined && !/^postgres(ql)?:\/\//.test(DATABASE)) {
+  console.error(`--database is a postgres:// address\n${USAGE}`);
+  process.exit(2);
+}
+// A database or Redis asks for the form operators run: nodes of the command line.
+const NODES =
+  values.nodes !== undefined || DATABASE !== undefined || values.redis !== undefined
+    ? Number(values.nodes ?? 1)
+    : undefined;
+if (NODES !== undefined && !(Number.isInteger(NODES) && NODES >= 1)) {
+  console.error(`--nodes is a whole number from 1\n${USAGE}`);
+  process.exit(2);
+}
+const SERVER_CPUS = values['server-cpus'];
+const CLIENT_CPUS = values['client-cpus'];
+for (const list of [SERVER_CPUS, CLIENT_CPUS]) {
+  if (list !== undefined && !/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(list)) {
+    console.error(`a CPU list is like 0-8 or 0,2,4-6\n${USAGE}`);
+    process.exit(2);
+  }
+}
+if ((SERVER_CPUS || CLIENT_CPUS) && spawnSync('taskset', ['-V']).error) {
+  console.error('--server-cpus and --client-cpus need taskset (util-linux)');
+  process.exit(2);
+}
+const PROFILE_DIR = values['cpu-prof'] ? resolve(values['cpu-prof']) : undefined;
+if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+// This process only hands messages on and adds up; it belongs with the clients.
+if (CLIENT_CPUS) spawnSync('taskset', ['-a', '-p', '-c', CLIENT_CPUS, String(process.pid)]);
 const WARM_UP_MS = 2000;
 /** A run that takes longer than this is stopped: the machine is shared. */
 const RUN_LIMIT_MS = 180_000;
 
 function generator(file: string): ChildProcess {
-  return fork(join(__dirname, file), [], {
-    execArgv: ['--import', 'tsx'],
-    serialization: 'advanced',
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const args = ['--import', 'tsx', join(__dirname, file)];
+  // spawn with an 'ipc' slot is fork, also through taskset, which execs node in its place.
+  return spawn(
+    CLIENT_CPUS ? 'taskset' : process.execPath,
+    CLIENT_CPUS ? ['-c', CLIENT_CPUS, process.execPath, ...args] : args,
+    { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
 }
+
+function startTarget(): Promise<Target> {
+  const options = {
+    biddings: BIDDINGS,
+    serverArgs: positionals,
+    cpus: SERVER_CPUS,
+    profileDir: PROFILE_DIR,
+  };
+  return NODES === undefined
+    ? startBenchServer(options)
+    : startNodes({ ...options, nodes: NODES, database: DATABASE, redis: values.redis });
+}
+
+/** Every process of the server (its nodes and their workers), by role. */
+function serverProcesses(target: Target) {
+  return target.pids.map((pid) => cpuByProcess(pid));
+}
+
+/** SIGUSR2 starts, then writes, the profile of each server process (profileHook.cjs). */
+function signalProfilers(target: Target): void {
+  for (const node of serverProcesses(target)) {
+    for (const [pid, { role }] of node) {
+      if (role === 'launcher' || role === 'gone') continue;
+      try {
+        process.kill(pid, 'SIGUSR2');
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+}
+
+const load = () =>
+  loadavg()
+    .map((each) => each.toFixed(1))
+    .join(' ');
 
 function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -138,7 +224,9 @@ const ms = (value: number) =>
 const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(0)} %`;
 
 async function runOnce(sockets: number) {
-  const { target, pid, stop } = await startTarget(BIDDINGS, positionals);
+  const target = await startTarget();
+  const { stop } = target;
+  const loadBefore = load();
   const children: ChildProcess[] = [];
   const guard = setTimeout(() => {
     console.error(`run at ${sockets} sockets took too long; stopped`);
@@ -152,8 +240,7 @@ async function runOnce(sockets: number) {
       const child = generator('socketWorker.ts');
       children.push(child);
       const start: SocketStart = {
-        socketUrl: target.socketUrl,
-        apiBaseUrl: target.apiBaseUrl,
+        endpoints: target.endpoints,
         sockets: count,
         biddingIds: target.biddingIds,
         batched: values.batched,
@@ -172,13 +259,15 @@ async function runOnce(sockets: number) {
     const measureFrom = startAt + WARM_UP_MS;
     const measureUntil = measureFrom + SECONDS * 1000;
     let firstBidding = 0;
+    let firstBidder = 0;
     const bidderWorkers = biddingsPerProc.map((count, p) => {
       const child = generator('bidderWorker.ts');
       children.push(child);
       const indexes = Array.from({ length: count }, (_, i) => firstBidding + i);
       firstBidding += count;
       const start: BidderStart = {
-        apiBaseUrl: target.apiBaseUrl,
+        apiBaseUrls: target.endpoints.map((endpoint) => endpoint.apiBaseUrl),
+        firstBidder,
         biddingIds: indexes.map((i) => target.biddingIds[i]),
         biddingIndexes: indexes,
         bidders: biddersPerProc[p],
@@ -187,6 +276,7 @@ async function runOnce(sockets: number) {
         measureFrom,
         measureUntil,
       };
+      firstBidder += biddersPerProc[p];
       child.send(start);
       return child;
     });
@@ -198,19 +288,25 @@ async function runOnce(sockets: number) {
 
     // CPU over the measured window, for the server and for each generator.
     await new Promise((resolve) => setTimeout(resolve, measureFrom - nowMs()));
-    const pids = [pid, ...children.map((child) => child.pid as number)];
+    if (PROFILE_DIR) signalProfilers(target);
+    const pids = [...target.pids, ...children.map((child) => child.pid as number)];
     const before = pids.map(cpuSeconds);
-    const serverBefore = cpuByProcess(pid);
+    const serverBefore = serverProcesses(target);
     await new Promise((resolve) => setTimeout(resolve, measureUntil - nowMs()));
     const used = pids.map((each, i) => cpuSeconds(each) - before[i]);
+    if (PROFILE_DIR) signalProfilers(target);
     // The server's total split by role: the main process (bid writer, clock, coalescing), and
-    // its HTTP and live processes, if any.
-    const byRole = new Map<string, number[]>();
-    for (const [each, now] of cpuByProcess(pid)) {
-      if (now.role === 'launcher') continue;
-      const seconds = now.seconds - (serverBefore.get(each)?.seconds ?? 0);
-      byRole.set(now.role, [...(byRole.get(now.role) ?? []), seconds]);
-    }
+    // its HTTP and live processes, if any; per node.
+    const byRole = serverProcesses(target).map((now, node) => {
+      const roles = new Map<string, number[]>();
+      for (const [each, { role, seconds }] of now) {
+        if (role === 'launcher') continue;
+        const spent = seconds - (serverBefore[node].get(each)?.seconds ?? 0);
+        roles.set(role, [...(roles.get(role) ?? []), spent]);
+      }
+      return roles;
+    });
+    const loadDuring = load();
 
     const bids = await Promise.all(reports);
     // Late updates still count: they are what the sockets heard.
@@ -278,10 +374,11 @@ async function runOnce(sockets: number) {
         records.map((record) => record.answeredAt - record.sentAt),
         99,
       ),
-      server: used[0],
+      server: used.slice(0, target.pids.length).reduce((a, b) => a + b, 0),
       serverParts: byRole,
-      socketCpu: used.slice(1, 1 + socketProcs),
-      bidderCpu: used.slice(1 + socketProcs),
+      socketCpu: used.slice(target.pids.length, target.pids.length + socketProcs),
+      bidderCpu: used.slice(target.pids.length + socketProcs),
+      load: `${loadBefore} before, ${loadDuring} at the end of the window`,
     };
   } finally {
     clearTimeout(guard);
@@ -295,7 +392,13 @@ async function main(): Promise<void> {
     `Kavri server benchmark: ${RATE} bids/s offered by ${BIDDERS} bidders in ${BIDDER_PROCS} processes on ${BIDDINGS} biddings, ` +
       `sockets in up to ${SOCKET_PROCS} processes, ${SECONDS} s measured${values.batched ? ', batched frames' : ''}` +
       (RELOAD === 'none' ? '' : `, app-like clients reloading the list (${RELOAD})`) +
-      (positionals.length ? `; server ${positionals.join(' ')}` : ''),
+      (positionals.length ? `; server ${positionals.join(' ')}` : '') +
+      (NODES === undefined
+        ? ''
+        : `; ${NODES} node(s) of the command line on ${DATABASE ? 'PostgreSQL' : 'SQLite'}` +
+          (NODES > 1 || values.redis ? ' with Redis' : '')) +
+      (SERVER_CPUS ? `; server on CPUs ${SERVER_CPUS}` : '') +
+      (CLIENT_CPUS ? `; clients on CPUs ${CLIENT_CPUS}` : ''),
   );
   console.log(
     'sockets | accepted bids/s | bid → every socket p50 / p99 | bid → last socket p50 / p99 | server CPU | socket procs CPU | bidder procs CPU',
@@ -336,12 +439,15 @@ async function main(): Promise<void> {
       );
       if (x.problem) console.log(`        first failed reload: ${x.problem}`);
     }
-    if (r.serverParts.size > 1) {
-      const parts = [...r.serverParts].map(
+    r.serverParts.forEach((roles, node) => {
+      if (roles.size <= 1 && r.serverParts.length === 1) return;
+      const parts = [...roles].map(
         ([role, seconds]) => `${role} ${seconds.map((each) => pct(each, over)).join(' ')}`,
       );
-      console.log(`        server CPU by process: ${parts.join('; ')}`);
-    }
+      const name = r.serverParts.length > 1 ? ` (node ${node + 1})` : '';
+      console.log(`        server CPU by process${name}: ${parts.join('; ')}`);
+    });
+    console.log(`        machine load average (1, 5, 15 min): ${r.load}`);
     if (r.problem) console.log(`        first refusal or failure: ${r.problem}`);
   }
 }

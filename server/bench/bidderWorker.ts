@@ -1,7 +1,10 @@
 /**
  * A generator process of bidders: each signs up, buys coins, then bids over one keep-alive
  * connection with one bid in flight, paced to its share of the rate. Only this process bids on
- * its biddings, so the order of its answers is the order of their bids.
+ * its biddings, so the order of its answers is the order of their bids (with several nodes, a
+ * bidding's bids come through each of them and two answers may cross by the time they take).
+ * Each bidder has its own loopback source address, so a server's limits per address see a
+ * crowd, and sticks to one node.
  */
 import { Agent, request } from 'node:http';
 
@@ -17,6 +20,7 @@ const bidAgent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
 function post(
   base: URL,
+  localAddress: string,
   path: string,
   body: unknown,
   token?: string,
@@ -29,6 +33,7 @@ function post(
       {
         method: 'POST',
         agent,
+        localAddress,
         headers: {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
@@ -55,8 +60,15 @@ function post(
   });
 }
 
-async function signUp(base: URL, name: string, packs: number): Promise<Bidder> {
-  const res = await post(base, 'signUp', {
+/** 127.10.0.1 onwards: apart from the socket clients' 127.20.… addresses. */
+function addressOf(bidder: number): string {
+  return `127.10.${Math.floor(bidder / 250) + 1}.${(bidder % 250) + 1}`;
+}
+
+type Place = { base: URL; address: string };
+
+async function signUp({ base, address }: Place, name: string, packs: number): Promise<Bidder> {
+  const res = await post(base, address, 'signUp', {
     firstName: name,
     password: '1234',
     emailId: `${name.toLowerCase()}-${process.pid}@bench.test`,
@@ -65,7 +77,7 @@ async function signUp(base: URL, name: string, packs: number): Promise<Bidder> {
   if (res.status !== 201) throw new Error(`sign-up refused: ${JSON.stringify(res.body)}`);
   const bidder = res.body.data as Bidder;
   for (let pack = 0; pack < packs; pack += 1) {
-    await post(base, 'add-coins', { id: bidder.id, coin: 500 }, bidder.token);
+    await post(base, address, 'add-coins', { id: bidder.id, coin: 500 }, bidder.token);
   }
   return bidder;
 }
@@ -73,13 +85,19 @@ async function signUp(base: URL, name: string, packs: number): Promise<Bidder> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function run(start: BidderStart): Promise<BidderReport> {
-  const base = new URL(start.apiBaseUrl);
+  const bases = start.apiBaseUrls.map((url) => new URL(url));
+  // Bidder i bids on bidding i % n; the next n bidders go to the next node, so every bidding's
+  // bids come through every node.
+  const places: Place[] = Array.from({ length: start.bidders }, (_, i) => ({
+    base: bases[Math.floor(i / start.biddingIds.length) % bases.length],
+    address: addressOf(start.firstBidder + i),
+  }));
   const seconds = (start.measureUntil - nowMs()) / 1000 + 5;
   const perBidder = start.rate / start.bidders;
   const packs = Math.max(1, Math.ceil((perBidder * seconds) / 500));
   const bidders = await Promise.all(
     Array.from({ length: start.bidders }, (_, i) =>
-      signUp(base, `Bidder${process.pid}x${i}`, packs),
+      signUp(places[i], `Bidder${process.pid}x${i}`, packs),
     ),
   );
   signUpAgent.destroy();
@@ -101,7 +119,8 @@ async function run(start: BidderStart): Promise<BidderReport> {
         const sentAt = nowMs();
         try {
           const res = await post(
-            base,
+            places[i].base,
+            places[i].address,
             'bidNow',
             { id: bidder.id, bidId: start.biddingIds[slot], coin: 1 },
             bidder.token,

@@ -4,7 +4,7 @@
  */
 import { gzipSync } from 'node:zlib';
 
-import { startTarget } from './target';
+import { startBenchServer } from './target';
 
 const nested = (depth: number) => `{"id":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 
@@ -22,7 +22,8 @@ const HOSTILE: Hostile[] = [
 ];
 
 async function main(): Promise<void> {
-  const { target: server, stop } = await startTarget(1);
+  const { endpoints, stop } = await startBenchServer({ biddings: 1, serverArgs: [] });
+  const [server] = endpoints;
   const send = async ({ path, body, encoding }: Hostile) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (encoding) headers['Content-Encoding'] = encoding;

@@ -4,7 +4,10 @@
 export type BidRecord = { bidding: number; count: number; sentAt: number; answeredAt: number };
 
 export type BidderStart = {
-  apiBaseUrl: string;
+  /** One per server node; bidder i of the run sends to `apiBaseUrls[node of i]`. */
+  apiBaseUrls: string[];
+  /** Index of this process's first bidder over the run: each bidder has its own source address. */
+  firstBidder: number;
   biddingIds: string[];
   /** Index of each of this process's biddings in the run's list. */
   biddingIndexes: number[];
@@ -35,8 +38,8 @@ export type BidderReport = {
 export type ReloadRule = 'none' | 'merged' | 'each';
 
 export type SocketStart = {
-  socketUrl: string;
-  apiBaseUrl: string;
+  /** One per server node; client i of the run uses `endpoints[i % endpoints.length]` for both. */
+  endpoints: { socketUrl: string; apiBaseUrl: string }[];
   sockets: number;
   biddingIds: string[];
   batched: boolean;

@@ -82,7 +82,9 @@ async function open(
   index: Map<string, number>,
   client: number,
 ): Promise<{ socket: Socket; state: Client }> {
-  const base = new URL(start.apiBaseUrl);
+  // A load balancer that keeps a WebSocket on one node: the client's requests go there too.
+  const endpoint = start.endpoints[client % start.endpoints.length];
+  const base = new URL(endpoint.apiBaseUrl);
   const address = addressOf(client);
   const http = new KeepAliveClient(base, address, CONNECTIONS_PER_CLIENT, TIMEOUT_MS);
   const user = start.reload === 'none' ? undefined : await signUp(http, base, client);
@@ -131,7 +133,7 @@ async function open(
   const gate = createReloadGate();
   state.firstLoad = () => gate.run(reload);
 
-  const socket = io(start.socketUrl, {
+  const socket = io(endpoint.socketUrl, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
