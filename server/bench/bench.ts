@@ -27,7 +27,7 @@ import {
   type SocketReport,
   type SocketStart,
 } from './protocol';
-import { startBenchServer, startNodes, type Target } from './target';
+import { SetupError, startBenchServer, startNodes, type Target } from './target';
 
 const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
   --sockets 1,1000,5000   socket counts to measure, one row each
@@ -453,6 +453,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof SetupError ? `bench:server: ${error.message}` : error);
   process.exit(1);
 });

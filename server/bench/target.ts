@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,9 @@ export type TargetOptions = {
   /** Folder for each server process's CPU profile of the measured window (see profileHook.cjs). */
   profileDir?: string;
 };
+
+/** A run that cannot start as asked; its message says why, without a stack. */
+export class SetupError extends Error {}
 
 const SERVER_DIR = join(__dirname, '..');
 const CLI = join(SERVER_DIR, 'src', 'main.ts');
@@ -113,7 +116,9 @@ async function startRedis(
   cpus?: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   if (spawnSync('redis-server', ['--version']).error) {
-    throw new Error('several nodes need Redis: give --redis redis://… or install redis-server');
+    throw new SetupError(
+      'several nodes need Redis: give --redis redis://… or install redis-server',
+    );
   }
   const port = await freePort();
   const flags = [
@@ -213,13 +218,13 @@ function startNode(options: NodesOptions, folder: string, redis: string | undefi
  */
 export async function startNodes(options: NodesOptions): Promise<Target> {
   if (options.database && !cliTakesDatabase()) {
-    throw new Error(
+    throw new SetupError(
       "this server's command line has no --database option yet, so it cannot run on PostgreSQL; " +
         'run without --database (SQLite) until the PostgreSQL store is in',
     );
   }
   if (options.nodes > 1 && !options.database) {
-    throw new Error(
+    throw new SetupError(
       'several nodes share only their database and Redis: give --database postgres://… (a SQLite file serves one node)',
     );
   }
@@ -240,6 +245,7 @@ export async function startNodes(options: NodesOptions): Promise<Target> {
     const dataFolders = Array.from({ length: options.nodes }, (_, i) =>
       join(folder, `node-${i + 1}`),
     );
+    for (const data of dataFolders) mkdirSync(data);
     const biddingIds = await seed(
       options.biddings,
       options.database ?? join(dataFolders[0], 'kavri.sqlite'),
