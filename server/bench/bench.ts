@@ -27,7 +27,7 @@ import {
   type SocketReport,
   type SocketStart,
 } from './protocol';
-import { SetupError, startBenchServer, startNodes, type Target } from './target';
+import { serverEnv, SetupError, startBenchServer, startNodes, type Target } from './target';
 
 const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
   --sockets 1,1000,5000   socket counts to measure, one row each
@@ -44,7 +44,8 @@ const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
                           (the old rule: one reload per update)
   --server-cpus 0-8       pin the server's processes to these CPUs (taskset -c list)
   --client-cpus 9-14      pin the benchmark's own processes (sockets, bidders) to these
-  --cpu-prof <folder>     write a CPU profile of the measured window per server process there
+  --cpu-prof <folder>     write a CPU profile of the measured window per process there (the
+                          server's and the benchmark's clients)
                           (read them with: npx tsx server/bench/profile.ts <folder>/*.cpuprofile)
   --nodes <n>             n server nodes, each a process of the command line (server/src/main.ts)
                           with its own HTTP and live ports; each client sticks to one node
@@ -142,7 +143,12 @@ function generator(file: string): ChildProcess {
   return spawn(
     CLIENT_CPUS ? 'taskset' : process.execPath,
     CLIENT_CPUS ? ['-c', CLIENT_CPUS, process.execPath, ...args] : args,
-    { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    {
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      // Profiled like the server's, to see what a client costs.
+      env: serverEnv(PROFILE_DIR),
+    },
   );
 }
 
@@ -164,7 +170,8 @@ function serverProcesses(target: Target) {
 }
 
 /** SIGUSR2 starts, then writes, the profile of each server process (profileHook.cjs). */
-function signalProfilers(target: Target): void {
+function signalProfilers(target: Target, clients: ChildProcess[]): void {
+  for (const child of clients) child.kill('SIGUSR2');
   for (const node of serverProcesses(target)) {
     for (const [pid, { role }] of node) {
       if (role === 'launcher' || role === 'gone') continue;
@@ -288,13 +295,13 @@ async function runOnce(sockets: number) {
 
     // CPU over the measured window, for the server and for each generator.
     await new Promise((resolve) => setTimeout(resolve, measureFrom - nowMs()));
-    if (PROFILE_DIR) signalProfilers(target);
+    if (PROFILE_DIR) signalProfilers(target, children);
     const pids = [...target.pids, ...children.map((child) => child.pid as number)];
     const before = pids.map(cpuSeconds);
     const serverBefore = serverProcesses(target);
     await new Promise((resolve) => setTimeout(resolve, measureUntil - nowMs()));
     const used = pids.map((each, i) => cpuSeconds(each) - before[i]);
-    if (PROFILE_DIR) signalProfilers(target);
+    if (PROFILE_DIR) signalProfilers(target, children);
     // The server's total split by role: the main process (bid writer, clock, coalescing), and
     // its HTTP and live processes, if any; per node.
     const byRole = serverProcesses(target).map((now, node) => {

@@ -1,8 +1,9 @@
 /**
  * Loaded into every server process by `bench:server -- … --cpu-prof <folder>` (NODE_OPTIONS
  * `--require`; node refuses `--cpu-prof` there, and the server starts its workers with its own
- * flags). The first SIGUSR2 starts V8's sampling profiler, the second writes
- * `<folder>/<role>-<pid>.cpuprofile`, so only the measured window is in it.
+ * flags), and into the benchmark's own client processes. The first SIGUSR2 starts V8's sampling
+ * profiler, the second writes `<folder>/<role>-<pid>.cpuprofile` (role: main, httpWorker,
+ * liveWorker, socketWorker, bidderWorker), so only the measured window is in it.
  */
 const { writeFileSync } = require('node:fs');
 const { Session } = require('node:inspector');
@@ -27,7 +28,10 @@ if (folder) {
     session.post('Profiler.stop', (error, result) => {
       if (error) return;
       const script = process.argv.slice(1).join(' ');
-      const role = /httpWorker/.test(script) ? 'http' : /liveWorker/.test(script) ? 'live' : 'main';
+      const role =
+        ['httpWorker', 'liveWorker', 'socketWorker', 'bidderWorker'].find((name) =>
+          script.includes(name),
+        ) ?? 'main';
       writeFileSync(
         join(folder, `${role}-${process.pid}.cpuprofile`),
         JSON.stringify(result.profile),

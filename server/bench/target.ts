@@ -40,7 +40,7 @@ function command(cpus: string | undefined, nodeArgs: string[]): [string, string[
     : [process.execPath, nodeArgs];
 }
 
-function serverEnv(profileDir: string | undefined): NodeJS.ProcessEnv {
+export function serverEnv(profileDir: string | undefined): NodeJS.ProcessEnv {
   if (!profileDir) return process.env;
   return {
     ...process.env,
