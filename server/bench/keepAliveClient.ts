@@ -43,8 +43,12 @@ class Connection {
 
   send(job: Job): void {
     this.job = job;
+    // One writev, so the request leaves in one segment as node's own client sends it: two
+    // writes on a no-delay socket are two segments, and the server reads the head alone first.
+    this.socket.cork();
     this.socket.write(job.head);
     this.socket.write(job.body);
+    this.socket.uncork();
   }
 
   private read(chunk: Buffer): void {
