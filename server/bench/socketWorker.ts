@@ -54,15 +54,30 @@ function addressOf(client: number): string {
 let firstProblem: string | undefined;
 let dropped = 0;
 
+let signUpRetries = 0;
+let firstSignUpFailure: string | undefined;
+
+/**
+ * A 500 "try again" to a sign-up is tried again, as a person would (a thousand sign-ups at once
+ * on a machine loaded by other work have been answered so); the count is printed, since it is
+ * the server's answer all the same. Anything else stops the run.
+ */
 async function signUp(http: KeepAliveClient, base: URL, client: number) {
-  const res = await http.post(`${base.pathname}signUp`, {
-    firstName: 'Phone',
-    password: '1234',
-    emailId: `phone-${client}-${process.pid}@bench.test`,
-    dateOfBirth: '01-01-1990',
-  });
-  if (res.status !== 201) throw new Error(`sign-up refused: ${res.text}`);
-  return (JSON.parse(res.text) as { data: { id: string; token: string } }).data;
+  for (let tries = 1; ; tries += 1) {
+    const res = await http.post(`${base.pathname}signUp`, {
+      firstName: 'Phone',
+      password: '1234',
+      emailId: `phone-${client}-${process.pid}@bench.test`,
+      dateOfBirth: '01-01-1990',
+    });
+    if (res.status === 201)
+      return (JSON.parse(res.text) as { data: { id: string; token: string } }).data;
+    if (res.status !== 500 || tries === 5)
+      throw new Error(`sign-up refused: ${res.status} ${res.text}`);
+    signUpRetries += 1;
+    firstSignUpFailure ??= `${res.status} ${res.text.slice(0, 200)}`;
+    await new Promise((resolve) => setTimeout(resolve, 200 * tries));
+  }
 }
 
 function heardList(biddings: number): Heard[] {
@@ -253,6 +268,11 @@ process.once('message', (start: SocketStart) => {
   const index = new Map(start.biddingIds.map((id, i) => [id, i]));
   connect(start, index).then(
     (clients) => {
+      if (signUpRetries > 0) {
+        console.error(
+          `socket process ${process.pid}: ${signUpRetries} sign-up(s) tried again after ${firstSignUpFailure}`,
+        );
+      }
       process.send?.({ kind: 'ready' });
       process.on('message', (message: BeginRequest | MeasureRequest) => {
         if (message.kind === 'begin') {
