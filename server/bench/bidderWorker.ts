@@ -67,22 +67,35 @@ function addressOf(bidder: number): string {
 
 type Place = { base: URL; address: string };
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+let signUpRetries = 0;
+
+/** As the socket clients do: a 500 "try again" is tried again (at most 5 tries), and counted. */
+async function signUpOnce({ base, address }: Place, name: string): Promise<Bidder> {
+  for (let tries = 1; ; tries += 1) {
+    const res = await post(base, address, 'signUp', {
+      firstName: name,
+      password: '1234',
+      emailId: `${name.toLowerCase()}-${process.pid}@bench.test`,
+      dateOfBirth: '01-01-1990',
+    });
+    if (res.status === 201) return res.body.data as Bidder;
+    if (res.status !== 500 || tries === 5) {
+      throw new Error(`sign-up refused: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+    signUpRetries += 1;
+    await sleep(200 * tries);
+  }
+}
+
 async function signUp({ base, address }: Place, name: string, packs: number): Promise<Bidder> {
-  const res = await post(base, address, 'signUp', {
-    firstName: name,
-    password: '1234',
-    emailId: `${name.toLowerCase()}-${process.pid}@bench.test`,
-    dateOfBirth: '01-01-1990',
-  });
-  if (res.status !== 201) throw new Error(`sign-up refused: ${JSON.stringify(res.body)}`);
-  const bidder = res.body.data as Bidder;
+  const bidder = await signUpOnce({ base, address }, name);
   for (let pack = 0; pack < packs; pack += 1) {
     await post(base, address, 'add-coins', { id: bidder.id, coin: 500 }, bidder.token);
   }
   return bidder;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function run(start: BidderStart): Promise<BidderReport> {
   const bases = start.apiBaseUrls.map((url) => new URL(url));
@@ -101,6 +114,11 @@ async function run(start: BidderStart): Promise<BidderReport> {
     ),
   );
   signUpAgent.destroy();
+  if (signUpRetries > 0) {
+    console.error(
+      `bidder process ${process.pid}: ${signUpRetries} sign-up(s) answered 500 and tried again`,
+    );
+  }
   process.send?.({ kind: 'ready' });
   await sleep(start.startAt - nowMs());
 
