@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { createSqliteStore, type SqliteStore, sqliteConnection } from '../src/store/sqlite';
+import { createSqliteStore, sqliteConnection, type SqliteStore } from '../src/store/sqlite';
 
 function freshStore(): SqliteStore {
   const store = createSqliteStore(new Database(':memory:'));

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db';
-import type { Param, Queries, Store, Tx } from './store';
+import type { Param, Store, Tx } from './store';
 
 /** The SQLite store, with its connection for what only SQLite has (pragmas, checkpoints). */
 export interface SqliteStore extends Store {
