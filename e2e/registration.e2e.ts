@@ -79,11 +79,13 @@ const userIdOf = (page: Page) =>
   });
 
 /** The server's own record of the user's addresses, as the app lists them. */
-const storedAddresses = (app: RunningApp, userId: string) =>
-  homeData(app.server.context, userId, 'http://local').profileData.address.map((address) => ({
-    value: address.value,
-    isDefault: address.detault === 'true',
-  }));
+const storedAddresses = async (app: RunningApp, userId: string) =>
+  (await homeData(app.server.context, userId, 'http://local')).profileData.address.map(
+    (address) => ({
+      value: address.value,
+      isDefault: address.detault === 'true',
+    }),
+  );
 
 describe('registration', () => {
   road(
@@ -121,7 +123,7 @@ describe('registration', () => {
       const signUp = apiCalls().filter((call) => call === 'POST signUp');
       expect(signUp).toHaveLength(1);
       const userId = await userIdOf(page);
-      const home = homeData(app.server.context, userId, app.server.origin).profileData;
+      const home = (await homeData(app.server.context, userId, app.server.origin)).profileData;
       expect(home).toMatchObject({
         firstName: 'KiranDas',
         emailId: email,
