@@ -105,7 +105,7 @@ describe('the limits screen', () => {
     await user.press(screen.getByRole('button', { name: 'Save monthly limit' }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(await serverLimit(asha, 'month').coins).toBeNull();
+    expect((await serverLimit(asha, 'month')).coins).toBeNull();
   });
 
   it('takes a break only once confirmed and shows its end; bids and coin packs are refused', async () => {
