@@ -206,7 +206,9 @@ describe('logout', () => {
 
   it('ends the server session, clears every slice and the saved copy, and leaves only "LoginScreen"', async () => {
     const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
-    expect(await server().context.sessions.userFor(asha.token)).toBe(asha.id);
+    expect(await server().context.sessions.userFor(server().context.store, asha.token)).toBe(
+      asha.id,
+    );
     const kv = memoryStorage();
     const store = createAppStore({
       storage: kv,
@@ -233,7 +235,9 @@ describe('logout', () => {
     expect(disconnect).toHaveBeenCalled();
     // The old token no longer opens anything on the server, and nothing is left to retry.
     await waitFor(async () =>
-      expect(await server().context.sessions.userFor(asha.token)).toBeUndefined(),
+      expect(
+        await server().context.sessions.userFor(server().context.store, asha.token),
+      ).toBeUndefined(),
     );
     await waitFor(() => expect(pendingLogouts()).toBeUndefined());
     disconnect.mockRestore();
@@ -243,12 +247,16 @@ describe('logout', () => {
     const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
     // What an earlier run's sign-out left when the server could not be reached.
     await setItemAsync(PENDING_LOGOUTS_KEY, JSON.stringify([asha.token]));
-    expect(await server().context.sessions.userFor(asha.token)).toBe(asha.id);
+    expect(await server().context.sessions.userFor(server().context.store, asha.token)).toBe(
+      asha.id,
+    );
 
     const persistor = persistStore(createAppStore({ storage: memoryStorage() }));
     await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
     await waitFor(async () =>
-      expect(await server().context.sessions.userFor(asha.token)).toBeUndefined(),
+      expect(
+        await server().context.sessions.userFor(server().context.store, asha.token),
+      ).toBeUndefined(),
     );
     await waitFor(() => expect(pendingLogouts()).toBeUndefined());
   });
