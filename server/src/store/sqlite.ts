@@ -1,0 +1,151 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db';
+import type { Param, Store, Tx } from './store';
+
+/** The SQLite store, with its connection for what only SQLite has (pragmas, checkpoints). */
+export interface SqliteStore extends Store {
+  readonly dialect: 'sqlite';
+  /** The connection itself, for setup and tests; its queries bypass the transaction lock. */
+  readonly connection: Db;
+  /** Runs `work` on the connection once no transaction is open (or at once when none is). */
+  whenIdle<T>(work: (db: Db) => T): Promise<T>;
+}
+
+/** The store's connection; only SQLite has one to reach. */
+export function sqliteConnection(store: Store): Db {
+  if (!('connection' in store))
+    throw new Error(`A ${store.dialect} store has no SQLite connection`);
+  return (store as SqliteStore).connection;
+}
+
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
+/**
+ * A store over one better-sqlite3 connection. Its calls are synchronous underneath, but a
+ * transaction spans awaits, and on one connection everything run meanwhile would become part
+ * of it (and be undone with it). So transactions take turns on a promise chain, and a query
+ * made on the store while one is open or waiting runs after it, in the order asked. With no
+ * transaction about, a query runs at once, as a plain call did.
+ *
+ * Code inside `transaction` must query through its `tx`: a query on the store there would wait
+ * for the transaction's end, which waits for that query.
+ */
+export function createSqliteStore(db: Db): SqliteStore {
+  // Compiling a statement costs more than most queries: each text is compiled once.
+  const statements = new Map<string, Statement>();
+  const statement = (text: string): Statement => {
+    let compiled = statements.get(text);
+    if (!compiled) {
+      compiled = db.prepare(text);
+      statements.set(text, compiled);
+    }
+    return compiled;
+  };
+
+  const direct = {
+    get: <T>(text: string, params: Param[]) => statement(text).get(...params) as T | undefined,
+    all: <T>(text: string, params: Param[]) => statement(text).all(...params) as T[],
+    run: (text: string, params: Param[]) => ({ changes: statement(text).run(...params).changes }),
+    exec: (text: string) => {
+      db.exec(text);
+    },
+  };
+
+  // What is queued or running on the chain: transactions, and queries that came meanwhile.
+  let tail: Promise<unknown> = Promise.resolve();
+  let queued = 0;
+  const done = () => {
+    queued -= 1;
+  };
+  const inTurn = <T>(work: () => T | Promise<T>): Promise<T> => {
+    if (queued === 0) return settled(work as () => T);
+    queued += 1;
+    const result = tail.then(work);
+    tail = result.then(done, done);
+    return result;
+  };
+  const takeTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    queued += 1;
+    const result = tail.then(work);
+    tail = result.then(done, done);
+    return result;
+  };
+
+  let savepoints = 0;
+  const openTx = (): { tx: Tx; end: () => void } => {
+    let open = true;
+    const live = <T>(work: () => T): Promise<T> =>
+      settled(() => {
+        if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
+        return work();
+      });
+    const tx: Tx = {
+      dialect: 'sqlite',
+      get: (text, ...params) => live(() => direct.get(text, params)),
+      all: (text, ...params) => live(() => direct.all(text, params)),
+      run: (text, ...params) => live(() => direct.run(text, params)),
+      exec: (text) => live(() => direct.exec(text)),
+      async savepoint(fn) {
+        await live(() => undefined);
+        savepoints += 1;
+        const name = `s${savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        let result;
+        try {
+          result = await fn(tx);
+        } catch (error) {
+          if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+          throw error;
+        }
+        db.exec(`RELEASE ${name}`);
+        return result;
+      },
+    };
+    return {
+      tx,
+      end: () => {
+        open = false;
+      },
+    };
+  };
+
+  const store: SqliteStore = {
+    dialect: 'sqlite',
+    connection: db,
+    get: (text, ...params) => inTurn(() => direct.get(text, params)),
+    all: (text, ...params) => inTurn(() => direct.all(text, params)),
+    run: (text, ...params) => inTurn(() => direct.run(text, params)),
+    exec: (text) => inTurn(() => direct.exec(text)),
+    whenIdle: (work) => inTurn(() => work(db)),
+    transaction: (fn) =>
+      takeTurn(async () => {
+        // IMMEDIATE takes the write lock at the start (waiting out other connections for the
+        // busy timeout), so the transaction never fails half-way for want of it.
+        db.exec('BEGIN IMMEDIATE');
+        const { tx, end } = openTx();
+        try {
+          const result = await fn(tx);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        } finally {
+          end();
+        }
+      }),
+    close: () =>
+      takeTurn(async () => {
+        if (db.open) db.close();
+      }),
+  };
+  return store;
+}
