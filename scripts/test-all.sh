@@ -30,11 +30,9 @@ fi
 if ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing Debian's postgresql for the PostgreSQL store tests..."
-    mkdir -p /etc/postgresql-common
-    if ! grep -qs '^create_main_cluster' /etc/postgresql-common/createcluster.conf; then
-      echo 'create_main_cluster = false' >>/etc/postgresql-common/createcluster.conf
-    fi
     apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql-common >/dev/null
+    sed -ri 's/^#?\s*create_main_cluster\b.*$/create_main_cluster = false/' /etc/postgresql-common/createcluster.conf
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
   else
     echo "The PostgreSQL store tests need PostgreSQL: install it (apt-get install postgresql)." >&2
