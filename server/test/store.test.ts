@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -505,6 +506,59 @@ onPostgres('the PostgreSQL store', () => {
     }
     expect(() => process.kill(own.pid, 0)).toThrow();
     expect(existsSync(own.folder)).toBe(false);
+  });
+});
+
+describe('npm run db:migrate', () => {
+  const script = join(__dirname, '..', 'scripts', 'migrate.ts');
+  const migrateCommand = (database: string) =>
+    new Promise<{ code: number; out: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', script, '--database', database],
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, out: stdout + stderr }),
+      );
+    });
+
+  const targets: { name: string; database: () => Promise<string> }[] = [
+    { name: 'a SQLite file', database: async () => join(folder, 'cli.sqlite') },
+  ];
+  if (cluster) {
+    targets.push({
+      name: 'a PostgreSQL URL, its password not shown',
+      async database() {
+        // Trust authentication takes any password: enough to see it is never printed.
+        const url = new URL(await createTestDatabase(cluster));
+        url.password = 'not-for-logs';
+        return url.toString();
+      },
+    });
+  }
+
+  it.each(targets)(
+    'brings $name up to date once, then finds nothing to do',
+    async ({ database }) => {
+      const target = await database();
+      const first = await migrateCommand(target);
+      expect(first).toMatchObject({ code: 0 });
+      expect(first.out).toContain(`Migrated ${MIGRATIONS[MIGRATIONS.length - 1].name}`);
+      expect(first.out).toContain(`${MIGRATIONS.length} step(s) applied.`);
+      const second = await migrateCommand(target);
+      expect(second).toMatchObject({ code: 0 });
+      expect(second.out).toMatch(/is up to date\.\n$/);
+      expect(first.out + second.out).not.toContain('not-for-logs');
+    },
+  );
+
+  it('fails on a file a newer server wrote, saying why', async () => {
+    const file = join(folder, 'newer.sqlite');
+    const db = new Database(file);
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    const { code, out } = await migrateCommand(file);
+    expect(code).toBe(1);
+    expect(out).toContain('written by a newer server');
   });
 });
 
