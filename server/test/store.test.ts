@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { openDatabase } from '../src/db';
 import { migrate } from '../src/store/migrate';
@@ -388,6 +389,21 @@ onPostgres('the PostgreSQL store', () => {
       }
     } finally {
       await sqlite.close();
+    }
+  });
+
+  it('reads int8 as numbers through its own pool only, leaving other users of pg their strings', async () => {
+    const url = await createTestDatabase(cluster!);
+    const store = kept(openPostgresStore(url));
+    const plain = new pg.Client({ connectionString: url });
+    await plain.connect();
+    try {
+      expect(await store.get('SELECT 9007199254740991::int8 AS n')).toEqual({
+        n: 9007199254740991,
+      });
+      expect((await plain.query('SELECT 42::int8 AS n')).rows).toEqual([{ n: '42' }]);
+    } finally {
+      await plain.end();
     }
   });
 
