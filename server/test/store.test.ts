@@ -17,6 +17,8 @@ import { createTestDatabase, startPostgres, testPostgres } from '../testing/post
 // The run's shared cluster (see testing/postgresGlobalSetup.ts); without PostgreSQL installed the
 // PostgreSQL forms are skipped, and the test command requires it.
 const cluster = testPostgres();
+// Errors are matched by their fields: better-sqlite3 makes its errors with the class of the first
+// test file that loaded it in a worker, which is no Error of this file's realm (toThrow misses it).
 const onPostgres = cluster ? describe : describe.skip;
 
 let folder: string;
@@ -144,7 +146,7 @@ describe.each(FORMS)('the $name store', (form) => {
           // A refused statement inside the savepoint: only the savepoint is lost.
           await inner.run('INSERT INTO meta (key, value) VALUES (?, ?)', 'undone', '3');
         }),
-      ).rejects.toThrow();
+      ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE|duplicate key/) });
       await tx.savepoint((inner) =>
         inner.run('INSERT INTO meta (key, value) VALUES (?, ?)', 'kept-after', '4'),
       );
@@ -219,7 +221,9 @@ describe.each(FORMS)('the $name store', (form) => {
     ];
     await expect(migrate(store, {}, steps)).rejects.toThrow(/step broke half-way/);
     // The failed step left no table and no record: the next run does it whole.
-    await expect(store.get('SELECT x FROM b')).rejects.toThrow();
+    await expect(store.get('SELECT x FROM b')).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table|does not exist/),
+    });
     broken = false;
     expect(await migrate(store, {}, steps)).toEqual(['02-b']);
     expect(await migrate(store, {}, steps)).toEqual([]);
