@@ -491,6 +491,24 @@ onPostgres('the PostgreSQL store', () => {
     expect(await store.get('SELECT 1 AS one')).toEqual({ one: 1 });
   });
 
+  it('fails a transaction whose connection is cut half-way, and goes on with a new one', async () => {
+    const admin = await fresh();
+    const store = await fresh();
+    await migrate(store);
+    const outcome = store.transaction(async (tx) => {
+      await tx.run("INSERT INTO meta (key, value) VALUES ('lost', '1')");
+      const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+      await admin.get('SELECT pg_terminate_backend(?) AS cut', pid);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await tx.run("INSERT INTO meta (key, value) VALUES ('after', '2')");
+    });
+    await expect(outcome).rejects.toThrow();
+    expect(await store.all('SELECT key FROM meta')).toEqual([]);
+    await expect(
+      store.transaction((tx) => tx.run("INSERT INTO meta (key, value) VALUES ('next', '3')")),
+    ).resolves.toEqual({ changes: 1 });
+  });
+
   it('migrates once when two nodes start on one database together', async () => {
     const first = await fresh();
     const second = kept(openPostgresStore(postgresUrlOf(first), { poolSize: 2 }));
