@@ -105,6 +105,11 @@ describe('placeholders made for PostgreSQL', () => {
     ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
     ['SELECT /* a /* nested? */ still? */ ?', 'SELECT /* a /* nested? */ still? */ $1'],
     ["SELECT E'\\'?' , ?", "SELECT E'\\'?' , $1"],
+    // A plain string's backslash is a character: the LIKE escape of the services' search.
+    [
+      "WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(d) LIKE lower(?) ESCAPE '\\'",
+      "WHERE lower(name) LIKE lower($1) ESCAPE '\\' OR lower(d) LIKE lower($2) ESCAPE '\\'",
+    ],
     ['SELECT $tag$ body ? $tag$, $$ ? $$, ?', 'SELECT $tag$ body ? $tag$, $$ ? $$, $1'],
   ])('%j', (text, expected) => {
     expect(toPostgresPlaceholders(text)).toBe(expected);
