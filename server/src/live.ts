@@ -362,7 +362,7 @@ export function createLiveProcess(
     },
     close: async () => {
       await new Promise<void>((resolve) => {
-        io.close(() => resolve());
+        void io.close(() => resolve());
         http.closeAllConnections?.();
       });
       await Promise.all(closeRedis.map((quit) => quit()));

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { storeOf } from '../src/store/nested';
 import { createSqliteStore, sqliteConnection, type SqliteStore } from '../src/store/sqlite';
 
 function freshStore(): SqliteStore {
@@ -37,7 +38,8 @@ describe('the SQLite store', () => {
 
   it('rejects a faulty query instead of throwing where it is called', async () => {
     const query = store.get('SELECT x FROM nowhere');
-    await expect(query).rejects.toThrow(/no such table/);
+    // Matched by message: the driver makes its errors in the realm it was first loaded in.
+    await expect(query).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
   });
 
   it('commits a transaction and rolls back one that throws, with its savepoints', async () => {
@@ -81,6 +83,21 @@ describe('the SQLite store', () => {
     });
     expect(outcomes).toEqual(['kept', 'undone', 'kept']);
     expect(await values(store)).toEqual(['a=1', 'a1=1', 'c=3', 'c3=3']);
+  });
+
+  it('makes a transaction opened through a transaction a savepoint of it', async () => {
+    await store.transaction(async (tx) => {
+      const nested = storeOf(tx);
+      await nested.run('INSERT INTO t (k, v) VALUES (?, ?)', 'outer', 1);
+      await expect(
+        nested.transaction(async (inner) => {
+          await inner.run('INSERT INTO t (k, v) VALUES (?, ?)', 'inner', 2);
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+      await nested.transaction((inner) => inner.run('UPDATE t SET v = 10 WHERE k = ?', 'outer'));
+    });
+    expect(await values(store)).toEqual(['outer=10']);
   });
 
   it('holds queries made on the store meanwhile until the transaction ends, in order', async () => {
@@ -132,7 +149,9 @@ describe('the SQLite store', () => {
   it('goes on after a transaction whose BEGIN fails', async () => {
     // A transaction left open by hand: BEGIN IMMEDIATE then fails at once.
     store.connection.exec('BEGIN');
-    await expect(store.transaction(async () => 'never')).rejects.toThrow(/within a transaction/);
+    await expect(store.transaction(async () => 'never')).rejects.toMatchObject({
+      message: expect.stringMatching(/within a transaction/),
+    });
     store.connection.exec('ROLLBACK');
     await expect(store.transaction(async () => 'next')).resolves.toBe('next');
   });
