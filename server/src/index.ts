@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
 import { type Clock, systemClock } from './clock';
-import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
 import { holdUntilReady } from './http/startGate';
 import { listen, PortInUseError } from './listen';
@@ -26,7 +25,7 @@ import { advanceBiddings } from './services/biddings';
 import { createBidWriter } from './services/bidWriter';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
-import { createSqliteStore } from './store/sqlite';
+import { openSqliteStore } from './store/open';
 
 export type StartServerOptions = {
   /** SQLite file, or ':memory:' (the default) for a throw-away database. */
@@ -208,7 +207,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
     );
   }
-  const store = createSqliteStore(openDatabase(database));
+  const store = await openSqliteStore(database);
   const stopCheckpoints =
     database === ':memory:' ? undefined : checkpointInBackground(database, [store], log);
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
