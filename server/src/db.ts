@@ -1,6 +1,8 @@
 import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
 
+import { MIGRATIONS as STORE_MIGRATIONS } from './store/migrations';
+
 export type Db = Database.Database;
 
 /**
@@ -253,9 +255,12 @@ export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): D
 
 function migrate(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
+  // The store's list (store/migrations.ts) may be ahead of this one: a file it brought up to date
+  // is not from a newer server.
+  const known = Math.max(MIGRATIONS.length, STORE_MIGRATIONS.length);
+  if (current > known) {
     throw new Error(
-      `The database was written by a newer server (schema ${current}); this one knows ${MIGRATIONS.length}.`,
+      `The database was written by a newer server (schema ${current}); this one knows ${known}.`,
     );
   }
   for (let version = current; version < target; version += 1) {
