@@ -2,9 +2,9 @@
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
  * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]
- * [--http-processes 4] [--log-requests]`.
+ * [--http-processes 4] [--uploads /mnt/shared/kavri-uploads] [--log-requests]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
- * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
+ * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS, KAVRI_UPLOADS_DIR.
  */
 import { randomInt } from 'node:crypto';
 import {
@@ -33,6 +33,7 @@ type Cli = {
   socketPort: number;
   host: string;
   data: string;
+  uploads?: string;
   web?: string;
   simulate: boolean;
   newDemoMpins: boolean;
@@ -49,6 +50,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --socket-port <n>   Socket.IO port of the live bidding channel (default 4000)
   --host <address>    interface to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --data <folder>     data folder with the database and uploads (default ./server/data)
+  --uploads <folder>  uploaded pictures (default <data>/uploads); a folder every node shares when
+                      several servers share one database (or KAVRI_UPLOADS_DIR)
   --web <folder>      exported web app to serve at / (e.g. ./dist)
   --simulate          demo bidders bid now and then
   --new-demo-mpins    give the demo users new random MPINs and print them
@@ -113,6 +116,9 @@ function parseArgs(argv: string[]): Cli {
         break;
       case '--data':
         cli.data = value();
+        break;
+      case '--uploads':
+        cli.uploads = value();
         break;
       case '--web':
         cli.web = value();
@@ -215,6 +221,12 @@ function demoMpins(cli: Cli): Record<string, string> {
   return {};
 }
 
+function uploadsFolder(cli: Cli, dataFolder: string): string {
+  const named = cli.uploads ?? process.env.KAVRI_UPLOADS_DIR;
+  if (named === '') fail('KAVRI_UPLOADS_DIR must name a folder.');
+  return named === undefined ? join(dataFolder, 'uploads') : resolve(named);
+}
+
 function printBanner(server: KavriServer, cli: Cli, dataFolder: string): void {
   const lines = ['', 'Kavri is running.'];
   if (cli.web) lines.push(`  Open the app:   ${server.origin}/`);
@@ -266,7 +278,7 @@ async function main(): Promise<void> {
   try {
     server = await startServer({
       database: join(dataFolder, 'kavri.sqlite'),
-      uploadsDir: join(dataFolder, 'uploads'),
+      uploadsDir: uploadsFolder(cli, dataFolder),
       port: cli.port,
       socketPort: cli.socketPort,
       host: cli.host,
