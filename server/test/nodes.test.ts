@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import type { KavriServer } from '../src/index';
+import { openStore } from '../src/store/open';
 import {
   api,
   connectLive,
@@ -36,6 +37,7 @@ let folder: string;
 let redis: TestRedis | undefined;
 let servers: KavriServer[] = [];
 let sockets: Socket[] = [];
+const databaseOf = new WeakMap<KavriServer, string>();
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'kavri-nodes-'));
@@ -66,6 +68,7 @@ async function twoNodes(): Promise<[KavriServer, KavriServer]> {
   // One after the other: the first migrates, the second finds it done.
   const a = await node();
   const b = await node();
+  databaseOf.set(a, database);
   return [a, b];
 }
 
@@ -184,11 +187,12 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
         (await api(b, 'bidNow', { id: ravi.id, bidId: bidding.id, coin: 1 }, ravi.token)).status,
       ).toBe(200);
       // Due now: the node that holds the clock closes it at its next tick, the other never does.
-      await a.context.store.run(
-        'UPDATE biddings SET check_time = ? WHERE id = ?',
-        Date.now(),
-        bidding.id,
-      );
+      const db = await openStore(databaseOf.get(a)!);
+      try {
+        await db.run('UPDATE biddings SET check_time = ? WHERE id = ?', Date.now(), bidding.id);
+      } finally {
+        await db.close();
+      }
       const watching = await kept(connectLive(b));
       const closed = await new Promise<Update>((resolve) => {
         watching.on('biddingUpdate', (update: Update) => {
