@@ -144,6 +144,19 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
     }
   });
 
+  it('count wrong MPINs sent at once through both nodes as one count', async () => {
+    const [a, b] = await twoNodes();
+    const user = await createTestUser(a, { contactNo: '9123456780', mpin: '1234' });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        api(i % 2 === 0 ? a : b, 'login', { username: user.username, password: '9999' }),
+      ),
+    );
+    // A try counts from the moment it begins: five are checked, the others refused unchecked.
+    expect(answers.filter((res) => res.status === 401)).toHaveLength(5);
+    expect(answers.filter((res) => res.status === 429)).toHaveLength(7);
+  });
+
   it('serve on node B a picture uploaded on node A, and take it back as one of theirs', async () => {
     const [a, b] = await twoNodes();
     const form = new FormData();
