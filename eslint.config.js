@@ -54,4 +54,16 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // Every query is a promise: one not awaited runs out of order, and its failure goes unheard.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 ]);

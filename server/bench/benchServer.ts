@@ -33,18 +33,18 @@ async function main(): Promise<void> {
     maxSocketsPerAddress: 1e9,
   });
   const now = Date.now();
-  const biddingIds = Array.from(
-    { length: biddings },
-    (_, i) =>
-      scheduleBidding(server.context, {
-        name: `Benchmark prize ${i + 1}`,
-        description: 'Stays open for the whole run.',
-        price: 1,
-        image: '/static/products/gift.png',
-        startTime: now - 1000,
-        checkTime: now + 24 * 60 * 60 * 1000,
-      }).id,
-  );
+  const biddingIds: string[] = [];
+  for (let i = 0; i < biddings; i += 1) {
+    const row = await scheduleBidding(server.context, {
+      name: `Benchmark prize ${i + 1}`,
+      description: 'Stays open for the whole run.',
+      price: 1,
+      image: '/static/products/gift.png',
+      startTime: now - 1000,
+      checkTime: now + 24 * 60 * 60 * 1000,
+    });
+    biddingIds.push(row.id);
+  }
   process.stdout.write(
     `${JSON.stringify({ apiBaseUrl: server.apiBaseUrl, socketUrl: server.socketUrl, biddingIds })}\n`,
   );

@@ -1,5 +1,4 @@
 import type { Clock } from './clock';
-import type { Db } from './db';
 import type { LiveChannel } from './live';
 import { createPictureStore } from './pictures';
 import {
@@ -10,9 +9,10 @@ import {
 } from './security/attempts';
 import { createSessions } from './security/sessions';
 import type { BidDesk, Context } from './services/context';
+import type { Store } from './store/store';
 
 export type ContextParts = {
-  db: Db;
+  store: Store;
   clock: Clock;
   live: LiveChannel;
   bids: (ctx: () => Context) => BidDesk;
@@ -26,21 +26,21 @@ export type ContextParts = {
 
 /** The services' context, built the same way by the server process and by each HTTP process. */
 export function createContext(parts: ContextParts): Context {
-  const { db, clock } = parts;
+  const { store, clock } = parts;
   const ctx: Context = {
-    db,
+    store,
     clock,
-    sessions: createSessions(db, clock, parts.tokenTtlMs),
+    sessions: createSessions(clock, parts.tokenTtlMs),
     live: parts.live,
     bids: parts.bids(() => ctx),
     publicOrigin: parts.publicOrigin,
     pictures: createPictureStore(parts.uploadsDir),
-    signInAttempts: new AttemptLimiter(db, clock, parts.limits, 'sign-in'),
-    resetAttempts: new AttemptLimiter(db, clock, parts.limits, 'reset'),
+    signInAttempts: new AttemptLimiter(store, clock, parts.limits, 'sign-in'),
+    resetAttempts: new AttemptLimiter(store, clock, parts.limits, 'reset'),
     rates: {
-      lookups: new RateLimiter(db, clock, parts.rates.lookups, 'lookups'),
-      signUps: new RateLimiter(db, clock, parts.rates.signUps, 'sign-ups'),
-      pictures: new RateLimiter(db, clock, parts.rates.pictures, 'pictures'),
+      lookups: new RateLimiter(store, clock, parts.rates.lookups, 'lookups'),
+      signUps: new RateLimiter(store, clock, parts.rates.signUps, 'sign-ups'),
+      pictures: new RateLimiter(store, clock, parts.rates.pictures, 'pictures'),
     },
     log: parts.log,
   };

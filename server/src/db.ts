@@ -2,6 +2,7 @@ import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS as STORE_MIGRATIONS } from './store/migrations';
+import type { Queries } from './store/store';
 
 export type Db = Database.Database;
 
@@ -273,14 +274,15 @@ function migrate(db: Db, target: number): void {
   }
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
+export async function getMeta(store: Queries, key: string): Promise<string | undefined> {
+  const row = await store.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key);
   return row?.value;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
+export async function setMeta(store: Queries, key: string, value: string): Promise<void> {
+  await store.run(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+    key,
+    value,
+  );
 }

@@ -26,6 +26,7 @@ import { advanceBiddings } from './services/biddings';
 import { createBidWriter } from './services/bidWriter';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
+import { createSqliteStore } from './store/sqlite';
 
 export type StartServerOptions = {
   /** SQLite file, or ':memory:' (the default) for a throw-away database. */
@@ -207,12 +208,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
     );
   }
-  const db = openDatabase(database);
+  const store = createSqliteStore(openDatabase(database));
   const stopCheckpoints =
-    database === ':memory:' ? undefined : checkpointInBackground(database, [db], log);
+    database === ':memory:' ? undefined : checkpointInBackground(database, [store], log);
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const ctx = createContext({
-    db,
+    store,
     clock,
     live,
     bids: createBidWriter,
@@ -269,15 +270,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       : undefined;
 
   const stops: (() => void)[] = [];
+  let ticking: Promise<unknown> | undefined;
   let closing: Promise<void> | undefined;
   // In order: no new requests, the bids taken are committed and answered, then the rest goes.
   const close = async () => {
     stops.forEach((stop) => stop());
     await (http ? closeHttp(http, draining) : httpCluster?.close());
-    ctx.bids.close();
+    await ctx.bids.close();
+    await ticking;
     await live.close();
     await stopCheckpoints?.();
-    if (db.open) db.close();
+    await store.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   };
 
@@ -292,16 +295,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
 
     const tick = () => advanceBiddings(ctx);
-    tick();
+    await tick();
     // Requests that came during the start are answered now, from the data in place.
     gate?.ready();
     httpCluster?.ready();
     const clockTimer = setInterval(() => {
-      try {
-        tick();
-      } catch (error) {
-        log(`bidding clock: ${String(error)}`);
-      }
+      // A tick that outlasts the interval is not run twice at once.
+      if (ticking) return;
+      ticking = tick()
+        .catch((error: unknown) => log(`bidding clock: ${String(error)}`))
+        .finally(() => {
+          ticking = undefined;
+        });
     }, options.tickMs ?? 1000);
     clockTimer.unref();
     stops.push(() => clearInterval(clockTimer));

@@ -389,7 +389,7 @@ export function createLiveProcess(
     },
     close: async () => {
       await new Promise<void>((resolve) => {
-        io.close(() => resolve());
+        void io.close(() => resolve());
         http.closeAllConnections?.();
       });
       await Promise.all(closeRedis.map((quit) => quit()));

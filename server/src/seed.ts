@@ -15,7 +15,7 @@ import { hashMpin } from './security/mpin';
 import { insertBidding, type NewBidding } from './services/biddings';
 import { ORDER_CONFIRMED } from './services/claims';
 import { addNotification } from './services/content';
-import type { Context } from './services/context';
+import { type Context, transaction } from './services/context';
 
 /**
  * Demo people who can sign in. `username` is what to type on the login screen; ids are fixed so
@@ -163,9 +163,9 @@ function bidding(p: Product, startTime: number, checkTime: number, id?: string):
 }
 
 /** Adds a round of biddings around now when fewer than `minimum` are open or upcoming. */
-export function topUpBiddings(ctx: Context, minimum = 3): number {
+export async function topUpBiddings(ctx: Context, minimum = 3): Promise<number> {
   const now = ctx.clock();
-  if (countLive(ctx.db, now) >= minimum) return 0;
+  if ((await countLive(ctx.store, now)) >= minimum) return 0;
   const round = [
     bidding(product('phone'), now - 10 * MINUTE, now + 2 * MINUTE),
     bidding(product('camera'), now - 5 * MINUTE, now + 5 * MINUTE),
@@ -175,13 +175,15 @@ export function topUpBiddings(ctx: Context, minimum = 3): number {
     bidding(product('speaker'), now + 20 * MINUTE, now + 50 * MINUTE),
     bidding(product('sneaker'), now + 2 * HOUR, now + 3 * HOUR),
   ];
-  ctx.db.transaction(() => round.forEach((b) => insertBidding(ctx, b)))();
+  await transaction(ctx, async (ctx) => {
+    for (const b of round) await insertBidding(ctx, b);
+  });
   return round.length;
 }
 
 type PastBid = [userId: string, coins: 1 | 3 | 5, minutesBeforeEnd: number];
 
-function insertPastBidding(
+async function insertPastBidding(
   ctx: Context,
   id: string,
   p: Product,
@@ -189,8 +191,8 @@ function insertPastBidding(
   bids: PastBid[],
   winnerId: string,
   claimedBy?: { address: string },
-): void {
-  insertBiddingRow(ctx.db, {
+): Promise<void> {
+  await insertBiddingRow(ctx.store, {
     id,
     name: p.name,
     description: p.description,
@@ -204,8 +206,8 @@ function insertPastBidding(
     createdAt: endedAt - 2 * HOUR,
   });
   let total = 0;
-  bids.forEach(([userId, coins, minutes], index) => {
-    insertBid(ctx.db, {
+  for (const [index, [userId, coins, minutes]] of bids.entries()) {
+    await insertBid(ctx.store, {
       id: `${id}-bid${index}`,
       biddingId: id,
       userId,
@@ -213,9 +215,9 @@ function insertPastBidding(
       createdAt: endedAt - minutes * MINUTE,
     });
     if (userId === winnerId) total += coins;
-  });
+  }
   const claimedAt = claimedBy ? endedAt + 10 * MINUTE : null;
-  insertWin(ctx.db, {
+  await insertWin(ctx.store, {
     biddingId: id,
     userId: winnerId,
     coinsBid: total,
@@ -224,7 +226,7 @@ function insertPastBidding(
     claimedAt,
   });
   if (claimedBy && claimedAt !== null) {
-    insertOrder(ctx.db, {
+    await insertOrder(ctx.store, {
       id: `${id}-order`,
       userId: winnerId,
       biddingId: id,
@@ -237,17 +239,17 @@ function insertPastBidding(
   }
 }
 
-function seedContent(ctx: Context): void {
-  ['Bid and win', 'Live now', 'Top up and play'].forEach((title, index) =>
-    insertBanner(ctx.db, {
+async function seedContent(ctx: Context): Promise<void> {
+  for (const [index, title] of ['Bid and win', 'Live now', 'Top up and play'].entries()) {
+    await insertBanner(ctx.store, {
       id: `banner-${index + 1}`,
       title,
       image: `/static/banners/banner${index + 1}.png`,
       position: index,
-    }),
-  );
+    });
+  }
 
-  [
+  const faqs = [
     [
       'How do I bid?',
       'Open a bidding on the home screen and press BID 1, 3 or 5. The coins are taken from your wallet at once.',
@@ -268,9 +270,10 @@ function seedContent(ctx: Context): void {
       'How do I add coins?',
       'Open your wallet from the coins on the home screen and choose a pack of 100, 200 or 500 coins.',
     ],
-  ].forEach(([question, answer], index) =>
-    insertFaq(ctx.db, { id: `faq-${index + 1}`, question, answer, position: index }),
-  );
+  ];
+  for (const [index, [question, answer]] of faqs.entries()) {
+    await insertFaq(ctx.store, { id: `faq-${index + 1}`, question, answer, position: index });
+  }
 
   const services: [string, string, string, string, [string, string][]][] = [
     [
@@ -306,20 +309,20 @@ function seedContent(ctx: Context): void {
     ],
   ];
   for (const [id, name, type, description, variants] of services) {
-    insertService(ctx.db, { id, name, type, description });
-    variants.forEach(([variantName, picture], index) =>
-      insertVariant(ctx.db, {
+    await insertService(ctx.store, { id, name, type, description });
+    for (const [index, [variantName, picture]] of variants.entries()) {
+      await insertVariant(ctx.store, {
         id: `${id}-${picture}`,
         serviceId: id,
         name: variantName,
         image: `services/${picture}.png`,
         position: index,
-      }),
-    );
+      });
+    }
   }
 
-  addNotification(ctx, null, 'New biddings open every hour. Keep an eye on Upcoming Bids!');
-  addNotification(ctx, null, 'A bid in the last 30 seconds adds 30 seconds to the clock.');
+  await addNotification(ctx, null, 'New biddings open every hour. Keep an eye on Upcoming Bids!');
+  await addNotification(ctx, null, 'A bid in the last 30 seconds adds 30 seconds to the clock.');
 }
 
 /**
@@ -331,7 +334,7 @@ export async function seedDemo(
   ctx: Context,
   demoMpins: Record<string, string> = {},
 ): Promise<DemoSignIn[]> {
-  const seeded = getMeta(ctx.db, 'demo_seed') !== undefined;
+  const seeded = (await getMeta(ctx.store, 'demo_seed')) !== undefined;
   const chosen = DEMO_USERS.filter(
     (user) =>
       !seeded || demoMpins[user.username] !== undefined || demoMpins[user.key] !== undefined,
@@ -340,128 +343,128 @@ export async function seedDemo(
   // Bots never sign in: their MPIN hash is of a random secret nobody knows.
   const botHash = seeded ? '' : await hashMpin(String(randomInt(0, 1e9)));
 
-  ctx.db
-    .transaction(() => {
-      if (seeded) {
-        chosen.forEach(({ user }, index) => setMpinHash(ctx.db, user.id, hashes[index]));
-        topUpBiddings(ctx);
-        return;
+  await transaction(ctx, async (ctx) => {
+    if (seeded) {
+      for (const [index, { user }] of chosen.entries()) {
+        await setMpinHash(ctx.store, user.id, hashes[index]);
       }
-      const now = ctx.clock();
-      chosen.forEach(({ user }, index) => {
-        insertUser(ctx.db, {
-          id: user.id,
-          firstName: user.firstName,
-          email: user.emailId,
-          contact: user.contactNo,
-          dateOfBirth: readDateOfBirth(user.dateOfBirth) as string,
-          mpinHash: hashes[index],
-          coins: user.coins,
-          createdAt: now - 30 * 24 * HOUR,
-        });
-        user.addresses.forEach((value, position) =>
-          insertAddress(ctx.db, {
-            id: `${user.id}-address${position + 1}`,
-            userId: user.id,
-            value,
-            isDefault: position === 0,
-            createdAt: now - 30 * 24 * HOUR + position,
-          }),
-        );
+      await topUpBiddings(ctx);
+      return;
+    }
+    const now = ctx.clock();
+    for (const [index, { user }] of chosen.entries()) {
+      await insertUser(ctx.store, {
+        id: user.id,
+        firstName: user.firstName,
+        email: user.emailId,
+        contact: user.contactNo,
+        dateOfBirth: readDateOfBirth(user.dateOfBirth) as string,
+        mpinHash: hashes[index],
+        coins: user.coins,
+        createdAt: now - 30 * 24 * HOUR,
       });
-      for (const bot of DEMO_BOTS) {
-        insertUser(ctx.db, {
-          id: bot.id,
-          firstName: bot.firstName,
-          email: null,
-          contact: null,
-          dateOfBirth: null,
-          mpinHash: botHash,
-          coins: 1000,
-          isBot: true,
-          createdAt: now - 60 * 24 * HOUR,
+      for (const [position, value] of user.addresses.entries()) {
+        await insertAddress(ctx.store, {
+          id: `${user.id}-address${position + 1}`,
+          userId: user.id,
+          value,
+          isDefault: position === 0,
+          createdAt: now - 30 * 24 * HOUR + position,
         });
       }
-      seedContent(ctx);
+    }
+    for (const bot of DEMO_BOTS) {
+      await insertUser(ctx.store, {
+        id: bot.id,
+        firstName: bot.firstName,
+        email: null,
+        contact: null,
+        dateOfBirth: null,
+        mpinHash: botHash,
+        coins: 1000,
+        isBot: true,
+        createdAt: now - 60 * 24 * HOUR,
+      });
+    }
+    await seedContent(ctx);
 
-      const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
-      const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
-      insertPastBidding(
-        ctx,
-        'past-speaker',
-        product('speaker'),
-        now - 2 * 24 * HOUR,
-        [
-          [kiran, 1, 30],
-          [ravi, 3, 20],
-          [priya, 1, 10],
-          [ravi, 5, 2],
-        ],
-        ravi,
-        { address: DEMO_USERS[1].addresses[0] },
-      );
-      insertPastBidding(
-        ctx,
-        'past-watch',
-        product('watch'),
-        now - 24 * HOUR,
-        [
-          [ravi, 1, 40],
-          [kiran, 5, 25],
-          [arjun, 3, 12],
-          [kiran, 3, 1],
-        ],
-        kiran,
-      );
-      insertPastBidding(
-        ctx,
-        'past-headphones',
-        product('headphones'),
-        now - 3 * HOUR,
-        [
-          [priya, 3, 50],
-          [asha, 5, 30],
-          [arjun, 1, 15],
-          [asha, 3, 1],
-        ],
-        asha,
-      );
-      insertPastBidding(
-        ctx,
-        'past-sneaker',
-        product('sneaker'),
-        now - 40 * MINUTE,
-        [
-          [asha, 1, 20],
-          [priya, 5, 9],
-          [arjun, 3, 4],
-        ],
-        priya,
-      );
-      addNotification(
-        ctx,
-        asha,
-        'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.',
-      );
-      addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
+    const [asha, ravi] = [DEMO_USERS[0].id, DEMO_USERS[1].id];
+    const [kiran, priya, arjun] = DEMO_BOTS.map((bot) => bot.id);
+    await insertPastBidding(
+      ctx,
+      'past-speaker',
+      product('speaker'),
+      now - 2 * 24 * HOUR,
+      [
+        [kiran, 1, 30],
+        [ravi, 3, 20],
+        [priya, 1, 10],
+        [ravi, 5, 2],
+      ],
+      ravi,
+      { address: DEMO_USERS[1].addresses[0] },
+    );
+    await insertPastBidding(
+      ctx,
+      'past-watch',
+      product('watch'),
+      now - 24 * HOUR,
+      [
+        [ravi, 1, 40],
+        [kiran, 5, 25],
+        [arjun, 3, 12],
+        [kiran, 3, 1],
+      ],
+      kiran,
+    );
+    await insertPastBidding(
+      ctx,
+      'past-headphones',
+      product('headphones'),
+      now - 3 * HOUR,
+      [
+        [priya, 3, 50],
+        [asha, 5, 30],
+        [arjun, 1, 15],
+        [asha, 3, 1],
+      ],
+      asha,
+    );
+    await insertPastBidding(
+      ctx,
+      'past-sneaker',
+      product('sneaker'),
+      now - 40 * MINUTE,
+      [
+        [asha, 1, 20],
+        [priya, 5, 9],
+        [arjun, 3, 4],
+      ],
+      priya,
+    );
+    await addNotification(
+      ctx,
+      asha,
+      'Congratulations! You won Wireless Headphones. Claim it from Redeem Product.',
+    );
+    await addNotification(ctx, ravi, 'Your order for Bluetooth Speaker is confirmed.');
 
-      topUpBiddings(ctx);
-      const firstOpen = firstOpenId(ctx.db, now);
-      if (firstOpen) {
-        const bid = (userId: string, coins: number, createdAt: number, n: number) =>
-          insertBid(ctx.db, {
-            id: `${firstOpen}-bot${n}`,
-            biddingId: firstOpen,
-            userId,
-            coins,
-            createdAt,
-          });
-        bid(kiran, 3, now - 3 * MINUTE, 1);
-        bid(priya, 1, now - MINUTE, 2);
-      }
-      setMeta(ctx.db, 'demo_seed', String(now));
-    })
-    .immediate();
+    await topUpBiddings(ctx);
+    const firstOpen = await firstOpenId(ctx.store, now);
+    if (firstOpen) {
+      const bid = (userId: string, coins: number, createdAt: number, n: number) =>
+        insertBid(ctx.store, {
+          id: `${firstOpen}-bot${n}`,
+          biddingId: firstOpen,
+          userId,
+          coins,
+          createdAt,
+        });
+      await bid(kiran, 3, now - 3 * MINUTE, 1);
+      await bid(priya, 1, now - MINUTE, 2);
+    }
+    await setMeta(ctx.store, 'demo_seed', String(now));
+  });
 
   return chosen.map(({ user, mpin }) => ({
     username: user.username,

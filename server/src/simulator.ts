@@ -19,27 +19,35 @@ const BOT_BIDS_PER_BIDDING = 12;
  * the app sees live updates, and new biddings are scheduled as old ones end.
  */
 export function startSimulator(ctx: Context, everyMs = 4000): () => void {
+  // A step that outlasts the interval is not run twice at once.
+  let stepping = false;
   const timer = setInterval(() => {
-    try {
-      step(ctx);
-    } catch (error) {
-      if (!(error instanceof HttpError)) ctx.log(`simulator: ${String(error)}`);
-    }
+    if (stepping) return;
+    stepping = true;
+    step(ctx)
+      .catch((error: unknown) => {
+        if (!(error instanceof HttpError)) ctx.log(`simulator: ${String(error)}`);
+      })
+      .finally(() => {
+        stepping = false;
+      });
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);
 }
 
-function step(ctx: Context): void {
-  if (topUpBiddings(ctx, 4) > 0) announceUpcoming(ctx);
+async function step(ctx: Context): Promise<void> {
+  if ((await topUpBiddings(ctx, 4)) > 0) await announceUpcoming(ctx);
   if (randomInt(0, 3) === 0) return;
-  const open = openBiddings(ctx);
+  const open = await openBiddings(ctx);
   if (open.length === 0) return;
   const bidding = open[randomInt(0, open.length)];
   // Near the end the bots hold back more often, so soft close does not go on for ever.
   if (bidding.check_time - ctx.clock() < 30_000 && randomInt(0, 3) !== 0) return;
   const bot = DEMO_BOTS[randomInt(0, DEMO_BOTS.length)];
-  if (countBidsBy(ctx.db, bidding.id, bot.id) >= BOT_BIDS_PER_BIDDING) return;
-  if ((findUser(ctx.db, bot.id)?.coins ?? 0) < 5) setCoins(ctx.db, bot.id, 1000);
-  placeBidAndAnnounce(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
+  if ((await countBidsBy(ctx.store, bidding.id, bot.id)) >= BOT_BIDS_PER_BIDDING) return;
+  if (((await findUser(ctx.store, bot.id))?.coins ?? 0) < 5) {
+    await setCoins(ctx.store, bot.id, 1000);
+  }
+  await placeBidAndAnnounce(ctx, bot.id, bidding.id, BID_COINS[randomInt(0, BID_COINS.length)]);
 }

@@ -445,8 +445,8 @@ describe('one account per e-mail address and phone number', () => {
 
 describe('e-mail addresses that hide letters or fake them', () => {
   const ravi = { emailId: 'ravi@kavri.test', mpin: '2222' };
-  const userCount = () =>
-    (current().server.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
+  const userCount = async () =>
+    ((await current().server.context.store.get('SELECT COUNT(*) AS n FROM users')) as { n: number })
       .n;
 
   it.each([
@@ -462,7 +462,7 @@ describe('e-mail addresses that hide letters or fake them', () => {
     expect(signUp.status).toBe(400);
     expect(signUp.body.reason).toBe('Email address has characters that cannot be shown');
     expect((await api(server, 'validate-user', { emailId })).status).toBe(400);
-    expect(userCount()).toBe(0);
+    expect(await userCount()).toBe(0);
   });
 
   it.each([
@@ -500,7 +500,7 @@ describe('e-mail addresses that hide letters or fake them', () => {
       const signUp = await api(server, 'signUp', { ...SIGN_UP, emailId, contact: '' });
       expect(signUp.status).toBe(status);
       expect(signUp.body.reason).toBe(reason);
-      expect(userCount()).toBe(1);
+      expect(await userCount()).toBe(1);
     },
   );
 

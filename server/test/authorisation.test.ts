@@ -11,7 +11,7 @@ describe('every path that names a user', () => {
       const { server, clock } = current();
       const world = await buildWorld(server);
       const body = bodyFor(world);
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       const none = await api(server, path, body);
       expect(none.status).toBe(401);
@@ -30,7 +30,7 @@ describe('every path that names a user', () => {
       expect(foreign.status).toBe(403);
       expect(foreign.body.message).toBe('This account is not yours');
 
-      expect(databaseDigest(server)).toBe(before);
+      expect(await databaseDigest(server)).toBe(before);
 
       const own = await api(server, path, body, world.owner.token);
       expect(own.status).toBeGreaterThanOrEqual(200);

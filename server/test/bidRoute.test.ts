@@ -60,7 +60,7 @@ describe.each(SERVER_FORMS)('"bidNow" the server %s', (_name, form) => {
 
   it.each(CASES)('answers %s the same with or without Express', async (_case, c) => {
     const { server } = current();
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     const origin = new URL(server.apiBaseUrl).origin;
     const { hostname: host, port } = new URL(origin);
     const answers: RawAnswer[] = [];

@@ -17,7 +17,7 @@ const CLIENTS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'
 type Entry = { _id: string; bids: number; checkTime: string };
 type Change = {
   /** The bidding the case watches, made before the lists are first built. */
-  prepare(server: KavriServer): { id: string };
+  prepare(server: KavriServer): Promise<{ id: string }>;
   change(server: KavriServer, clock: FakeClock, id: string, user: TestUser): Promise<unknown>;
   /** Whether the bidding's entry in the open list (undefined: absent) shows the change. */
   open: (entry: Entry | undefined) => boolean;
@@ -50,10 +50,12 @@ const CHANGES: [string, Change][] = [
     {
       prepare: (server) => seedBidding(server, { closesInMs: 3_600_000 }),
       change: async (server, _clock, id) => {
-        server.context.db
-          .prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-          .run(server.context.clock() - 1, id);
-        return server.tick();
+        await server.context.store.run(
+          'UPDATE biddings SET check_time = ? WHERE id = ?',
+          server.context.clock() - 1,
+          id,
+        );
+        return await server.tick();
       },
       open: absent,
     },
@@ -61,8 +63,8 @@ const CHANGES: [string, Change][] = [
   [
     'a new bidding',
     {
-      prepare: () => ({ id: '' }),
-      change: async (server) => seedBidding(server, { name: 'Fresh', closesInMs: 3_600_000 }),
+      prepare: () => Promise.resolve({ id: '' }),
+      change: (server) => seedBidding(server, { name: 'Fresh', closesInMs: 3_600_000 }),
       open: (entry) => entry !== undefined,
     },
   ],
@@ -90,7 +92,7 @@ describe.each(SERVER_FORMS)('the lists of biddings %s', (_name, form) => {
 
   it.each(CHANGES)('shows %s in the next answer of every process', async (_case, c) => {
     const { server, clock } = running;
-    const watched = c.prepare(server);
+    const watched = await c.prepare(server);
     // Built and kept by every process before the change.
     await entriesOf('get-biddingDetails', watched.id);
     await entriesOf('get-upcomingBidding', watched.id);
@@ -110,7 +112,7 @@ describe.each(SERVER_FORMS)('the lists of biddings %s', (_name, form) => {
     'moves a bidding between the lists when %s, with no change written',
     async (_case, times, open, upcoming) => {
       const { server, clock } = running;
-      const bidding = seedBidding(server, times);
+      const bidding = await seedBidding(server, times);
       await entriesOf('get-biddingDetails', bidding.id);
       await entriesOf('get-upcomingBidding', bidding.id);
 
@@ -151,8 +153,8 @@ describe.each(SERVER_FORMS)('asking for a list of biddings %s', (_name, form) =>
   let running: Running;
   beforeAll(async () => {
     running = await startTestServer(form);
-    seedBidding(running.server, { name: 'Open now', closesInMs: 3_600_000 });
-    seedBidding(running.server, { name: 'Later', startsInMs: 60_000, closesInMs: 3_600_000 });
+    await seedBidding(running.server, { name: 'Open now', closesInMs: 3_600_000 });
+    await seedBidding(running.server, { name: 'Later', startsInMs: 60_000, closesInMs: 3_600_000 });
   });
   afterAll(() => running.server.close());
 

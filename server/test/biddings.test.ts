@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 
 import type { KavriServer } from '../src/index';
 import { BUSY_PATIENCE_MS } from '../src/services/bidWriter';
+import { sqliteConnection } from '../src/store/sqlite';
 import {
   api,
   connectLive,
@@ -14,8 +15,8 @@ import {
 } from '../testing';
 import { SERVER_FORMS, serverPerTest, startTestServer } from './fixtures';
 
-function coinsIn(server: KavriServer, userId: string): number {
-  const row = server.context.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as {
+async function coinsIn(server: KavriServer, userId: string): Promise<number> {
+  const row = (await server.context.store.get('SELECT coins FROM users WHERE id = ?', userId)) as {
     coins: number;
   };
   return row.coins;
@@ -52,7 +53,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         mpin: '1234',
         coins: 10,
       });
-      const bidding = seedBidding(server, { closesInMs: 5 * 60 * 1000 });
+      const bidding = await seedBidding(server, { closesInMs: 5 * 60 * 1000 });
       const socket = await live();
       const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
 
@@ -64,7 +65,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       );
       expect(res.status).toBe(200);
       expect(res.body.message).toBe('Bid placed successfully');
-      expect(coinsOf(user.id)).toBe(7);
+      expect(await coinsOf(user.id)).toBe(7);
 
       const payload = await update;
       expect(payload.lastbid.username).toBe('Asha');
@@ -81,7 +82,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     ])('refuses %s with a message', async (_case, change, status, message) => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 10 });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const res = await api(
         server,
         'bidNow',
@@ -90,14 +91,14 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       );
       expect(res.status).toBe(status);
       expect(res.body.message).toBe(message);
-      expect(coinsOf(user.id)).toBe(10);
+      expect(await coinsOf(user.id)).toBe(10);
     });
 
     it('refuses bids before the start, after the end, and beyond the balance', async () => {
       const { server, clock } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 4 });
-      const upcoming = seedBidding(server, { startsInMs: 60_000, closesInMs: 120_000 });
-      const ending = seedBidding(server, { closesInMs: 1000 });
+      const upcoming = await seedBidding(server, { startsInMs: 60_000, closesInMs: 120_000 });
+      const ending = await seedBidding(server, { closesInMs: 1000 });
 
       const early = await api(
         server,
@@ -128,13 +129,13 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         user.token,
       );
       expect(late).toMatchObject({ status: 409, body: { message: 'This bidding is closed' } });
-      expect(coinsOf(user.id)).toBe(4);
+      expect(await coinsOf(user.id)).toBe(4);
     });
 
     it('accepts exactly one of many concurrent bids when the balance covers one', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 5 });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const results = await Promise.all(
         Array.from({ length: 40 }, () =>
           api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 5 }, user.token),
@@ -142,17 +143,18 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       );
       expect(results.filter((res) => res.status === 200)).toHaveLength(1);
       expect(results.filter((res) => res.status === 409)).toHaveLength(39);
-      expect(coinsOf(user.id)).toBe(0);
-      const { n } = server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ?')
-        .get(bidding.id) as { n: number };
+      expect(await coinsOf(user.id)).toBe(0);
+      const { n } = (await server.context.store.get(
+        'SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ?',
+        bidding.id,
+      )) as { n: number };
       expect(n).toBe(1);
     });
 
     it('keeps the balance exact under concurrent bids of mixed sizes', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 20 });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const sizes = Array.from({ length: 30 }, (_, i) => [1, 3, 5][i % 3]);
       const results = await Promise.all(
         sizes.map((coin) =>
@@ -163,7 +165,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         .filter((_, i) => results[i].status === 200)
         .reduce((sum, coin) => sum + coin, 0);
       expect(spent).toBeLessThanOrEqual(20);
-      expect(coinsOf(user.id)).toBe(20 - spent);
+      expect(await coinsOf(user.id)).toBe(20 - spent);
     });
   });
 
@@ -171,10 +173,10 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('is answered as failed, takes nothing and is never sent, while the bids beside it hold', async () => {
       const { server } = current();
       const user = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 20 });
-      const doomed = seedBidding(server);
-      const fine = seedBidding(server);
+      const doomed = await seedBidding(server);
+      const fine = await seedBidding(server);
       // A constraint checked only at COMMIT: a bid on `doomed` makes its transaction fail there.
-      server.context.db.exec(`
+      await server.context.store.exec(`
         CREATE TABLE doom (user_id TEXT REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED);
         CREATE TRIGGER doom_bids AFTER INSERT ON bids WHEN NEW.bidding_id = '${doomed.id}'
           BEGIN INSERT INTO doom VALUES ('nobody'); END;
@@ -212,9 +214,9 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       expect(kept).toMatchObject({ status: 'fulfilled', value: { status: 200 } });
       await secondHeard;
 
-      expect(coinsOf(user.id)).toBe(16);
+      expect(await coinsOf(user.id)).toBe(16);
       expect(heard.map((update) => update.biddingDetails._id)).not.toContain(doomed.id);
-      const rows = server.context.db.prepare('SELECT bidding_id FROM bids').all() as {
+      const rows = (await server.context.store.all('SELECT bidding_id FROM bids')) as {
         bidding_id: string;
       }[];
       expect(rows.map((row) => row.bidding_id)).toEqual([fine.id, fine.id]);
@@ -225,7 +227,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('moves the end to 30 seconds after a bid in the last 30 seconds, and only then', async () => {
       const { server, clock } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 50 });
-      const bidding = seedBidding(server, { closesInMs: 60_000 });
+      const bidding = await seedBidding(server, { closesInMs: 60_000 });
       const end = clock.now() + 60_000;
 
       await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 1 }, user.token);
@@ -247,9 +249,9 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       );
 
       clock.advance(15_000); // past the first end, inside the moved one
-      expect(server.tick().closed).toHaveLength(0);
+      expect((await server.tick()).closed).toHaveLength(0);
       clock.advance(15_000);
-      expect(server.tick().closed.map((row) => row.id)).toEqual([bidding.id]);
+      expect((await server.tick()).closed.map((row) => row.id)).toEqual([bidding.id]);
     });
   });
 
@@ -263,20 +265,20 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         address: 'Home,1,Pune',
       });
       const ravi = await createTestUser(server, { firstName: 'Ravi', mpin: '1234', coins: 100 });
-      const bidding = seedBidding(server, {
+      const bidding = await seedBidding(server, {
         name: 'Smart Watch',
         price: 3499,
         closesInMs: 10 * 60 * 1000,
       });
-      placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 5 });
-      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
-      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 5 });
+      await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
+      await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
       // Ravi bid last, but Asha's total (5) beats Ravi's (4).
 
       const socket = await live();
       const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
       clock.advance(10 * 60 * 1000);
-      server.tick();
+      await server.tick();
       const payload = await update;
       expect(payload.biddingDetails.winner).toBe(asha.id);
       expect(typeof payload.biddingDetails.winner).toBe('string');
@@ -312,25 +314,25 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       const { server, clock } = current();
       const first = await createTestUser(server, { mpin: '1234', coins: 100 });
       const second = await createTestUser(server, { mpin: '1234', coins: 100 });
-      const bidding = seedBidding(server, { closesInMs: 60_000 });
-      placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
-      placeBid(server, { userId: first.id, biddingId: bidding.id, coins: 3 });
-      placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
-      placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
+      const bidding = await seedBidding(server, { closesInMs: 60_000 });
+      await placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: first.id, biddingId: bidding.id, coins: 3 });
+      await placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: second.id, biddingId: bidding.id, coins: 1 });
       // Both end on 3 coins; `first` got there with its first bid, `second` only with its last.
       clock.advance(60_000);
-      const [closed] = server.tick().closed;
+      const [closed] = (await server.tick()).closed;
       expect(closed.winner_id).toBe(first.id);
     });
 
     it('closes a bidding nobody bid on without a winner', async () => {
       const { server, clock } = current();
       const user = await createTestUser(server, { mpin: '1234' });
-      seedBidding(server, { closesInMs: 1000 });
+      await seedBidding(server, { closesInMs: 1000 });
       const socket = await live();
       const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
       clock.advance(1000);
-      server.tick();
+      await server.tick();
       expect((await update).biddingDetails).not.toHaveProperty('winner');
       expect((await api(server, 'get-winners', { id: user.id }, user.token)).body.data).toEqual([]);
     });
@@ -341,8 +343,8 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       const { server, clock } = await startTestServer({ ...form, tickMs: 20 });
       try {
         const user = await createTestUser(server, { mpin: '1234', coins: 5 });
-        const bidding = seedBidding(server, { closesInMs: 60_000 });
-        placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+        const bidding = await seedBidding(server, { closesInMs: 60_000 });
+        await placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
         const socket = await connectLive(server);
         sockets.push(socket);
         const update = nextEvent<BiddingUpdate>(socket, 'biddingUpdate');
@@ -356,7 +358,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('sends every app the same payload, with pictures on the public origin, whatever host it used', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 5 });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const viaLocalhost = await connectLive({
         socketUrl: server.socketUrl.replace('127.0.0.1', 'localhost'),
       });
@@ -365,7 +367,7 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       const updates = [viaLocalhost, viaAddress].map((socket) =>
         nextEvent<{ biddingDetails: { image: string } }>(socket, 'biddingUpdate'),
       );
-      placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
       const [first, second] = await Promise.all(updates);
       expect(first).toEqual(second);
       expect(first.biddingDetails.image).toBe(`${server.origin}/static/products/phone.png`);
@@ -376,12 +378,12 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('gives each listed bidding its own count, none as 0', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 50 });
-      const [none, one, three] = [1, 2, 3].map((n) =>
-        seedBidding(server, { closesInMs: n * 60_000 }),
+      const [none, one, three] = await Promise.all(
+        [1, 2, 3].map((n) => seedBidding(server, { closesInMs: n * 60_000 })),
       );
-      placeBid(server, { userId: user.id, biddingId: one.id, coins: 1 });
+      await placeBid(server, { userId: user.id, biddingId: one.id, coins: 1 });
       for (let i = 0; i < 3; i += 1)
-        placeBid(server, { userId: user.id, biddingId: three.id, coins: 1 });
+        await placeBid(server, { userId: user.id, biddingId: three.id, coins: 1 });
       const res = await api(server, 'get-biddingDetails', { id: user.id }, user.token);
       expect(
         (res.body.data as { _id: string; bids: number }[]).map(({ _id, bids }) => [_id, bids]),
@@ -398,12 +400,12 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       const { server, clock } = current();
       const socket = await live();
       const scheduled = nextEvent<{ _id: string; checkTime: string }[]>(socket, 'upComingBidding');
-      const later = seedBidding(server, { startsInMs: 60_000, closesInMs: 120_000 });
+      const later = await seedBidding(server, { startsInMs: 60_000, closesInMs: 120_000 });
       expect((await scheduled).map((item) => item._id)).toEqual([later.id]);
 
       const opened = nextEvent<unknown[]>(socket, 'upComingBidding');
       clock.advance(60_000);
-      server.tick();
+      await server.tick();
       expect(await opened).toEqual([]);
 
       const user = await createTestUser(server, { mpin: '1234' });
@@ -423,9 +425,9 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('lists upcoming biddings by start time', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234' });
-      const second = seedBidding(server, { startsInMs: 120_000, closesInMs: 200_000 });
-      const first = seedBidding(server, { startsInMs: 60_000, closesInMs: 200_000 });
-      seedBidding(server, { closesInMs: 200_000 });
+      const second = await seedBidding(server, { startsInMs: 120_000, closesInMs: 200_000 });
+      const first = await seedBidding(server, { startsInMs: 60_000, closesInMs: 200_000 });
+      await seedBidding(server, { closesInMs: 200_000 });
       const res = await api(server, 'get-upcomingBidding', { id: user.id }, user.token);
       expect((res.body.data as { _id: string }[]).map((item) => item._id)).toEqual([
         first.id,
@@ -442,14 +444,14 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         coins: 10,
         address: 'Home,1,MG Road,Pune,411001',
       });
-      const bidding = seedBidding(server, {
+      const bidding = await seedBidding(server, {
         name: 'Instant Camera',
         price: 5999,
         closesInMs: 60_000,
       });
-      placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
       clock.advance(60_000);
-      server.tick();
+      await server.tick();
       return { server, user, bidding };
     }
 
@@ -554,10 +556,10 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
         const res = await api(server, 'add-coins', { id: user.id, coin }, user.token);
         expect(res.body.message).toBe(`${coin} coins added successfully`);
       }
-      expect(coinsOf(user.id)).toBe(800);
+      expect(await coinsOf(user.id)).toBe(800);
       const odd = await api(server, 'add-coins', { id: user.id, coin: 1000 }, user.token);
       expect(odd.status).toBe(400);
-      setCoins(server, user.id, 0);
+      await setCoins(server, user.id, 0);
       expect((await api(server, 'get-coins', { id: user.id }, user.token)).body.data).toEqual({
         coins: 0,
       });
@@ -572,8 +574,9 @@ describe('bids while another connection holds the database', () => {
   // once rather than after its busy timeout; here the writer is made to give up at once.
   async function holdDatabase(ms: number) {
     const { server } = current();
-    server.context.db.pragma('busy_timeout = 0');
-    const other = new Database(server.context.db.name);
+    const db = sqliteConnection(server.context.store);
+    db.pragma('busy_timeout = 0');
+    const other = new Database(db.name);
     other.exec('BEGIN IMMEDIATE');
     await new Promise((resolve) => setTimeout(resolve, 50));
     return new Promise<void>((resolve) =>
@@ -588,7 +591,7 @@ describe('bids while another connection holds the database', () => {
   it('waits for it, then commits, answers and sends every bid', async () => {
     const { server } = current();
     const user = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 20 });
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     const socket = await connectLive(server);
     try {
       const heard = new Promise<void>((resolve) =>
@@ -605,7 +608,7 @@ describe('bids while another connection holds the database', () => {
       await released;
       expect(bids.map((res) => res.status)).toEqual([200, 200]);
       await heard;
-      expect(coinsIn(server, user.id)).toBe(16);
+      expect(await coinsIn(server, user.id)).toBe(16);
     } finally {
       socket.close();
     }
@@ -614,7 +617,7 @@ describe('bids while another connection holds the database', () => {
   it('fails the bids it could not write within its patience, and sends none of them', async () => {
     const { server } = current();
     const user = await createTestUser(server, { firstName: 'Asha', mpin: '1234', coins: 20 });
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     const socket = await connectLive(server);
     const heard: unknown[] = [];
     socket.on('biddingUpdate', (update: unknown) => heard.push(update));
@@ -630,7 +633,7 @@ describe('bids while another connection holds the database', () => {
       await released;
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(heard).toEqual([]);
-      const row = server.context.db.prepare('SELECT count(*) AS bids FROM bids').get() as {
+      const row = (await server.context.store.get('SELECT count(*) AS bids FROM bids')) as {
         bids: number;
       };
       expect(row.bids).toBe(0);

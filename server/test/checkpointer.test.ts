@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { type Db, openDatabase } from '../src/db';
 import { checkpointInBackground } from '../src/processes/checkpointer';
+import { createSqliteStore } from '../src/store/sqlite';
 
 let folder: string;
 let file: string;
@@ -39,7 +40,13 @@ describe('checkpoints in the background', () => {
       for (let i = 0; i < 2000; i += 1) fill.run('x'.repeat(500));
     })();
     // Every round of the thread wants to empty the log from the start.
-    stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 200, 0);
+    stopCheckpoints = checkpointInBackground(
+      file,
+      [createSqliteStore(writer)],
+      () => undefined,
+      200,
+      0,
+    );
 
     // A reader in the middle of a query holds its snapshot, so the log cannot start over.
     const reader = open();
@@ -67,7 +74,14 @@ describe('checkpoints in the background', () => {
     const writer = open();
     writer.exec('CREATE TABLE filler (x TEXT)');
     const fill = writer.prepare('INSERT INTO filler VALUES (?)');
-    stopCheckpoints = checkpointInBackground(file, [writer], () => undefined, 20, 1e12, 256 * 1024);
+    stopCheckpoints = checkpointInBackground(
+      file,
+      [createSqliteStore(writer)],
+      () => undefined,
+      20,
+      1e12,
+      256 * 1024,
+    );
     // Cut back at each new start, so the file shrinking shows the log starting over.
     writer.pragma('journal_size_limit = 1048576');
     // Unsynced commits, for as many of them in the second as a busy server makes.
@@ -99,7 +113,7 @@ describe('checkpoints in the background', () => {
     // The thread cannot open a file in a folder that is not there, and fails as it starts.
     stopCheckpoints = checkpointInBackground(
       join(folder, 'gone', 'kavri.sqlite'),
-      [writer],
+      [createSqliteStore(writer)],
       (line) => lines.push(line),
     );
     expect(writer.pragma('wal_autocheckpoint', { simple: true })).toBe(0);

@@ -244,14 +244,14 @@ describe('lists', () => {
     const { server, clock } = current();
     const user = await createTestUser(server, { mpin: '1234' });
     const other = await createTestUser(server, { mpin: '1234' });
-    addBanner(server, 'Sale');
-    addFaq(server, 'How do I bid?', 'Press BID.');
+    await addBanner(server, 'Sale');
+    await addFaq(server, 'How do I bid?', 'Press BID.');
     clock.advance(1000);
-    addNotice(server, null, 'For everyone');
+    await addNotice(server, null, 'For everyone');
     clock.advance(1000);
-    addNotice(server, other.id, 'Only for the other user');
+    await addNotice(server, other.id, 'Only for the other user');
     clock.advance(1000);
-    addNotice(server, user.id, 'Only for you');
+    await addNotice(server, user.id, 'Only for you');
 
     const banners = await api(server, 'get-banner', { id: user.id }, user.token);
     expect(banners.body.data).toEqual([

@@ -18,9 +18,9 @@ const DAY = 24 * HOUR;
 // The fake clock starts on Tuesday 15 January 2030, 12:00 UTC.
 const START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
-const coinsOf = (server: KavriServer, userId: string) =>
+const coinsOf = async (server: KavriServer, userId: string) =>
   (
-    server.context.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as {
+    (await server.context.store.get('SELECT coins FROM users WHERE id = ?', userId)) as {
       coins: number;
     }
   ).coins;
@@ -121,7 +121,7 @@ describe.each(SERVER_FORMS)('spending limits %s', (_name, form) => {
       const { server, clock } = running;
       clock.set(Date.parse(start) - 1);
       const asha = await createTestUser(server, { mpin: '1234', coins: 100 });
-      const bidding = seedBidding(server, { closesInMs: 60 * DAY });
+      const bidding = await seedBidding(server, { closesInMs: 60 * DAY });
       const app = client(server, asha);
       // The last moment of the period before: not counted in this one.
       expect((await app.bid(bidding.id, 5)).status).toBe(200);
@@ -138,7 +138,7 @@ describe.each(SERVER_FORMS)('spending limits %s', (_name, form) => {
         message: text,
         limit: { period, coins: 5, resetsAt: resets },
       });
-      expect(coinsOf(server, asha.id)).toBe(100 - 5 - 5);
+      expect(await coinsOf(server, asha.id)).toBe(100 - 5 - 5);
 
       clock.set(Date.parse(resets) - 1);
       expect((await app.bid(bidding.id, 1)).status).toBe(409);
@@ -152,7 +152,7 @@ describe.each(SERVER_FORMS)('spending limits %s', (_name, form) => {
     running = await startTestServer(form);
     const { server } = running;
     const asha = await createTestUser(server, { mpin: '1234', coins: 500 });
-    const biddings = [seedBidding(server), seedBidding(server)];
+    const biddings = [await seedBidding(server), await seedBidding(server)];
     const app = client(server, asha);
     expect((await app.limit('day', 20, 'Asia/Kolkata')).status).toBe(200);
     expect((await app.limit('week', 25)).status).toBe(200);
@@ -175,13 +175,14 @@ describe.each(SERVER_FORMS)('spending limits %s', (_name, form) => {
     expect(taken.length + refused.length).toBe(40);
     expect(refused[0]?.body.message).toMatch(/^You have reached your daily limit of 20 coins\./);
 
-    const spent = server.context.db
-      .prepare('SELECT SUM(coins) AS total FROM bids WHERE user_id = ?')
-      .get(asha.id) as { total: number };
+    const spent = (await server.context.store.get(
+      'SELECT SUM(coins) AS total FROM bids WHERE user_id = ?',
+      asha.id,
+    )) as { total: number };
     // The daily limit is the tighter one; greedy filling in arrival order leaves at most 2 unused.
     expect(spent.total).toBeLessThanOrEqual(20);
     expect(spent.total).toBeGreaterThanOrEqual(18);
-    expect(coinsOf(server, asha.id)).toBe(500 - spent.total);
+    expect(await coinsOf(server, asha.id)).toBe(500 - spent.total);
     expect(viewOf(await app.spending()).spent.today).toBe(spent.total);
   });
 });
@@ -226,7 +227,7 @@ describe('changing a limit', () => {
   ])('$change: $first then $then', async ({ first, then, now, later, message }) => {
     const { server, clock } = current();
     const asha = await createTestUser(server, { mpin: '1234', coins: 100 });
-    const bidding = seedBidding(server, { closesInMs: 3 * DAY });
+    const bidding = await seedBidding(server, { closesInMs: 3 * DAY });
     const app = client(server, asha);
     await app.limit('day', first, 'Asia/Kolkata');
 
@@ -282,7 +283,7 @@ describe('changing a limit', () => {
     const { server, clock } = current();
     const asha = await createTestUser(server, { mpin: '1234', coins: 100 });
     const app = client(server, asha);
-    const before = databaseDigest(server);
+    const before = await databaseDigest(server);
     for (const [body, text] of [
       [{ coins: 10_001 }, 'A limit can be at most 10000 coins'],
       [{ coins: 0 }, 'A limit is a whole number of coins from 1 to 10000, or null for none'],
@@ -300,7 +301,7 @@ describe('changing a limit', () => {
       );
       expect([res.status, res.body.message]).toEqual([400, text]);
     }
-    expect(databaseDigest(server)).toBe(before);
+    expect(await databaseDigest(server)).toBe(before);
 
     for (let i = 0; i < 5; i += 1) {
       expect((await app.limit('month', 100 - i)).status).toBe(200);
@@ -332,8 +333,8 @@ describe('a break', () => {
       coins: 50,
       address: 'Home,MG Road,Bengaluru,560001',
     });
-    const win = seedWin(server, { userId: asha.id, price: 2499 });
-    const bidding = seedBidding(server, { closesInMs: 10 * DAY });
+    const win = await seedWin(server, { userId: asha.id, price: 2499 });
+    const bidding = await seedBidding(server, { closesInMs: 10 * DAY });
     const app = client(server, asha);
 
     const taken = await app.pause('24h', 'Asia/Kolkata');
@@ -341,14 +342,14 @@ describe('a break', () => {
       'Your break has started. Bids and coin purchases are paused until 16-01-2030 17:30.',
     );
     expect(viewOf(taken).breakEndsAt).toBe('2030-01-16T12:00:00Z');
-    const before = databaseDigest(server);
+    const before = await databaseDigest(server);
     const text =
       'You are on a break until 16-01-2030 17:30. Bids and coin purchases are paused until then.';
     for (const refused of [await app.bid(bidding.id, 1), await app.addPack(100)]) {
       expect(refused.status).toBe(409);
       expect(refused.body).toMatchObject({ message: text, breakEndsAt: '2030-01-16T12:00:00Z' });
     }
-    expect(databaseDigest(server)).toBe(before);
+    expect(await databaseDigest(server)).toBe(before);
 
     const session = await signIn(server, '9876543210', '1234');
     const own = (path: string, body: Record<string, unknown> = {}) =>
@@ -405,24 +406,24 @@ describe('the spending summary and the open bid list', () => {
     const asha = await createTestUser(server, { mpin: '1234', coins: 200 });
     const other = await createTestUser(server, { mpin: '1234', coins: 200 });
     // Pago Pago: now is Tuesday 15 January 01:00; its week began Monday 14 January 11:00 UTC.
-    const at = (iso: string, userId: string, coins: number) => {
+    const at = async (iso: string, userId: string, coins: number) => {
       clock.set(Date.parse(iso));
-      placeBid(server, { userId, biddingId: bidding.id, coins });
+      await placeBid(server, { userId, biddingId: bidding.id, coins });
     };
     clock.set(Date.parse('2029-12-31T12:00:00Z'));
-    const bidding = seedBidding(server, { closesInMs: 40 * DAY });
-    seedWin(server, { userId: asha.id, price: 2499 });
-    seedWin(server, { userId: asha.id, price: 1000 });
-    seedWin(server, { userId: other.id, price: 777 });
-    at('2030-01-01T10:59:59Z', asha.id, 5); // December in Pago Pago
-    at('2030-01-01T11:00:00Z', asha.id, 3); // this month
-    at('2030-01-14T10:59:59Z', asha.id, 1); // this month, last week
-    at('2030-01-14T11:00:00Z', asha.id, 5); // this week, yesterday
-    at('2030-01-15T10:59:59Z', asha.id, 3); // this week, yesterday
-    at('2030-01-15T11:00:00Z', asha.id, 1); // today
-    at('2030-01-15T11:30:00Z', other.id, 5);
+    const bidding = await seedBidding(server, { closesInMs: 40 * DAY });
+    await seedWin(server, { userId: asha.id, price: 2499 });
+    await seedWin(server, { userId: asha.id, price: 1000 });
+    await seedWin(server, { userId: other.id, price: 777 });
+    await at('2030-01-01T10:59:59Z', asha.id, 5); // December in Pago Pago
+    await at('2030-01-01T11:00:00Z', asha.id, 3); // this month
+    await at('2030-01-14T10:59:59Z', asha.id, 1); // this month, last week
+    await at('2030-01-14T11:00:00Z', asha.id, 5); // this week, yesterday
+    await at('2030-01-15T10:59:59Z', asha.id, 3); // this week, yesterday
+    await at('2030-01-15T11:00:00Z', asha.id, 1); // today
+    await at('2030-01-15T11:30:00Z', other.id, 5);
     clock.set(Date.parse('2030-01-15T12:00:00Z'));
-    at('2030-01-15T12:00:00Z', asha.id, 3); // today
+    await at('2030-01-15T12:00:00Z', asha.id, 3); // today
 
     const view = viewOf(await client(server, asha).spending('Pacific/Pago_Pago'));
     expect(view.spent).toEqual({ today: 4, week: 12, month: 16 });
@@ -448,7 +449,7 @@ describe('the spending summary and the open bid list', () => {
       emailId: 'asha.rao@example.com',
     });
     const botId = newId();
-    insertUser(server.context.db, {
+    await insertUser(server.context.store, {
       id: botId,
       firstName: 'Kiran',
       email: null,
@@ -459,12 +460,12 @@ describe('the spending summary and the open bid list', () => {
       isBot: true,
       createdAt: clock.now(),
     });
-    const bidding = seedBidding(server);
-    const elsewhere = seedBidding(server);
-    placeBid(server, { userId: asha.id, biddingId: elsewhere.id, coins: 1 });
+    const bidding = await seedBidding(server);
+    const elsewhere = await seedBidding(server);
+    await placeBid(server, { userId: asha.id, biddingId: elsewhere.id, coins: 1 });
     for (let i = 0; i < 24; i += 1) {
       clock.advance(1000);
-      placeBid(server, {
+      await placeBid(server, {
         userId: i % 2 ? botId : asha.id,
         biddingId: bidding.id,
         coins: [1, 3, 5][i % 3],
@@ -519,9 +520,9 @@ describe('the spending summary and the open bid list', () => {
     const { server } = current();
     const asha = await createTestUser(server, { mpin: '1234', coins: 100 });
     const ravi = await createTestUser(server, { mpin: '5678', coins: 100 });
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     await client(server, ravi).limit('day', 3, 'Asia/Kolkata');
-    const before = databaseDigest(server);
+    const before = await databaseDigest(server);
     for (const [path, body] of [
       ['get-spending', {}],
       ['set-spendingLimit', { period: 'day', coins: null }],
@@ -530,7 +531,7 @@ describe('the spending summary and the open bid list', () => {
       const res = await api(server, path, { id: ravi.id, ...body }, asha.token);
       expect([res.status, res.body.data]).toEqual([403, undefined]);
     }
-    expect(databaseDigest(server)).toBe(before);
+    expect(await databaseDigest(server)).toBe(before);
     // Asha's own limits and break leave Ravi's alone.
     await client(server, asha).limit('day', 50);
     await client(server, asha).pause('24h');

@@ -79,11 +79,12 @@ export async function buildWorld(server: KavriServer): Promise<World> {
     address: 'Home,MG Road,Bengaluru,560001',
   });
   const other = await createTestUser(server, { contactNo: '9123456780', mpin: '5678', coins: 100 });
-  const bidding = seedBidding(server, { closesInMs: 10 * 60 * 1000 });
-  const win = seedWin(server, { userId: owner.id, price: 2499 });
-  const { id: addressId } = server.context.db
-    .prepare('SELECT id FROM addresses WHERE user_id = ?')
-    .get(owner.id) as { id: string };
+  const bidding = await seedBidding(server, { closesInMs: 10 * 60 * 1000 });
+  const win = await seedWin(server, { userId: owner.id, price: 2499 });
+  const { id: addressId } = (await server.context.store.get(
+    'SELECT id FROM addresses WHERE user_id = ?',
+    owner.id,
+  )) as { id: string };
   return { owner, other, biddingId: bidding.id, addressId, winId: win.biddingId, payable: 2499 };
 }
 

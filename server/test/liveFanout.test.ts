@@ -71,16 +71,16 @@ describe.each([
   it('carry the last bid of a burst, once, and every later bid after it', async () => {
     const { server } = current();
     const [asha, ravi] = await bidders();
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     const client = await listener(batched);
 
     // One turn of the event loop: the tick gathers all seven.
     for (let i = 0; i < 7; i += 1) {
       const user = i % 2 === 0 ? ravi : asha;
-      placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: user.id, biddingId: bidding.id, coins: 1 });
     }
     await client.until(() => client.updates.length >= 1);
-    placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 3 });
+    await placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 3 });
     await client.until(() => client.updates.length >= 2);
 
     expect(client.updates.map(summary)).toEqual([
@@ -93,7 +93,7 @@ describe.each([
   it('end with the newest state when bids race over HTTP', async () => {
     const { server } = current();
     const [asha] = await bidders();
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
     const client = await listener(batched);
 
     const answers = await Promise.all(
@@ -112,18 +112,18 @@ describe.each([
   it('send the close of a bidding instead of bids of the same tick, and nothing older after it', async () => {
     const { server, clock } = current();
     const [asha, ravi] = await bidders();
-    const bidding = seedBidding(server, { closesInMs: 60_000 });
-    const other = seedBidding(server, { closesInMs: 10 * 60_000 });
+    const bidding = await seedBidding(server, { closesInMs: 60_000 });
+    const other = await seedBidding(server, { closesInMs: 10 * 60_000 });
     const client = await listener(batched);
 
-    placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 5 });
-    placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+    await placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 5 });
+    await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
     clock.advance(61_000);
-    server.tick();
+    await server.tick();
     // A bid state published late, as a slower process could: it must not follow the close.
     server.context.live.publishBidding(bidding.id, 2, { stale: true } as never);
     await client.until(() => client.updates.length >= 1);
-    placeBid(server, { userId: ravi.id, biddingId: other.id, coins: 1 });
+    await placeBid(server, { userId: ravi.id, biddingId: other.id, coins: 1 });
     server.context.live.publishBidding(bidding.id, 2, { stale: true } as never);
     await client.until(() =>
       client.updates.some((update) => update.biddingDetails?._id === other.id),
@@ -140,13 +140,17 @@ describe('updates of several biddings in one tick', () => {
   it('come one "biddingUpdate" each to default clients and in one frame to clients that ask', async () => {
     const { server } = current();
     const [asha] = await bidders();
-    const biddings = [seedBidding(server), seedBidding(server), seedBidding(server)];
+    const biddings = [
+      await seedBidding(server),
+      await seedBidding(server),
+      await seedBidding(server),
+    ];
     const single = await listener(false);
     const batched = await listener(true);
 
-    biddings.forEach((bidding) =>
-      placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 1 }),
-    );
+    for (const bidding of biddings) {
+      await placeBid(server, { userId: asha.id, biddingId: bidding.id, coins: 1 });
+    }
     await Promise.all([
       single.until(() => single.updates.length >= 3),
       batched.until(() => batched.updates.length >= 3),
@@ -167,11 +171,11 @@ describe('a bid whose transaction fails', () => {
   ])('%s is answered as failed, takes no coins and is never sent', async (_name, headers) => {
     const { server } = current();
     const [asha] = await bidders();
-    const failing = seedBidding(server);
-    const working = seedBidding(server);
+    const failing = await seedBidding(server);
+    const working = await seedBidding(server);
     const client = await listener(false);
     // The store refuses this bidding's rows, as a full disk or a lost lock would.
-    server.context.db.exec(
+    await server.context.store.exec(
       `CREATE TRIGGER refuse_bids BEFORE INSERT ON bids WHEN NEW.bidding_id = '${failing.id}'
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );
@@ -189,7 +193,7 @@ describe('a bid whose transaction fails', () => {
     expect(coins.body.data).toEqual({ coins: 100 });
 
     // The next update heard is the next accepted bid: nothing was sent for the failed one.
-    placeBid(server, { userId: asha.id, biddingId: working.id, coins: 1 });
+    await placeBid(server, { userId: asha.id, biddingId: working.id, coins: 1 });
     await client.until(() => client.updates.length >= 1);
     expect(client.updates.map(summary)).toEqual([
       { bidding: working.id, bids: 1, by: 'Asha', winner: undefined },

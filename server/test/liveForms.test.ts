@@ -24,7 +24,7 @@ describe.each([
         mpin: '1234',
         coins: 10,
       });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       for (let i = 0; i < 6; i += 1) sockets.push(await connectLive(server));
       await eventually(() => server.context.live.connectedCount() === 6);
       const heard = sockets.map(() => [] as Update[]);
@@ -45,7 +45,7 @@ describe.each([
       expect(coins.body.data).toEqual({ coins: 0 });
 
       // Then bids one after another, most in ticks of their own.
-      setCoins(server, asha.id, 40);
+      await setCoins(server, asha.id, 40);
       for (let i = 0; i < 40; i += 1) {
         await api(server, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 1 }, asha.token);
       }
@@ -57,7 +57,7 @@ describe.each([
         expect(updates.at(-1)?.lastbid.username).toBe('Asha');
       }
 
-      seedBidding(server, { startsInMs: 60_000 });
+      await seedBidding(server, { startsInMs: 60_000 });
       await eventually(() => upcoming.every((lists) => lists.length === 1));
     } finally {
       sockets.forEach((socket) => socket.close());

@@ -47,10 +47,11 @@ async function send(
   return { status: response.status, body, serverTime: response.headers.get('x-server-time') };
 }
 
-function coinsOf(userId: string): number {
-  const row = current()
-    .server.context.db.prepare('SELECT coins FROM users WHERE id = ?')
-    .get(userId) as { coins: number };
+async function coinsOf(userId: string): Promise<number> {
+  const row = (await current().server.context.store.get(
+    'SELECT coins FROM users WHERE id = ?',
+    userId,
+  )) as { coins: number };
   return row.coins;
 }
 
@@ -107,7 +108,7 @@ describe('x-idempotency-honoured', () => {
     async (_case, path, { sameOrigin, coin }: { sameOrigin?: boolean; coin?: number }) => {
       const { server } = current();
       const user = await bidder();
-      const open = seedBidding(server);
+      const open = await seedBidding(server);
       const response = await fetch(server.origin + path, {
         method: 'POST',
         headers: {
@@ -142,14 +143,14 @@ describe('serverTime on live events', () => {
     const upcoming = new Promise<unknown[]>((resolve) =>
       socket.once('upComingBidding', (...args: unknown[]) => resolve(args)),
     );
-    const later = seedBidding(server, { startsInMs: 60_000 });
+    const later = await seedBidding(server, { startsInMs: 60_000 });
     const [list, meta] = await upcoming;
     expect(Array.isArray(list) && list.map((item) => (item as { _id: string })._id)).toEqual([
       later.id,
     ]);
     expect(meta).toEqual({ serverTime: clock.now() });
 
-    const open = seedBidding(server);
+    const open = await seedBidding(server);
     const user = await bidder();
     const update = nextEvent<{ serverTime: number }>(socket, 'biddingUpdate');
     clock.advance(1234);
@@ -161,43 +162,43 @@ describe('serverTime on live events', () => {
 describe('bids with an Idempotency-Key', () => {
   it('answers a repeat with the first outcome and takes the coins once', async () => {
     const user = await bidder(20);
-    const open = seedBidding(current().server);
+    const open = await seedBidding(current().server);
 
     const first = await bid(user, open.id, 'tap-1');
     const again = await bid(user, open.id, 'tap-1');
 
     expect(first.status).toBe(200);
     expect(again).toEqual({ ...first, serverTime: again.serverTime });
-    expect(coinsOf(user.id)).toBe(17);
+    expect(await coinsOf(user.id)).toBe(17);
     // A new key is a new bid.
     expect((await bid(user, open.id, 'tap-2')).status).toBe(200);
-    expect(coinsOf(user.id)).toBe(14);
+    expect(await coinsOf(user.id)).toBe(14);
   });
 
   it('takes the coins once when the two requests race', async () => {
     const user = await bidder(20);
-    const open = seedBidding(current().server);
+    const open = await seedBidding(current().server);
 
     const answers = await Promise.all([1, 2, 3, 4].map(() => bid(user, open.id, 'same-tap')));
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
     expect(new Set(answers.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
-    expect(coinsOf(user.id)).toBe(17);
+    expect(await coinsOf(user.id)).toBe(17);
   });
 
   it('repeats a refusal too, even once the balance would cover the bid', async () => {
     const { server } = current();
     const user = await bidder(2);
-    const open = seedBidding(server);
+    const open = await seedBidding(server);
     const refused = await bid(user, open.id, 'poor-tap');
     expect(refused.status).toBe(409);
 
-    server.context.db.prepare('UPDATE users SET coins = 50 WHERE id = ?').run(user.id);
+    await server.context.store.run('UPDATE users SET coins = 50 WHERE id = ?', user.id);
     const again = await bid(user, open.id, 'poor-tap');
 
     expect(again.status).toBe(409);
     expect(again.body).toEqual(refused.body);
-    expect(coinsOf(user.id)).toBe(50);
+    expect(await coinsOf(user.id)).toBe(50);
   });
 
   it.each<[string, number, { coin?: number; other?: boolean }]>([
@@ -210,16 +211,16 @@ describe('bids with an Idempotency-Key', () => {
     async (_case, coins, change) => {
       const { server } = current();
       const user = await bidder(coins);
-      const open = seedBidding(server);
-      const other = seedBidding(server);
+      const open = await seedBidding(server);
+      const other = await seedBidding(server);
       const first = await bid(user, open.id, 'tap-1');
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       const reused = await bid(user, change.other ? other.id : open.id, 'tap-1', change.coin ?? 3);
 
       expect(reused.status).toBe(422);
       expect(reused.body).toEqual({ message: KEY_REUSED_MESSAGE, reason: KEY_REUSED_MESSAGE });
-      expect(databaseDigest(server)).toBe(before);
+      expect(await databaseDigest(server)).toBe(before);
       // The first bid sent again still gets its own answer.
       const again = await bid(user, open.id, 'tap-1');
       expect([again.status, again.body]).toEqual([first.status, first.body]);
@@ -229,14 +230,15 @@ describe('bids with an Idempotency-Key', () => {
   it('keeps a bounded number of refusals per user, and every accepted bid', async () => {
     const { server } = current();
     const user = await bidder(3);
-    const open = seedBidding(server);
+    const open = await seedBidding(server);
     const paid = await bid(user, open.id, 'paid');
     expect(paid.status).toBe(200);
-    const kept = () =>
+    const kept = async () =>
       (
-        server.context.db
-          .prepare('SELECT COUNT(*) AS n FROM bid_requests WHERE user_id = ?')
-          .get(user.id) as { n: number }
+        (await server.context.store.get(
+          'SELECT COUNT(*) AS n FROM bid_requests WHERE user_id = ?',
+          user.id,
+        )) as { n: number }
       ).n;
 
     const refusals = REFUSALS_KEPT_PER_USER + 30;
@@ -246,47 +248,47 @@ describe('bids with an Idempotency-Key', () => {
       );
       expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(409));
     }
-    expect(kept()).toBe(REFUSALS_KEPT_PER_USER + 1);
+    expect(await kept()).toBe(REFUSALS_KEPT_PER_USER + 1);
 
-    server.context.db.prepare('UPDATE users SET coins = 50 WHERE id = ?').run(user.id);
+    await server.context.store.run('UPDATE users SET coins = 50 WHERE id = ?', user.id);
     const paidAgain = await bid(user, open.id, 'paid');
     expect([paidAgain.status, paidAgain.body]).toEqual([200, paid.body]);
     expect((await bid(user, open.id, `broke-${refusals - 1}`)).status).toBe(409);
-    expect(coinsOf(user.id)).toBe(50);
+    expect(await coinsOf(user.id)).toBe(50);
   });
 
   it('keeps the keys of different users apart', async () => {
     const asha = await bidder(20);
     const ravi = await bidder(20);
-    const open = seedBidding(current().server);
+    const open = await seedBidding(current().server);
 
     await bid(asha, open.id, 'tap-1');
     await bid(ravi, open.id, 'tap-1');
 
-    expect([coinsOf(asha.id), coinsOf(ravi.id)]).toEqual([17, 17]);
+    expect([await coinsOf(asha.id), await coinsOf(ravi.id)]).toEqual([17, 17]);
   });
 
   it('behaves as before without a key: every request is a bid', async () => {
     const user = await bidder(20);
-    const open = seedBidding(current().server);
+    const open = await seedBidding(current().server);
     await bid(user, open.id);
     await bid(user, open.id);
-    expect(coinsOf(user.id)).toBe(14);
+    expect(await coinsOf(user.id)).toBe(14);
   });
 
   it('forgets a key after 24 hours, not before', async () => {
     const { server, clock } = current();
     const user = await bidder(20);
-    const open = seedBidding(server, { closesInMs: 3 * BID_KEY_TTL_MS });
+    const open = await seedBidding(server, { closesInMs: 3 * BID_KEY_TTL_MS });
     await bid(user, open.id, 'old-tap');
 
     clock.advance(BID_KEY_TTL_MS - 1000);
     await bid(user, open.id, 'old-tap');
-    expect(coinsOf(user.id)).toBe(17);
+    expect(await coinsOf(user.id)).toBe(17);
 
     clock.advance(2000);
     await bid(user, open.id, 'old-tap');
-    expect(coinsOf(user.id)).toBe(14);
+    expect(await coinsOf(user.id)).toBe(14);
   });
 
   it.each([
@@ -296,13 +298,13 @@ describe('bids with an Idempotency-Key', () => {
   ])('refuses a key that is %s and changes nothing', async (_case, key) => {
     const { server } = current();
     const user = await bidder(20);
-    const open = seedBidding(server);
-    const before = databaseDigest(server);
+    const open = await seedBidding(server);
+    const before = await databaseDigest(server);
 
     const res = await bid(user, open.id, key);
 
     expect(res.status).toBe(400);
-    expect(databaseDigest(server)).toBe(before);
+    expect(await databaseDigest(server)).toBe(before);
   });
 });
 
@@ -310,7 +312,7 @@ describe('connection state recovery', () => {
   it('replays the events an app missed while its connection was cut', async () => {
     const { server } = current();
     const user = await bidder(20);
-    const open = seedBidding(server);
+    const open = await seedBidding(server);
     const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true });
     sockets.push(socket);
     const names: string[] = [];

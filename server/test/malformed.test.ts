@@ -33,9 +33,9 @@ async function raw(path: string, request: Raw, token?: string) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-function expectUnchanged(before: { digest: string; uploads: string[] }) {
+async function expectUnchanged(before: { digest: string; uploads: string[] }) {
   const { server } = current();
-  expect(databaseDigest(server)).toBe(before.digest);
+  expect(await databaseDigest(server)).toBe(before.digest);
   expect(readdirSync(server.context.pictures.uploadsDir)).toEqual(before.uploads);
 }
 
@@ -44,7 +44,7 @@ async function snapshot() {
   return {
     world,
     before: {
-      digest: databaseDigest(server),
+      digest: await databaseDigest(server),
       uploads: readdirSync(server.context.pictures.uploadsDir),
     },
   };
@@ -94,7 +94,7 @@ describe.each(ALL_POST_PATHS)('%s', (path) => {
       expect(res.status).toBe(PICTURE_PATHS.has(`/${path}`) ? pictureStatus : status);
       expect(typeof res.body.message).toBe('string');
       expect(res.body.reason).toBe(res.body.message);
-      expectUnchanged(before);
+      await expectUnchanged(before);
     },
   );
 });
@@ -280,7 +280,7 @@ describe('wrong fields', () => {
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.status).toBeLessThan(500);
       expect(typeof res.body.message).toBe('string');
-      expectUnchanged(before);
+      await expectUnchanged(before);
     },
   );
 
@@ -315,6 +315,6 @@ describe('GET paths', () => {
     const res = await api(current().server, path, undefined, world.owner.token);
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
-    expectUnchanged(before);
+    await expectUnchanged(before);
   });
 });

@@ -41,7 +41,7 @@ describe('a process killed by SIGKILL', () => {
       const { server } = await startTestServer({ httpProcesses: 2, liveProcesses: 2 });
       try {
         const user = await createTestUser(server, { mpin: '1234', coins: 100 });
-        const bidding = seedBidding(server);
+        const bidding = await seedBidding(server);
         let version = 0;
         for (const kind of ['live', 'http', 'live', 'http'] as const) {
           const [victim] = server.processIds()[kind];
@@ -119,7 +119,7 @@ describe('an HTTP process told to stop (SIGTERM) under load', () => {
   it('answers every bid that took coins, and another takes its place', async () => {
     const { server } = await startTestServer({ httpProcesses: 2 });
     try {
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const users = await Promise.all(
         Array.from({ length: 20 }, () => createTestUser(server, { mpin: '1234', coins: 10_000 })),
       );
@@ -143,9 +143,9 @@ describe('an HTTP process told to stop (SIGTERM) under load', () => {
       running = false;
       await Promise.all(bidders);
 
-      const charged = server.context.db
-        .prepare('SELECT user_id AS id, COUNT(*) AS bids FROM bids GROUP BY user_id')
-        .all() as { id: string; bids: number }[];
+      const charged = (await server.context.store.all(
+        'SELECT user_id AS id, COUNT(*) AS bids FROM bids GROUP BY user_id',
+      )) as { id: string; bids: number }[];
       expect(Object.fromEntries(charged.map((row) => [row.id, row.bids]))).toEqual(
         Object.fromEntries(answered),
       );

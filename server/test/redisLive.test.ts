@@ -46,7 +46,7 @@ describe('live servers sharing one Redis', () => {
       mpin: '1234',
       coins: 10,
     });
-    const bidding = seedBidding(accepting);
+    const bidding = await seedBidding(accepting);
     const here = await connectLive(accepting);
     const there = await connectLive(other);
     sockets.push(here, there);

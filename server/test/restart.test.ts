@@ -91,7 +91,7 @@ describe('SIGTERM to the server under load', () => {
       const users = await Promise.all(
         Array.from({ length: 30 }, () => createTestUser(setup, { mpin: '1234', coins: 10_000 })),
       );
-      const bidding = seedBidding(setup, { closesInMs: 10 * 60 * 1000 });
+      const bidding = await seedBidding(setup, { closesInMs: 10 * 60 * 1000 });
       await setup.close();
 
       const { child, apiBaseUrl } = await startCli(args);
@@ -152,7 +152,7 @@ describe('a bidding that closed while the server was down', () => {
       const options = { clock, database, uploadsDir: join(folder, 'uploads'), ...form };
       const before = await startTestServer(options);
       const asha = await createTestUser(before, { mpin: '1234', coins: 20 });
-      const bidding = seedBidding(before, { closesInMs: 60_000 });
+      const bidding = await seedBidding(before, { closesInMs: 60_000 });
       expect(
         (await api(before, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 5 }, asha.token))
           .status,
@@ -217,11 +217,11 @@ describe('an app that comes back to the live process it left', () => {
     const clock = fakeClock();
     const server = await startTestServer({ clock });
     const asha = await createTestUser(server, { mpin: '1234', coins: 20 });
-    seedBidding(server, { closesInMs: 1000 });
-    const away = seedBidding(server, { closesInMs: 5000 });
+    await seedBidding(server, { closesInMs: 1000 });
+    const away = await seedBidding(server, { closesInMs: 5000 });
     await api(server, 'bidNow', { id: asha.id, bidId: away.id, coin: 3 }, asha.token);
     clock.advance(2000);
-    server.tick();
+    await server.tick();
     await sleep(50);
     // Connected after the first close, it hears no event: Socket.IO has nothing to resume from.
     const socket = io(server.socketUrl, {
@@ -239,7 +239,7 @@ describe('an app that comes back to the live process it left', () => {
       await new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
       // Past the end that the bid moved 30 s on.
       clock.advance(40_000);
-      server.tick();
+      await server.tick();
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       await sleep(100);
       expect(socket.recovered).toBe(false);

@@ -17,10 +17,10 @@ describe('an unexpected failure inside a handler', () => {
         mpin: '7305',
         coins: 5,
       });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       const body = bodyFor(user.id, bidding.id);
-      const { db } = server.context;
-      db.exec(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+      const { store } = server.context;
+      await store.exec(`ALTER TABLE ${table} RENAME TO ${table}_away`);
       const broken = await api(server, path, body, user.token);
       expect(broken.status).toBe(500);
       expect(broken.body).toEqual({
@@ -29,7 +29,7 @@ describe('an unexpected failure inside a handler', () => {
       });
       expect(lines.some((line) => line.startsWith('unexpected error:'))).toBe(true);
 
-      db.exec(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+      await store.exec(`ALTER TABLE ${table}_away RENAME TO ${table}`);
       const again = await api(server, path, body, user.token);
       expect(again.status).toBe(200);
     } finally {
@@ -73,12 +73,12 @@ describe('the log', () => {
         headers: { 'Content-Type': 'application/json', 'x-access-token': first.token },
         body: '{"username":"9876543210","password":"7305"',
       });
-      const bidding = seedBidding(server);
+      const bidding = await seedBidding(server);
       await api(server, 'add-coins', { id: first.id, coin: 100 }, first.token);
       await api(server, 'bidNow', { id: first.id, bidId: bidding.id, coin: 5 }, first.token);
-      server.context.db.exec('ALTER TABLE sessions RENAME TO sessions_away');
+      await server.context.store.exec('ALTER TABLE sessions RENAME TO sessions_away');
       expect((await api(server, 'get-faq', { id: first.id }, first.token)).status).toBe(500);
-      server.context.db.exec('ALTER TABLE sessions_away RENAME TO sessions');
+      await server.context.store.exec('ALTER TABLE sessions_away RENAME TO sessions');
       // Last: both end sessions that the requests above still need.
       await api(server, 'update-password', { id: first.id, password: '6194' }, second.token);
       await api(server, 'update-mpin', {

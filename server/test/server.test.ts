@@ -38,7 +38,7 @@ describe('restart', () => {
     };
     const first = await startServer(options);
     const user = await createTestUser(first, { contactNo: '9876543210', mpin: '1234', coins: 20 });
-    const bidding = seedBidding(first, { closesInMs: 60 * 60 * 1000 });
+    const bidding = await seedBidding(first, { closesInMs: 60 * 60 * 1000 });
     await api(first, 'bidNow', { id: user.id, bidId: bidding.id, coin: 5 }, user.token);
     await api(first, 'add-address', { id: user.id, address: 'Home,1,Pune' }, user.token);
     const png =
@@ -49,13 +49,13 @@ describe('restart', () => {
       { id: user.id, name: 'Asha', profileImage: `data:image/png;base64,${png}` },
       user.token,
     );
-    const digest = databaseDigest(first);
+    const digest = await databaseDigest(first);
     await first.close();
 
     const second = await startServer(options);
     try {
       // Every row of every table, not only the ones checked below.
-      expect(databaseDigest(second)).toBe(digest);
+      expect(await databaseDigest(second)).toBe(digest);
       // The old token still works, and the MPIN still signs in.
       const home = await api(second, 'home-data', { id: user.id }, user.token);
       expect(home.status).toBe(200);
@@ -90,8 +90,8 @@ describe('restart', () => {
     };
     const first = await startServer(options);
     const user = await createTestUser(first, { mpin: '1234', coins: 5 });
-    const bidding = seedBidding(first, { closesInMs: 60_000 });
-    placeBid(first, { userId: user.id, biddingId: bidding.id, coins: 1 });
+    const bidding = await seedBidding(first, { closesInMs: 60_000 });
+    await placeBid(first, { userId: user.id, biddingId: bidding.id, coins: 1 });
     await first.close();
 
     clock.advance(10 * 60_000);
@@ -134,7 +134,7 @@ describe('contacts saved before they were normalised', () => {
       await expect(signIn(server, '09123456780', '1234')).resolves.toMatchObject({
         id: 'old-ravi',
       });
-      const token = server.context.sessions.issue('old-twin');
+      const token = await server.context.sessions.issue(server.context.store, 'old-twin');
       const twin = await api(server, 'home-data', { id: 'old-twin' }, token);
       expect(twin.body.data).toMatchObject({
         profileData: { emailId: 'ravi@kavri.test.', contactNo: '09123456780' },
@@ -177,7 +177,7 @@ describe('e-mail addresses saved before compatibility forms were folded', () => 
         await expect(signIn(server, username, mpin)).resolves.toMatchObject({ id });
       }
       const emailOf = async (id: string) => {
-        const token = server.context.sessions.issue(id);
+        const token = await server.context.sessions.issue(server.context.store, id);
         const home = await api(server, 'home-data', { id }, token);
         return (home.body.data as { profileData: { emailId: string } }).profileData.emailId;
       };
@@ -223,7 +223,7 @@ describe('biddings saved before they kept their bid count', () => {
 
     const server = await startServer({ database: file, seed: 'none', quiet: true });
     try {
-      const token = server.context.sessions.issue('old-asha');
+      const token = await server.context.sessions.issue(server.context.store, 'old-asha');
       const counts = async () => {
         const open = await api(server, 'get-biddingDetails', { id: 'old-asha' }, token);
         const items = open.body.data as { _id: string; bids: number }[];

@@ -37,7 +37,8 @@ describe('the SQLite store', () => {
 
   it('rejects a faulty query instead of throwing where it is called', async () => {
     const query = store.get('SELECT x FROM nowhere');
-    await expect(query).rejects.toThrow(/no such table/);
+    // Matched by message: the driver makes its errors in the realm it was first loaded in.
+    await expect(query).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
   });
 
   it('commits a transaction and rolls back one that throws, with its savepoints', async () => {
@@ -132,7 +133,9 @@ describe('the SQLite store', () => {
   it('goes on after a transaction whose BEGIN fails', async () => {
     // A transaction left open by hand: BEGIN IMMEDIATE then fails at once.
     store.connection.exec('BEGIN');
-    await expect(store.transaction(async () => 'never')).rejects.toThrow(/within a transaction/);
+    await expect(store.transaction(async () => 'never')).rejects.toMatchObject({
+      message: expect.stringMatching(/within a transaction/),
+    });
     store.connection.exec('ROLLBACK');
     await expect(store.transaction(async () => 'next')).resolves.toBe('next');
   });

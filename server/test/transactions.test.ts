@@ -28,14 +28,14 @@ describe('get-transactions', () => {
     const { server, clock } = current();
     const user = await createTestUser(server, { mpin: '1234' });
     const other = await createTestUser(server, { mpin: '5678', coins: 20 });
-    const bidding = seedBidding(server, { name: 'Silver Watch' });
+    const bidding = await seedBidding(server, { name: 'Silver Watch' });
 
     await api(server, 'add-coins', { id: user.id, coin: 200 }, user.token);
     clock.advance(60_000);
     await api(server, 'bidNow', { id: user.id, bidId: bidding.id, coin: 3 }, user.token);
     clock.advance(60_000);
     await api(server, 'add-coins', { id: user.id, coin: 100 }, user.token);
-    placeBid(server, { userId: other.id, biddingId: bidding.id, coins: 5 });
+    await placeBid(server, { userId: other.id, biddingId: bidding.id, coins: 5 });
 
     const list = await movements(user);
     expect(
@@ -57,7 +57,7 @@ describe('get-transactions', () => {
   it('records nothing for a refused pack or a refused bid', async () => {
     const { server } = current();
     const user = await createTestUser(server, { mpin: '1234', coins: 1 });
-    const bidding = seedBidding(server);
+    const bidding = await seedBidding(server);
 
     expect((await api(server, 'add-coins', { id: user.id, coin: 150 }, user.token)).status).toBe(
       400,

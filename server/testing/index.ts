@@ -4,10 +4,13 @@
  *   const clock = fakeClock();
  *   const server = await startTestServer({ clock });
  *   const asha = await createTestUser(server, { contactNo: '9876543210', mpin: '1234', coins: 50 });
- *   const bidding = seedBidding(server, { closesInMs: 60_000 });
+ *   const bidding = await seedBidding(server, { closesInMs: 60_000 });
  *   const res = await api(server, 'bidNow', { id: asha.id, bidId: bidding.id, coin: 3 }, asha.token);
- *   clock.advance(61_000); server.tick();   // closes the bidding and pushes "biddingUpdate"
+ *   clock.advance(61_000); await server.tick();   // closes the bidding and pushes "biddingUpdate"
  *   await server.close();
+ *
+ * Every helper that reads or writes data returns a promise, to be awaited before the next step:
+ * the store of record is asynchronous (and may be another process's database).
  *
  * - `startTestServer({ clock?, ...startServer options })` → a server on free ports with an empty
  *   in-memory database; the app's tests, the server's tests and the browser roads all start it so.
@@ -19,19 +22,23 @@
  *   → `{ id, token, username }` (alias `createUserWithToken`): a real account through the service layer,
  *   signed in with a real session token. `username` is what to type on the login screen.
  * - `signIn(server, username, mpin)` → `{ id, token }` through the real "login" request.
- * - `setCoins(server, userId, coins)`.
- * - `seedBidding(server, { name?, description?, price?, picture?, startsInMs?, closesInMs? })` → bid item
- *   row `{ id, ... }`: schedules a bidding (open by default, closing in 10 minutes) and pushes
+ * - `setCoins(server, userId, coins)` → Promise<void>.
+ * - `seedBidding(server, { name?, description?, price?, picture?, startsInMs?, closesInMs? })` →
+ *   Promise of the bid item row `{ id, ... }`: schedules a bidding (open by default, closing in 10 minutes) and pushes
  *   "upComingBidding".
- * - `seedWin(server, { userId, name?, price? })` → `{ biddingId }`: a closed bidding won by the user,
+ * - `seedWin(server, { userId, name?, price? })` → Promise of `{ biddingId }`: a closed bidding won by the user,
  *   which "get-claimList" then lists and "get-winners" shows.
- * - `placeBid(server, { userId, biddingId, coins })`: a bid through the service layer (pushes
- *   "biddingUpdate").
+ * - `placeBid(server, { userId, biddingId, coins })` → Promise<void>: a bid through the service
+ *   layer (pushes "biddingUpdate").
  * - `addNotice(server, userId | null, text)`, `addFaq(server, question, answer)`,
- *   `addBanner(server, title, picture?)`: content rows.
- * - `seedService(server, { name, type?, description?, variants? })` → `{ id }`: a service with its
- *   variants (`[name, picture path]`), for "service/single/" and "service/search".
- * - `databaseDigest(server)`: a text that changes when any row of any table changes.
+ *   `addBanner(server, title, picture?)` → Promise<void>: content rows.
+ * - `seedService(server, { name, type?, description?, variants? })` → Promise of `{ id }`: a
+ *   service with its variants (`[name, picture path]`), for "service/single/" and "service/search".
+ * - `databaseDigest(server)` → Promise of a text that changes when any row of any table changes.
+ * - `server.tick()` → Promise: runs the bidding clock once (closes what is due, pushes events).
+ * - `server.context.store`: the store of record (`get`/`all`/`run` with `?` parameters, all
+ *   promises); `sqliteConnection(server.context.store)` from `src/store/sqlite` reaches SQLite's
+ *   own connection, for pragmas.
  * - `connectLive(server)`: a socket.io-client connection (WebSocket only), resolved once connected.
  * - `nextEvent(socket, name, timeoutMs?)`: the payload of the next event of that name.
  */
@@ -42,7 +49,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { setCheckTime } from '../src/data/biddings';
 import { insertBid } from '../src/data/bids';
-import { insertBanner, insertFaq } from '../src/data/content';
+import { insertBanner, insertFaq, insertService, insertVariant } from '../src/data/content';
 import { setCoins as setCoinsRow } from '../src/data/users';
 import { newId } from '../src/ids';
 import { type KavriServer, startServer, type StartServerOptions } from '../src/index';
@@ -206,8 +213,8 @@ export async function signIn(
   return res.body.data as { id: string; token: string };
 }
 
-export function setCoins(server: KavriServer, userId: string, coins: number): void {
-  setCoinsRow(server.context.db, userId, coins);
+export async function setCoins(server: KavriServer, userId: string, coins: number): Promise<void> {
+  await setCoinsRow(server.context.store, userId, coins);
 }
 
 export type BiddingInput = {
@@ -222,7 +229,10 @@ export type BiddingInput = {
   closesInMs?: number;
 };
 
-export function seedBidding(server: KavriServer, input: BiddingInput = {}): CountedBidding {
+export function seedBidding(
+  server: KavriServer,
+  input: BiddingInput = {},
+): Promise<CountedBidding> {
   const product = PRODUCTS.find((p) => p.picture === input.picture) ?? PRODUCTS[0];
   const now = server.context.clock();
   return scheduleBidding(server.context, {
@@ -235,61 +245,71 @@ export function seedBidding(server: KavriServer, input: BiddingInput = {}): Coun
   });
 }
 
-export function placeBid(
+export async function placeBid(
   server: KavriServer,
   bid: { userId: string; biddingId: string; coins: number },
-): void {
-  placeBidAndAnnounce(server.context, bid.userId, bid.biddingId, bid.coins);
+): Promise<void> {
+  await placeBidAndAnnounce(server.context, bid.userId, bid.biddingId, bid.coins);
 }
 
 /** A bidding that closed a minute ago with the user as its only bidder and winner. */
-export function seedWin(
+export async function seedWin(
   server: KavriServer,
   input: { userId: string; name?: string; price?: number },
-): { biddingId: string } {
+): Promise<{ biddingId: string }> {
   const ctx = server.context;
   const now = ctx.clock();
-  const bidding = seedBidding(server, { name: input.name, price: input.price, closesInMs: 60_000 });
-  insertBid(ctx.db, {
+  const bidding = await seedBidding(server, {
+    name: input.name,
+    price: input.price,
+    closesInMs: 60_000,
+  });
+  await insertBid(ctx.store, {
     id: newId(),
     biddingId: bidding.id,
     userId: input.userId,
     coins: 1,
     createdAt: now,
   });
-  setCheckTime(ctx.db, bidding.id, now - 1);
-  server.tick();
+  await setCheckTime(ctx.store, bidding.id, now - 1);
+  await server.tick();
   return { biddingId: bidding.id };
 }
 
-export function addNotice(server: KavriServer, userId: string | null, text: string): void {
-  addNotification(server.context, userId, text);
+export function addNotice(server: KavriServer, userId: string | null, text: string): Promise<void> {
+  return addNotification(server.context, userId, text);
 }
 
-export function addFaq(server: KavriServer, question: string, answer: string): void {
-  insertFaq(server.context.db, { id: newId(), question, answer });
+export function addFaq(server: KavriServer, question: string, answer: string): Promise<void> {
+  return insertFaq(server.context.store, { id: newId(), question, answer });
 }
 
-export function addBanner(server: KavriServer, title: string, picture = 'banner1'): void {
-  insertBanner(server.context.db, { id: newId(), title, image: `/static/banners/${picture}.png` });
+export function addBanner(server: KavriServer, title: string, picture = 'banner1'): Promise<void> {
+  return insertBanner(server.context.store, {
+    id: newId(),
+    title,
+    image: `/static/banners/${picture}.png`,
+  });
 }
 
 /**
  * Changes whenever any row changes; compare before and after a refused request. The limiters'
  * tallies are left out: counting a refused request is what they are for.
  */
-export function databaseDigest(server: KavriServer): string {
-  const { db } = server.context;
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-       AND name NOT IN ('attempts', 'known_sign_ins') ORDER BY name`,
-    )
-    .all() as { name: string }[];
+export async function databaseDigest(server: KavriServer): Promise<string> {
+  const { store } = server.context;
+  const tables = await store.all<{ name: string }>(
+    store.dialect === 'sqlite'
+      ? `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+           AND name NOT IN ('attempts', 'known_sign_ins') ORDER BY name`
+      : `SELECT table_name AS name FROM information_schema.tables
+           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
+           AND table_name NOT IN ('attempts', 'known_sign_ins') ORDER BY table_name`,
+  );
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    hash.update(JSON.stringify(await store.all(`SELECT * FROM "${name}" ORDER BY rowid`)));
   }
   return hash.digest('hex');
 }
@@ -341,21 +361,20 @@ export type ServiceInput = {
 };
 
 /** A service with its variants, as "service/single/" and "service/search" list them. */
-export function seedService(server: KavriServer, input: ServiceInput): { id: string } {
-  const { db } = server.context;
+export async function seedService(
+  server: KavriServer,
+  input: ServiceInput,
+): Promise<{ id: string }> {
+  const { store } = server.context;
   const id = newId();
-  db.prepare('INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)').run(
+  await insertService(store, {
     id,
-    input.name,
-    input.type ?? 'standard',
-    input.description ?? '',
-  );
-  (input.variants ?? []).forEach(([name, picture], position) =>
-    db
-      .prepare(
-        'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(newId(), id, name, picture, position),
-  );
+    name: input.name,
+    type: input.type ?? 'standard',
+    description: input.description ?? '',
+  });
+  for (const [position, [name, picture]] of (input.variants ?? []).entries()) {
+    await insertVariant(store, { id: newId(), serviceId: id, name, image: picture, position });
+  }
   return { id };
 }

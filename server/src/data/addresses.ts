@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type AddressRow = { id: string; value: string; is_default: number };
 
@@ -11,58 +10,73 @@ export type NewAddress = {
   createdAt: number;
 };
 
-export function insertAddress(db: Db, address: NewAddress): void {
-  sql(
-    db,
+export async function insertAddress(db: Queries, address: NewAddress): Promise<void> {
+  await db.run(
     'INSERT INTO addresses (id, user_id, value, is_default, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(address.id, address.userId, address.value, address.isDefault ? 1 : 0, address.createdAt);
+    address.id,
+    address.userId,
+    address.value,
+    address.isDefault ? 1 : 0,
+    address.createdAt,
+  );
 }
 
-export function listAddresses(db: Db, userId: string): AddressRow[] {
-  return sql(
-    db,
+export async function listAddresses(db: Queries, userId: string): Promise<AddressRow[]> {
+  return (await db.all(
     'SELECT id, value, is_default FROM addresses WHERE user_id = ? ORDER BY created_at, rowid',
-  ).all(userId) as AddressRow[];
+    userId,
+  )) as AddressRow[];
 }
 
-export function countAddresses(db: Db, userId: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
+export async function countAddresses(db: Queries, userId: string): Promise<number> {
+  const row = (await db.get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId)) as {
     n: number;
   };
   return row.n;
 }
 
-export function findAddress(db: Db, userId: string, id: string): AddressRow | undefined {
-  return sql(db, 'SELECT id, value, is_default FROM addresses WHERE id = ? AND user_id = ?').get(
+export async function findAddress(
+  db: Queries,
+  userId: string,
+  id: string,
+): Promise<AddressRow | undefined> {
+  return (await db.get(
+    'SELECT id, value, is_default FROM addresses WHERE id = ? AND user_id = ?',
     id,
     userId,
-  ) as AddressRow | undefined;
+  )) as AddressRow | undefined;
 }
 
-export function updateAddress(db: Db, userId: string, id: string, value: string): void {
-  sql(db, 'UPDATE addresses SET value = ? WHERE id = ? AND user_id = ?').run(value, id, userId);
+export async function updateAddress(
+  db: Queries,
+  userId: string,
+  id: string,
+  value: string,
+): Promise<void> {
+  await db.run('UPDATE addresses SET value = ? WHERE id = ? AND user_id = ?', value, id, userId);
 }
 
-export function deleteAddress(db: Db, id: string): void {
-  sql(db, 'DELETE FROM addresses WHERE id = ?').run(id);
+export async function deleteAddress(db: Queries, id: string): Promise<void> {
+  await db.run('DELETE FROM addresses WHERE id = ?', id);
 }
 
-export function makeNewestDefault(db: Db, userId: string): void {
-  sql(
-    db,
+export async function makeNewestDefault(db: Queries, userId: string): Promise<void> {
+  await db.run(
     `UPDATE addresses SET is_default = 1 WHERE id = (
        SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1)`,
-  ).run(userId);
-}
-
-export function makeDefault(db: Db, userId: string, id: string): void {
-  sql(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-  sql(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?').run(id);
-}
-
-export function defaultAddressOf(db: Db, userId: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM addresses WHERE user_id = ? AND is_default = 1').get(
     userId,
-  ) as { value: string } | undefined;
+  );
+}
+
+export async function makeDefault(db: Queries, userId: string, id: string): Promise<void> {
+  await db.run('UPDATE addresses SET is_default = 0 WHERE user_id = ?', userId);
+  await db.run('UPDATE addresses SET is_default = 1 WHERE id = ?', id);
+}
+
+export async function defaultAddressOf(db: Queries, userId: string): Promise<string | undefined> {
+  const row = (await db.get(
+    'SELECT value FROM addresses WHERE user_id = ? AND is_default = 1',
+    userId,
+  )) as { value: string } | undefined;
   return row?.value;
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type StoredOutcome = { status: number; body: unknown };
 
@@ -9,18 +8,23 @@ export const BID_ACCEPTED = 200;
 /** A key's outcome and what its bid asked for (null for outcomes kept before that was kept). */
 export type KeptBid = { outcome: StoredOutcome; request: string | null };
 
-export function findBidOutcome(db: Db, userId: string, key: string): KeptBid | undefined {
-  const row = sql(
-    db,
+export async function findBidOutcome(
+  db: Queries,
+  userId: string,
+  key: string,
+): Promise<KeptBid | undefined> {
+  const row = (await db.get(
     'SELECT status, body, request FROM bid_requests WHERE user_id = ? AND key = ?',
-  ).get(userId, key) as { status: number; body: string; request: string | null } | undefined;
+    userId,
+    key,
+  )) as { status: number; body: string; request: string | null } | undefined;
   return row
     ? { outcome: { status: row.status, body: JSON.parse(row.body) }, request: row.request }
     : undefined;
 }
 
-export function saveBidOutcome(
-  db: Db,
+export async function saveBidOutcome(
+  db: Queries,
   entry: {
     userId: string;
     key: string;
@@ -28,11 +32,9 @@ export function saveBidOutcome(
     outcome: StoredOutcome;
     createdAt: number;
   },
-): void {
-  sql(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO bid_requests (user_id, key, request, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
     entry.userId,
     entry.key,
     entry.request,
@@ -42,16 +44,22 @@ export function saveBidOutcome(
   );
 }
 
-export function forgetBidOutcomesBefore(db: Db, instant: number): void {
-  sql(db, 'DELETE FROM bid_requests WHERE created_at < ?').run(instant);
+export async function forgetBidOutcomesBefore(db: Queries, instant: number): Promise<void> {
+  await db.run('DELETE FROM bid_requests WHERE created_at < ?', instant);
 }
 
 /** Keeps the user's `keep` newest refusals; accepted bids stay whatever their number. */
-export function forgetRefusalsBeyond(db: Db, userId: string, keep: number): void {
-  sql(
-    db,
-    `DELETE FROM bid_requests WHERE rowid IN (
+export async function forgetRefusalsBeyond(
+  db: Queries,
+  userId: string,
+  keep: number,
+): Promise<void> {
+  await db.run(
+    `DELETE FROM bid_requests WHERE user_id = ? AND status <> ${BID_ACCEPTED} AND rowid NOT IN (
        SELECT rowid FROM bid_requests WHERE user_id = ? AND status <> ${BID_ACCEPTED}
-       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-  ).run(userId, keep);
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    userId,
+    userId,
+    keep,
+  );
 }

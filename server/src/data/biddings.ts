@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type BiddingRow = {
   id: string;
@@ -32,12 +31,10 @@ export type NewBidding = {
   createdAt: number;
 };
 
-export function insertBidding(db: Db, bidding: NewBidding): void {
-  sql(
-    db,
+export async function insertBidding(db: Queries, bidding: NewBidding): Promise<void> {
+  await db.run(
     `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, opened_at, closed_at, winner_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     bidding.id,
     bidding.name,
     bidding.description,
@@ -54,70 +51,79 @@ export function insertBidding(db: Db, bidding: NewBidding): void {
 
 const COUNTED = `SELECT g.*, g.bid_count AS bids FROM biddings g`;
 
-export function findBidding(db: Db, id: string): CountedBidding | undefined {
-  return sql(db, `${COUNTED} WHERE g.id = ?`).get(id) as CountedBidding | undefined;
+export async function findBidding(db: Queries, id: string): Promise<CountedBidding | undefined> {
+  return (await db.get(`${COUNTED} WHERE g.id = ?`, id)) as CountedBidding | undefined;
 }
 
-export function listOpen(db: Db, now: number): CountedBidding[] {
-  return sql(
-    db,
+export async function listOpen(db: Queries, now: number): Promise<CountedBidding[]> {
+  return (await db.all(
     `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time <= ? AND g.check_time > ?
        ORDER BY g.check_time, g.rowid LIMIT 100`,
-  ).all(now, now) as CountedBidding[];
+    now,
+    now,
+  )) as CountedBidding[];
 }
 
-export function listUpcoming(db: Db, now: number): CountedBidding[] {
-  return sql(
-    db,
+export async function listUpcoming(db: Queries, now: number): Promise<CountedBidding[]> {
+  return (await db.all(
     `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time > ?
        ORDER BY g.start_time, g.rowid LIMIT 100`,
-  ).all(now) as CountedBidding[];
+    now,
+  )) as CountedBidding[];
 }
 
 /** The next start of a bidding not yet open, when it joins the open list. */
-export function nextStart(db: Db, now: number): number | undefined {
-  const row = sql(
-    db,
+export async function nextStart(db: Queries, now: number): Promise<number | undefined> {
+  const row = (await db.get(
     'SELECT MIN(start_time) AS at FROM biddings WHERE closed_at IS NULL AND start_time > ?',
-  ).get(now) as { at: number | null };
+    now,
+  )) as { at: number | null };
   return row.at ?? undefined;
 }
 
-export function countLive(db: Db, now: number): number {
-  const row = sql(
-    db,
+export async function countLive(db: Queries, now: number): Promise<number> {
+  const row = (await db.get(
     'SELECT COUNT(*) AS n FROM biddings WHERE closed_at IS NULL AND check_time > ?',
-  ).get(now) as { n: number };
+    now,
+  )) as { n: number };
   return row.n;
 }
 
-export function setCheckTime(db: Db, id: string, checkTime: number): void {
-  sql(db, 'UPDATE biddings SET check_time = ? WHERE id = ?').run(checkTime, id);
+export async function setCheckTime(db: Queries, id: string, checkTime: number): Promise<void> {
+  await db.run('UPDATE biddings SET check_time = ? WHERE id = ?', checkTime, id);
 }
 
-export function markOpened(db: Db, now: number): number {
-  return sql(
-    db,
-    'UPDATE biddings SET opened_at = ? WHERE opened_at IS NULL AND closed_at IS NULL AND start_time <= ?',
-  ).run(now, now).changes;
+export async function markOpened(db: Queries, now: number): Promise<number> {
+  return (
+    await db.run(
+      'UPDATE biddings SET opened_at = ? WHERE opened_at IS NULL AND closed_at IS NULL AND start_time <= ?',
+      now,
+      now,
+    )
+  ).changes;
 }
 
-export function dueIds(db: Db, now: number): string[] {
-  const rows = sql(
-    db,
+export async function dueIds(db: Queries, now: number): Promise<string[]> {
+  const rows = (await db.all(
     'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
-  ).all(now) as { id: string }[];
+    now,
+  )) as { id: string }[];
   return rows.map((row) => row.id);
 }
 
-export function markClosed(db: Db, id: string, at: number, winnerId: string | null): void {
-  sql(db, 'UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?').run(at, winnerId, id);
+export async function markClosed(
+  db: Queries,
+  id: string,
+  at: number,
+  winnerId: string | null,
+): Promise<void> {
+  await db.run('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?', at, winnerId, id);
 }
 
-export function firstOpenId(db: Db, now: number): string | undefined {
-  const row = sql(
-    db,
+export async function firstOpenId(db: Queries, now: number): Promise<string | undefined> {
+  const row = (await db.get(
     'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',
-  ).get(now) as { id: string } | undefined;
+    now,
+  )) as { id: string } | undefined;
   return row?.id;
 }

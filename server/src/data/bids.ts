@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type NewBid = {
   id: string;
@@ -9,41 +8,46 @@ export type NewBid = {
   createdAt: number;
 };
 
-export function insertBid(db: Db, bid: NewBid): void {
-  sql(
-    db,
+export async function insertBid(db: Queries, bid: NewBid): Promise<void> {
+  await db.run(
     'INSERT INTO bids (id, bidding_id, user_id, coins, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(bid.id, bid.biddingId, bid.userId, bid.coins, bid.createdAt);
-  sql(db, 'UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?').run(bid.biddingId);
+    bid.id,
+    bid.biddingId,
+    bid.userId,
+    bid.coins,
+    bid.createdAt,
+  );
+  await db.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', bid.biddingId);
 }
 
 export type Leader = { user_id: string; total: number; first_name: string };
 
 /** Largest total of coins wins; on a tie, whoever reached that total first. */
-export function leaderOf(db: Db, biddingId: string): Leader | undefined {
-  return sql(
-    db,
+export async function leaderOf(db: Queries, biddingId: string): Promise<Leader | undefined> {
+  return (await db.get(
     `SELECT b.user_id, SUM(b.coins) AS total, MAX(b.seq) AS reached, u.first_name
        FROM bids b JOIN users u ON u.id = b.user_id
-       WHERE b.bidding_id = ? GROUP BY b.user_id ORDER BY total DESC, reached ASC LIMIT 1`,
-  ).get(biddingId) as Leader | undefined;
+       WHERE b.bidding_id = ? GROUP BY b.user_id, u.first_name ORDER BY total DESC, reached ASC LIMIT 1`,
+    biddingId,
+  )) as Leader | undefined;
 }
 
-export function lastBidOf(
-  db: Db,
+export async function lastBidOf(
+  db: Queries,
   biddingId: string,
-): { first_name: string; coins: number; created_at: number } | undefined {
-  return sql(
-    db,
+): Promise<{ first_name: string; coins: number; created_at: number } | undefined> {
+  return (await db.get(
     `SELECT u.first_name, b.coins, b.created_at FROM bids b JOIN users u ON u.id = b.user_id
        WHERE b.bidding_id = ? ORDER BY b.seq DESC LIMIT 1`,
-  ).get(biddingId) as { first_name: string; coins: number; created_at: number } | undefined;
+    biddingId,
+  )) as { first_name: string; coins: number; created_at: number } | undefined;
 }
 
-export function countBidsBy(db: Db, biddingId: string, userId: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?').get(
+export async function countBidsBy(db: Queries, biddingId: string, userId: string): Promise<number> {
+  const row = (await db.get(
+    'SELECT COUNT(*) AS n FROM bids WHERE bidding_id = ? AND user_id = ?',
     biddingId,
     userId,
-  ) as { n: number };
+  )) as { n: number };
   return row.n;
 }

@@ -1,12 +1,12 @@
 /** Notices, FAQ entries, banners and services: rows the app only reads. */
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
-export function insertNotification(
-  db: Db,
+export async function insertNotification(
+  db: Queries,
   notice: { id: string; userId: string | null; text: string; createdAt: number },
-): void {
-  sql(db, 'INSERT INTO notifications (id, user_id, text, created_at) VALUES (?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.run(
+    'INSERT INTO notifications (id, user_id, text, created_at) VALUES (?, ?, ?, ?)',
     notice.id,
     notice.userId,
     notice.text,
@@ -14,50 +14,60 @@ export function insertNotification(
   );
 }
 
-export function listNotificationsFor(
-  db: Db,
+export async function listNotificationsFor(
+  db: Queries,
   userId: string,
-): { id: string; text: string; created_at: number }[] {
-  return sql(
-    db,
+): Promise<{ id: string; text: string; created_at: number }[]> {
+  return (await db.all(
     `SELECT id, text, created_at FROM notifications
        WHERE user_id = ? OR user_id IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 100`,
-  ).all(userId) as { id: string; text: string; created_at: number }[];
+    userId,
+  )) as { id: string; text: string; created_at: number }[];
 }
 
 /** Appended after the last one unless a position is given. */
-export function insertFaq(
-  db: Db,
+export async function insertFaq(
+  db: Queries,
   faq: { id: string; question: string; answer: string; position?: number },
-): void {
-  sql(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO faqs (id, question, answer, position)
      VALUES (?, ?, ?, COALESCE(?, (SELECT COUNT(*) FROM faqs)))`,
-  ).run(faq.id, faq.question, faq.answer, faq.position ?? null);
+    faq.id,
+    faq.question,
+    faq.answer,
+    faq.position ?? null,
+  );
 }
 
-export function listFaqs(db: Db): { id: string; question: string; answer: string }[] {
-  return sql(db, 'SELECT id, question, answer FROM faqs ORDER BY position').all() as {
+export async function listFaqs(
+  db: Queries,
+): Promise<{ id: string; question: string; answer: string }[]> {
+  return (await db.all('SELECT id, question, answer FROM faqs ORDER BY position')) as {
     id: string;
     question: string;
     answer: string;
   }[];
 }
 
-export function insertBanner(
-  db: Db,
+export async function insertBanner(
+  db: Queries,
   banner: { id: string; title: string; image: string; position?: number },
-): void {
-  sql(
-    db,
+): Promise<void> {
+  await db.run(
     `INSERT INTO banners (id, title, image, position)
      VALUES (?, ?, ?, COALESCE(?, (SELECT COUNT(*) FROM banners)))`,
-  ).run(banner.id, banner.title, banner.image, banner.position ?? null);
+    banner.id,
+    banner.title,
+    banner.image,
+    banner.position ?? null,
+  );
 }
 
-export function listBanners(db: Db): { id: string; title: string; image: string }[] {
-  return sql(db, 'SELECT id, title, image FROM banners ORDER BY position').all() as {
+export async function listBanners(
+  db: Queries,
+): Promise<{ id: string; title: string; image: string }[]> {
+  return (await db.all('SELECT id, title, image FROM banners ORDER BY position')) as {
     id: string;
     title: string;
     image: string;
@@ -67,8 +77,9 @@ export function listBanners(db: Db): { id: string; title: string; image: string 
 export type ServiceRow = { id: string; name: string; type: string; description: string };
 export type VariantRow = { id: string; service_id: string; name: string; image: string };
 
-export function insertService(db: Db, service: ServiceRow): void {
-  sql(db, 'INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)').run(
+export async function insertService(db: Queries, service: ServiceRow): Promise<void> {
+  await db.run(
+    'INSERT INTO services (id, name, type, description) VALUES (?, ?, ?, ?)',
     service.id,
     service.name,
     service.type,
@@ -76,36 +87,45 @@ export function insertService(db: Db, service: ServiceRow): void {
   );
 }
 
-export function insertVariant(
-  db: Db,
+export async function insertVariant(
+  db: Queries,
   variant: { id: string; serviceId: string; name: string; image: string; position: number },
-): void {
-  sql(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO service_variants (id, service_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-  ).run(variant.id, variant.serviceId, variant.name, variant.image, variant.position);
+    variant.id,
+    variant.serviceId,
+    variant.name,
+    variant.image,
+    variant.position,
+  );
 }
 
-export function findService(db: Db, id: string): ServiceRow | undefined {
-  return sql(db, 'SELECT id, name, type, description FROM services WHERE id = ?').get(id) as
+export async function findService(db: Queries, id: string): Promise<ServiceRow | undefined> {
+  return (await db.get('SELECT id, name, type, description FROM services WHERE id = ?', id)) as
     ServiceRow | undefined;
 }
 
-/** `pattern` is a LIKE pattern with backslash escapes. */
-export function searchServices(db: Db, pattern: string): ServiceRow[] {
-  return sql(
-    db,
+/**
+ * `pattern` is a LIKE pattern with backslash escapes, matched without regard to case (SQLite's
+ * LIKE ignores ASCII case by itself, PostgreSQL's does not).
+ */
+export async function searchServices(db: Queries, pattern: string): Promise<ServiceRow[]> {
+  return (await db.all(
     `SELECT id, name, type, description FROM services
-       WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\' ORDER BY name LIMIT 50`,
-  ).all(pattern, pattern) as ServiceRow[];
+       WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(description) LIKE lower(?) ESCAPE '\\'
+       ORDER BY name LIMIT 50`,
+    pattern,
+    pattern,
+  )) as ServiceRow[];
 }
 
 /** The variants of all the given services in one query, in their order. */
-export function variantsOf(db: Db, serviceIds: string[]): VariantRow[] {
+export async function variantsOf(db: Queries, serviceIds: string[]): Promise<VariantRow[]> {
   if (serviceIds.length === 0) return [];
-  return sql(
-    db,
+  return (await db.all(
     `SELECT id, service_id, name, image FROM service_variants
-       WHERE service_id IN (SELECT value FROM json_each(?)) ORDER BY position`,
-  ).all(JSON.stringify(serviceIds)) as VariantRow[];
+       WHERE service_id IN (${serviceIds.map(() => '?').join(', ')}) ORDER BY position`,
+    ...serviceIds,
+  )) as VariantRow[];
 }

@@ -1,34 +1,42 @@
-import type { Db } from '../db';
+import type { Queries } from '../store/store';
 import type { Period } from '../zones';
-import { sql } from './statements';
 
 export type FairPlayRow = { time_zone: string | null; break_until: number | null };
 
-export function findFairPlay(db: Db, userId: string): FairPlayRow | undefined {
-  return sql(db, 'SELECT time_zone, break_until FROM fair_play WHERE user_id = ?').get(userId) as
-    FairPlayRow | undefined;
+export async function findFairPlay(db: Queries, userId: string): Promise<FairPlayRow | undefined> {
+  return (await db.get(
+    'SELECT time_zone, break_until FROM fair_play WHERE user_id = ?',
+    userId,
+  )) as FairPlayRow | undefined;
 }
 
-export function saveTimeZone(db: Db, userId: string, zone: string): void {
-  sql(
-    db,
+export async function saveTimeZone(db: Queries, userId: string, zone: string): Promise<void> {
+  await db.run(
     `INSERT INTO fair_play (user_id, time_zone) VALUES (?, ?)
        ON CONFLICT(user_id) DO UPDATE SET time_zone = excluded.time_zone`,
-  ).run(userId, zone);
+    userId,
+    zone,
+  );
 }
 
 /** Bids look for the user's row first: every user with a limit has one. */
-export function ensureFairPlay(db: Db, userId: string): void {
-  sql(db, 'INSERT INTO fair_play (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING').run(userId);
+export async function ensureFairPlay(db: Queries, userId: string): Promise<void> {
+  await db.run(
+    'INSERT INTO fair_play (user_id) VALUES (?) ON CONFLICT(user_id) DO NOTHING',
+    userId,
+  );
 }
 
 /** A break only ever grows: a shorter one taken during a longer one leaves the longer end. */
-export function extendBreak(db: Db, userId: string, until: number): void {
-  sql(
-    db,
+export async function extendBreak(db: Queries, userId: string, until: number): Promise<void> {
+  await db.run(
     `INSERT INTO fair_play (user_id, break_until) VALUES (?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET break_until = MAX(COALESCE(break_until, 0), excluded.break_until)`,
-  ).run(userId, until);
+       ON CONFLICT(user_id) DO UPDATE SET break_until = CASE
+         WHEN COALESCE(fair_play.break_until, 0) > excluded.break_until THEN fair_play.break_until
+         ELSE excluded.break_until END`,
+    userId,
+    until,
+  );
 }
 
 export type LimitRow = {
@@ -38,49 +46,62 @@ export type LimitRow = {
   next_at: number | null;
 };
 
-export function listLimits(db: Db, userId: string): LimitRow[] {
-  return sql(
-    db,
+export async function listLimits(db: Queries, userId: string): Promise<LimitRow[]> {
+  return (await db.all(
     'SELECT period, coins, next_coins, next_at FROM spending_limits WHERE user_id = ?',
-  ).all(userId) as LimitRow[];
+    userId,
+  )) as LimitRow[];
 }
 
-export function saveLimit(db: Db, userId: string, row: LimitRow): void {
-  sql(
-    db,
+export async function saveLimit(db: Queries, userId: string, row: LimitRow): Promise<void> {
+  await db.run(
     `INSERT INTO spending_limits (user_id, period, coins, next_coins, next_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(user_id, period) DO UPDATE SET
          coins = excluded.coins, next_coins = excluded.next_coins, next_at = excluded.next_at`,
-  ).run(userId, row.period, row.coins, row.next_coins, row.next_at);
+    userId,
+    row.period,
+    row.coins,
+    row.next_coins,
+    row.next_at,
+  );
 }
 
-export function insertLimitChange(db: Db, userId: string, at: number): void {
-  sql(db, 'INSERT INTO limit_changes (user_id, at) VALUES (?, ?)').run(userId, at);
+export async function insertLimitChange(db: Queries, userId: string, at: number): Promise<void> {
+  await db.run('INSERT INTO limit_changes (user_id, at) VALUES (?, ?)', userId, at);
 }
 
 /** The times of the user's limit changes since `since`, oldest first. */
-export function limitChangesSince(db: Db, userId: string, since: number): number[] {
+export async function limitChangesSince(
+  db: Queries,
+  userId: string,
+  since: number,
+): Promise<number[]> {
   return (
-    sql(db, 'SELECT at FROM limit_changes WHERE user_id = ? AND at > ? ORDER BY at').all(
+    (await db.all(
+      'SELECT at FROM limit_changes WHERE user_id = ? AND at > ? ORDER BY at',
       userId,
       since,
-    ) as { at: number }[]
+    )) as { at: number }[]
   ).map((row) => row.at);
 }
 
-export function coinsBidSince(db: Db, userId: string, since: number): number {
-  const row = sql(
-    db,
+export async function coinsBidSince(db: Queries, userId: string, since: number): Promise<number> {
+  const row = (await db.get(
     'SELECT COALESCE(SUM(coins), 0) AS total FROM bids WHERE user_id = ? AND created_at >= ?',
-  ).get(userId, since) as { total: number };
+    userId,
+    since,
+  )) as { total: number };
   return row.total;
 }
 
-export function wonValue(db: Db, userId: string): { value: number; count: number } {
-  return sql(
-    db,
+export async function wonValue(
+  db: Queries,
+  userId: string,
+): Promise<{ value: number; count: number }> {
+  return (await db.get(
     'SELECT COALESCE(SUM(payable), 0) AS value, COUNT(*) AS count FROM wins WHERE user_id = ?',
-  ).get(userId) as { value: number; count: number };
+    userId,
+  )) as { value: number; count: number };
 }
 
 export type PublicBidRow = {
@@ -91,10 +112,15 @@ export type PublicBidRow = {
   is_bot: number;
 };
 
-export function lastBids(db: Db, biddingId: string, limit: number): PublicBidRow[] {
-  return sql(
-    db,
+export async function lastBids(
+  db: Queries,
+  biddingId: string,
+  limit: number,
+): Promise<PublicBidRow[]> {
+  return (await db.all(
     `SELECT b.id, u.first_name, b.coins, b.created_at, u.is_bot FROM bids b
        JOIN users u ON u.id = b.user_id WHERE b.bidding_id = ? ORDER BY b.seq DESC LIMIT ?`,
-  ).all(biddingId, limit) as PublicBidRow[];
+    biddingId,
+    limit,
+  )) as PublicBidRow[];
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type NewOrder = {
   id: string;
@@ -12,12 +11,10 @@ export type NewOrder = {
   createdAt: number;
 };
 
-export function insertOrder(db: Db, order: NewOrder): void {
-  sql(
-    db,
+export async function insertOrder(db: Queries, order: NewOrder): Promise<void> {
+  await db.run(
     `INSERT INTO orders (id, user_id, bidding_id, payment_type, total_amount, shipping_address, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     order.id,
     order.userId,
     order.biddingId,
@@ -39,11 +36,11 @@ export type OrderRow = {
   name: string;
 };
 
-export function listOrders(db: Db, userId: string): OrderRow[] {
-  return sql(
-    db,
+export async function listOrders(db: Queries, userId: string): Promise<OrderRow[]> {
+  return (await db.all(
     `SELECT o.id, o.payment_type, o.total_amount, o.shipping_address, o.status, o.created_at, b.name
        FROM orders o JOIN biddings b ON b.id = o.bidding_id
        WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC`,
-  ).all(userId) as OrderRow[];
+    userId,
+  )) as OrderRow[];
 }

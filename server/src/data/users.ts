@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type UserRow = {
   rowid: number;
@@ -30,12 +29,10 @@ export type NewUser = {
   createdAt: number;
 };
 
-export function insertUser(db: Db, user: NewUser): void {
-  sql(
-    db,
+export async function insertUser(db: Queries, user: NewUser): Promise<void> {
+  await db.run(
     `INSERT INTO users (id, first_name, email, contact, date_of_birth, mpin_hash, profile_image, coins, is_bot, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     user.id,
     user.firstName,
     user.email,
@@ -49,40 +46,52 @@ export function insertUser(db: Db, user: NewUser): void {
   );
 }
 
-export function findUser(db: Db, id: string): UserRow | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+export async function findUser(db: Queries, id: string): Promise<UserRow | undefined> {
+  return (await db.get(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id)) as UserRow | undefined;
 }
 
 /** People only: bots cannot sign in or reset an MPIN. */
-export function findPersonByLogin(db: Db, login: string): UserRow | undefined {
-  return sql(
-    db,
+export async function findPersonByLogin(db: Queries, login: string): Promise<UserRow | undefined> {
+  return (await db.get(
     `SELECT ${COLUMNS} FROM users WHERE (email = ? OR contact = ?) AND is_bot = 0`,
-  ).get(login, login) as UserRow | undefined;
+    login,
+    login,
+  )) as UserRow | undefined;
 }
 
-export function findPersonByContact(db: Db, contact: string): UserRow | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM users WHERE contact = ? AND is_bot = 0`).get(contact) as
-    UserRow | undefined;
+export async function findPersonByContact(
+  db: Queries,
+  contact: string,
+): Promise<UserRow | undefined> {
+  return (await db.get(
+    `SELECT ${COLUMNS} FROM users WHERE contact = ? AND is_bot = 0`,
+    contact,
+  )) as UserRow | undefined;
 }
 
-export function emailTaken(db: Db, email: string): boolean {
-  return sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+export async function emailTaken(db: Queries, email: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE email = ?', email)) !== undefined;
 }
 
-export function contactTaken(db: Db, contact: string): boolean {
-  return sql(db, 'SELECT 1 FROM users WHERE contact = ?').get(contact) !== undefined;
+export async function contactTaken(db: Queries, contact: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE contact = ?', contact)) !== undefined;
 }
 
-export function setMpinHash(db: Db, id: string, hash: string): void {
-  sql(db, 'UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, id);
+export async function setMpinHash(db: Queries, id: string, hash: string): Promise<void> {
+  await db.run('UPDATE users SET mpin_hash = ? WHERE id = ?', hash, id);
 }
 
-export function setProfile(db: Db, id: string, name: string, profileImage?: string): void {
+export async function setProfile(
+  db: Queries,
+  id: string,
+  name: string,
+  profileImage?: string,
+): Promise<void> {
   if (profileImage === undefined) {
-    sql(db, 'UPDATE users SET first_name = ? WHERE id = ?').run(name, id);
+    await db.run('UPDATE users SET first_name = ? WHERE id = ?', name, id);
   } else {
-    sql(db, 'UPDATE users SET first_name = ?, profile_image = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE users SET first_name = ?, profile_image = ? WHERE id = ?',
       name,
       profileImage,
       id,
@@ -90,26 +99,28 @@ export function setProfile(db: Db, id: string, name: string, profileImage?: stri
   }
 }
 
-export function pictureInUse(db: Db, path: string): boolean {
-  return sql(db, 'SELECT 1 FROM users WHERE profile_image = ?').get(path) !== undefined;
+export async function pictureInUse(db: Queries, path: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE profile_image = ?', path)) !== undefined;
 }
 
-export function setCoins(db: Db, id: string, coins: number): void {
-  sql(db, 'UPDATE users SET coins = ? WHERE id = ?').run(coins, id);
+export async function setCoins(db: Queries, id: string, coins: number): Promise<void> {
+  await db.run('UPDATE users SET coins = ? WHERE id = ?', coins, id);
 }
 
-export function addCoins(db: Db, id: string, coins: number): void {
-  sql(db, 'UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, id);
+export async function addCoins(db: Queries, id: string, coins: number): Promise<void> {
+  await db.run('UPDATE users SET coins = coins + ? WHERE id = ?', coins, id);
 }
 
 /** Takes the coins only while the balance covers them; undefined when it does not. */
-export function takeCoins(
-  db: Db,
+export async function takeCoins(
+  db: Queries,
   id: string,
   coins: number,
-): { coins: number; first_name: string } | undefined {
-  return sql(
-    db,
+): Promise<{ coins: number; first_name: string } | undefined> {
+  return (await db.get(
     'UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ? RETURNING coins, first_name',
-  ).get(coins, id, coins) as { coins: number; first_name: string } | undefined;
+    coins,
+    id,
+    coins,
+  )) as { coins: number; first_name: string } | undefined;
 }

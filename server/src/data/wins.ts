@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { sql } from './statements';
+import type { Queries } from '../store/store';
 
 export type NewWin = {
   biddingId: string;
@@ -10,11 +9,16 @@ export type NewWin = {
   claimedAt?: number | null;
 };
 
-export function insertWin(db: Db, win: NewWin): void {
-  sql(
-    db,
+export async function insertWin(db: Queries, win: NewWin): Promise<void> {
+  await db.run(
     'INSERT INTO wins (bidding_id, user_id, coins_bid, payable, won_at, claimed_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(win.biddingId, win.userId, win.coinsBid, win.payable, win.wonAt, win.claimedAt ?? null);
+    win.biddingId,
+    win.userId,
+    win.coinsBid,
+    win.payable,
+    win.wonAt,
+    win.claimedAt ?? null,
+  );
 }
 
 export type WinnerRow = {
@@ -26,13 +30,10 @@ export type WinnerRow = {
   first_name: string;
 };
 
-export function listWinners(db: Db): WinnerRow[] {
-  return sql(
-    db,
-    `SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
+export async function listWinners(db: Queries): Promise<WinnerRow[]> {
+  return (await db.all(`SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
        FROM wins w JOIN biddings b ON b.id = w.bidding_id JOIN users u ON u.id = w.user_id
-       ORDER BY w.won_at DESC LIMIT 50`,
-  ).all() as WinnerRow[];
+       ORDER BY w.won_at DESC LIMIT 50`)) as WinnerRow[];
 }
 
 export type ClaimRow = {
@@ -47,18 +48,22 @@ export type ClaimRow = {
 const CLAIMS = `SELECT w.bidding_id, w.payable, w.claimed_at, b.name, b.description, b.image
   FROM wins w JOIN biddings b ON b.id = w.bidding_id`;
 
-export function listUnclaimed(db: Db, userId: string): ClaimRow[] {
-  return sql(
-    db,
+export async function listUnclaimed(db: Queries, userId: string): Promise<ClaimRow[]> {
+  return (await db.all(
     `${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC`,
-  ).all(userId) as ClaimRow[];
+    userId,
+  )) as ClaimRow[];
 }
 
-export function findWin(db: Db, biddingId: string, userId: string): ClaimRow | undefined {
-  return sql(db, `${CLAIMS} WHERE w.bidding_id = ? AND w.user_id = ?`).get(biddingId, userId) as
+export async function findWin(
+  db: Queries,
+  biddingId: string,
+  userId: string,
+): Promise<ClaimRow | undefined> {
+  return (await db.get(`${CLAIMS} WHERE w.bidding_id = ? AND w.user_id = ?`, biddingId, userId)) as
     ClaimRow | undefined;
 }
 
-export function markClaimed(db: Db, biddingId: string, at: number): void {
-  sql(db, 'UPDATE wins SET claimed_at = ? WHERE bidding_id = ?').run(at, biddingId);
+export async function markClaimed(db: Queries, biddingId: string, at: number): Promise<void> {
+  await db.run('UPDATE wins SET claimed_at = ? WHERE bidding_id = ?', at, biddingId);
 }

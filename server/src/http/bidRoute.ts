@@ -23,12 +23,12 @@ const bidBody = z.object({
 });
 
 /** "bidNow" once its body is read; the answer comes once the bid's fate is committed. */
-export function submitBidRequest(
+export async function submitBidRequest(
   ctx: Context,
   headers: IncomingHttpHeaders,
   body: unknown,
 ): Promise<StoredOutcome> {
-  const userId = selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
+  const userId = await selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
   const order = parseBody('bidNow', bidBody, body);
   const key = readIdempotencyKey(headers['idempotency-key']);
   return ctx.bids.submit({ userId, key, biddingId: order.bidId, coins: order.coin });

@@ -18,13 +18,13 @@ export const LIST_PATH_SET: ReadonlySet<string> = new Set(LIST_PATHS.keys());
  * the road past it alike: the caller's own token and id (the id's form is checked there too, so
  * the body needs no other reading), then the list as it was last built.
  */
-export function answerList(
+export async function answerList(
   ctx: Context,
   list: BiddingList,
   headers: IncomingHttpHeaders,
   body: unknown,
   origin: string,
-): JsonAnswer {
-  selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
-  return { status: 200, json: biddingListJson(ctx, list, origin) };
+): Promise<JsonAnswer> {
+  await selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
+  return { status: 200, json: await biddingListJson(ctx, list, origin) };
 }

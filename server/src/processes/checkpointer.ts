@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import type { Db } from '../db';
+import type { SqliteStore } from '../store/sqlite';
 
 /** Past this size the log is emptied even though that holds up the commits for a moment. */
 const TRUNCATE_AT_BYTES = 512 * 1024 * 1024;
@@ -76,12 +76,13 @@ parentPort.once('message', () => {
  */
 export function checkpointInBackground(
   file: string,
-  connections: Db[],
+  stores: SqliteStore[],
   log: (line: string) => void,
   everyMs = 200,
   truncateAtBytes = TRUNCATE_AT_BYTES,
   catchUpAtBytes = CATCH_UP_AT_BYTES,
 ): () => Promise<void> {
+  const connections = stores.map((store) => store.connection);
   for (const db of connections) {
     db.pragma('wal_autocheckpoint = 0');
     db.pragma(`journal_size_limit = ${KEEP_BYTES}`);
@@ -102,12 +103,15 @@ export function checkpointInBackground(
       log(`checkpoint: ${message}`);
       return;
     }
-    for (const db of connections) {
-      try {
-        if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
-      } catch {
-        // Busy: the thread is copying again, and asks again once it is done.
-      }
+    for (const store of stores) {
+      // Between two transactions: inside one, the copy would wait on this very connection.
+      void store
+        .whenIdle((db) => {
+          if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+        })
+        .catch(() => {
+          // Busy: the thread is copying again, and asks again once it is done.
+        });
     }
   });
   let stopping = false;

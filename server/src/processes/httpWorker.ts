@@ -9,6 +9,7 @@ import { holdUntilReady } from '../http/startGate';
 import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
 import type { BidOrder } from '../services/context';
+import { createSqliteStore } from '../store/sqlite';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
@@ -68,8 +69,9 @@ const fallbackOrigin = () => start.publicUrl ?? `http://${start.urlHost}:${port}
 const db = openDatabase(start.database);
 // The server process checkpoints the log in the background; a request never waits for it.
 db.pragma('wal_autocheckpoint = 0');
+const store = createSqliteStore(db);
 const ctx = createContext({
-  db,
+  store,
   clock: start.sharedClock ? () => now : Date.now,
   live: {
     broadcast: (event, payload) => tell({ kind: 'broadcast', event, payload }),
@@ -79,7 +81,7 @@ const ctx = createContext({
     connectedCount: () => 0,
   },
   // Bids are written by the server process, which answers each once its fate is committed.
-  bids: () => ({ submit: submitBid, close: () => undefined }),
+  bids: () => ({ submit: submitBid, close: () => Promise.resolve() }),
   publicOrigin: fallbackOrigin,
   uploadsDir: start.uploadsDir,
   tokenTtlMs: start.tokenTtlMs,
@@ -125,8 +127,7 @@ function stop(): void {
   const overdue = setTimeout(() => http.closeAllConnections(), STOP_GRACE_MS);
   overdue.unref();
   http.close(() => {
-    db.close();
-    process.exit(0);
+    void store.close().finally(() => process.exit(0));
   });
 }
 

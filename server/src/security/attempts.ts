@@ -1,6 +1,5 @@
 import type { Clock } from '../clock';
-import { sql } from '../data/statements';
-import type { Db } from '../db';
+import type { Queries, Store } from '../store/store';
 
 export type AttemptLimits = {
   /** Failed tries one client address may make on one account before that pair is locked. */
@@ -24,7 +23,8 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
 
 const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
-export type Attempt = { allowed: false; waitMs: number } | { allowed: true; succeeded(): void };
+export type Attempt =
+  { allowed: false; waitMs: number } | { allowed: true; succeeded(): Promise<void> };
 
 /**
  * Timestamps per key in a sliding window, kept in the database: every HTTP process of a server
@@ -32,45 +32,47 @@ export type Attempt = { allowed: false; waitMs: number } | { allowed: true; succ
  */
 class Window {
   constructor(
-    private readonly db: Db,
     private readonly name: string,
     private readonly windowMs: number,
   ) {}
 
-  recent(key: string, now: number): number[] {
-    const rows = sql(
-      this.db,
+  async recent(db: Queries, key: string, now: number): Promise<number[]> {
+    const rows = await db.all<{ at: number }>(
       'SELECT at FROM attempts WHERE key = ? AND at > ? ORDER BY at, rowid',
-    ).all(`${this.name}|${key}`, now - this.windowMs) as { at: number }[];
+      `${this.name}|${key}`,
+      now - this.windowMs,
+    );
     return rows.map((row) => row.at);
   }
 
   /** How long until fewer than `limit` tries are in the window. */
-  waitFor(key: string, limit: number, now: number): number {
-    const list = this.recent(key, now);
+  async waitFor(db: Queries, key: string, limit: number, now: number): Promise<number> {
+    const list = await this.recent(db, key, now);
     if (list.length < limit) return 0;
     return list[list.length - limit] + this.windowMs - now;
   }
 
-  add(key: string, now: number): void {
-    sql(this.db, 'DELETE FROM attempts WHERE expires_at <= ?').run(now);
-    sql(this.db, 'INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)').run(
+  async add(db: Queries, key: string, now: number): Promise<void> {
+    await db.run('DELETE FROM attempts WHERE expires_at <= ?', now);
+    await db.run(
+      'INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)',
       `${this.name}|${key}`,
       now,
       now + this.windowMs,
     );
   }
 
-  takeBack(key: string, at: number): void {
-    sql(
-      this.db,
+  async takeBack(db: Queries, key: string, at: number): Promise<void> {
+    await db.run(
       `DELETE FROM attempts WHERE rowid =
          (SELECT rowid FROM attempts WHERE key = ? AND at = ? ORDER BY rowid DESC LIMIT 1)`,
-    ).run(`${this.name}|${key}`, at);
+      `${this.name}|${key}`,
+      at,
+    );
   }
 
-  clear(key: string): void {
-    sql(this.db, 'DELETE FROM attempts WHERE key = ?').run(`${this.name}|${key}`);
+  async clear(db: Queries, key: string): Promise<void> {
+    await db.run('DELETE FROM attempts WHERE key = ?', `${this.name}|${key}`);
   }
 }
 
@@ -86,65 +88,64 @@ export class AttemptLimiter {
   private readonly window: Window;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly limits: AttemptLimits,
     /** Keeps this limiter's tries apart from other limiters' in the shared table. */
     private readonly name: string,
   ) {
-    this.window = new Window(db, name, limits.windowMs);
+    this.window = new Window(name, limits.windowMs);
   }
 
   /** `account` is the account's id, or the typed name when no account has it. */
-  begin(account: string, address: string): Attempt {
+  async begin(account: string, address: string): Promise<Attempt> {
     const now = this.clock();
     const pair = `p:${account}\n${address}`;
     const accountKey = `u:${account}`;
     const addressKey = `a:${address}`;
-    const waitMs = this.db
-      .transaction(() => {
-        const wait = Math.max(
-          this.window.waitFor(pair, this.limits.perAccountAndAddress, now),
-          this.window.waitFor(addressKey, this.limits.perAddress, now),
-          this.isKnown(pair, now) ? 0 : this.slowedWait(accountKey, now),
-        );
-        if (wait === 0) for (const key of [pair, accountKey, addressKey]) this.window.add(key, now);
-        return wait;
-      })
-      .immediate();
+    const waitMs = await this.store.transaction(async (tx) => {
+      const wait = Math.max(
+        await this.window.waitFor(tx, pair, this.limits.perAccountAndAddress, now),
+        await this.window.waitFor(tx, addressKey, this.limits.perAddress, now),
+        (await this.isKnown(tx, pair, now)) ? 0 : await this.slowedWait(tx, accountKey, now),
+      );
+      if (wait === 0) {
+        for (const key of [pair, accountKey, addressKey]) await this.window.add(tx, key, now);
+      }
+      return wait;
+    });
     if (waitMs > 0) return { allowed: false, waitMs };
     return {
       allowed: true,
-      succeeded: () => {
-        this.db
-          .transaction(() => {
-            this.remember(pair, now);
-            this.window.clear(pair);
-            this.window.takeBack(accountKey, now);
-            this.window.takeBack(addressKey, now);
-          })
-          .immediate();
-      },
+      succeeded: () =>
+        this.store.transaction(async (tx) => {
+          await this.remember(tx, pair, now);
+          await this.window.clear(tx, pair);
+          await this.window.takeBack(tx, accountKey, now);
+          await this.window.takeBack(tx, addressKey, now);
+        }),
     };
   }
 
-  private isKnown(pair: string, now: number): boolean {
-    const row = sql(this.db, 'SELECT at FROM known_sign_ins WHERE pair = ?').get(
+  private async isKnown(db: Queries, pair: string, now: number): Promise<boolean> {
+    const row = await db.get<{ at: number }>(
+      'SELECT at FROM known_sign_ins WHERE pair = ?',
       `${this.name}|${pair}`,
-    ) as { at: number } | undefined;
+    );
     return row !== undefined && row.at > now - KNOWN_FOR_MS;
   }
 
-  private remember(pair: string, now: number): void {
-    sql(this.db, 'DELETE FROM known_sign_ins WHERE at <= ?').run(now - KNOWN_FOR_MS);
-    sql(
-      this.db,
+  private async remember(db: Queries, pair: string, now: number): Promise<void> {
+    await db.run('DELETE FROM known_sign_ins WHERE at <= ?', now - KNOWN_FOR_MS);
+    await db.run(
       'INSERT INTO known_sign_ins (pair, at) VALUES (?, ?) ON CONFLICT(pair) DO UPDATE SET at = excluded.at',
-    ).run(`${this.name}|${pair}`, now);
+      `${this.name}|${pair}`,
+      now,
+    );
   }
 
-  private slowedWait(key: string, now: number): number {
-    const list = this.window.recent(key, now);
+  private async slowedWait(db: Queries, key: string, now: number): Promise<number> {
+    const list = await this.window.recent(db, key, now);
     if (list.length < this.limits.perAccount) return 0;
     return Math.max(0, list[list.length - 1] + this.limits.slowedIntervalMs - now);
   }
@@ -157,24 +158,22 @@ export class RateLimiter {
   private readonly window: Window;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly rate: RateLimit,
     name: string,
   ) {
-    this.window = new Window(db, name, rate.windowMs);
+    this.window = new Window(name, rate.windowMs);
   }
 
   /** 0 when the request may go ahead (and is counted), else how long to wait. */
-  take(key: string): number {
+  take(key: string): Promise<number> {
     const now = this.clock();
-    return this.db
-      .transaction(() => {
-        const waitMs = this.window.waitFor(key, this.rate.limit, now);
-        if (waitMs === 0) this.window.add(key, now);
-        return waitMs;
-      })
-      .immediate();
+    return this.store.transaction(async (tx) => {
+      const waitMs = await this.window.waitFor(tx, key, this.rate.limit, now);
+      if (waitMs === 0) await this.window.add(tx, key, now);
+      return waitMs;
+    });
   }
 }
 

@@ -1,50 +1,57 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Queries } from '../store/store';
 
 /** Only the SHA-256 of a token is stored, so a copy of the database holds no usable session. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Each takes the queries to run on: the store, or a transaction the call belongs to. */
 export type Sessions = {
-  issue(userId: string): string;
-  userFor(token: string | undefined): string | undefined;
+  issue(db: Queries, userId: string): Promise<string>;
+  userFor(db: Queries, token: string | undefined): Promise<string | undefined>;
   /** Ends the one session of this token. */
-  end(token: string): void;
+  end(db: Queries, token: string): Promise<void>;
   /** Ends every session of the user, except the one of `keepToken` when given. */
-  endAllOf(userId: string, keepToken?: string): void;
+  endAllOf(db: Queries, userId: string, keepToken?: string): Promise<void>;
 };
 
-export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+export function createSessions(clock: Clock, ttlMs: number): Sessions {
   return {
-    issue(userId) {
+    async issue(db, userId) {
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      purge.run(now);
-      insert.run(hashToken(token), userId, now, now + ttlMs);
+      await db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+      await db.run(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        hashToken(token),
+        userId,
+        now,
+        now + ttlMs,
+      );
       return token;
     },
-    userFor(token) {
+    async userFor(db, token) {
       if (!token || token.length > 200) return undefined;
-      const row = find.get(hashToken(token)) as { user_id: string; expires_at: number } | undefined;
+      const row = await db.get<{ user_id: string; expires_at: number }>(
+        'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+        hashToken(token),
+      );
       if (!row || row.expires_at <= clock()) return undefined;
       return row.user_id;
     },
-    end(token) {
-      remove.run(hashToken(token));
+    async end(db, token) {
+      await db.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token));
     },
-    endAllOf(userId, keepToken) {
+    async endAllOf(db, userId, keepToken) {
       // No token hashes to the empty text, so without one every session goes.
-      removeOthers.run(userId, keepToken ? hashToken(keepToken) : '');
+      await db.run(
+        'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+        userId,
+        keepToken ? hashToken(keepToken) : '',
+      );
     },
   };
 }

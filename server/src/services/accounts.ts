@@ -11,15 +11,15 @@ import { pictureUrl } from '../pictures';
 import { waitText } from '../security/attempts';
 import { hashMpin, spendDecoyCheck, verifyMpin } from '../security/mpin';
 import { addNotification } from './content';
-import type { Context } from './context';
+import { type Context, transaction } from './context';
 import { refuseDuringBreak } from './fairPlay';
 
-export function findUser(ctx: Context, id: string): UserRow | undefined {
-  return users.findUser(ctx.db, id);
+export async function findUser(ctx: Context, id: string): Promise<UserRow | undefined> {
+  return users.findUser(ctx.store, id);
 }
 
-export function requireUser(ctx: Context, id: string): UserRow {
-  const user = findUser(ctx, id);
+export async function requireUser(ctx: Context, id: string): Promise<UserRow> {
+  const user = await findUser(ctx, id);
   if (!user) throw new HttpError(404, 'User not found');
   return user;
 }
@@ -37,23 +37,23 @@ function earlierEmailForm(text: string): string {
 }
 
 /** A sign-in name is a phone number or an e-mail address. */
-export function findByUsername(ctx: Context, username: string): UserRow | undefined {
+export async function findByUsername(ctx: Context, username: string): Promise<UserRow | undefined> {
   const key = loginKey(username);
-  if (isPhone(username)) return users.findPersonByLogin(ctx.db, key);
+  if (isPhone(username)) return users.findPersonByLogin(ctx.store, key);
   // An account saved earlier under a look-alike of another's address kept it as typed then; its
   // owner still signs in with it, and everyone else reaches the account that owns the one form.
   const earlier = earlierEmailForm(username);
-  const saved = earlier === key ? undefined : users.findPersonByLogin(ctx.db, earlier);
-  return saved ?? users.findPersonByLogin(ctx.db, key);
+  const saved = earlier === key ? undefined : await users.findPersonByLogin(ctx.store, earlier);
+  return saved ?? (await users.findPersonByLogin(ctx.store, key));
 }
 
-export function userExists(
+export async function userExists(
   ctx: Context,
   lookup: { emailId?: string; contactNo?: string },
-): boolean {
+): Promise<boolean> {
   return lookup.emailId
-    ? users.emailTaken(ctx.db, normaliseEmail(lookup.emailId))
-    : users.contactTaken(ctx.db, normalisePhone(lookup.contactNo ?? ''));
+    ? await users.emailTaken(ctx.store, normaliseEmail(lookup.emailId))
+    : await users.contactTaken(ctx.store, normalisePhone(lookup.contactNo ?? ''));
 }
 
 export type NewAccount = {
@@ -77,43 +77,41 @@ export async function createAccount(
   if (!isAdult(dob, ctx.clock())) throw new HttpError(400, 'You must be 18 years old or older');
   const mpinHash = await hashMpin(account.mpin);
   const id = newId();
-  return ctx.db
-    .transaction(() => {
-      if (userExists(ctx, { emailId: account.emailId })) {
-        throw new HttpError(409, 'Email already exists');
-      }
-      if (account.contact && userExists(ctx, { contactNo: account.contact })) {
-        throw new HttpError(409, 'Phone number already exists');
-      }
-      const now = ctx.clock();
-      users.insertUser(ctx.db, {
-        id,
-        firstName: account.firstName,
-        email: normaliseEmail(account.emailId),
-        contact: account.contact ? normalisePhone(account.contact) : null,
-        dateOfBirth: dob,
-        mpinHash,
-        profileImage: account.profileImage,
-        coins: account.coins ?? 0,
+  return transaction(ctx, async (ctx) => {
+    if (await userExists(ctx, { emailId: account.emailId })) {
+      throw new HttpError(409, 'Email already exists');
+    }
+    if (account.contact && (await userExists(ctx, { contactNo: account.contact }))) {
+      throw new HttpError(409, 'Phone number already exists');
+    }
+    const now = ctx.clock();
+    await users.insertUser(ctx.store, {
+      id,
+      firstName: account.firstName,
+      email: normaliseEmail(account.emailId),
+      contact: account.contact ? normalisePhone(account.contact) : null,
+      dateOfBirth: dob,
+      mpinHash,
+      profileImage: account.profileImage,
+      coins: account.coins ?? 0,
+      createdAt: now,
+    });
+    if (account.address) {
+      await insertAddress(ctx.store, {
+        id: newId(),
+        userId: id,
+        value: account.address,
+        isDefault: true,
         createdAt: now,
       });
-      if (account.address) {
-        insertAddress(ctx.db, {
-          id: newId(),
-          userId: id,
-          value: account.address,
-          isDefault: true,
-          createdAt: now,
-        });
-      }
-      addNotification(
-        ctx,
-        id,
-        `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`,
-      );
-      return { id, token: ctx.sessions.issue(id) };
-    })
-    .immediate();
+    }
+    await addNotification(
+      ctx,
+      id,
+      `Welcome to Kavri, ${account.firstName}! Add coins and place your first bid.`,
+    );
+    return { id, token: await ctx.sessions.issue(ctx.store, id) };
+  });
 }
 
 export function tooManyTries(waitMs: number): HttpError {
@@ -128,17 +126,17 @@ export async function signIn(
   mpin: string,
   address: string,
 ): Promise<{ id: string; token: string }> {
-  const user = findByUsername(ctx, username);
+  const user = await findByUsername(ctx, username);
   // Counted per account, whichever of its names was typed; before the slow check, so parallel
   // guesses cannot slip past the limit.
-  const attempt = ctx.signInAttempts.begin(user?.id ?? `name:${loginKey(username)}`, address);
+  const attempt = await ctx.signInAttempts.begin(user?.id ?? `name:${loginKey(username)}`, address);
   if (!attempt.allowed) throw tooManyTries(attempt.waitMs);
   const valid = user
     ? await verifyMpin(mpin, user.mpin_hash)
     : (await spendDecoyCheck(mpin), false);
   if (!user || !valid) throw new HttpError(401, 'The phone number, email or MPIN is not correct');
-  attempt.succeeded();
-  return { id: user.id, token: ctx.sessions.issue(user.id) };
+  await attempt.succeeded();
+  return { id: user.id, token: await ctx.sessions.issue(ctx.store, user.id) };
 }
 
 /** A new MPIN ends every other session, so a device signed in with the old one is signed out. */
@@ -148,14 +146,12 @@ export async function changeMpin(
   mpin: string,
   keepToken: string,
 ): Promise<void> {
-  requireUser(ctx, userId);
+  await requireUser(ctx, userId);
   const hash = await hashMpin(mpin);
-  ctx.db
-    .transaction(() => {
-      users.setMpinHash(ctx.db, userId, hash);
-      ctx.sessions.endAllOf(userId, keepToken);
-    })
-    .immediate();
+  await transaction(ctx, async (ctx) => {
+    await users.setMpinHash(ctx.store, userId, hash);
+    await ctx.sessions.endAllOf(ctx.store, userId, keepToken);
+  });
 }
 
 export const MPIN_RESET_NOTICE =
@@ -174,13 +170,13 @@ export async function resetMpin(
   if (!dob) throw new HttpError(400, 'Date of birth must be a real date written DD-MM-YYYY');
   let user: UserRow | undefined;
   if (request.contact) {
-    user = users.findPersonByContact(ctx.db, normalisePhone(request.contact));
+    user = await users.findPersonByContact(ctx.store, normalisePhone(request.contact));
   } else if (request.signedInUserId) {
-    user = findUser(ctx, request.signedInUserId);
+    user = await findUser(ctx, request.signedInUserId);
   } else {
     throw new HttpError(400, 'Phone number is required');
   }
-  const attempt = ctx.resetAttempts.begin(
+  const attempt = await ctx.resetAttempts.begin(
     user?.id ?? `name:${normalisePhone(request.contact ?? '')}`,
     address,
   );
@@ -188,23 +184,21 @@ export async function resetMpin(
   if (!user || user.date_of_birth !== dob) {
     throw new HttpError(400, 'No account matches this phone number and date of birth');
   }
-  attempt.succeeded();
+  await attempt.succeeded();
   const hash = await hashMpin(request.mpin);
   const userId = user.id;
   // Whoever knew the old MPIN may hold a session: a reset ends all of them, and says so.
-  ctx.db
-    .transaction(() => {
-      users.setMpinHash(ctx.db, userId, hash);
-      ctx.sessions.endAllOf(userId);
-      addNotification(ctx, userId, MPIN_RESET_NOTICE);
-    })
-    .immediate();
+  await transaction(ctx, async (ctx) => {
+    await users.setMpinHash(ctx.store, userId, hash);
+    await ctx.sessions.endAllOf(ctx.store, userId);
+    await addNotification(ctx, userId, MPIN_RESET_NOTICE);
+  });
 }
 
 /** The home data record: `profileData` plus the top-level flag "has at least one address". */
-export function homeData(ctx: Context, userId: string, origin: string) {
-  const user = requireUser(ctx, userId);
-  const addresses = listAddresses(ctx.db, userId).map((row) => {
+export async function homeData(ctx: Context, userId: string, origin: string) {
+  const user = await requireUser(ctx, userId);
+  const addresses = (await listAddresses(ctx.store, userId)).map((row) => {
     const flag = row.is_default ? 'true' : 'false';
     // Readers of the app disagree on the key of the flag; both carry the same text.
     return { _id: row.id, value: row.value, detault: flag, default: flag };
@@ -225,33 +219,31 @@ export function homeData(ctx: Context, userId: string, origin: string) {
   };
 }
 
-export function updateProfile(
+export async function updateProfile(
   ctx: Context,
   userId: string,
   change: { name: string; profileImage?: string },
-): void {
-  const before = requireUser(ctx, userId).profile_image;
-  users.setProfile(ctx.db, userId, change.name, change.profileImage);
+): Promise<void> {
+  const before = (await requireUser(ctx, userId)).profile_image;
+  await users.setProfile(ctx.store, userId, change.name, change.profileImage);
   // A replaced upload is deleted, unless another account shows the same file.
   const replaced = change.profileImage !== undefined && before && before !== change.profileImage;
-  if (replaced && !users.pictureInUse(ctx.db, before)) ctx.pictures.remove(before);
+  if (replaced && !(await users.pictureInUse(ctx.store, before))) ctx.pictures.remove(before);
 }
 
-export function coinBalance(ctx: Context, userId: string): number {
-  return requireUser(ctx, userId).coins;
+export async function coinBalance(ctx: Context, userId: string): Promise<number> {
+  return (await requireUser(ctx, userId)).coins;
 }
 
 export const COIN_PACKS = [100, 200, 500] as const;
 
-export function addCoins(ctx: Context, userId: string, coins: number): number {
-  return ctx.db
-    .transaction(() => {
-      requireUser(ctx, userId);
-      refuseDuringBreak(ctx, userId);
-      users.addCoins(ctx.db, userId, coins);
-      insertCoinPack(ctx.db, { id: newId(), userId, coins, createdAt: ctx.clock() });
-      addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
-      return coinBalance(ctx, userId);
-    })
-    .immediate();
+export async function addCoins(ctx: Context, userId: string, coins: number): Promise<number> {
+  return transaction(ctx, async (ctx) => {
+    await requireUser(ctx, userId);
+    await refuseDuringBreak(ctx, userId);
+    await users.addCoins(ctx.store, userId, coins);
+    await insertCoinPack(ctx.store, { id: newId(), userId, coins, createdAt: ctx.clock() });
+    await addNotification(ctx, userId, `${coins} coins were added to your wallet.`);
+    return coinBalance(ctx, userId);
+  });
 }

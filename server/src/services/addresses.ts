@@ -2,63 +2,70 @@ import * as addresses from '../data/addresses';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
 import { requireUser } from './accounts';
-import type { Context } from './context';
+import { type Context, transaction } from './context';
 
 const MAX_ADDRESSES = 50;
 
-function requireAddress(ctx: Context, userId: string, addressId: string) {
-  const row = addresses.findAddress(ctx.db, userId, addressId);
+async function requireAddress(ctx: Context, userId: string, addressId: string) {
+  const row = await addresses.findAddress(ctx.store, userId, addressId);
   if (!row) throw new HttpError(404, 'Address not found');
   return row;
 }
 
 /** The first address a user saves becomes the default, so a claim always has somewhere to go. */
-export function addAddress(ctx: Context, userId: string, value: string): string {
-  return ctx.db
-    .transaction(() => {
-      requireUser(ctx, userId);
-      const count = addresses.countAddresses(ctx.db, userId);
-      if (count >= MAX_ADDRESSES) {
-        throw new HttpError(400, `At most ${MAX_ADDRESSES} addresses can be saved`);
-      }
-      const id = newId();
-      addresses.insertAddress(ctx.db, {
-        id,
-        userId,
-        value,
-        isDefault: count === 0,
-        createdAt: ctx.clock(),
-      });
-      return id;
-    })
-    .immediate();
+export async function addAddress(ctx: Context, userId: string, value: string): Promise<string> {
+  return transaction(ctx, async (ctx) => {
+    await requireUser(ctx, userId);
+    const count = await addresses.countAddresses(ctx.store, userId);
+    if (count >= MAX_ADDRESSES) {
+      throw new HttpError(400, `At most ${MAX_ADDRESSES} addresses can be saved`);
+    }
+    const id = newId();
+    await addresses.insertAddress(ctx.store, {
+      id,
+      userId,
+      value,
+      isDefault: count === 0,
+      createdAt: ctx.clock(),
+    });
+    return id;
+  });
 }
 
-export function editAddress(ctx: Context, userId: string, addressId: string, value: string): void {
-  requireAddress(ctx, userId, addressId);
-  addresses.updateAddress(ctx.db, userId, addressId, value);
+export async function editAddress(
+  ctx: Context,
+  userId: string,
+  addressId: string,
+  value: string,
+): Promise<void> {
+  await requireAddress(ctx, userId, addressId);
+  await addresses.updateAddress(ctx.store, userId, addressId, value);
 }
 
 /** Removing the default hands the flag to the newest remaining address. */
-export function removeAddress(ctx: Context, userId: string, addressId: string): void {
-  ctx.db
-    .transaction(() => {
-      const row = requireAddress(ctx, userId, addressId);
-      addresses.deleteAddress(ctx.db, addressId);
-      if (row.is_default) addresses.makeNewestDefault(ctx.db, userId);
-    })
-    .immediate();
+export async function removeAddress(
+  ctx: Context,
+  userId: string,
+  addressId: string,
+): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    const row = await requireAddress(ctx, userId, addressId);
+    await addresses.deleteAddress(ctx.store, addressId);
+    if (row.is_default) await addresses.makeNewestDefault(ctx.store, userId);
+  });
 }
 
-export function setDefaultAddress(ctx: Context, userId: string, addressId: string): void {
-  ctx.db
-    .transaction(() => {
-      requireAddress(ctx, userId, addressId);
-      addresses.makeDefault(ctx.db, userId, addressId);
-    })
-    .immediate();
+export async function setDefaultAddress(
+  ctx: Context,
+  userId: string,
+  addressId: string,
+): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    await requireAddress(ctx, userId, addressId);
+    await addresses.makeDefault(ctx.store, userId, addressId);
+  });
 }
 
-export function defaultAddress(ctx: Context, userId: string): string | undefined {
-  return addresses.defaultAddressOf(ctx.db, userId);
+export async function defaultAddress(ctx: Context, userId: string): Promise<string | undefined> {
+  return addresses.defaultAddressOf(ctx.store, userId);
 }

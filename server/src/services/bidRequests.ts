@@ -36,21 +36,21 @@ export const KEY_REUSED_MESSAGE =
 /**
  * Runs the bid once per user and key: a repeat gets the first outcome, which `bid` gives for a
  * refusal too, and takes no coins; the key sent with another `request` (what the bid asks
- * for) is refused with 422 and takes nothing either. Lookup, bid and record run without a
- * pause, so two racing requests cannot both bid; the primary key refuses a second record all
+ * for) is refused with 422 and takes nothing either. Lookup, bid and record belong to the
+ * caller's transaction, so two racing requests cannot both bid; the primary key refuses a second record all
  * the same.
  */
-export function bidOnce(
+export async function bidOnce(
   ctx: Context,
   userId: string,
   key: string | undefined,
   request: string,
-  bid: () => StoredOutcome,
-): StoredOutcome {
+  bid: () => Promise<StoredOutcome>,
+): Promise<StoredOutcome> {
   if (key === undefined) return bid();
   const now = ctx.clock();
-  forgetBidOutcomesBefore(ctx.db, now - BID_KEY_TTL_MS);
-  const stored = findBidOutcome(ctx.db, userId, key);
+  await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
+  const stored = await findBidOutcome(ctx.store, userId, key);
   if (stored) {
     if (stored.request === null || stored.request === request) return stored.outcome;
     return {
@@ -60,7 +60,7 @@ export function bidOnce(
   }
   let outcome: StoredOutcome;
   try {
-    outcome = bid();
+    outcome = await bid();
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     outcome = {
@@ -68,9 +68,9 @@ export function bidOnce(
       body: { message: error.message, reason: error.message, ...error.extra },
     };
   }
-  saveBidOutcome(ctx.db, { userId, key, request, outcome, createdAt: now });
+  await saveBidOutcome(ctx.store, { userId, key, request, outcome, createdAt: now });
   if (outcome.status !== BID_ACCEPTED) {
-    forgetRefusalsBeyond(ctx.db, userId, REFUSALS_KEPT_PER_USER);
+    await forgetRefusalsBeyond(ctx.store, userId, REFUSALS_KEPT_PER_USER);
   }
   return outcome;
 }

@@ -3,17 +3,17 @@ import { BID_ACCEPTED, type StoredOutcome } from '../data/bidRequests';
 import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
-import type { BidDesk, BidOrder, Context } from './context';
+import { type BidDesk, type BidOrder, type Context, transaction } from './context';
 
 type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
 
-function decide(ctx: Context, order: BidOrder): Decision {
+async function decide(ctx: Context, order: BidOrder): Promise<Decision> {
   let accepted: AcceptedBid | undefined;
   // A refusal is an outcome too: a repeat of the key gets it again.
   const request = JSON.stringify([order.biddingId, order.coins]);
-  const outcome = bidOnce(ctx, order.userId, order.key, request, () => {
+  const outcome = await bidOnce(ctx, order.userId, order.key, request, async () => {
     try {
-      accepted = acceptBid(ctx, order.userId, order.biddingId, order.coins);
+      accepted = await acceptBid(ctx, order.userId, order.biddingId, order.coins);
       return {
         status: BID_ACCEPTED,
         body: {
@@ -79,7 +79,11 @@ export function createBidWriter(context: () => Context): BidDesk {
     waiting.reject(error);
   };
 
-  const flush = (closing = false) => {
+  // One flush at a time: the bids that come meanwhile make the next one.
+  let flushing: Promise<void> | undefined;
+  let closed = false;
+
+  const flush = async (closing = false): Promise<void> => {
     immediate = undefined;
     retry = undefined;
     const batch = queue;
@@ -88,16 +92,18 @@ export function createBidWriter(context: () => Context): BidDesk {
     const ctx = context();
     let decisions: Decision[] | undefined;
     try {
-      decisions = ctx.db
-        .transaction(() => batch.map((waiting) => decide(ctx, waiting.order)))
-        .immediate();
+      decisions = await transaction(ctx, async (ctx) => {
+        const decided: Decision[] = [];
+        for (const waiting of batch) decided.push(await decide(ctx, waiting.order));
+        return decided;
+      });
     } catch (error) {
       if (isBusy(error) && !closing) {
         busySince ??= Date.now();
         if (Date.now() - busySince < BUSY_PATIENCE_MS) {
           // Nothing of the batch was written: it goes again, ahead of what came since.
           queue = batch.concat(queue);
-          retry = setTimeoutReal(flush, BUSY_RETRY_MS);
+          retry = setTimeoutReal(start, BUSY_RETRY_MS);
           return;
         }
       }
@@ -116,7 +122,7 @@ export function createBidWriter(context: () => Context): BidDesk {
     for (const waiting of batch) {
       let decision: Decision;
       try {
-        decision = ctx.db.transaction(() => decide(ctx, waiting.order)).immediate();
+        decision = await transaction(ctx, (ctx) => decide(ctx, waiting.order));
       } catch (error) {
         fail(ctx, waiting, error);
         continue;
@@ -125,17 +131,32 @@ export function createBidWriter(context: () => Context): BidDesk {
     }
   };
 
+  const schedule = () => {
+    if (!immediate && !retry && !flushing) immediate = setImmediateReal(start);
+  };
+
+  function start(): void {
+    flushing = flush(closed)
+      .catch((error: unknown) => context().log(`bid writer: ${String(error)}`))
+      .finally(() => {
+        flushing = undefined;
+        if (queue.length > 0) schedule();
+      });
+  }
+
   return {
     submit(order) {
       return new Promise((resolve, reject) => {
         queue.push({ order, resolve, reject });
-        if (!immediate && !retry) immediate = setImmediateReal(flush);
+        schedule();
       });
     },
-    close() {
+    async close() {
+      closed = true;
+      await flushing;
       if (immediate) clearImmediateReal(immediate);
       if (retry) clearTimeoutReal(retry);
-      flush(true);
+      await flush(true);
     },
   };
 }

@@ -1,8 +1,7 @@
 import type { ReplyData } from '@kavri/contract';
 
 import * as biddings from '../data/biddings';
-import { sql } from '../data/statements';
-import type { Db } from '../db';
+import type { Queries, Store } from '../store/store';
 import { openBiddings, toBidItem, upcomingBiddings } from './biddings';
 import type { Context } from './context';
 
@@ -21,16 +20,21 @@ type Built = { changes: number; validUntil: number; json: string };
 const MAX_ORIGINS = 16;
 
 type Lists = Map<string, Built>;
-const built = new WeakMap<Db, Lists>();
+const built = new WeakMap<Store, Lists>();
 
-function changesOf(db: Db): number {
-  return (sql(db, 'SELECT n FROM bidding_changes').get() as { n: number }).n;
+async function changesOf(db: Queries): Promise<number> {
+  return ((await db.get('SELECT n FROM bidding_changes')) as { n: number }).n;
 }
 
 /** The instant the list stops being what it is by time alone: its first end, or the next start. */
-function validUntil(db: Db, list: BiddingList, rows: biddings.CountedBidding[], now: number) {
+async function validUntil(
+  db: Queries,
+  list: BiddingList,
+  rows: biddings.CountedBidding[],
+  now: number,
+) {
   if (list === 'upcoming') return rows[0]?.start_time ?? Infinity;
-  const nextStart = biddings.nextStart(db, now) ?? Infinity;
+  const nextStart = (await biddings.nextStart(db, now)) ?? Infinity;
   return Math.min(rows[0]?.check_time ?? Infinity, nextStart);
 }
 
@@ -41,26 +45,30 @@ function validUntil(db: Db, list: BiddingList, rows: biddings.CountedBidding[], 
  * The change number lives in the database, so a bid committed by another process is seen by the
  * next request here.
  */
-export function biddingListJson(ctx: Context, list: BiddingList, origin: string): string {
+export async function biddingListJson(
+  ctx: Context,
+  list: BiddingList,
+  origin: string,
+): Promise<string> {
   // The number first: a list read after it is at least as new, so a change in between only
   // costs one build more, never a stale answer.
-  const changes = changesOf(ctx.db);
+  const changes = await changesOf(ctx.store);
   const now = ctx.clock();
-  let lists = built.get(ctx.db);
+  let lists = built.get(ctx.store);
   if (!lists) {
     lists = new Map();
-    built.set(ctx.db, lists);
+    built.set(ctx.store, lists);
   }
   const key = `${list} ${origin}`;
   const cached = lists.get(key);
   if (cached && cached.changes === changes && now < cached.validUntil) return cached.json;
 
-  const rows = list === 'open' ? openBiddings(ctx) : upcomingBiddings(ctx);
+  const rows = list === 'open' ? await openBiddings(ctx) : await upcomingBiddings(ctx);
   const json = JSON.stringify({
     message: MESSAGES[list],
     data: rows.map((row) => toBidItem(ctx, row, origin)) satisfies ReplyData<'get-biddingDetails'>,
   });
   if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
-  lists.set(key, { changes, validUntil: validUntil(ctx.db, list, rows, now), json });
+  lists.set(key, { changes, validUntil: await validUntil(ctx.store, list, rows, now), json });
   return json;
 }

@@ -9,7 +9,7 @@ import { newId } from '../ids';
 import { LIVE_EVENTS } from '../live';
 import { pictureUrl } from '../pictures';
 import { addNotification } from './content';
-import type { Context } from './context';
+import { type Context, transaction } from './context';
 import { checkSpending } from './fairPlay';
 
 /** A bid in the last 30 seconds moves the end to 30 seconds after it (the app's last-bid counter). */
@@ -46,20 +46,20 @@ function versionOf(row: CountedBidding): number {
   return row.bids * 2 + (row.closed_at === null ? 0 : 1);
 }
 
-export function findBidding(ctx: Context, id: string): CountedBidding | undefined {
-  return biddings.findBidding(ctx.db, id);
+export async function findBidding(ctx: Context, id: string): Promise<CountedBidding | undefined> {
+  return biddings.findBidding(ctx.store, id);
 }
 
-export function openBiddings(ctx: Context): CountedBidding[] {
-  return biddings.listOpen(ctx.db, ctx.clock());
+export async function openBiddings(ctx: Context): Promise<CountedBidding[]> {
+  return biddings.listOpen(ctx.store, ctx.clock());
 }
 
-export function upcomingBiddings(ctx: Context): CountedBidding[] {
-  return biddings.listUpcoming(ctx.db, ctx.clock());
+export async function upcomingBiddings(ctx: Context): Promise<CountedBidding[]> {
+  return biddings.listUpcoming(ctx.store, ctx.clock());
 }
 
-export function announceUpcoming(ctx: Context): void {
-  const rows = upcomingBiddings(ctx);
+export async function announceUpcoming(ctx: Context): Promise<void> {
+  const rows = await upcomingBiddings(ctx);
   const origin = ctx.publicOrigin();
   ctx.live.broadcast(
     LIVE_EVENTS.upComingBidding,
@@ -73,25 +73,25 @@ export type NewBidding = Pick<
   'name' | 'description' | 'price' | 'image' | 'startTime' | 'checkTime'
 > & { id?: string };
 
-export function insertBidding(ctx: Context, bidding: NewBidding): CountedBidding {
+export async function insertBidding(ctx: Context, bidding: NewBidding): Promise<CountedBidding> {
   if (!(bidding.checkTime > bidding.startTime)) {
     throw new HttpError(400, 'A bidding must end after it starts');
   }
   const id = bidding.id ?? newId();
   const now = ctx.clock();
-  biddings.insertBidding(ctx.db, {
+  await biddings.insertBidding(ctx.store, {
     ...bidding,
     id,
     openedAt: bidding.startTime <= now ? now : null,
     createdAt: now,
   });
-  return findBidding(ctx, id) as CountedBidding;
+  return (await findBidding(ctx, id)) as CountedBidding;
 }
 
 /** Schedules a bidding and tells every app about the new upcoming list. */
-export function scheduleBidding(ctx: Context, bidding: NewBidding): CountedBidding {
-  const row = insertBidding(ctx, bidding);
-  announceUpcoming(ctx);
+export async function scheduleBidding(ctx: Context, bidding: NewBidding): Promise<CountedBidding> {
+  const row = await insertBidding(ctx, bidding);
+  await announceUpcoming(ctx);
   return row;
 }
 
@@ -109,39 +109,38 @@ export type AcceptedBid = {
  * transaction it is a savepoint of it, and nothing is sent: the caller announces the bid once
  * its own commit has held.
  */
-export function acceptBid(
+export async function acceptBid(
   ctx: Context,
   userId: string,
   biddingId: string,
   coins: number,
-): AcceptedBid {
+): Promise<AcceptedBid> {
   if (!(BID_COINS as readonly number[]).includes(coins)) {
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
-  return ctx.db
-    .transaction((): AcceptedBid => {
-      const bidding = findBidding(ctx, biddingId);
-      if (!bidding) throw new HttpError(404, 'Bidding not found');
-      const now = ctx.clock();
-      const status = statusOf(bidding, now);
-      if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
-      if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
-      checkSpending(ctx, userId, coins, now);
-      const user = takeCoins(ctx.db, userId, coins);
-      if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
-      insertBid(ctx.db, { id: newId(), biddingId, userId, coins, createdAt: now });
-      const checkTime =
-        bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
-      if (checkTime !== bidding.check_time) biddings.setCheckTime(ctx.db, biddingId, checkTime);
-      return {
-        bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
-        coinsLeft: user.coins,
-        bidder: user.first_name,
-        coins,
-        at: now,
-      };
-    })
-    .immediate();
+  return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
+    const bidding = await findBidding(ctx, biddingId);
+    if (!bidding) throw new HttpError(404, 'Bidding not found');
+    const now = ctx.clock();
+    const status = statusOf(bidding, now);
+    if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
+    if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+    await checkSpending(ctx, userId, coins, now);
+    const user = await takeCoins(ctx.store, userId, coins);
+    if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
+    await insertBid(ctx.store, { id: newId(), biddingId, userId, coins, createdAt: now });
+    const checkTime =
+      bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+    if (checkTime !== bidding.check_time)
+      await biddings.setCheckTime(ctx.store, biddingId, checkTime);
+    return {
+      bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
+      coinsLeft: user.coins,
+      bidder: user.first_name,
+      coins,
+      at: now,
+    };
+  });
 }
 
 /** Hands a committed bid's state to the live channel; never call it before the commit. */
@@ -157,52 +156,50 @@ export function announceBid(ctx: Context, accepted: AcceptedBid): void {
 }
 
 /** A bid committed on its own and announced at once: the simulator's and the tests' way. */
-export function placeBidAndAnnounce(
+export async function placeBidAndAnnounce(
   ctx: Context,
   userId: string,
   biddingId: string,
   coins: number,
-): AcceptedBid {
-  const accepted = acceptBid(ctx, userId, biddingId, coins);
+): Promise<AcceptedBid> {
+  const accepted = await acceptBid(ctx, userId, biddingId, coins);
   announceBid(ctx, accepted);
   return accepted;
 }
 
 /** Largest total of coins wins; on a tie, whoever reached that total first. */
-export function leaderOf(ctx: Context, biddingId: string): Leader | undefined {
-  return leaderRow(ctx.db, biddingId);
+export function leaderOf(ctx: Context, biddingId: string): Promise<Leader | undefined> {
+  return leaderRow(ctx.store, biddingId);
 }
 
 /** Closes one due bidding: records the winner and the claimable product in one transaction. */
-function closeBidding(ctx: Context, biddingId: string): CountedBidding | undefined {
-  return ctx.db
-    .transaction(() => {
-      const bidding = findBidding(ctx, biddingId);
-      if (!bidding || bidding.closed_at !== null) return undefined;
-      const leader = leaderOf(ctx, biddingId);
-      biddings.markClosed(ctx.db, biddingId, ctx.clock(), leader?.user_id ?? null);
-      if (leader) {
-        insertWin(ctx.db, {
-          biddingId,
-          userId: leader.user_id,
-          coinsBid: leader.total,
-          payable: bidding.price,
-          wonAt: bidding.check_time,
-        });
-        addNotification(
-          ctx,
-          leader.user_id,
-          `Congratulations! You won ${bidding.name}. Claim it from Redeem Product.`,
-        );
-      }
-      return findBidding(ctx, biddingId);
-    })
-    .immediate();
+async function closeBidding(ctx: Context, biddingId: string): Promise<CountedBidding | undefined> {
+  return transaction(ctx, async (ctx) => {
+    const bidding = await findBidding(ctx, biddingId);
+    if (!bidding || bidding.closed_at !== null) return undefined;
+    const leader = await leaderOf(ctx, biddingId);
+    await biddings.markClosed(ctx.store, biddingId, ctx.clock(), leader?.user_id ?? null);
+    if (leader) {
+      await insertWin(ctx.store, {
+        biddingId,
+        userId: leader.user_id,
+        coinsBid: leader.total,
+        payable: bidding.price,
+        wonAt: bidding.check_time,
+      });
+      await addNotification(
+        ctx,
+        leader.user_id,
+        `Congratulations! You won ${bidding.name}. Claim it from Redeem Product.`,
+      );
+    }
+    return findBidding(ctx, biddingId);
+  });
 }
 
-function announceClose(ctx: Context, bidding: CountedBidding): void {
-  const last = lastBidOf(ctx.db, bidding.id);
-  const winner = bidding.winner_id ? findUser(ctx.db, bidding.winner_id) : undefined;
+async function announceClose(ctx: Context, bidding: CountedBidding): Promise<void> {
+  const last = await lastBidOf(ctx.store, bidding.id);
+  const winner = bidding.winner_id ? await findUser(ctx.store, bidding.winner_id) : undefined;
   ctx.live.publishBidding(
     bidding.id,
     versionOf(bidding),
@@ -223,14 +220,17 @@ function announceClose(ctx: Context, bidding: CountedBidding): void {
  * One step of the bidding clock: opens biddings whose start has come and closes those whose end
  * has passed, then pushes the events. The server runs it every second.
  */
-export function advanceBiddings(ctx: Context): { opened: number; closed: CountedBidding[] } {
+export async function advanceBiddings(
+  ctx: Context,
+): Promise<{ opened: number; closed: CountedBidding[] }> {
   const now = ctx.clock();
-  const opened = biddings.markOpened(ctx.db, now);
-  const closed = biddings
-    .dueIds(ctx.db, now)
-    .map((id) => closeBidding(ctx, id))
-    .filter((row): row is CountedBidding => row !== undefined);
-  if (opened > 0) announceUpcoming(ctx);
-  for (const row of closed) announceClose(ctx, row);
+  const opened = await biddings.markOpened(ctx.store, now);
+  const closed: CountedBidding[] = [];
+  for (const id of await biddings.dueIds(ctx.store, now)) {
+    const row = await closeBidding(ctx, id);
+    if (row) closed.push(row);
+  }
+  if (opened > 0) await announceUpcoming(ctx);
+  for (const row of closed) await announceClose(ctx, row);
   return { opened, closed };
 }

@@ -6,13 +6,13 @@ import { newId } from '../ids';
 import { pictureUrl } from '../pictures';
 import { defaultAddress } from './addresses';
 import { addNotification } from './content';
-import type { Context } from './context';
+import { type Context, transaction } from './context';
 
 export const PAYMENT_TYPES = ['COD'] as const;
 export const ORDER_CONFIRMED = 'Order Confirmed';
 
-export function listWinners(ctx: Context, origin: string) {
-  return wins.listWinners(ctx.db).map((row) => ({
+export async function listWinners(ctx: Context, origin: string) {
+  return (await wins.listWinners(ctx.store)).map((row) => ({
     _id: row.bidding_id,
     image: pictureUrl(origin, row.image),
     name: row.first_name,
@@ -23,8 +23,8 @@ export function listWinners(ctx: Context, origin: string) {
 }
 
 /** Won products not claimed yet; `payableBalance` is the product price, paid on delivery. */
-export function listClaims(ctx: Context, userId: string, origin: string) {
-  return wins.listUnclaimed(ctx.db, userId).map((row) => ({
+export async function listClaims(ctx: Context, userId: string, origin: string) {
+  return (await wins.listUnclaimed(ctx.store, userId)).map((row) => ({
     _id: row.bidding_id,
     image: pictureUrl(origin, row.image),
     name: row.name,
@@ -34,39 +34,36 @@ export function listClaims(ctx: Context, userId: string, origin: string) {
 }
 
 /** Claiming ships the product to the account's default address, cash on delivery. */
-export function claimProduct(
+export async function claimProduct(
   ctx: Context,
   userId: string,
   claim: { bidId: string; paymentType: string; totalAmount: number },
-): string {
-  return ctx.db
-    .transaction(() => {
-      const win = wins.findWin(ctx.db, claim.bidId, userId);
-      if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
-      if (win.claimed_at !== null)
-        throw new HttpError(409, 'This product has already been claimed');
-      if (claim.totalAmount !== win.payable) {
-        throw new HttpError(400, 'The amount does not match the price of this product');
-      }
-      const address = defaultAddress(ctx, userId);
-      if (!address) throw new HttpError(409, 'Please add a shipping address first');
-      const now = ctx.clock();
-      const orderId = newId();
-      insertOrder(ctx.db, {
-        id: orderId,
-        userId,
-        biddingId: claim.bidId,
-        paymentType: claim.paymentType,
-        totalAmount: claim.totalAmount,
-        shippingAddress: address,
-        status: ORDER_CONFIRMED,
-        createdAt: now,
-      });
-      wins.markClaimed(ctx.db, claim.bidId, now);
-      addNotification(ctx, userId, `Your order for ${win.name} is confirmed.`);
-      return orderId;
-    })
-    .immediate();
+): Promise<string> {
+  return transaction(ctx, async (ctx) => {
+    const win = await wins.findWin(ctx.store, claim.bidId, userId);
+    if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
+    if (win.claimed_at !== null) throw new HttpError(409, 'This product has already been claimed');
+    if (claim.totalAmount !== win.payable) {
+      throw new HttpError(400, 'The amount does not match the price of this product');
+    }
+    const address = await defaultAddress(ctx, userId);
+    if (!address) throw new HttpError(409, 'Please add a shipping address first');
+    const now = ctx.clock();
+    const orderId = newId();
+    await insertOrder(ctx.store, {
+      id: orderId,
+      userId,
+      biddingId: claim.bidId,
+      paymentType: claim.paymentType,
+      totalAmount: claim.totalAmount,
+      shippingAddress: address,
+      status: ORDER_CONFIRMED,
+      createdAt: now,
+    });
+    await wins.markClaimed(ctx.store, claim.bidId, now);
+    await addNotification(ctx, userId, `Your order for ${win.name} is confirmed.`);
+    return orderId;
+  });
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -91,9 +88,9 @@ export function orderStatusAt(claimedAt: number, now: number): OrderStatus {
   return reached;
 }
 
-export function listOrders(ctx: Context, userId: string) {
+export async function listOrders(ctx: Context, userId: string) {
   const now = ctx.clock();
-  return orderRows(ctx.db, userId).map((row) => ({
+  return (await orderRows(ctx.store, userId)).map((row) => ({
     _id: row.id,
     id: row.id,
     name: row.name,

@@ -6,35 +6,46 @@ import { pictureUrl } from '../pictures';
 import type { Context } from './context';
 
 /** A notice for one user, or for everyone when `userId` is null. */
-export function addNotification(ctx: Context, userId: string | null, text: string): void {
-  content.insertNotification(ctx.db, { id: newId(), userId, text, createdAt: ctx.clock() });
+export async function addNotification(
+  ctx: Context,
+  userId: string | null,
+  text: string,
+): Promise<void> {
+  await content.insertNotification(ctx.store, {
+    id: newId(),
+    userId,
+    text,
+    createdAt: ctx.clock(),
+  });
 }
 
-export function listNotifications(ctx: Context, userId: string) {
-  return content.listNotificationsFor(ctx.db, userId).map((row) => ({
+export async function listNotifications(ctx: Context, userId: string) {
+  return (await content.listNotificationsFor(ctx.store, userId)).map((row) => ({
     _id: row.id,
     notification: row.text,
     createdAt: isoSeconds(row.created_at),
   }));
 }
 
-export function listBanners(ctx: Context, origin: string) {
-  return content.listBanners(ctx.db).map((row) => ({
+export async function listBanners(ctx: Context, origin: string) {
+  return (await content.listBanners(ctx.store)).map((row) => ({
     _id: row.id,
     title: row.title,
     image: pictureUrl(origin, row.image),
   }));
 }
 
-export function listFaqs(ctx: Context) {
-  return content
-    .listFaqs(ctx.db)
-    .map((row) => ({ _id: row.id, question: row.question, answer: row.answer }));
+export async function listFaqs(ctx: Context) {
+  return (await content.listFaqs(ctx.store)).map((row) => ({
+    _id: row.id,
+    question: row.question,
+    answer: row.answer,
+  }));
 }
 
-function withVariants(ctx: Context, services: content.ServiceRow[]) {
-  const variants = content.variantsOf(
-    ctx.db,
+async function withVariants(ctx: Context, services: content.ServiceRow[]) {
+  const variants = await content.variantsOf(
+    ctx.store,
     services.map((service) => service.id),
   );
   return services.map((service) => ({
@@ -49,16 +60,16 @@ function withVariants(ctx: Context, services: content.ServiceRow[]) {
   }));
 }
 
-export function getService(ctx: Context, id: string) {
-  const row = content.findService(ctx.db, id);
+export async function getService(ctx: Context, id: string) {
+  const row = await content.findService(ctx.store, id);
   if (!row) throw new HttpError(404, 'Service not found');
-  return withVariants(ctx, [row])[0];
+  return (await withVariants(ctx, [row]))[0];
 }
 
 /** Matches the term anywhere in a service's name or description, without case. */
-export function searchServices(ctx: Context, term: string) {
+export async function searchServices(ctx: Context, term: string) {
   const trimmed = term.trim();
   if (!trimmed) return [];
   const pattern = `%${trimmed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return withVariants(ctx, content.searchServices(ctx.db, pattern));
+  return withVariants(ctx, await content.searchServices(ctx.store, pattern));
 }

@@ -1,10 +1,11 @@
 import type { Clock } from '../clock';
 import type { StoredOutcome } from '../data/bidRequests';
-import type { Db } from '../db';
 import type { LiveChannel } from '../live';
 import type { PictureStore } from '../pictures';
 import type { AttemptLimiter, RateLimiter } from '../security/attempts';
 import type { Sessions } from '../security/sessions';
+import { storeOf } from '../store/nested';
+import type { Store, Tx } from '../store/store';
 
 /** A "bidNow" request once its sender and body have been checked. */
 export type BidOrder = { userId: string; key?: string; biddingId: string; coins: number };
@@ -13,12 +14,13 @@ export type BidOrder = { userId: string; key?: string; biddingId: string; coins:
 export type BidDesk = {
   submit(order: BidOrder): Promise<StoredOutcome>;
   /** Commits what is queued now, so a closing server answers every bid it took. */
-  close(): void;
+  close(): Promise<void>;
 };
 
 /** What every service works with; built once per server. */
 export type Context = {
-  db: Db;
+  /** The store of record. Inside `transaction`, the transaction's own queries. */
+  store: Store;
   clock: Clock;
   sessions: Sessions;
   live: LiveChannel;
@@ -33,3 +35,12 @@ export type Context = {
   rates: { lookups: RateLimiter; signUps: RateLimiter; pictures: RateLimiter };
   log: (line: string) => void;
 };
+
+/**
+ * Runs `fn` in one write transaction with a context whose store is that transaction: services
+ * called with it query through it, and their own transactions become savepoints of it. Inside a
+ * transaction already, it is a savepoint of that one.
+ */
+export function transaction<T>(ctx: Context, fn: (ctx: Context) => Promise<T>): Promise<T> {
+  return ctx.store.transaction((tx: Tx) => fn({ ...ctx, store: storeOf(tx) }));
+}

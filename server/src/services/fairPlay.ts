@@ -4,7 +4,7 @@ import * as rows from '../data/fairPlay';
 import { HttpError } from '../errors';
 import { waitText } from '../security/attempts';
 import { monthName, type Period, periodBounds, zonedText } from '../zones';
-import type { Context } from './context';
+import { type Context, transaction } from './context';
 
 export const PERIODS = ['day', 'week', 'month'] as const satisfies readonly Period[];
 /** No limit may be set above this, so a typing slip cannot amount to no limit at all. */
@@ -30,8 +30,8 @@ function inForce(row: LimitRow, now: number): number | null {
   return row.next_at !== null && now >= row.next_at ? row.next_coins : row.coins;
 }
 
-function zoneOf(ctx: Context, userId: string): string {
-  return rows.findFairPlay(ctx.db, userId)?.time_zone ?? DEFAULT_ZONE;
+async function zoneOf(ctx: Context, userId: string): Promise<string> {
+  return (await rows.findFairPlay(ctx.store, userId))?.time_zone ?? DEFAULT_ZONE;
 }
 
 function resetText(zone: string, period: Period, end: number): string {
@@ -49,8 +49,8 @@ function breakRefusal(zone: string, until: number): HttpError {
 }
 
 /** 409 while the user is on a break: bids and coin packs wait for its end. */
-export function refuseDuringBreak(ctx: Context, userId: string): void {
-  const settings = rows.findFairPlay(ctx.db, userId);
+export async function refuseDuringBreak(ctx: Context, userId: string): Promise<void> {
+  const settings = await rows.findFairPlay(ctx.store, userId);
   const until = settings?.break_until;
   if (until != null && ctx.clock() < until) {
     throw breakRefusal(settings?.time_zone ?? DEFAULT_ZONE, until);
@@ -62,20 +62,25 @@ export function refuseDuringBreak(ctx: Context, userId: string): void {
  * limit. It runs inside the transaction that takes the coins, after every bid committed before
  * it, so bids at a limit's edge are counted one after the other and none slips past.
  */
-export function checkSpending(ctx: Context, userId: string, coins: number, now: number): void {
-  const settings = rows.findFairPlay(ctx.db, userId);
+export async function checkSpending(
+  ctx: Context,
+  userId: string,
+  coins: number,
+  now: number,
+): Promise<void> {
+  const settings = await rows.findFairPlay(ctx.store, userId);
   if (!settings) return;
   const zone = settings.time_zone ?? DEFAULT_ZONE;
   if (settings.break_until !== null && now < settings.break_until) {
     throw breakRefusal(zone, settings.break_until);
   }
-  const limits = rows.listLimits(ctx.db, userId);
+  const limits = await rows.listLimits(ctx.store, userId);
   for (const period of PERIODS) {
     const row = limits.find((limit) => limit.period === period);
     const limit = row ? inForce(row, now) : null;
     if (limit === null) continue;
     const { start, end } = periodBounds(zone, period, now);
-    if (rows.coinsBidSince(ctx.db, userId, start) + coins > limit) {
+    if ((await rows.coinsBidSince(ctx.store, userId, start)) + coins > limit) {
       throw new HttpError(
         409,
         `You have reached your ${ADJECTIVE[period]} limit of ${coinsText(limit)}. ${resetText(zone, period, end)}`,
@@ -85,19 +90,19 @@ export function checkSpending(ctx: Context, userId: string, coins: number, now: 
   }
 }
 
-function saveZone(ctx: Context, userId: string, zone: string | undefined): void {
-  if (zone !== undefined) rows.saveTimeZone(ctx.db, userId, zone);
-  else rows.ensureFairPlay(ctx.db, userId);
+async function saveZone(ctx: Context, userId: string, zone: string | undefined): Promise<void> {
+  if (zone !== undefined) await rows.saveTimeZone(ctx.store, userId, zone);
+  else await rows.ensureFairPlay(ctx.store, userId);
 }
 
 /** What the wallet shows: limits with any change waiting, the break, and spending from the ledger. */
-export function spendingView(ctx: Context, userId: string) {
+export async function spendingView(ctx: Context, userId: string) {
   const now = ctx.clock();
-  const settings = rows.findFairPlay(ctx.db, userId);
+  const settings = await rows.findFairPlay(ctx.store, userId);
   const zone = settings?.time_zone ?? DEFAULT_ZONE;
-  const limits = rows.listLimits(ctx.db, userId);
+  const limits = await rows.listLimits(ctx.store, userId);
   const spent = (period: Period) =>
-    rows.coinsBidSince(ctx.db, userId, periodBounds(zone, period, now).start);
+    rows.coinsBidSince(ctx.store, userId, periodBounds(zone, period, now).start);
   const limitOf = (period: Period) => {
     const row = limits.find((limit) => limit.period === period);
     const waiting = row && row.next_at !== null && now < row.next_at;
@@ -107,25 +112,25 @@ export function spendingView(ctx: Context, userId: string) {
       resetsAt: isoSeconds(periodBounds(zone, period, now).end),
     };
   };
-  const won = rows.wonValue(ctx.db, userId);
+  const won = await rows.wonValue(ctx.store, userId);
   const breakUntil = settings?.break_until;
   return {
     timeZone: zone,
     limits: { day: limitOf('day'), week: limitOf('week'), month: limitOf('month') },
     breakEndsAt: breakUntil != null && now < breakUntil ? isoSeconds(breakUntil) : null,
-    spent: { today: spent('day'), week: spent('week'), month: spent('month') },
+    spent: { today: await spent('day'), week: await spent('week'), month: await spent('month') },
     won: { value: won.value, count: won.count },
     ceiling: LIMIT_CEILING,
     changesLeft: Math.max(
       0,
-      CHANGES_PER_DAY - rows.limitChangesSince(ctx.db, userId, now - DAY_MS).length,
+      CHANGES_PER_DAY - (await rows.limitChangesSince(ctx.store, userId, now - DAY_MS)).length,
     ),
   };
 }
 
-export function readSpending(ctx: Context, userId: string, zone: string | undefined) {
+export async function readSpending(ctx: Context, userId: string, zone: string | undefined) {
   if (zone !== undefined) {
-    ctx.db.transaction(() => saveZone(ctx, userId, zone)).immediate();
+    await transaction(ctx, (ctx) => saveZone(ctx, userId, zone));
   }
   return spendingView(ctx, userId);
 }
@@ -134,91 +139,94 @@ export function readSpending(ctx: Context, userId: string, zone: string | undefi
  * Sets a limit (`coins` null removes it). Lowering, or setting one where there was none, holds at
  * once; raising or removing waits RAISE_DELAY_MS, and asking again starts the wait over.
  */
-export function setSpendingLimit(
+export async function setSpendingLimit(
   ctx: Context,
   userId: string,
   change: { period: Period; coins: number | null; timeZone?: string },
-): { message: string; view: ReturnType<typeof spendingView> } {
-  return ctx.db
-    .transaction(() => {
-      const now = ctx.clock();
-      saveZone(ctx, userId, change.timeZone);
-      const zone = zoneOf(ctx, userId);
-      const row = rows.listLimits(ctx.db, userId).find((limit) => limit.period === change.period);
-      const current = row ? inForce(row, now) : null;
-      const name = ADJECTIVE[change.period];
-      if (change.coins === null && current === null) {
-        // Nothing to remove: not a change, so it costs none of the day's changes.
-        if (row) {
-          rows.saveLimit(ctx.db, userId, { ...row, coins: null, next_coins: null, next_at: null });
-        }
-        return { message: `You have no ${name} limit.`, view: spendingView(ctx, userId) };
-      }
-      const changes = rows.limitChangesSince(ctx.db, userId, now - DAY_MS);
-      if (changes.length >= CHANGES_PER_DAY) {
-        const waitMs = changes[0] + DAY_MS - now;
-        throw new HttpError(
-          429,
-          `You can change your spending limits ${CHANGES_PER_DAY} times a day. Try again in ${waitText(waitMs)}.`,
-          { retryAfter: Math.ceil(waitMs / 1000) },
-        );
-      }
-      let message: string;
-      if (change.coins !== null && (current === null || change.coins <= current)) {
-        rows.saveLimit(ctx.db, userId, {
-          period: change.period,
-          coins: change.coins,
+): Promise<{ message: string; view: Awaited<ReturnType<typeof spendingView>> }> {
+  return transaction(ctx, async (ctx) => {
+    const now = ctx.clock();
+    await saveZone(ctx, userId, change.timeZone);
+    const zone = await zoneOf(ctx, userId);
+    const row = (await rows.listLimits(ctx.store, userId)).find(
+      (limit) => limit.period === change.period,
+    );
+    const current = row ? inForce(row, now) : null;
+    const name = ADJECTIVE[change.period];
+    if (change.coins === null && current === null) {
+      // Nothing to remove: not a change, so it costs none of the day's changes.
+      if (row) {
+        await rows.saveLimit(ctx.store, userId, {
+          ...row,
+          coins: null,
           next_coins: null,
           next_at: null,
         });
-        message = `Your ${name} limit is now ${coinsText(change.coins)}.`;
-      } else {
-        const at = now + RAISE_DELAY_MS;
-        rows.saveLimit(ctx.db, userId, {
-          period: change.period,
-          coins: current,
-          next_coins: change.coins,
-          next_at: at,
-        });
-        const when = zonedText(zone, at);
-        message =
-          change.coins === null
-            ? `Your ${name} limit ends on ${when}.`
-            : `Your ${name} limit rises to ${coinsText(change.coins)} on ${when}.`;
       }
-      rows.insertLimitChange(ctx.db, userId, now);
-      return { message, view: spendingView(ctx, userId) };
-    })
-    .immediate();
+      return { message: `You have no ${name} limit.`, view: await spendingView(ctx, userId) };
+    }
+    const changes = await rows.limitChangesSince(ctx.store, userId, now - DAY_MS);
+    if (changes.length >= CHANGES_PER_DAY) {
+      const waitMs = changes[0] + DAY_MS - now;
+      throw new HttpError(
+        429,
+        `You can change your spending limits ${CHANGES_PER_DAY} times a day. Try again in ${waitText(waitMs)}.`,
+        { retryAfter: Math.ceil(waitMs / 1000) },
+      );
+    }
+    let message: string;
+    if (change.coins !== null && (current === null || change.coins <= current)) {
+      await rows.saveLimit(ctx.store, userId, {
+        period: change.period,
+        coins: change.coins,
+        next_coins: null,
+        next_at: null,
+      });
+      message = `Your ${name} limit is now ${coinsText(change.coins)}.`;
+    } else {
+      const at = now + RAISE_DELAY_MS;
+      await rows.saveLimit(ctx.store, userId, {
+        period: change.period,
+        coins: current,
+        next_coins: change.coins,
+        next_at: at,
+      });
+      const when = zonedText(zone, at);
+      message =
+        change.coins === null
+          ? `Your ${name} limit ends on ${when}.`
+          : `Your ${name} limit rises to ${coinsText(change.coins)} on ${when}.`;
+    }
+    await rows.insertLimitChange(ctx.store, userId, now);
+    return { message, view: await spendingView(ctx, userId) };
+  });
 }
 
 /** Starts a break at once; it cannot be ended early, only made longer. */
-export function takeBreak(
+export async function takeBreak(
   ctx: Context,
   userId: string,
   length: BreakLength,
   timeZone?: string,
-): { message: string; view: ReturnType<typeof spendingView> } {
-  return ctx.db
-    .transaction(() => {
-      const now = ctx.clock();
-      saveZone(ctx, userId, timeZone);
-      rows.extendBreak(ctx.db, userId, now + BREAKS[length] * 60 * 60 * 1000);
-      const until = rows.findFairPlay(ctx.db, userId)?.break_until as number;
-      return {
-        message: `Your break has started. Bids and coin purchases are paused until ${zonedText(zoneOf(ctx, userId), until)}.`,
-        view: spendingView(ctx, userId),
-      };
-    })
-    .immediate();
+): Promise<{ message: string; view: Awaited<ReturnType<typeof spendingView>> }> {
+  return transaction(ctx, async (ctx) => {
+    const now = ctx.clock();
+    await saveZone(ctx, userId, timeZone);
+    await rows.extendBreak(ctx.store, userId, now + BREAKS[length] * 60 * 60 * 1000);
+    const until = (await rows.findFairPlay(ctx.store, userId))?.break_until as number;
+    return {
+      message: `Your break has started. Bids and coin purchases are paused until ${zonedText(await zoneOf(ctx, userId), until)}.`,
+      view: await spendingView(ctx, userId),
+    };
+  });
 }
 
 /**
  * A bidding's last bids, newest first: the bidder's first name only (never a full name or a
  * contact), and whether the bidder is one of the simulated demo bidders.
  */
-export function publicBids(ctx: Context, biddingId: string) {
-  return rows.lastBids(ctx.db, biddingId, PUBLIC_BIDS).map((row) => ({
+export async function publicBids(ctx: Context, biddingId: string) {
+  return (await rows.lastBids(ctx.store, biddingId, PUBLIC_BIDS)).map((row) => ({
     _id: row.id,
     username: row.first_name.trim().split(/\s+/u)[0] ?? '',
     coin: row.coins,

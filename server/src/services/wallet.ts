@@ -9,8 +9,8 @@ export const MOVEMENT_LIMIT = 100;
  * The user's coin movements: packs added ("receive") and bids spent ("send"), newest first. Both
  * come from the rows that moved the balance, so the list cannot disagree with it.
  */
-export function listCoinMovements(ctx: Context, userId: string) {
-  return movementRows(ctx.db, userId, MOVEMENT_LIMIT).map((row) =>
+export async function listCoinMovements(ctx: Context, userId: string) {
+  return (await movementRows(ctx.store, userId, MOVEMENT_LIMIT)).map((row) =>
     row.kind === 'pack'
       ? {
           _id: row.id,

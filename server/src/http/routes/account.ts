@@ -117,10 +117,10 @@ const claimBody = z.object({
 const idOnlyBody = z.object({ id: userIdField });
 
 export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf): void {
-  router.post('/validate-user', (req, res) => {
-    limitPerAddress(ctx.rates.lookups, req);
+  router.post('/validate-user', async (req, res) => {
+    await limitPerAddress(ctx.rates.lookups, req);
     const body = parseBody('validate-user', validateUserBody, req.body);
-    const exists = userExists(ctx, body);
+    const exists = await userExists(ctx, body);
     const message = exists
       ? body.emailId
         ? 'Email already exists'
@@ -137,15 +137,15 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
   });
 
   router.post('/signUp', async (req, res) => {
-    limitPerAddress(ctx.rates.signUps, req);
+    await limitPerAddress(ctx.rates.signUps, req);
     const body = parseBody('signUp', signUpBody, req.body);
-    if (userExists(ctx, { emailId: body.emailId }))
+    if (await userExists(ctx, { emailId: body.emailId }))
       throw new HttpError(409, 'Email already exists');
-    if (body.contact && userExists(ctx, { contactNo: body.contact })) {
+    if (body.contact && (await userExists(ctx, { contactNo: body.contact }))) {
       throw new HttpError(409, 'Phone number already exists');
     }
     const picture = body.profileImage || body.image;
-    if (picture?.startsWith('data:')) limitPictures(ctx, req);
+    if (picture?.startsWith('data:')) await limitPictures(ctx, req);
     const profileImage = picture ? ctx.pictures.pathOf(picture) : undefined;
     try {
       const session = await createAccount(ctx, {
@@ -165,14 +165,14 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
   });
 
   // Ends only the session of the token that asks; other devices stay signed in.
-  router.post('/logout', (req, res) => {
-    signedInUser(ctx, req);
-    ctx.sessions.end(req.get(TOKEN_HEADER) as string);
+  router.post('/logout', async (req, res) => {
+    await signedInUser(ctx, req);
+    await ctx.sessions.end(ctx.store, req.get(TOKEN_HEADER) as string);
     res.json({ status: true, message: 'Logged out successfully', data: null });
   });
 
   router.post('/update-password', async (req, res) => {
-    const userId = requireSelf(ctx, req);
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('update-password', updatePasswordBody, req.body);
     await changeMpin(ctx, userId, body.password, req.get(TOKEN_HEADER) as string);
     sendOk(res, 'update-password', { message: 'MPIN updated successfully' });
@@ -184,7 +184,7 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
       ctx,
       {
         contact: body.contact || undefined,
-        signedInUserId: optionalUser(ctx, req),
+        signedInUserId: await optionalUser(ctx, req),
         dateOfBirth: body.dateOfBirth,
         mpin: body.password,
       },
@@ -193,53 +193,53 @@ export function accountRoutes(router: Router, ctx: Context, originOf: OriginOf):
     sendOk(res, 'update-mpin', { message: 'MPIN updated successfully' });
   });
 
-  router.post('/add-address', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/add-address', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('add-address', addAddressBody, req.body);
-    const addressId = addAddress(ctx, userId, body.address);
+    const addressId = await addAddress(ctx, userId, body.address);
     sendOk(res, 'add-address', { message: 'Address saved successfully', data: { _id: addressId } });
   });
 
-  router.post('/edit-address', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/edit-address', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('edit-address', editAddressBody, req.body);
-    editAddress(ctx, userId, body.addressId, body.newAddress);
+    await editAddress(ctx, userId, body.addressId, body.newAddress);
     sendOk(res, 'edit-address', { message: 'Address edited successfully' });
   });
 
-  router.post('/remove-address', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/remove-address', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('remove-address', addressIdBody, req.body);
-    removeAddress(ctx, userId, body.addressId);
+    await removeAddress(ctx, userId, body.addressId);
     sendOk(res, 'remove-address', { message: 'Address Deleted successfully' });
   });
 
-  router.post('/setDefault-address', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/setDefault-address', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('setDefault-address', addressIdBody, req.body);
-    setDefaultAddress(ctx, userId, body.addressId);
+    await setDefaultAddress(ctx, userId, body.addressId);
     sendOk(res, 'setDefault-address', { message: 'Default Address added successfully' });
   });
 
-  router.post('/get-claimList', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/get-claimList', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     parseBody('get-claimList', idOnlyBody, req.body);
     sendOk(res, 'get-claimList', {
       message: 'Claimable products',
-      data: listClaims(ctx, userId, originOf(req)),
+      data: await listClaims(ctx, userId, originOf(req)),
     });
   });
 
-  router.post('/claimNow', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/claimNow', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('claimNow', claimBody, req.body);
-    const orderId = claimProduct(ctx, userId, body);
+    const orderId = await claimProduct(ctx, userId, body);
     sendOk(res, 'claimNow', { message: 'Order Claimed', data: { orderId } });
   });
 
-  router.post('/get-orderTracking', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/get-orderTracking', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     parseBody('get-orderTracking', idOnlyBody, req.body);
-    sendOk(res, 'get-orderTracking', { message: 'Orders', data: listOrders(ctx, userId) });
+    sendOk(res, 'get-orderTracking', { message: 'Orders', data: await listOrders(ctx, userId) });
   });
 }

@@ -7,13 +7,13 @@ import { signedInUser } from '../auth';
 import { HttpError, sendOk } from '../errors';
 
 export function catalogueRoutes(router: Router, ctx: Context): void {
-  router.get('/service/single/:id', (req, res) => {
-    signedInUser(ctx, req);
+  router.get('/service/single/:id', async (req, res) => {
+    await signedInUser(ctx, req);
     const id = req.params.id;
     if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
       throw new HttpError(400, 'Service id is not valid');
     }
-    sendOk(res, 'service/single', { message: 'Service', data: getService(ctx, id) });
+    sendOk(res, 'service/single', { message: 'Service', data: await getService(ctx, id) });
   });
 
   router.get('/service/single/', () => {
@@ -21,10 +21,13 @@ export function catalogueRoutes(router: Router, ctx: Context): void {
   });
 
   // Open to visitors: the search screen sends no token.
-  router.get('/service/search', (req, res) => {
+  router.get('/service/search', async (req, res) => {
     const term = req.query.term ?? '';
     if (typeof term !== 'string') throw new HttpError(400, 'Send one search term');
     if (term.length > 100) throw new HttpError(400, 'The search term is too long');
-    sendOk(res, 'service/search', { message: 'Search results', data: searchServices(ctx, term) });
+    sendOk(res, 'service/search', {
+      message: 'Search results',
+      data: await searchServices(ctx, term),
+    });
   });
 }

@@ -56,33 +56,38 @@ const biddingBidsBody = z.object({ id: userIdField, bidId: idField('Bid id') });
 
 /** Spending limits, breaks and the open list of a bidding's bids. */
 export function fairPlayRoutes(router: Router, ctx: Context): void {
-  router.post('/get-spending', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/get-spending', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('get-spending', spendingBody, req.body);
     sendOk(res, 'get-spending', {
       message: 'Spending',
-      data: readSpending(ctx, userId, body.timeZone),
+      data: await readSpending(ctx, userId, body.timeZone),
     });
   });
 
-  router.post('/set-spendingLimit', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/set-spendingLimit', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('set-spendingLimit', limitBody, req.body);
-    const { message, view } = setSpendingLimit(ctx, userId, body);
+    const { message, view } = await setSpendingLimit(ctx, userId, body);
     sendOk(res, 'set-spendingLimit', { message, data: view });
   });
 
-  router.post('/take-break', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/take-break', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('take-break', breakBody, req.body);
-    const { message, view } = takeBreak(ctx, userId, body.length as BreakLength, body.timeZone);
+    const { message, view } = await takeBreak(
+      ctx,
+      userId,
+      body.length as BreakLength,
+      body.timeZone,
+    );
     sendOk(res, 'take-break', { message, data: view });
   });
 
-  router.post('/get-biddingBids', (req, res) => {
-    requireSelf(ctx, req);
+  router.post('/get-biddingBids', async (req, res) => {
+    await requireSelf(ctx, req);
     const body = parseBody('get-biddingBids', biddingBidsBody, req.body);
-    if (!findBidding(ctx, body.bidId)) throw new HttpError(404, 'Bidding not found');
-    sendOk(res, 'get-biddingBids', { message: 'Bids', data: publicBids(ctx, body.bidId) });
+    if (!(await findBidding(ctx, body.bidId))) throw new HttpError(404, 'Bidding not found');
+    sendOk(res, 'get-biddingBids', { message: 'Bids', data: await publicBids(ctx, body.bidId) });
   });
 }

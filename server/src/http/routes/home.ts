@@ -52,12 +52,12 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   const listing = <E extends IdOnly>(
     endpoint: E,
     message: string,
-    read: (userId: string, origin: string) => ReplyData<E>,
+    read: (userId: string, origin: string) => Promise<ReplyData<E>>,
   ) =>
-    router.post(`/${endpoint}`, (req, res) => {
-      const userId = requireSelf(ctx, req);
+    router.post(`/${endpoint}`, async (req, res) => {
+      const userId = await requireSelf(ctx, req);
       parseBody<IdOnly, typeof idOnlyBody>(endpoint, idOnlyBody, req.body);
-      sendOk(res, endpoint, { message, data: read(userId, originOf(req)) } as OkBody<E>);
+      sendOk(res, endpoint, { message, data: await read(userId, originOf(req)) } as OkBody<E>);
     });
 
   listing('home-data', 'Home data', (userId, origin) => homeData(ctx, userId, origin));
@@ -65,13 +65,15 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
   // Built once per change for every app; sent as the text it was built as. Plain requests from
   // the apps are answered before Express (see app.ts); this is the rest.
   const biddingList = (path: string, list: BiddingList) =>
-    router.post(path, (req, res) => {
-      const { json } = answerList(ctx, list, req.headers, req.body, originOf(req));
+    router.post(path, async (req, res) => {
+      const { json } = await answerList(ctx, list, req.headers, req.body, originOf(req));
       res.type('application/json').send(json);
     });
   biddingList('/get-biddingDetails', 'open');
   biddingList('/get-upcomingBidding', 'upcoming');
-  listing('get-coins', 'Coin balance', (userId) => ({ coins: coinBalance(ctx, userId) }));
+  listing('get-coins', 'Coin balance', async (userId) => ({
+    coins: await coinBalance(ctx, userId),
+  }));
   listing('get-transactions', 'Coin movements', (userId) => listCoinMovements(ctx, userId));
   listing('get-winners', 'Winners', (_userId, origin) => listWinners(ctx, origin));
   listing('get-notification', 'Notifications', (userId) => listNotifications(ctx, userId));
@@ -83,20 +85,20 @@ export function homeRoutes(router: Router, ctx: Context, originOf: OriginOf): vo
     res.status(outcome.status).json(outcome.body);
   });
 
-  router.post('/add-coins', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/add-coins', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('add-coins', addCoinsBody, req.body);
-    const coins = addCoins(ctx, userId, body.coin);
+    const coins = await addCoins(ctx, userId, body.coin);
     sendOk(res, 'add-coins', { message: `${body.coin} coins added successfully`, data: { coins } });
   });
 
   // The app sends back the picture address it was given when no new picture was chosen.
-  router.post('/edit-profileImage', (req, res) => {
-    const userId = requireSelf(ctx, req);
+  router.post('/edit-profileImage', async (req, res) => {
+    const userId = await requireSelf(ctx, req);
     const body = parseBody('edit-profileImage', profileBody, req.body);
-    if (body.profileImage?.startsWith('data:')) limitPictures(ctx, req);
+    if (body.profileImage?.startsWith('data:')) await limitPictures(ctx, req);
     const profileImage = body.profileImage ? ctx.pictures.pathOf(body.profileImage) : undefined;
-    updateProfile(ctx, userId, { name: body.name, profileImage });
+    await updateProfile(ctx, userId, { name: body.name, profileImage });
     sendOk(res, 'edit-profileImage', { message: 'Profile updated successfully' });
   });
 }

@@ -10,8 +10,8 @@ import type { OriginOf } from './types';
 const PICTURE_TYPES = ['user'] as const;
 
 /** One limit for every path that stores a picture: uploads, sign-up and profile editing. */
-export function limitPictures(ctx: Context, req: Request): void {
-  limitPerAddress(ctx.rates.pictures, req, 'Too many uploads, please wait a few minutes');
+export function limitPictures(ctx: Context, req: Request): Promise<void> {
+  return limitPerAddress(ctx.rates.pictures, req, 'Too many uploads, please wait a few minutes');
 }
 
 /**
@@ -26,8 +26,8 @@ export function uploadRoutes(router: Router, ctx: Context, originOf: OriginOf): 
 
   router.post(
     '/upload-image',
-    (req, _res, next) => {
-      limitPictures(ctx, req);
+    async (req, _res, next) => {
+      await limitPictures(ctx, req);
       next();
     },
     (req, res, next) => {
