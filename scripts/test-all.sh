@@ -25,6 +25,23 @@ if ! command -v redis-server >/dev/null 2>&1; then
   fi
 fi
 
+# PostgreSQL's binaries only: the tests start their own throwaway clusters on free ports, so
+# Debian is told not to create (and start) its default cluster on port 5432.
+if ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's postgresql for the PostgreSQL store tests..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql-common >/dev/null
+    sed -ri 's/^#?\s*create_main_cluster\b.*$/create_main_cluster = false/' /etc/postgresql-common/createcluster.conf
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+  else
+    echo "The PostgreSQL store tests need PostgreSQL: install it (apt-get install postgresql)." >&2
+    exit 1
+  fi
+fi
+# Skipping the PostgreSQL tests is for machines without it; here they must run.
+export KAVRI_REQUIRE_POSTGRES=1
+
 npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint

@@ -10,7 +10,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,7 +39,13 @@ export function postgresBinaries(): string | undefined {
   try {
     candidates.push(execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim());
   } catch {
-    // No pg_config on PATH: Debian's fixed place is the only candidate.
+    // No pg_config on PATH: Debian's own folders are the candidates.
+  }
+  // Another major version where 15 is missing (a newer Debian), the newest first.
+  if (existsSync('/usr/lib/postgresql')) {
+    const versions = readdirSync('/usr/lib/postgresql').filter((name) => /^\d+$/.test(name));
+    versions.sort((a, b) => Number(b) - Number(a));
+    candidates.push(...versions.map((version) => `/usr/lib/postgresql/${version}/bin`));
   }
   return candidates.find(
     (dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl')),
