@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 
 import { createContext } from './apiContext';
 import { type Clock, systemClock } from './clock';
-import { openDatabase } from './db';
 import { createRequestListener } from './http/app';
 import { holdUntilReady } from './http/startGate';
 import { listen, PortInUseError } from './listen';
@@ -26,10 +25,11 @@ import { advanceBiddings } from './services/biddings';
 import { createBidWriter } from './services/bidWriter';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
-import { createSqliteStore } from './store/sqlite';
+import { isPostgresUrl, openStore } from './store/open';
+import type { SqliteStore } from './store/sqlite';
 
 export type StartServerOptions = {
-  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  /** SQLite file, ':memory:' (the default) for a throw-away database, or a `postgres://` address. */
   database?: string;
   /** HTTP port; 0 (the default) takes a free one. */
   port?: number;
@@ -147,8 +147,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
   const host = options.host ?? '127.0.0.1';
   const database = options.database ?? ':memory:';
+  const onPostgres = isPostgresUrl(database);
+  // A database that is not a file has no folder beside it: without a folder named, a temporary one.
   const tempUploads =
-    !options.uploadsDir && database === ':memory:'
+    !options.uploadsDir && (database === ':memory:' || onPostgres)
       ? mkdtempSync(join(tmpdir(), 'kavri-uploads-'))
       : undefined;
   const uploadsDir = options.uploadsDir ?? tempUploads ?? join(dirname(database), 'uploads');
@@ -208,9 +210,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
     );
   }
-  const store = createSqliteStore(openDatabase(database));
+  const store = await openStore(database);
   const stopCheckpoints =
-    database === ':memory:' ? undefined : checkpointInBackground(database, [store], log);
+    store.dialect === 'sqlite' && database !== ':memory:'
+      ? checkpointInBackground(database, [store as SqliteStore], log)
+      : undefined;
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const ctx = createContext({
     store,

@@ -29,12 +29,18 @@ async function start(): Promise<{ server: KavriServer; clock: FakeClock; url: st
   return { ...running, url };
 }
 
-/** Resolves once `n` statements on the database wait for a lock. */
-async function waiters(url: string, n: number): Promise<void> {
+/** Resolves once `n` statements on the database wait for a lock, or once `until` has settled. */
+async function waiters(url: string, n: number, until?: Promise<unknown>): Promise<void> {
+  let settled = false;
+  const settle = () => {
+    settled = true;
+  };
+  until?.then(settle, settle);
   const watcher = new pg.Client({ connectionString: url });
+  watcher.on('error', () => undefined);
   await watcher.connect();
   try {
-    for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline && !settled;) {
       const { rows } = await watcher.query<{ n: string }>(
         `SELECT COUNT(*) AS n FROM pg_stat_activity
           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
@@ -42,7 +48,7 @@ async function waiters(url: string, n: number): Promise<void> {
       if (Number(rows[0].n) >= n) return;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    throw new Error(`fewer than ${n} statements waiting for a lock`);
+    if (!settled) throw new Error(`fewer than ${n} statements waiting for a lock`);
   } finally {
     await watcher.end();
   }
@@ -64,7 +70,7 @@ onPostgres('a close and a bid that meet on PostgreSQL', () => {
     clock.advance(61_000);
     const tick = server.tick();
     // Either the close waits for the bid (two waiters) or it is already done without it.
-    await Promise.race([tick, waiters(url, 2)]);
+    await waiters(url, 2, tick);
     await holder!.query('COMMIT');
     const answer = await bid;
     await tick;
@@ -88,7 +94,7 @@ onPostgres('a close and a bid that meet on PostgreSQL', () => {
     await holder!.query('BEGIN');
     await holder!.query('SELECT id FROM biddings WHERE id = $1 FOR UPDATE', [bidding.id]);
     const tick = server.tick();
-    await Promise.race([tick, waiters(url, 1)]);
+    await waiters(url, 1, tick);
     await holder!.query('UPDATE biddings SET check_time = $1 WHERE id = $2', [
       clock.now() + 30_000,
       bidding.id,

@@ -1,4 +1,4 @@
-import type { Queries } from '../store/store';
+import type { Dialect, Queries } from '../store/store';
 
 export type BiddingRow = {
   id: string;
@@ -53,6 +53,19 @@ const COUNTED = `SELECT g.*, g.bid_count AS bids FROM biddings g`;
 
 export async function findBidding(db: Queries, id: string): Promise<CountedBidding | undefined> {
   return (await db.get(`${COUNTED} WHERE g.id = ?`, id)) as CountedBidding | undefined;
+}
+
+/**
+ * The bidding, its row locked until the transaction ends. On PostgreSQL a bid and a close of one
+ * bidding then take turns from their first statement on, so neither decides on a state the other
+ * is changing; SQLite's write transactions take turns anyway.
+ */
+export async function lockBidding(
+  db: Queries & { dialect: Dialect },
+  id: string,
+): Promise<CountedBidding | undefined> {
+  const lock = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return (await db.get(`${COUNTED} WHERE g.id = ?${lock}`, id)) as CountedBidding | undefined;
 }
 
 export async function listOpen(db: Queries, now: number): Promise<CountedBidding[]> {

@@ -119,7 +119,9 @@ export async function acceptBid(
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
   return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
-    const bidding = await findBidding(ctx, biddingId);
+    // Locked before it is checked: a close waiting for it then counts this bid, and a bid
+    // waiting for a close finds the bidding closed.
+    const bidding = await biddings.lockBidding(ctx.store, biddingId);
     if (!bidding) throw new HttpError(404, 'Bidding not found');
     const now = ctx.clock();
     const status = statusOf(bidding, now);
@@ -175,8 +177,12 @@ export function leaderOf(ctx: Context, biddingId: string): Promise<Leader | unde
 /** Closes one due bidding: records the winner and the claimable product in one transaction. */
 async function closeBidding(ctx: Context, biddingId: string): Promise<CountedBidding | undefined> {
   return transaction(ctx, async (ctx) => {
-    const bidding = await findBidding(ctx, biddingId);
-    if (!bidding || bidding.closed_at !== null) return undefined;
+    // Locked before the bids are read, so no bid commits between the count and the close; due
+    // is judged again on the locked row, since a bid may have moved the end meanwhile.
+    const bidding = await biddings.lockBidding(ctx.store, biddingId);
+    if (!bidding || bidding.closed_at !== null || bidding.check_time > ctx.clock()) {
+      return undefined;
+    }
     const leader = await leaderOf(ctx, biddingId);
     await biddings.markClosed(ctx.store, biddingId, ctx.clock(), leader?.user_id ?? null);
     if (leader) {
