@@ -133,6 +133,14 @@ export async function markClosed(
   await db.run('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?', at, winnerId, id);
 }
 
+/** Biddings closed at or after `since`, in the order they closed. */
+export async function closedSince(db: Queries, since: number): Promise<CountedBidding[]> {
+  return (await db.all(
+    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at, g.rowid LIMIT 100`,
+    since,
+  )) as CountedBidding[];
+}
+
 export async function firstOpenId(db: Queries, now: number): Promise<string | undefined> {
   const row = (await db.get(
     'SELECT id FROM biddings WHERE closed_at IS NULL AND start_time <= ? ORDER BY check_time LIMIT 1',

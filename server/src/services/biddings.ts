@@ -6,7 +6,7 @@ import { findUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
-import { LIVE_EVENTS } from '../live';
+import { LIVE_EVENTS, RECOVERY_MS } from '../live';
 import { pictureUrl } from '../pictures';
 import { addNotification } from './content';
 import { type Context, transaction } from './context';
@@ -203,23 +203,54 @@ async function closeBidding(ctx: Context, biddingId: string): Promise<CountedBid
   });
 }
 
-async function announceClose(ctx: Context, bidding: CountedBidding): Promise<void> {
+/** The "biddingUpdate" of a closed bidding: the same whenever it is built, as nothing changes it. */
+async function closeUpdate(ctx: Context, bidding: CountedBidding) {
   const last = await lastBidOf(ctx.store, bidding.id);
   const winner = bidding.winner_id ? await findUser(ctx.store, bidding.winner_id) : undefined;
-  ctx.live.publishBidding(
-    bidding.id,
-    versionOf(bidding),
-    {
-      biddingDetails: {
-        ...toBidItem(ctx, bidding, ctx.publicOrigin()),
-        ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
-      },
-      lastbid: last
-        ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
-        : {},
+  return {
+    biddingDetails: {
+      ...toBidItem(ctx, bidding, ctx.publicOrigin()),
+      ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
     },
-    true,
-  );
+    lastbid: last
+      ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
+      : {},
+  };
+}
+
+async function announceClose(ctx: Context, bidding: CountedBidding): Promise<void> {
+  ctx.live.publishBidding(bidding.id, versionOf(bidding), await closeUpdate(ctx, bidding), true);
+}
+
+/**
+ * The updates of the biddings closed in the last `withinMs`, oldest first, read from the store:
+ * on several nodes, the closes an app missed were mostly sent by other nodes. Each is built once
+ * (a closed bidding's update never changes), so apps reconnecting together cost one query each.
+ */
+export function recentCloses(ctx: Context): (withinMs: number) => Promise<unknown[]> {
+  let built = new Map<string, Promise<unknown>>();
+  return async (withinMs) => {
+    const now = ctx.clock();
+    const rows = await biddings.closedSince(ctx.store, now - RECOVERY_MS);
+    // Only the closes still recent are kept, so the map never outgrows the window.
+    const next = new Map<string, Promise<unknown>>();
+    for (const row of rows) {
+      let update = built.get(row.id);
+      if (!update) {
+        update = closeUpdate(ctx, row);
+        // A build that failed is tried again by the next app, not kept.
+        update.catch(() => next.delete(row.id));
+      }
+      next.set(row.id, update);
+    }
+    built = next;
+    const since = now - withinMs;
+    return Promise.all(
+      rows
+        .filter((row) => (row.closed_at ?? 0) >= since)
+        .map((row) => next.get(row.id) as Promise<unknown>),
+    );
+  };
 }
 
 /**
