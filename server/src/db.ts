@@ -1,7 +1,7 @@
 import { normaliseEmail, normalisePhone } from '@kavri/contract';
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS as STORE_MIGRATIONS } from './store/migrations';
+import { CLOCK_LEASE_SQLITE } from './store/migrations';
 import type { Queries } from './store/store';
 
 export type Db = Database.Database;
@@ -226,6 +226,7 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   CREATE TRIGGER biddings_deleted AFTER DELETE ON biddings
     BEGIN UPDATE bidding_changes SET n = n + 1; END;
   `,
+  CLOCK_LEASE_SQLITE,
 ];
 
 /** `schemaVersion` stops the migrations early; only tests of a migration ask for an older schema. */
@@ -256,12 +257,9 @@ export function openDatabase(file: string, schemaVersion = MIGRATIONS.length): D
 
 function migrate(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  // The store's list (store/migrations.ts) may be ahead of this one: a file it brought up to date
-  // is not from a newer server.
-  const known = Math.max(MIGRATIONS.length, STORE_MIGRATIONS.length);
-  if (current > known) {
+  if (current > MIGRATIONS.length) {
     throw new Error(
-      `The database was written by a newer server (schema ${current}); this one knows ${known}.`,
+      `The database was written by a newer server (schema ${current}); this one knows ${MIGRATIONS.length}.`,
     );
   }
   for (let version = current; version < target; version += 1) {
