@@ -105,6 +105,11 @@ describe('placeholders made for PostgreSQL', () => {
     ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
     ['SELECT /* a /* nested? */ still? */ ?', 'SELECT /* a /* nested? */ still? */ $1'],
     ["SELECT E'\\'?' , ?", "SELECT E'\\'?' , $1"],
+    // A plain string's backslash is a character: the LIKE escape of the services' search.
+    [
+      "WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(d) LIKE lower(?) ESCAPE '\\'",
+      "WHERE lower(name) LIKE lower($1) ESCAPE '\\' OR lower(d) LIKE lower($2) ESCAPE '\\'",
+    ],
     ['SELECT $tag$ body ? $tag$, $$ ? $$, ?', 'SELECT $tag$ body ? $tag$, $$ ? $$, $1'],
   ])('%j', (text, expected) => {
     expect(toPostgresPlaceholders(text)).toBe(expected);
@@ -489,6 +494,24 @@ onPostgres('the PostgreSQL store', () => {
     }
     expect(idleErrors.length).toBeGreaterThan(0);
     expect(await store.get('SELECT 1 AS one')).toEqual({ one: 1 });
+  });
+
+  it('fails a transaction whose connection is cut half-way, and goes on with a new one', async () => {
+    const admin = await fresh();
+    const store = await fresh();
+    await migrate(store);
+    const outcome = store.transaction(async (tx) => {
+      await tx.run("INSERT INTO meta (key, value) VALUES ('lost', '1')");
+      const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+      await admin.get('SELECT pg_terminate_backend(?) AS cut', pid);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await tx.run("INSERT INTO meta (key, value) VALUES ('after', '2')");
+    });
+    await expect(outcome).rejects.toThrow();
+    expect(await store.all('SELECT key FROM meta')).toEqual([]);
+    await expect(
+      store.transaction((tx) => tx.run("INSERT INTO meta (key, value) VALUES ('next', '3')")),
+    ).resolves.toEqual({ changes: 1 });
   });
 
   it('migrates once when two nodes start on one database together', async () => {

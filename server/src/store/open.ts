@@ -1,7 +1,7 @@
 import { openDatabase } from '../db';
 import { migrate, type MigrateOptions } from './migrate';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres';
-import { createSqliteStore } from './sqlite';
+import { createSqliteStore, type SqliteStore } from './sqlite';
 import type { Store } from './store';
 
 /** `postgres://…` and `postgresql://…` name a PostgreSQL database; anything else is a SQLite file. */
@@ -9,17 +9,24 @@ export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
 
+export type OpenStoreOptions = { migrate?: MigrateOptions; postgres?: PostgresStoreOptions };
+
 /** The store `database` names, its schema brought up to date. */
-export async function openStore(
-  database: string,
-  options: { migrate?: MigrateOptions; postgres?: PostgresStoreOptions } = {},
-): Promise<Store> {
-  // Step 0 of the old runner: the file's pragmas and its version checks, and no step applied.
-  const store = isPostgresUrl(database)
-    ? openPostgresStore(database, options.postgres)
-    : createSqliteStore(openDatabase(database, 0));
+export function openStore(database: string, options: OpenStoreOptions = {}): Promise<Store> {
+  return isPostgresUrl(database)
+    ? migrated(openPostgresStore(database, options.postgres), options.migrate)
+    : openSqliteStore(database, options.migrate);
+}
+
+/** A SQLite file (or `:memory:`), its schema brought up to date. */
+export function openSqliteStore(file: string, options?: MigrateOptions): Promise<SqliteStore> {
+  // Step 0 of the old runner: the file's settings and its version checks, and no step applied.
+  return migrated(createSqliteStore(openDatabase(file, 0)), options);
+}
+
+async function migrated<S extends Store>(store: S, options?: MigrateOptions): Promise<S> {
   try {
-    await migrate(store, options.migrate);
+    await migrate(store, options);
     return store;
   } catch (error) {
     await store.close().catch(() => {});

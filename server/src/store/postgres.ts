@@ -154,6 +154,13 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
 
   async function attempt<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    let broken: Error | undefined;
+    // The pool listens only to idle connections: one cut while checked out (between two
+    // statements of this transaction) would otherwise end the process. Its next query fails.
+    const cut = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', cut);
     let open = true;
     // The first failed statement not undone by a savepoint: PostgreSQL then ignores the rest
     // of the transaction and answers COMMIT with a rollback.
@@ -189,7 +196,6 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         return result;
       },
     };
-    let broken: Error | undefined;
     try {
       await run('BEGIN');
       const result = await fn(tx);
@@ -201,13 +207,16 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       }
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => {
-        // A connection that cannot even roll back is not given to anyone else.
-        broken = rollbackError;
-      });
+      if (!broken) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          // A connection that cannot even roll back is not given to anyone else.
+          broken = rollbackError;
+        });
+      }
       throw error;
     } finally {
       open = false;
+      client.removeListener('error', cut);
       client.release(broken);
     }
   }
