@@ -176,11 +176,18 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       const doomed = await seedBidding(server);
       const fine = await seedBidding(server);
       // A constraint checked only at COMMIT: a bid on `doomed` makes its transaction fail there.
-      await server.context.store.exec(`
-        CREATE TABLE doom (user_id TEXT REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED);
-        CREATE TRIGGER doom_bids AFTER INSERT ON bids WHEN NEW.bidding_id = '${doomed.id}'
-          BEGIN INSERT INTO doom VALUES ('nobody'); END;
-      `);
+      const { store } = server.context;
+      await store.exec(
+        store.dialect === 'sqlite'
+          ? `CREATE TABLE doom (user_id TEXT REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED);
+             CREATE TRIGGER doom_bids AFTER INSERT ON bids WHEN NEW.bidding_id = '${doomed.id}'
+               BEGIN INSERT INTO doom VALUES ('nobody'); END;`
+          : `CREATE TABLE doom (user_id TEXT REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED);
+             CREATE FUNCTION doom_bid() RETURNS trigger LANGUAGE plpgsql AS $$
+               BEGIN INSERT INTO doom VALUES ('nobody'); RETURN NEW; END $$;
+             CREATE TRIGGER doom_bids AFTER INSERT ON bids FOR EACH ROW
+               WHEN (NEW.bidding_id = '${doomed.id}') EXECUTE FUNCTION doom_bid();`,
+      );
       const socket = await live();
       const heard: BiddingUpdate[] = [];
       socket.on('biddingUpdate', (update: BiddingUpdate) => heard.push(update));
