@@ -303,9 +303,11 @@ export async function databaseDigest(server: KavriServer): Promise<string> {
     store.dialect === 'sqlite'
       ? `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
            AND name NOT IN ('attempts', 'known_sign_ins', 'clock_lease') ORDER BY name`
-      : `SELECT table_name AS name FROM information_schema.tables
+      : // schema_migrations is PostgreSQL's record of the steps applied (SQLite's user_version).
+        `SELECT table_name AS name FROM information_schema.tables
            WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
-           AND table_name NOT IN ('attempts', 'known_sign_ins', 'clock_lease') ORDER BY table_name`,
+           AND table_name NOT IN ('attempts', 'known_sign_ins', 'clock_lease', 'schema_migrations')
+           ORDER BY table_name`,
   );
   const hash = createHash('sha256');
   for (const { name } of tables) {
