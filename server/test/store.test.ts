@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { openDatabase } from '../src/db';
+import { isUniqueViolation } from '../src/store/errors';
 import { migrate } from '../src/store/migrate';
 import { type Migration, MIGRATIONS } from '../src/store/migrations';
 import { openPostgresStore, toPostgresPlaceholders } from '../src/store/postgres';
@@ -139,6 +140,24 @@ describe.each(FORMS)('the $name store', (form) => {
     expect(await store.run('UPDATE users SET coins = coins + ? WHERE coins < ?', 1, 100)).toEqual({
       changes: 1,
     });
+  });
+
+  it('names a taken unique key alike, whether refused at once or in a failed transaction', async () => {
+    const store = await migrated(form);
+    await store.run('INSERT INTO meta (key, value) VALUES (?, ?)', 'taken', '1');
+    const refusal = (work: () => Promise<unknown>) =>
+      work().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    const insert = 'INSERT INTO meta (key, value) VALUES (?, ?)';
+    expect(isUniqueViolation(await refusal(() => store.run(insert, 'taken', '2')))).toBe(true);
+    expect(
+      isUniqueViolation(
+        await refusal(() => store.transaction((tx) => tx.run(insert, 'taken', '2'))),
+      ),
+    ).toBe(true);
+    expect(isUniqueViolation(await refusal(() => store.run(insert, 'empty', null)))).toBe(false);
   });
 
   it('undoes only the savepoint that throws, and a failed transaction entirely', async () => {
