@@ -228,4 +228,11 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
       }
     },
   );
+
+  it('refuse several HTTP processes on PostgreSQL, whose processes would each open a file', async () => {
+    const database = await createTestDatabase(cluster!);
+    await expect(startTestServer({ database, httpProcesses: 2 })).rejects.toThrow(
+      /with PostgreSQL, run more nodes/,
+    );
+  });
 });
