@@ -133,12 +133,13 @@ export async function markClosed(
   await db.run('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?', at, winnerId, id);
 }
 
-/** Biddings closed at or after `since`, in the order they closed. */
+/** The newest 200 biddings closed at or after `since`, in the order they closed. */
 export async function closedSince(db: Queries, since: number): Promise<CountedBidding[]> {
-  return (await db.all(
-    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at, g.rowid LIMIT 100`,
+  const rows = (await db.all(
+    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at DESC, g.rowid DESC LIMIT 200`,
     since,
   )) as CountedBidding[];
+  return rows.reverse();
 }
 
 export async function firstOpenId(db: Queries, now: number): Promise<string | undefined> {
