@@ -187,6 +187,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     liveProcesses > 1
       ? createLiveCluster({
           ...liveSettings,
+          missedCloses: options.redisUrl ? (withinMs) => missedCloses(withinMs) : undefined,
           processes: liveProcesses,
           settings: () => ({
             allowedHosts,
