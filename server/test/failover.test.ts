@@ -238,6 +238,7 @@ onPostgres('a node that runs the bidding clock, killed', () => {
       );
     });
     expect(close.at - checkTime).toBeLessThan(5000);
+    expect(survivor.output()).toContain('This server took the bidding clock over');
 
     const rows = await db.all<{ seq: number; user_id: string; coins: number }>(
       'SELECT seq, user_id, coins FROM bids WHERE bidding_id = ? ORDER BY seq',
