@@ -39,7 +39,7 @@ describe('spending limits and a break', () => {
     'with a daily limit of 5, a bid of 3 is taken, the next 3 refused; the wallet shows 3 spent today',
     async ({ page, app }) => {
       // Ends before every demo bidding, so its card comes first.
-      seedBidding(app.server, { name: PRODUCT, picture: 'camera', closesInMs: 5 * 60_000 });
+      await seedBidding(app.server, { name: PRODUCT, picture: 'camera', closesInMs: 5 * 60_000 });
       await signInMeera(page);
 
       await openLimits(page);
@@ -75,7 +75,7 @@ describe('spending limits and a break', () => {
     'break-24h',
     'after a 24-hour break is confirmed, the wallet shows its end and a bid is refused',
     async ({ page, app }) => {
-      seedBidding(app.server, { name: PRODUCT, picture: 'camera', closesInMs: 5 * 60_000 });
+      await seedBidding(app.server, { name: PRODUCT, picture: 'camera', closesInMs: 5 * 60_000 });
       await signInMeera(page);
 
       await openLimits(page);

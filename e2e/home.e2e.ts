@@ -35,7 +35,7 @@ describe('the home tab on two devices', () => {
     async ({ page, app, openSecondPage }) => {
       const { server } = app;
       // Ends before every demo bidding, so its card comes first.
-      const bidding = seedBidding(server, {
+      const bidding = await seedBidding(server, {
         name: PRODUCT,
         picture: 'speaker',
         closesInMs: 90_000,
@@ -76,9 +76,11 @@ describe('the home tab on two devices', () => {
       );
 
       // The end brought forward: the server's clock closes it and pushes the winner.
-      server.context.db
-        .prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-        .run(Date.now() + 1_000, bidding.id);
+      await server.context.store.run(
+        'UPDATE biddings SET check_time = ? WHERE id = ?',
+        Date.now() + 1_000,
+        bidding.id,
+      );
 
       // The box comes after the cards, at the end of the scroll area.
       const won = page.getByText('You Won');

@@ -13,7 +13,7 @@ describe('keyboard only', () => {
     'keyboard-only',
     'sign in, bid, product sheet in and out with Escape, add coins and log out with Tab, Shift+Tab, Enter, Space and Escape',
     async ({ page, app }) => {
-      seedBidding(app.server, { name: PRODUCT, closesInMs: 5 * 60_000 });
+      await seedBidding(app.server, { name: PRODUCT, closesInMs: 5 * 60_000 });
       const user = demoUser('meera');
       const button = (name: string) => page.getByRole('button', { name, exact: true });
 

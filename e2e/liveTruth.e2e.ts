@@ -19,17 +19,18 @@ const shownSeconds = (text: string) => {
 };
 
 /** Seconds left by the server's own clock and its own record of the end. */
-function serverSecondsLeft(server: KavriServer, biddingId: string): number {
-  const { check_time: end } = server.context.db
-    .prepare('SELECT check_time FROM biddings WHERE id = ?')
-    .get(biddingId) as { check_time: number };
+async function serverSecondsLeft(server: KavriServer, biddingId: string): Promise<number> {
+  const { check_time: end } = (await server.context.store.get(
+    'SELECT check_time FROM biddings WHERE id = ?',
+    biddingId,
+  )) as { check_time: number };
   return (end - server.context.clock()) / 1000;
 }
 
 async function expectCountdownAgrees(page: Page, server: KavriServer, biddingId: string) {
   await eventually(async () => {
     const shown = shownSeconds(await countdownOf(page).innerText());
-    expect(Math.abs(shown - serverSecondsLeft(server, biddingId))).toBeLessThanOrEqual(1);
+    expect(Math.abs(shown - (await serverSecondsLeft(server, biddingId)))).toBeLessThanOrEqual(1);
   });
 }
 
@@ -38,7 +39,7 @@ describe('live truth', () => {
     'clock-ahead',
     'a device clock 5 minutes ahead still counts down with the server',
     async ({ page, app }) => {
-      const bidding = seedBidding(app.server, { name: PRODUCT, closesInMs: 10 * 60_000 });
+      const bidding = await seedBidding(app.server, { name: PRODUCT, closesInMs: 10 * 60_000 });
       // The page's clock runs 5 minutes ahead of this machine's, as a phone's may.
       await page.clock.install({ time: Date.now() + 5 * 60_000 });
       await page.reload();
@@ -51,7 +52,7 @@ describe('live truth', () => {
       // The device's own reading would be 5 minutes short.
       const shown = shownSeconds(await countdownOf(page).innerText());
       process.stdout.write(
-        `\nClock 5 min ahead: shown ${shown} s, server ${serverSecondsLeft(app.server, bidding.id).toFixed(1)} s\n`,
+        `\nClock 5 min ahead: shown ${shown} s, server ${(await serverSecondsLeft(app.server, bidding.id)).toFixed(1)} s\n`,
       );
     },
   );
@@ -62,7 +63,7 @@ describe('live truth', () => {
     async ({ page, app }) => {
       const { server } = app;
       // Ends within 30 s, so each bid moves its end: the screen must show the server's latest.
-      const bidding = seedBidding(server, { name: PRODUCT, closesInMs: 20_000 });
+      const bidding = await seedBidding(server, { name: PRODUCT, closesInMs: 20_000 });
       const asha = demoUser('asha');
       const ravi = demoUser('ravi');
       const meera = demoUser('meera');
@@ -71,14 +72,14 @@ describe('live truth', () => {
       await expectShown(countdownOf(page));
       await eventually(() => expect(server.context.live.connectedCount()).toBe(1));
       // One event before the outage: the channel then knows where to resume from.
-      placeBid(server, { userId: meera.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: meera.id, biddingId: bidding.id, coins: 1 });
       await expectShown(page.getByText(`Last bid by ${meera.firstName}`).first());
 
       server.cutLiveConnections(4_000);
       await expectShown(page.getByText('Reconnecting…'));
-      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
       await new Promise((resolve) => setTimeout(resolve, 1_200));
-      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
+      await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 3 });
 
       // Both missed events are replayed on reconnect: Ravi's name and his last bid's end.
       await expectShown(page.getByText(`Last bid by ${ravi.firstName}`).first());
@@ -92,7 +93,7 @@ describe('live truth', () => {
     'a reload that keeps the session still hears bids live',
     async ({ page, app }) => {
       const { server } = app;
-      const bidding = seedBidding(server, { name: PRODUCT, closesInMs: 10 * 60_000 });
+      const bidding = await seedBidding(server, { name: PRODUCT, closesInMs: 10 * 60_000 });
       const asha = demoUser('asha');
       const ravi = demoUser('ravi');
       await signIn(page, asha.username, asha.mpin);
@@ -102,7 +103,7 @@ describe('live truth', () => {
       await expectHomeTab(page);
       await expectShown(countdownOf(page));
       await eventually(() => expect(server.context.live.connectedCount()).toBe(1));
-      placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await placeBid(server, { userId: ravi.id, biddingId: bidding.id, coins: 1 });
       await expectShown(page.getByText(`Last bid by ${ravi.firstName}`).first());
     },
   );

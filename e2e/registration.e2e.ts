@@ -79,11 +79,13 @@ const userIdOf = (page: Page) =>
   });
 
 /** The server's own record of the user's addresses, as the app lists them. */
-const storedAddresses = (app: RunningApp, userId: string) =>
-  homeData(app.server.context, userId, 'http://local').profileData.address.map((address) => ({
-    value: address.value,
-    isDefault: address.detault === 'true',
-  }));
+const storedAddresses = async (app: RunningApp, userId: string) =>
+  (await homeData(app.server.context, userId, 'http://local')).profileData.address.map(
+    (address) => ({
+      value: address.value,
+      isDefault: address.detault === 'true',
+    }),
+  );
 
 describe('registration', () => {
   road(
@@ -121,7 +123,7 @@ describe('registration', () => {
       const signUp = apiCalls().filter((call) => call === 'POST signUp');
       expect(signUp).toHaveLength(1);
       const userId = await userIdOf(page);
-      const home = homeData(app.server.context, userId, app.server.origin).profileData;
+      const home = (await homeData(app.server.context, userId, app.server.origin)).profileData;
       expect(home).toMatchObject({
         firstName: 'KiranDas',
         emailId: email,
@@ -157,7 +159,9 @@ describe('registration', () => {
       await expectHomeTab(page);
 
       const userId = await userIdOf(page);
-      expect(storedAddresses(app, userId)).toEqual([{ value: 'A, 7, B, C, 12', isDefault: true }]);
+      expect(await storedAddresses(app, userId)).toEqual([
+        { value: 'A, 7, B, C, 12', isDefault: true },
+      ]);
 
       await openAddressBook(page);
       await expectShown(page.getByText('A, 7, B, C, 12'));
@@ -190,7 +194,7 @@ describe('the address book', () => {
 
       await addNew('Home', 'MG Road', 'Pune', '411001');
       await addNew('Office', 'Tech Park', 'Pune', '411057');
-      expect(stored()).toEqual([
+      expect(await stored()).toEqual([
         { value: 'Home,MG Road,Pune,411001', isDefault: true },
         { value: 'Office,Tech Park,Pune,411057', isDefault: false },
       ]);
@@ -203,16 +207,19 @@ describe('the address book', () => {
       await field(page, 'PINCODE').fill('411058');
       await button(page, 'Submit').click();
       await expectShown(page.getByText('Address edited successfully'));
-      await eventually(() =>
-        expect(stored()[1]).toEqual({ value: 'Office,Tech Park,Pune,411058', isDefault: false }),
+      await eventually(async () =>
+        expect((await stored())[1]).toEqual({
+          value: 'Office,Tech Park,Pune,411058',
+          isDefault: false,
+        }),
       );
 
       await openBook();
       await expectShown(page.getByText('Office,Tech Park,Pune,411058'));
       await page.getByRole('radio').nth(1).click();
       await expectShown(page.getByText('Default Address added successfully'));
-      await eventually(() =>
-        expect(stored().map((address) => address.isDefault)).toEqual([false, true]),
+      await eventually(async () =>
+        expect((await stored()).map((address) => address.isDefault)).toEqual([false, true]),
       );
       await expect(page.getByRole('radio').nth(1).getAttribute('aria-checked')).resolves.toBe(
         'true',
@@ -224,8 +231,10 @@ describe('the address book', () => {
       await expectShown(page.getByText('Home,MG Road,Pune,411001'));
       await page.getByRole('button', { name: 'Delete' }).first().click();
       await expectShown(page.getByText('Address Deleted successfully'));
-      await eventually(() =>
-        expect(stored()).toEqual([{ value: 'Office,Tech Park,Pune,411058', isDefault: true }]),
+      await eventually(async () =>
+        expect(await stored()).toEqual([
+          { value: 'Office,Tech Park,Pune,411058', isDefault: true },
+        ]),
       );
       await openBook();
       await expectShown(page.getByText('Office,Tech Park,Pune,411058'));

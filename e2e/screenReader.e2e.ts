@@ -13,7 +13,10 @@ describe('home as a screen reader meets it', () => {
     'aria-home',
     'each card is one group with its name, price, time left and three named bid buttons; a bid and "You Won" are announced',
     async ({ page, app }) => {
-      const bidding = seedBidding(app.server, { name: PRODUCT, closesInMs: 13 * 60_000 + 30_000 });
+      const bidding = await seedBidding(app.server, {
+        name: PRODUCT,
+        closesInMs: 13 * 60_000 + 30_000,
+      });
       await recordAnnouncements(page);
       await page.reload();
       const asha = demoUser('asha');
@@ -43,9 +46,11 @@ describe('home as a screen reader meets it', () => {
       );
       expect(await announcements(page)).toContain('polite: Bid placed successfully. Success');
 
-      app.server.context.db
-        .prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-        .run(Date.now() + 1_000, bidding.id);
+      await app.server.context.store.run(
+        'UPDATE biddings SET check_time = ? WHERE id = ?',
+        Date.now() + 1_000,
+        bidding.id,
+      );
       await eventually(async () => expect(await announcements(page)).toContain('polite: You Won'));
       process.stdout.write(`\nAnnounced: ${JSON.stringify(await announcements(page))}\n`);
     },

@@ -187,6 +187,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     liveProcesses > 1
       ? createLiveCluster({
           ...liveSettings,
+          missedCloses: options.redisUrl ? (withinMs) => missedCloses(withinMs) : undefined,
           processes: liveProcesses,
           settings: () => ({
             allowedHosts,
@@ -215,6 +216,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   if (httpProcesses > 1 && database === ':memory:') {
     throw new Error(
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
+    );
+  }
+  // Each HTTP process opens the database itself, and so far only as a file.
+  if (httpProcesses > 1 && onPostgres) {
+    throw new Error(
+      'Several HTTP processes work on a SQLite file; with PostgreSQL, run more nodes.',
     );
   }
   const store = await openStore(database);

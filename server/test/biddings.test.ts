@@ -385,9 +385,9 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
     it('gives each listed bidding its own count, none as 0', async () => {
       const { server } = current();
       const user = await createTestUser(server, { mpin: '1234', coins: 50 });
-      const [none, one, three] = await Promise.all(
-        [1, 2, 3].map((n) => seedBidding(server, { closesInMs: n * 60_000 })),
-      );
+      const none = await seedBidding(server, { closesInMs: 60_000 });
+      const one = await seedBidding(server, { closesInMs: 2 * 60_000 });
+      const three = await seedBidding(server, { closesInMs: 3 * 60_000 });
       await placeBid(server, { userId: user.id, biddingId: one.id, coins: 1 });
       for (let i = 0; i < 3; i += 1)
         await placeBid(server, { userId: user.id, biddingId: three.id, coins: 1 });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import { DEMO_SERVICE_IDS } from '../src/index';
-import { addBanner, addFaq, addNotice, api, createTestUser } from '../testing';
+import { addBanner, addFaq, addNotice, api, createTestUser, seedService } from '../testing';
 import { serverPerTest, startTestServer, STORES } from './fixtures';
 
 describe.each(STORES)('content %s', (_store, form) => {
@@ -312,5 +312,42 @@ describe.each(STORES)('content %s', (_store, form) => {
         await server.close();
       }
     });
+  });
+
+  describe('service search', () => {
+    const current = serverPerTest(form);
+
+    it.each([
+      ['a term in lower case', 'wrap'],
+      ['a term in upper case', 'WRAP'],
+      ['a term in mixed case', 'wRaP'],
+    ])(
+      'finds names and descriptions whatever the case of %s, each with its own variants',
+      async (_case, term) => {
+        const { server } = current();
+        const paper = await seedService(server, {
+          name: 'Paper Wrap',
+          description: 'Brown paper and string.',
+          variants: [
+            ['Brown', 'services/brown.png'],
+            ['White', 'services/white.png'],
+          ],
+        });
+        const cloth = await seedService(server, {
+          name: 'Cloth bag',
+          description: 'A bag to WRAP anything in.',
+          variants: [['Cotton', 'services/cotton.png']],
+        });
+        await seedService(server, { name: 'Courier', description: 'Door to door.', variants: [] });
+
+        const res = await api(server, `service/search?term=${encodeURIComponent(term)}`);
+        expect(res.status).toBe(200);
+        const found = res.body.data as { _id: string; variants: { name: string }[] }[];
+        expect(found.map((service) => [service._id, service.variants.map((v) => v.name)])).toEqual([
+          [cloth.id, ['Cotton']],
+          [paper.id, ['Brown', 'White']],
+        ]);
+      },
+    );
   });
 });

@@ -112,6 +112,7 @@ async function post(
 
 type Bidder = { id: string; token: string; node: Node };
 type Answer = { userId: string; coins: number; coinsLeft: number };
+type Lost = { bidder: Bidder; key: string; coins: number };
 
 /** Bids one at a time on its node until told to stop or until its node is gone. */
 async function bidLoop(
@@ -119,16 +120,17 @@ async function bidLoop(
   biddingId: string,
   stop: { on: boolean },
   accepted: Answer[],
-  unanswered: Map<string, number>,
+  lost: Lost[],
 ): Promise<void> {
   for (let n = 0; !stop.on; n += 1) {
     const coins = [1, 3, 5][n % 3];
+    const key = `${bidder.id}-${n}`;
     try {
       const res = await post(
         bidder.node.api,
         'bidNow',
         { id: bidder.id, bidId: biddingId, coin: coins },
-        { 'x-access-token': bidder.token, 'Idempotency-Key': `${bidder.id}-${n}` },
+        { 'x-access-token': bidder.token, 'Idempotency-Key': key },
       );
       if (res.status === 200) {
         accepted.push({
@@ -139,7 +141,7 @@ async function bidLoop(
       }
     } catch {
       // The node died with this bid in flight: it may or may not have been committed.
-      unanswered.set(bidder.id, (unanswered.get(bidder.id) ?? 0) + 1);
+      lost.push({ bidder, key, coins });
       return;
     }
   }
@@ -206,9 +208,9 @@ onPostgres('a node that runs the bidding clock, killed', () => {
     sockets.push(watching);
 
     const accepted: Answer[] = [];
-    const unanswered = new Map<string, number>();
+    const lost: Lost[] = [];
     const stop = { on: false };
-    const loops = bidders.map((bidder) => bidLoop(bidder, biddingId, stop, accepted, unanswered));
+    const loops = bidders.map((bidder) => bidLoop(bidder, biddingId, stop, accepted, lost));
     await new Promise((resolve) => setTimeout(resolve, 1500));
     victim!.child.kill('SIGKILL');
     await victim!.exited;
@@ -220,17 +222,23 @@ onPostgres('a node that runs the bidding clock, killed', () => {
     // Due in a second: before the dead node's lease has run out, so only a take-over closes it.
     const checkTime = Date.now() + 1000;
     await db.run('UPDATE biddings SET check_time = ? WHERE id = ?', checkTime, biddingId);
-    const close = await new Promise<{ winner?: string; at: number }>((resolve) => {
+    const close = await new Promise<{ winner?: string; at: number }>((resolve, reject) => {
+      const late = setTimeout(
+        () => reject(new Error('no node closed the bidding within 10 s')),
+        10_000,
+      );
       watching.on(
         'biddingUpdate',
         (update: { biddingDetails: { _id: string; winner?: string } }) => {
           if (update.biddingDetails._id === biddingId && update.biddingDetails.winner) {
+            clearTimeout(late);
             resolve({ winner: update.biddingDetails.winner, at: Date.now() });
           }
         },
       );
     });
     expect(close.at - checkTime).toBeLessThan(5000);
+    expect(survivor.output()).toContain('This server took the bidding clock over');
 
     const rows = await db.all<{ seq: number; user_id: string; coins: number }>(
       'SELECT seq, user_id, coins FROM bids WHERE bidding_id = ? ORDER BY seq',
@@ -241,16 +249,35 @@ onPostgres('a node that runs the bidding clock, killed', () => {
     const victimsBidders = new Set(bidders.filter((b) => b.node === victim).map((b) => b.id));
     expect(accepted.some((answer) => victimsBidders.has(answer.userId))).toBe(true);
 
-    // Every accepted answer is a row: per bidder, its balances after each of its rows include
-    // every balance it was answered, and rows beyond the answers are only bids left unanswered.
+    // A bid left unanswered by the dead node, sent again with its key to the survivor, learns
+    // its fate: accepted (then it was committed before the kill) or refused, as the bidding is
+    // closed now; either way no coins move twice.
+    for (const { bidder, key, coins } of lost) {
+      const again = await post(
+        survivor.api,
+        'bidNow',
+        { id: bidder.id, bidId: biddingId, coin: coins },
+        { 'x-access-token': bidder.token, 'Idempotency-Key': key },
+      );
+      if (again.status === 200) {
+        accepted.push({
+          userId: bidder.id,
+          coins,
+          coinsLeft: (again.body.data as { coins: number }).coins,
+        });
+      } else expect(again.body.message).toBe('This bidding is closed');
+    }
+
+    // Every accepted answer is a row and every row an accepted answer: per bidder, as many,
+    // and its balance after each row is a balance it was answered.
     for (const bidder of bidders) {
       const own = rows.filter((row) => row.user_id === bidder.id);
       const answers = accepted.filter((answer) => answer.userId === bidder.id);
       let left = START_COINS;
-      const balances = new Set(own.map((row) => (left -= row.coins)));
-      for (const answer of answers) expect(balances).toContain(answer.coinsLeft);
-      expect(own.length - answers.length).toBeGreaterThanOrEqual(0);
-      expect(own.length - answers.length).toBeLessThanOrEqual(unanswered.get(bidder.id) ?? 0);
+      const balances = own.map((row) => (left -= row.coins));
+      expect(answers.map((answer) => answer.coinsLeft).sort((x, y) => x - y)).toEqual(
+        balances.sort((x, y) => x - y),
+      );
       const user = await db.get<{ coins: number }>(
         'SELECT coins FROM users WHERE id = ?',
         bidder.id,

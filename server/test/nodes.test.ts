@@ -57,11 +57,17 @@ afterEach(async () => {
 });
 
 /** Nodes A and B on one fresh database, on the real clock: each runs its clock, one holds it. */
-async function twoNodes(): Promise<[KavriServer, KavriServer]> {
+async function twoNodes(liveProcesses = 1): Promise<[KavriServer, KavriServer]> {
   const database = await createTestDatabase(cluster!);
   const uploadsDir = mkdtempSync(join(folder, 'uploads-'));
   const node = () =>
-    startTestServer({ database, redisUrl: redis!.url, uploadsDir, tickMs: 100 }).then((server) => {
+    startTestServer({
+      database,
+      redisUrl: redis!.url,
+      uploadsDir,
+      tickMs: 100,
+      liveProcesses,
+    }).then((server) => {
       servers.push(server);
       return server;
     });
@@ -184,12 +190,13 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
   });
 
   it.each([
-    ['one update each', false],
-    ['one frame', true],
+    ['one update each', false, 1],
+    ['one frame', true, 1],
+    ['two live processes each', false, 2],
   ])(
     'replay a close to an app that comes back to either node, whichever closed it (%s)',
-    async (_, batched) => {
-      const [a, b] = await twoNodes();
+    async (_, batched, liveProcesses) => {
+      const [a, b] = await twoNodes(liveProcesses);
       const asha = await createTestUser(a, { firstName: 'Asha', mpin: '1234', coins: 10 });
       const ravi = await createTestUser(b, { firstName: 'Ravi', mpin: '1234', coins: 10 });
       const bidding = await seedBidding(a, { closesInMs: 60_000 });
@@ -228,4 +235,11 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
       }
     },
   );
+
+  it('refuse several HTTP processes on PostgreSQL, whose processes would each open a file', async () => {
+    const database = await createTestDatabase(cluster!);
+    await expect(startTestServer({ database, httpProcesses: 2 })).rejects.toThrow(
+      /with PostgreSQL, run more nodes/,
+    );
+  });
 });

@@ -3,11 +3,12 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../src/db';
 import { injectConfig } from '../src/http/web';
 import { DEMO_USERS, type KavriServer, startServer } from '../src/index';
 import { originFromHost } from '../src/security/hosts';
 import { hashMpin } from '../src/security/mpin';
+import { openStore } from '../src/store/open';
+import { sqliteConnection } from '../src/store/sqlite';
 import {
   api,
   connectLive,
@@ -109,7 +110,8 @@ describe('contacts saved before they were normalised', () => {
   it("get their one form, except where that would take another row's", async () => {
     const file = join(folder, 'kavri.sqlite');
     // The schema as it was before contacts were normalised.
-    const db = openDatabase(file, 1);
+    const store = await openStore(file, { migrate: { to: 1 } });
+    const db = sqliteConnection(store);
     const hash = await hashMpin('1234');
     const legacy = [
       ['old-asha', 'asha@kavri.test.', '09876543210', 1],
@@ -149,7 +151,8 @@ describe('e-mail addresses saved before compatibility forms were folded', () => 
   it('get the plain form where it is free; a look-alike of a taken one still signs in as saved', async () => {
     const file = join(folder, 'kavri.sqlite');
     // The schema as it was while "ｒavi" and "ravi" were two addresses.
-    const db = openDatabase(file, 7);
+    const store = await openStore(file, { migrate: { to: 7 } });
+    const db = sqliteConnection(store);
     const legacy = [
       ['old-ravi', 'ravi@kavri.test', '1111', 1],
       ['old-twin', '\uFF52avi@kavri.test', '2222', 2],
@@ -200,7 +203,8 @@ describe('biddings saved before they kept their bid count', () => {
   it('are counted once when the schema moves up, and count on from there', async () => {
     const file = join(folder, 'kavri.sqlite');
     // The schema as it was before biddings kept their count.
-    const db = openDatabase(file, 4);
+    const store = await openStore(file, { migrate: { to: 4 } });
+    const db = sqliteConnection(store);
     const hash = await hashMpin('1234');
     db.prepare(
       `INSERT INTO users (id, first_name, contact, mpin_hash, coins, created_at)

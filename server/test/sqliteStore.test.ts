@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { storeOf } from '../src/store/nested';
 import { createSqliteStore, sqliteConnection, type SqliteStore } from '../src/store/sqlite';
 
 function freshStore(): SqliteStore {
@@ -82,6 +83,21 @@ describe('the SQLite store', () => {
     });
     expect(outcomes).toEqual(['kept', 'undone', 'kept']);
     expect(await values(store)).toEqual(['a=1', 'a1=1', 'c=3', 'c3=3']);
+  });
+
+  it('makes a transaction opened through a transaction a savepoint of it', async () => {
+    await store.transaction(async (tx) => {
+      const nested = storeOf(tx);
+      await nested.run('INSERT INTO t (k, v) VALUES (?, ?)', 'outer', 1);
+      await expect(
+        nested.transaction(async (inner) => {
+          await inner.run('INSERT INTO t (k, v) VALUES (?, ?)', 'inner', 2);
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+      await nested.transaction((inner) => inner.run('UPDATE t SET v = 10 WHERE k = ?', 'outer'));
+    });
+    expect(await values(store)).toEqual(['outer=10']);
   });
 
   it('holds queries made on the store meanwhile until the transaction ends, in order', async () => {

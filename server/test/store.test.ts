@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { openDatabase } from '../src/db';
 import { isUniqueViolation } from '../src/store/errors';
 import { migrate } from '../src/store/migrate';
 import { type Migration, MIGRATIONS } from '../src/store/migrations';
+import { openStore } from '../src/store/open';
 import { openPostgresStore, toPostgresPlaceholders } from '../src/store/postgres';
 import { createSqliteStore } from '../src/store/sqlite';
 import type { Store } from '../src/store/store';
@@ -356,8 +356,14 @@ describe('SQLite files written by earlier servers', () => {
   it.each([0, 1, 4, 7, 9, MIGRATIONS.length])(
     'at user_version %i count as having that many steps, and end as a file migrated from scratch',
     async (version) => {
+      // The file as the servers before this runner left it: the first steps, and their count.
       const old = freshFile();
-      openDatabase(old, version).close();
+      const before = new Database(old);
+      for (const step of MIGRATIONS.slice(0, version)) {
+        if ('sqlite' in step) before.exec(step.sqlite);
+      }
+      before.pragma(`user_version = ${version}`);
+      before.close();
       const store = createSqliteStore(new Database(old));
       try {
         expect(await migrate(store)).toEqual(MIGRATIONS.slice(version).map((step) => step.name));
@@ -365,7 +371,7 @@ describe('SQLite files written by earlier servers', () => {
         await store.close();
       }
       const reference = freshFile();
-      openDatabase(reference).close();
+      await (await openStore(reference)).close();
       expect(schemaOf(old)).toEqual(schemaOf(reference));
     },
   );
@@ -392,7 +398,7 @@ onPostgres('the PostgreSQL store', () => {
   it('has the columns of the SQLite schema in every table, and a rowid in each', async () => {
     const pg = await fresh();
     await migrate(pg);
-    const sqlite = createSqliteStore(openDatabase(':memory:'));
+    const sqlite = await openStore(':memory:');
     try {
       const tables = await sqlite.all<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",

@@ -37,8 +37,8 @@ describe('signed-in requests against the reference server', () => {
 
   it('carries the token on bids, claims and order tracking, which the server demands', async () => {
     const { store, user } = await signedInDevice();
-    const bidding = seedBidding(reference(), { closesInMs: 600_000 });
-    const win = seedWin(reference(), { userId: user.id, price: 999 });
+    const bidding = await seedBidding(reference(), { closesInMs: 600_000 });
+    const win = await seedWin(reference(), { userId: user.id, price: 999 });
 
     const outcomes = [
       await store.dispatch(home.addbid({ id: user.id, bidId: bidding.id, coin: 3 })),
@@ -63,7 +63,7 @@ describe('signed-in requests against the reference server', () => {
 
   it('gets the server message when a bid is refused, and no success', async () => {
     const { store, user } = await signedInDevice();
-    const bidding = seedBidding(reference(), { closesInMs: 600_000 });
+    const bidding = await seedBidding(reference(), { closesInMs: 600_000 });
     const outcome = await store.dispatch(home.addbid({ id: user.id, bidId: bidding.id, coin: 2 }));
     expect(outcome.type).toBe('home/addbid/rejected');
     expect(outcome.payload).toMatchObject({ message: expect.any(String) });

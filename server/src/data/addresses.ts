@@ -22,10 +22,10 @@ export async function insertAddress(db: Queries, address: NewAddress): Promise<v
 }
 
 export async function listAddresses(db: Queries, userId: string): Promise<AddressRow[]> {
-  return (await db.all(
+  return db.all<AddressRow>(
     'SELECT id, value, is_default FROM addresses WHERE user_id = ? ORDER BY created_at, rowid',
     userId,
-  )) as AddressRow[];
+  );
 }
 
 export async function countAddresses(db: Queries, userId: string): Promise<number> {
@@ -40,11 +40,11 @@ export async function findAddress(
   userId: string,
   id: string,
 ): Promise<AddressRow | undefined> {
-  return (await db.get(
+  return db.get<AddressRow>(
     'SELECT id, value, is_default FROM addresses WHERE id = ? AND user_id = ?',
     id,
     userId,
-  )) as AddressRow | undefined;
+  );
 }
 
 export async function updateAddress(

@@ -52,7 +52,7 @@ export async function insertBidding(db: Queries, bidding: NewBidding): Promise<v
 const COUNTED = `SELECT g.*, g.bid_count AS bids FROM biddings g`;
 
 export async function findBidding(db: Queries, id: string): Promise<CountedBidding | undefined> {
-  return (await db.get(`${COUNTED} WHERE g.id = ?`, id)) as CountedBidding | undefined;
+  return db.get<CountedBidding>(`${COUNTED} WHERE g.id = ?`, id);
 }
 
 /**
@@ -69,20 +69,20 @@ export async function lockBidding(
 }
 
 export async function listOpen(db: Queries, now: number): Promise<CountedBidding[]> {
-  return (await db.all(
+  return db.all<CountedBidding>(
     `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time <= ? AND g.check_time > ?
        ORDER BY g.check_time, g.rowid LIMIT 100`,
     now,
     now,
-  )) as CountedBidding[];
+  );
 }
 
 export async function listUpcoming(db: Queries, now: number): Promise<CountedBidding[]> {
-  return (await db.all(
+  return db.all<CountedBidding>(
     `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time > ?
        ORDER BY g.start_time, g.rowid LIMIT 100`,
     now,
-  )) as CountedBidding[];
+  );
 }
 
 /** The next start of a bidding not yet open, when it joins the open list. */
@@ -133,12 +133,13 @@ export async function markClosed(
   await db.run('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?', at, winnerId, id);
 }
 
-/** Biddings closed at or after `since`, in the order they closed. */
+/** The newest 200 biddings closed at or after `since`, in the order they closed. */
 export async function closedSince(db: Queries, since: number): Promise<CountedBidding[]> {
-  return (await db.all(
-    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at, g.rowid LIMIT 100`,
+  const rows = (await db.all(
+    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at DESC, g.rowid DESC LIMIT 200`,
     since,
   )) as CountedBidding[];
+  return rows.reverse();
 }
 
 export async function firstOpenId(db: Queries, now: number): Promise<string | undefined> {

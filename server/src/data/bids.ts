@@ -24,12 +24,12 @@ export type Leader = { user_id: string; total: number; first_name: string };
 
 /** Largest total of coins wins; on a tie, whoever reached that total first. */
 export async function leaderOf(db: Queries, biddingId: string): Promise<Leader | undefined> {
-  return (await db.get(
+  return db.get<Leader>(
     `SELECT b.user_id, SUM(b.coins) AS total, MAX(b.seq) AS reached, u.first_name
        FROM bids b JOIN users u ON u.id = b.user_id
        WHERE b.bidding_id = ? GROUP BY b.user_id, u.first_name ORDER BY total DESC, reached ASC LIMIT 1`,
     biddingId,
-  )) as Leader | undefined;
+  );
 }
 
 export async function lastBidOf(

@@ -26,7 +26,7 @@ export async function listCoinMovements(
   userId: string,
   limit: number,
 ): Promise<CoinMovementRow[]> {
-  return (await db.all(
+  return db.all<CoinMovementRow>(
     `SELECT id, 'pack' AS kind, coins, created_at, NULL AS product, rowid AS seq
          FROM coin_packs WHERE user_id = ?
        UNION ALL
@@ -36,5 +36,5 @@ export async function listCoinMovements(
     userId,
     userId,
     limit,
-  )) as CoinMovementRow[];
+  );
 }

@@ -111,21 +111,21 @@ export async function findService(db: Queries, id: string): Promise<ServiceRow |
  * LIKE ignores ASCII case by itself, PostgreSQL's does not).
  */
 export async function searchServices(db: Queries, pattern: string): Promise<ServiceRow[]> {
-  return (await db.all(
+  return db.all<ServiceRow>(
     `SELECT id, name, type, description FROM services
        WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(description) LIKE lower(?) ESCAPE '\\'
        ORDER BY name LIMIT 50`,
     pattern,
     pattern,
-  )) as ServiceRow[];
+  );
 }
 
 /** The variants of all the given services in one query, in their order. */
 export async function variantsOf(db: Queries, serviceIds: string[]): Promise<VariantRow[]> {
   if (serviceIds.length === 0) return [];
-  return (await db.all(
+  return db.all<VariantRow>(
     `SELECT id, service_id, name, image FROM service_variants
        WHERE service_id IN (${serviceIds.map(() => '?').join(', ')}) ORDER BY position`,
     ...serviceIds,
-  )) as VariantRow[];
+  );
 }

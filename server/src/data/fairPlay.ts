@@ -4,10 +4,10 @@ import type { Period } from '../zones';
 export type FairPlayRow = { time_zone: string | null; break_until: number | null };
 
 export async function findFairPlay(db: Queries, userId: string): Promise<FairPlayRow | undefined> {
-  return (await db.get(
+  return db.get<FairPlayRow>(
     'SELECT time_zone, break_until FROM fair_play WHERE user_id = ?',
     userId,
-  )) as FairPlayRow | undefined;
+  );
 }
 
 export async function saveTimeZone(db: Queries, userId: string, zone: string): Promise<void> {
@@ -47,10 +47,10 @@ export type LimitRow = {
 };
 
 export async function listLimits(db: Queries, userId: string): Promise<LimitRow[]> {
-  return (await db.all(
+  return db.all<LimitRow>(
     'SELECT period, coins, next_coins, next_at FROM spending_limits WHERE user_id = ?',
     userId,
-  )) as LimitRow[];
+  );
 }
 
 export async function saveLimit(db: Queries, userId: string, row: LimitRow): Promise<void> {
@@ -117,10 +117,10 @@ export async function lastBids(
   biddingId: string,
   limit: number,
 ): Promise<PublicBidRow[]> {
-  return (await db.all(
+  return db.all<PublicBidRow>(
     `SELECT b.id, u.first_name, b.coins, b.created_at, u.is_bot FROM bids b
        JOIN users u ON u.id = b.user_id WHERE b.bidding_id = ? ORDER BY b.seq DESC LIMIT ?`,
     biddingId,
     limit,
-  )) as PublicBidRow[];
+  );
 }

@@ -37,10 +37,10 @@ export type OrderRow = {
 };
 
 export async function listOrders(db: Queries, userId: string): Promise<OrderRow[]> {
-  return (await db.all(
+  return db.all<OrderRow>(
     `SELECT o.id, o.payment_type, o.total_amount, o.shipping_address, o.status, o.created_at, b.name
        FROM orders o JOIN biddings b ON b.id = o.bidding_id
        WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC`,
     userId,
-  )) as OrderRow[];
+  );
 }

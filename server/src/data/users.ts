@@ -57,26 +57,23 @@ export async function lockUser(db: Queries & { dialect: Dialect }, id: string): 
 }
 
 export async function findUser(db: Queries, id: string): Promise<UserRow | undefined> {
-  return (await db.get(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id)) as UserRow | undefined;
+  return db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id);
 }
 
 /** People only: bots cannot sign in or reset an MPIN. */
 export async function findPersonByLogin(db: Queries, login: string): Promise<UserRow | undefined> {
-  return (await db.get(
+  return db.get<UserRow>(
     `SELECT ${COLUMNS} FROM users WHERE (email = ? OR contact = ?) AND is_bot = 0`,
     login,
     login,
-  )) as UserRow | undefined;
+  );
 }
 
 export async function findPersonByContact(
   db: Queries,
   contact: string,
 ): Promise<UserRow | undefined> {
-  return (await db.get(
-    `SELECT ${COLUMNS} FROM users WHERE contact = ? AND is_bot = 0`,
-    contact,
-  )) as UserRow | undefined;
+  return db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE contact = ? AND is_bot = 0`, contact);
 }
 
 export async function emailTaken(db: Queries, email: string): Promise<boolean> {

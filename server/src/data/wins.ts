@@ -31,9 +31,9 @@ export type WinnerRow = {
 };
 
 export async function listWinners(db: Queries): Promise<WinnerRow[]> {
-  return (await db.all(`SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
+  return db.all<WinnerRow>(`SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
        FROM wins w JOIN biddings b ON b.id = w.bidding_id JOIN users u ON u.id = w.user_id
-       ORDER BY w.won_at DESC LIMIT 50`)) as WinnerRow[];
+       ORDER BY w.won_at DESC LIMIT 50`);
 }
 
 export type ClaimRow = {
@@ -49,10 +49,10 @@ const CLAIMS = `SELECT w.bidding_id, w.payable, w.claimed_at, b.name, b.descript
   FROM wins w JOIN biddings b ON b.id = w.bidding_id`;
 
 export async function listUnclaimed(db: Queries, userId: string): Promise<ClaimRow[]> {
-  return (await db.all(
+  return db.all<ClaimRow>(
     `${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC`,
     userId,
-  )) as ClaimRow[];
+  );
 }
 
 export async function findWin(

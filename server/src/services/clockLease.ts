@@ -110,19 +110,24 @@ export function runLeasedClock(
   let running: Promise<void> | undefined;
   let stopped = false;
   let wasHeld = false;
+  let steps = 0;
   const step = async () => {
+    steps += 1;
     let held = false;
     try {
       held = await lease.renew();
     } catch (error) {
       options.log(`bidding clock lease: ${String(error)}`);
     }
-    if (held !== wasHeld) {
+    // Said only when it moves: a server that takes the clock at its start and keeps it says nothing.
+    if (held !== wasHeld && (steps > 1 || !held)) {
       options.log(
-        held ? 'This node runs the bidding clock' : 'This node no longer runs the bidding clock',
+        held
+          ? 'This server took the bidding clock over'
+          : 'This server no longer runs the bidding clock',
       );
-      wasHeld = held;
     }
+    wasHeld = held;
     // Checked again after the renewal's wait: the clock acts only inside a lease still held.
     if (!held || stopped || !lease.held()) return;
     try {

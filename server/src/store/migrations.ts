@@ -35,16 +35,6 @@ export async function normaliseContacts(tx: Queries): Promise<void> {
   }
 }
 
-/** Also the last step of the embedded file's own list (`db.ts`), which must stay the same. */
-export const CLOCK_LEASE_SQLITE = `
-  CREATE TABLE clock_lease (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    holder TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
-  `;
-
 export const MIGRATIONS: readonly Migration[] = [
   {
     name: '01-schema',
@@ -480,7 +470,14 @@ export const MIGRATIONS: readonly Migration[] = [
   // once it has expired (times in ms on the database's own clock).
   {
     name: '11-clock-lease',
-    sqlite: CLOCK_LEASE_SQLITE,
+    sqlite: `
+  CREATE TABLE clock_lease (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
+  `,
     postgres: `
   CREATE TABLE clock_lease (
     id INTEGER PRIMARY KEY CHECK (id = 1),

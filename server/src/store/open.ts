@@ -20,8 +20,7 @@ export function openStore(database: string, options: OpenStoreOptions = {}): Pro
 
 /** A SQLite file (or `:memory:`), its schema brought up to date. */
 export function openSqliteStore(file: string, options?: MigrateOptions): Promise<SqliteStore> {
-  // Step 0 of the old runner: the file's settings and its version checks, and no step applied.
-  return migrated(createSqliteStore(openDatabase(file, 0)), options);
+  return migrated(createSqliteStore(openDatabase(file)), options);
 }
 
 async function migrated<S extends Store>(store: S, options?: MigrateOptions): Promise<S> {

@@ -78,9 +78,15 @@ export function createSqliteStore(db: Db): SqliteStore {
     return result;
   };
 
-  let savepoints = 0;
+  // Transaction control runs once per bid at full rate: compiled once like every other text.
+  const control = (text: string) => {
+    statement(text).run();
+  };
+
   const openTx = (): { tx: Tx; end: () => void } => {
     let open = true;
+    // Savepoints are named by their depth, so nested ones stay apart and the names repeat.
+    let depth = 0;
     const live = <T>(work: () => T): Promise<T> =>
       settled(() => {
         if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
@@ -93,19 +99,27 @@ export function createSqliteStore(db: Db): SqliteStore {
       run: (text, ...params) => live(() => direct.run(text, params)),
       exec: (text) => live(() => direct.exec(text)),
       async savepoint(fn) {
-        await live(() => undefined);
-        savepoints += 1;
-        const name = `s${savepoints}`;
-        db.exec(`SAVEPOINT ${name}`);
-        let result;
+        if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
+        depth += 1;
+        const name = `s${depth}`;
         try {
-          result = await fn(tx);
-        } catch (error) {
-          if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
-          throw error;
+          control(`SAVEPOINT ${name}`);
+          let result;
+          try {
+            result = await fn(tx);
+          } catch (error) {
+            // A failed statement may have ended the whole transaction, savepoint and all.
+            if (db.inTransaction) {
+              control(`ROLLBACK TO ${name}`);
+              control(`RELEASE ${name}`);
+            }
+            throw error;
+          }
+          control(`RELEASE ${name}`);
+          return result;
+        } finally {
+          depth -= 1;
         }
-        db.exec(`RELEASE ${name}`);
-        return result;
       },
     };
     return {
@@ -128,15 +142,15 @@ export function createSqliteStore(db: Db): SqliteStore {
       takeTurn(async () => {
         // IMMEDIATE takes the write lock at the start (waiting out other connections for the
         // busy timeout), so the transaction never fails half-way for want of it.
-        db.exec('BEGIN IMMEDIATE');
+        control('BEGIN IMMEDIATE');
         const { tx, end } = openTx();
         try {
           const result = await fn(tx);
-          db.exec('COMMIT');
+          control('COMMIT');
           return result;
         } catch (error) {
           // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
-          if (db.inTransaction) db.exec('ROLLBACK');
+          if (db.inTransaction) control('ROLLBACK');
           throw error;
         } finally {
           end();

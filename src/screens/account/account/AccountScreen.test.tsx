@@ -206,7 +206,9 @@ describe('logout', () => {
 
   it('ends the server session, clears every slice and the saved copy, and leaves only "LoginScreen"', async () => {
     const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
-    expect(server().context.sessions.userFor(asha.token)).toBe(asha.id);
+    expect(await server().context.sessions.userFor(server().context.store, asha.token)).toBe(
+      asha.id,
+    );
     const kv = memoryStorage();
     const store = createAppStore({
       storage: kv,
@@ -232,7 +234,11 @@ describe('logout', () => {
     expect(kv.items.get('persist:root')).not.toContain(asha.id);
     expect(disconnect).toHaveBeenCalled();
     // The old token no longer opens anything on the server, and nothing is left to retry.
-    await waitFor(() => expect(server().context.sessions.userFor(asha.token)).toBeUndefined());
+    await waitFor(async () =>
+      expect(
+        await server().context.sessions.userFor(server().context.store, asha.token),
+      ).toBeUndefined(),
+    );
     await waitFor(() => expect(pendingLogouts()).toBeUndefined());
     disconnect.mockRestore();
   });
@@ -241,11 +247,17 @@ describe('logout', () => {
     const asha = await createTestUser(server(), { mpin: '1234', firstName: 'Asha' });
     // What an earlier run's sign-out left when the server could not be reached.
     await setItemAsync(PENDING_LOGOUTS_KEY, JSON.stringify([asha.token]));
-    expect(server().context.sessions.userFor(asha.token)).toBe(asha.id);
+    expect(await server().context.sessions.userFor(server().context.store, asha.token)).toBe(
+      asha.id,
+    );
 
     const persistor = persistStore(createAppStore({ storage: memoryStorage() }));
     await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
-    await waitFor(() => expect(server().context.sessions.userFor(asha.token)).toBeUndefined());
+    await waitFor(async () =>
+      expect(
+        await server().context.sessions.userFor(server().context.store, asha.token),
+      ).toBeUndefined(),
+    );
     await waitFor(() => expect(pendingLogouts()).toBeUndefined());
   });
 

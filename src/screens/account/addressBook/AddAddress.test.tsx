@@ -22,13 +22,14 @@ async function userWith(values: string[]): Promise<TestUser & { ids: string[] }>
     contactNo: `90000000${String(counter).padStart(2, '0')}`,
     mpin: '1234',
   });
-  const ids = values.map((value) => addAddress(server().context, user.id, value));
+  const ids: string[] = [];
+  for (const value of values) ids.push(await addAddress(server().context, user.id, value));
   return { ...user, ids };
 }
 
 // What the server holds now, as its home data lists it.
-const stored = (userId: string) =>
-  homeData(server().context, userId, 'http://local').profileData.address.map((row) => ({
+const stored = async (userId: string) =>
+  (await homeData(server().context, userId, 'http://local')).profileData.address.map((row) => ({
     value: row.value,
     default: row.detault === 'true',
   }));
@@ -57,7 +58,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('AddAddress list', () => {
   it('shows the last three of six addresses, with the default one selected', async () => {
     const user = await userWith(['one', 'two', 'three', 'four', 'five', 'six']);
-    setDefaultAddress(server().context, user.id, user.ids[4]);
+    await setDefaultAddress(server().context, user.id, user.ids[4]);
     await renderBook(user);
 
     await waitFor(() => expect(screen.getAllByTestId(/^address\.card\./)).toHaveLength(3));
@@ -159,7 +160,7 @@ describe('AddAddress form', () => {
       await press.press(screen.getByText('Submit'));
 
       expect(await screen.findByText('Address saved successfully')).toBeOnTheScreen();
-      expect(stored(user.id)).toEqual([{ value: 'A,B,C,12', default: true }]);
+      expect(await stored(user.id)).toEqual([{ value: 'A,B,C,12', default: true }]);
       expect(screen.queryByTestId('addressBook.form')).toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(1400));
       expect(stackRouteNames()).toEqual(['Account', 'AddAddress']);
@@ -188,7 +189,7 @@ describe('AddAddress form', () => {
     );
     await press.press(screen.getByText('Submit'));
     expect(await screen.findByText('Address edited successfully')).toBeOnTheScreen();
-    expect(stored(user.id)).toEqual([{ value: sent, default: true }]);
+    expect(await stored(user.id)).toEqual([{ value: sent, default: true }]);
   });
 
   it('blocks an edit whose field was cleared, and keeps a changed part at its place', async () => {
@@ -198,12 +199,12 @@ describe('AddAddress form', () => {
     await press.clear(field('city'));
     expect(errorOf('city')).toHaveTextContent('Field is required');
     await press.press(screen.getByText('Submit'));
-    expect(stored(user.id)[0].value).toBe('A, 7, B, C, 12');
+    expect((await stored(user.id))[0].value).toBe('A, 7, B, C, 12');
 
     await press.type(field('city'), '9');
     await press.press(screen.getByText('Submit'));
     expect(await screen.findByText('Address edited successfully')).toBeOnTheScreen();
-    expect(stored(user.id)[0].value).toBe('A,9,B,C,12');
+    expect((await stored(user.id))[0].value).toBe('A,9,B,C,12');
   });
 
   it('keeps a title of blanks as an empty part, so the city stays the second part', async () => {
@@ -215,7 +216,7 @@ describe('AddAddress form', () => {
     expect(errorOf('title')).toHaveTextContent('');
     await press.press(screen.getByText('Submit'));
     expect(await screen.findByText('Address edited successfully')).toBeOnTheScreen();
-    expect(stored(user.id)[0].value).toBe(',Pune,MG Road,411001');
+    expect((await stored(user.id))[0].value).toBe(',Pune,MG Road,411001');
   });
 
   it('after Edit and "Add new Address" twice shows the old title but sends nothing', async () => {
@@ -232,7 +233,7 @@ describe('AddAddress form', () => {
     await press.type(field('pincode'), '403001');
     await press.press(screen.getByText('Submit'));
     expect(screen.queryByText('Address saved successfully')).toBeNull();
-    expect(stored(user.id)).toHaveLength(1);
+    expect(await stored(user.id)).toHaveLength(1);
   });
 
   it('shows "Address editing failed" and then the server\'s message for a refused edit', async () => {
@@ -240,7 +241,7 @@ describe('AddAddress form', () => {
     const { user: press } = await renderBook(user);
     await press.press(await screen.findByTestId(`address.edit.${user.ids[0]}`));
     // The address goes away behind the screen's back.
-    removeAddress(server().context, user.id, user.ids[0]);
+    await removeAddress(server().context, user.id, user.ids[0]);
     const shown = jest.spyOn(Toast, 'show');
     await press.press(screen.getByText('Submit'));
     await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
@@ -258,7 +259,7 @@ describe('AddAddress delete and default', () => {
     const { user: press } = await renderBook(user);
     await press.press(await screen.findByTestId(`address.delete.${user.ids[0]}`));
     expect(await screen.findByText('Address Deleted successfully')).toBeOnTheScreen();
-    expect(stored(user.id)).toEqual([{ value: 'two', default: true }]);
+    expect(await stored(user.id)).toEqual([{ value: 'two', default: true }]);
     await screen.findByTestId('route.Account', undefined, { timeout: 3000 });
   });
 
@@ -269,7 +270,7 @@ describe('AddAddress delete and default', () => {
     await press.press(screen.getByTestId(`address.default.${user.ids[1]}`));
     expect(isSelected(user.ids[1])).toBe(true);
     expect(await screen.findByText('Default Address added successfully')).toBeOnTheScreen();
-    expect(stored(user.id).map((row) => row.default)).toEqual([false, true]);
+    expect((await stored(user.id)).map((row) => row.default)).toEqual([false, true]);
     expect(stackRouteNames()).toEqual(['Account', 'AddAddress']);
   });
 
@@ -306,7 +307,7 @@ describe('AddAddress delete and default', () => {
     await renderBook(user);
     const makeDefault = async (index: number, calls: number) => {
       await press.press(await screen.findByTestId(`address.default.${user.ids[index]}`));
-      await waitFor(() => expect(stored(user.id)[index].default).toBe(true));
+      await waitFor(async () => expect((await stored(user.id))[index].default).toBe(true));
       await waitFor(() => expect(shown).toHaveBeenCalledTimes(calls));
     };
     await makeDefault(1, 1);

@@ -49,8 +49,8 @@ describe('FAQ against the reference server', () => {
   let asha: { id: string; token: string };
   withReferenceServer({}, async (server) => {
     asha = await createTestUser(server, { contactNo: '9876543210', mpin: '1234' });
-    addFaq(server, 'How do I bid?', 'Press a bid button on a card.');
-    addFaq(server, 'What is a coin?', LONG_ANSWER);
+    await addFaq(server, 'How do I bid?', 'Press a bid button on a card.');
+    await addFaq(server, 'What is a coin?', LONG_ANSWER);
   });
 
   it('titles every entry "Step " and the question, in the server’s order, and stores the list', async () => {

@@ -70,7 +70,7 @@ describe('AddressScreen', () => {
     );
     const { token, userId } = store.getState().authReducer;
     expect(token).toEqual(expect.any(String));
-    const home = homeData(server().context, String(userId), 'http://local');
+    const home = await homeData(server().context, String(userId), 'http://local');
     expect(home.profileData.firstName).toBe('AshaRao');
     expect(home.profileData.address.map((address) => address.value)).toEqual(['A, 7, B, C, 12']);
   });

@@ -232,8 +232,8 @@ describe('RedeemNow against the reference server', () => {
       firstName: 'Asha',
       address: 'Home,1,MG Road,Pune,411001',
     });
-    addAddress(server().context, asha.id, 'Office,Tech Park,Pune,411057');
-    seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 2499 });
+    await addAddress(server().context, asha.id, 'Office,Tech Park,Pune,411057');
+    await seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 2499 });
     const { user, store } = openRedeem(signedInState(asha.id, asha.token));
     await act(() => store.dispatch(getHomeScreenData({ id: asha.id })));
 
@@ -250,9 +250,10 @@ describe('RedeemNow against the reference server', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['RedeemNow', 'HomeScreen']), {
       timeout: 2000,
     });
-    const orders = server()
-      .context.db.prepare('SELECT shipping_address, total_amount FROM orders WHERE user_id = ?')
-      .all(asha.id);
+    const orders = await server().context.store.all(
+      'SELECT shipping_address, total_amount FROM orders WHERE user_id = ?',
+      asha.id,
+    );
     expect(orders).toEqual([
       { shipping_address: 'Office,Tech Park,Pune,411057', total_amount: 2499 },
     ]);
@@ -264,8 +265,8 @@ describe('RedeemNow against the reference server', () => {
       firstName: 'Asha',
       address: 'Home,1,MG Road,Pune,411001',
     });
-    const office = addAddress(server().context, asha.id, 'Office,Tech Park,Pune,411057');
-    seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 2499 });
+    const office = await addAddress(server().context, asha.id, 'Office,Tech Park,Pune,411057');
+    await seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 2499 });
     const { user, store } = openRedeem(signedInState(asha.id, asha.token));
     await act(() => store.dispatch(getHomeScreenData({ id: asha.id })));
     expect(await screen.findByText('₹ 2499')).toBeOnTheScreen();
@@ -273,7 +274,7 @@ describe('RedeemNow against the reference server', () => {
     await waitFor(() => expect(claimNow()).toBeEnabled());
 
     // Deleted on another device while this chooser still lists it.
-    removeAddress(server().context, asha.id, office);
+    await removeAddress(server().context, asha.id, office);
     await user.press(screen.getByRole('radio', { name: 'Office,Tech Park,Pune,411057' }));
     expect(await screen.findByText('Address not found')).toBeOnTheScreen();
     await waitFor(() => expect(checked()).toEqual([['Home,1,MG Road,Pune,411001', true]]));
@@ -281,9 +282,10 @@ describe('RedeemNow against the reference server', () => {
     await user.press(claimNow());
 
     expect(await screen.findByText('Order Claimed')).toBeOnTheScreen();
-    const orders = server()
-      .context.db.prepare('SELECT shipping_address FROM orders WHERE user_id = ?')
-      .all(asha.id);
+    const orders = await server().context.store.all(
+      'SELECT shipping_address FROM orders WHERE user_id = ?',
+      asha.id,
+    );
     expect(orders).toEqual([{ shipping_address: 'Home,1,MG Road,Pune,411001' }]);
   });
 });

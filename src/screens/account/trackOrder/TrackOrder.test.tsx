@@ -108,8 +108,12 @@ describe('TrackOrder against the reference server', () => {
       mpin: '1234',
       address: 'Home,1,MG Road,Pune,411001',
     });
-    const { biddingId } = seedWin(server(), { userId: asha.id, name: 'Silver Watch', price: 999 });
-    claimProduct(server().context, asha.id, {
+    const { biddingId } = await seedWin(server(), {
+      userId: asha.id,
+      name: 'Silver Watch',
+      price: 999,
+    });
+    await claimProduct(server().context, asha.id, {
       bidId: biddingId,
       paymentType: 'COD',
       totalAmount: 999,

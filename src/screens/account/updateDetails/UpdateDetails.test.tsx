@@ -229,7 +229,7 @@ describe('UpdateDetails against the reference server', () => {
     const { user } = openEditing(
       withListing(
         // The server sends null for a missing picture; the app reads it as none.
-        homeData(server().context, asha.id, origin) as unknown as ListingData,
+        (await homeData(server().context, asha.id, origin)) as unknown as ListingData,
         signedInState(asha.id, asha.token),
       ),
     );
@@ -239,7 +239,7 @@ describe('UpdateDetails against the reference server', () => {
     await user.press(screen.getByText('Submit'));
 
     expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
-    const profile = homeData(server().context, asha.id, origin).profileData;
+    const profile = (await homeData(server().context, asha.id, origin)).profileData;
     expect(profile.firstName).toBe('Asha Rao');
     expect(profile.profileImage).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/.+/);
   });
@@ -279,7 +279,7 @@ describe('UpdateDetails against the reference server', () => {
     openPicker.mockResolvedValue(picked('file:///me.png', PNG_BASE64));
     const { user } = openEditing(
       withListing(
-        homeData(server().context, asha.id, origin) as unknown as ListingData,
+        (await homeData(server().context, asha.id, origin)) as unknown as ListingData,
         signedInState(asha.id, asha.token),
       ),
       { showImage: `${origin}${uploaded}` },
@@ -288,7 +288,7 @@ describe('UpdateDetails against the reference server', () => {
     await user.press(screen.getByText('Submit'));
 
     expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
-    const saved = homeData(server().context, asha.id, origin).profileData.profileImage;
+    const saved = (await homeData(server().context, asha.id, origin)).profileData.profileImage;
     if (pickAfter) {
       expect(saved).toMatch(/\/uploads\/.+/);
       expect(saved).not.toBe(`${origin}${uploaded}`);

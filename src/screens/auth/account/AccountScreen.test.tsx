@@ -465,8 +465,9 @@ describe('AccountScreen sign-up picture', () => {
     jest.useRealTimers();
     await screen.findByTestId('route.BottomTabs', {}, { timeout: 20_000 });
 
-    const saved = homeData(server().context, String(store.getState().authReducer.userId), origin)
-      .profileData.profileImage;
+    const saved = (
+      await homeData(server().context, String(store.getState().authReducer.userId), origin)
+    ).profileData.profileImage;
     if (order === 'gallery') {
       expect(saved).toMatch(/\/uploads\/.+\.jpg$/);
     } else {

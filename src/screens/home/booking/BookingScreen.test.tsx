@@ -38,7 +38,7 @@ describe('BookingScreen against the reference server', () => {
       mpin: '1234',
       firstName: 'Asha',
     });
-    seedWin(server, { userId: asha.id, name: 'Silver Watch' });
+    await seedWin(server, { userId: asha.id, name: 'Silver Watch' });
   });
 
   it('lists the server’s winners under the "Winners List" header', async () => {

@@ -39,9 +39,9 @@ const server = withReferenceServer(
     logRequests: true,
     log: (line) => requests.push(line.split(' ')[1]),
   },
-  (started) => {
-    addBanner(started, 'Diwali', 'banner1');
-    addBanner(started, 'New Year', 'banner2');
+  async (started) => {
+    await addBanner(started, 'Diwali', 'banner1');
+    await addBanner(started, 'New Year', 'banner2');
   },
 );
 
@@ -63,12 +63,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   resetClock();
-  const { db } = server().context;
-  db.exec(
+  await server().context.store.exec(
     'DELETE FROM wins; DELETE FROM bids; DELETE FROM biddings; DELETE FROM spending_limits; DELETE FROM fair_play;',
   );
-  setCoins(server(), asha.id, 50);
-  setCoins(server(), ravi.id, 50);
+  await setCoins(server(), asha.id, 50);
+  await setCoins(server(), ravi.id, 50);
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await WSService.initializeSocket();
   await until(() => expect(server().context.live.connectedCount()).toBe(1));
@@ -148,8 +147,8 @@ async function openHome(user: TestUser = asha) {
 
 describe('HomeScreen on first show', () => {
   it('loads the home data, banners, open biddings and balance and draws them', async () => {
-    seedBidding(server(), { name: 'Silver Watch', picture: 'watch', closesInMs: 3_725_000 });
-    seedBidding(server(), { name: 'Camera', picture: 'camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Silver Watch', picture: 'watch', closesInMs: 3_725_000 });
+    await seedBidding(server(), { name: 'Camera', picture: 'camera', closesInMs: 600_000 });
 
     await openHome();
     await until(() => expect(balance()).toBe('50'));
@@ -188,7 +187,7 @@ describe('HomeScreen on first show', () => {
 
   it('mounts only the first cards of a long list, under the banners and tabs of the same scroll', async () => {
     for (let index = 0; index < 40; index += 1) {
-      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 });
+      await seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 });
     }
     await openHome();
     await settle();
@@ -204,8 +203,8 @@ describe('HomeScreen on first show', () => {
   });
 
   it('ticks every card on the same second from the shared clock', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
-    seedBidding(server(), { name: 'Phone', closesInMs: 90_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
+    await seedBidding(server(), { name: 'Phone', closesInMs: 90_000 });
     await openHome();
 
     advance(1_000);
@@ -217,8 +216,8 @@ describe('HomeScreen on first show', () => {
 
 describe('HomeScreen and the live channel', () => {
   it('switches to the recent tab and loads it on "biddingUpdate" while the upcoming tab is shown', async () => {
-    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
-    seedBidding(server(), { name: 'Laptop', startsInMs: 3_600_000, closesInMs: 7_200_000 });
+    const open = await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Laptop', startsInMs: 3_600_000, closesInMs: 7_200_000 });
     await openHome();
 
     fireEvent.press(screen.getByText('Upcoming Bids'));
@@ -226,7 +225,7 @@ describe('HomeScreen and the live channel', () => {
     expect(screen.queryByRole('button', { name: /^Bid 1 coin on / })).toBeNull();
 
     const recentLoads = count('get-biddingDetails');
-    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 5 });
+    await placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 5 });
 
     await until(() => expect(cardNames()).toEqual(['Camera']));
     expect(count('get-biddingDetails')).toBe(recentLoads + 1);
@@ -236,11 +235,11 @@ describe('HomeScreen and the live channel', () => {
   });
 
   it('shows the pushed upcoming list, selects its tab, loads it again and hides the bid buttons', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
     expect(bidButton(/^Bid 5 coins on /)).toBeOnTheScreen();
 
-    seedBidding(server(), { name: 'Sneaker', picture: 'sneaker', startsInMs: 60_000 });
+    await seedBidding(server(), { name: 'Sneaker', picture: 'sneaker', startsInMs: 60_000 });
 
     await until(() => expect(cardNames()).toEqual(['Sneaker']));
     await until(() => expect(count('get-upcomingBidding')).toBe(1));
@@ -249,9 +248,9 @@ describe('HomeScreen and the live channel', () => {
   });
 
   it('holds the last-bid counter at 30 right after an event, 0 thirty seconds later, then 0', async () => {
-    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const open = await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
-    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
+    await placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
     await until(() => expect(screen.getByText('Last bid by Ravi')).toBeOnTheScreen());
     // The event's reload lands first, so no request is open while the clock runs.
     await until(() => expect(count('get-biddingDetails')).toBe(2));
@@ -267,7 +266,7 @@ describe('HomeScreen and the live channel', () => {
   });
 
   it('reloads the recent list when a countdown reaches 0 only after a live update, and once', async () => {
-    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
+    const camera = await seedBidding(server(), { name: 'Camera', closesInMs: 3_000 });
     await openHome();
     const loads = count('get-biddingDetails');
 
@@ -278,10 +277,12 @@ describe('HomeScreen and the live channel', () => {
     expect(count('get-biddingDetails')).toBe(loads);
 
     // A bid in the last 30 s moves the end to 30 s after it (the server has not closed it yet).
-    server()
-      .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-      .run(Date.now() + 5_000, camera.id);
-    placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+    await server().context.store.run(
+      'UPDATE biddings SET check_time = ? WHERE id = ?',
+      Date.now() + 5_000,
+      camera.id,
+    );
+    await placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
     await until(() => expect(countdowns()).toEqual(['00:00:30']));
     expect(count('get-biddingDetails')).toBe(loads + 1);
 
@@ -295,17 +296,25 @@ describe('HomeScreen and the live channel', () => {
 
 describe('HomeScreen list reloads', () => {
   it('reloads the list once for ten updates that arrive in one live frame', async () => {
-    const open = Array.from({ length: 10 }, (_, index) =>
-      seedBidding(server(), { name: `Prize ${index}`, closesInMs: 600_000 + index * 1_000 }),
-    );
+    const open: { id: string }[] = [];
+    for (let index = 0; index < 10; index += 1) {
+      open.push(
+        await seedBidding(server(), {
+          name: `Prize ${index}`,
+          closesInMs: 600_000 + index * 1_000,
+        }),
+      );
+    }
     await openHome();
     await settle();
     const loads = count('get-biddingDetails');
 
     // In one turn: the server sends the ten biddings' updates of this tick as one frame.
-    for (const bidding of open) {
-      placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 1 });
-    }
+    await Promise.all(
+      open.map((bidding) =>
+        placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 1 }),
+      ),
+    );
 
     await until(() => expect(screen.getAllByText('Last bid by Ravi').length).toBeGreaterThan(0));
     await until(() => expect(count('get-biddingDetails')).toBe(loads + 1));
@@ -314,8 +323,8 @@ describe('HomeScreen list reloads', () => {
   });
 
   it('merges the updates that come during a reload into one reload after it, whose newer list is shown', async () => {
-    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
-    const phone = seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    const camera = await seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    const phone = await seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
     const proxy = await startHoldingProxy(server().apiBaseUrl);
     process.env.EXPO_PUBLIC_BASE_URL = proxy.baseUrl;
     try {
@@ -329,15 +338,17 @@ describe('HomeScreen list reloads', () => {
       void held.answered.then(() => {
         answered = true;
       });
-      placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+      await placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
       await until(() => expect(answered).toBe(true));
 
       // Meanwhile the camera closes and another bid comes in: two more updates.
-      server()
-        .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-        .run(Date.now() - 1, camera.id);
-      server().tick();
-      placeBid(server(), { userId: asha.id, biddingId: phone.id, coins: 1 });
+      await server().context.store.run(
+        'UPDATE biddings SET check_time = ? WHERE id = ?',
+        Date.now() - 1,
+        camera.id,
+      );
+      await server().tick();
+      await placeBid(server(), { userId: asha.id, biddingId: phone.id, coins: 1 });
       await until(() => expect(screen.getAllByText('Last bid by Asha')).toHaveLength(2));
       await settle();
       expect(count('get-biddingDetails')).toBe(loads + 1);
@@ -357,9 +368,9 @@ describe('HomeScreen list reloads', () => {
 
 describe('HomeScreen bids', () => {
   it('shows the server’s message, reloads the balance and restarts the counter without reloading the list', async () => {
-    const open = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const open = await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
-    placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
+    await placeBid(server(), { userId: ravi.id, biddingId: open.id, coins: 1 });
     await until(() => expect(screen.getByText('Last bid by Ravi')).toBeOnTheScreen());
     await until(() => expect(count('get-biddingDetails')).toBe(2));
     advance(10_000);
@@ -383,7 +394,7 @@ describe('HomeScreen bids', () => {
   });
 
   it('drops a second tap made within 1500 ms of the first bid’s outcome', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
 
     fireEvent.press(bidButton(/^Bid 1 coin on /));
@@ -402,8 +413,8 @@ describe('HomeScreen bids', () => {
   });
 
   it('shows a refused bid under "Error" with the server’s message and keeps the buttons', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
-    setCoins(server(), asha.id, 2);
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await setCoins(server(), asha.id, 2);
     await openHome();
 
     fireEvent.press(bidButton(/^Bid 5 coins on /));
@@ -429,9 +440,9 @@ describe('HomeScreen bids', () => {
       /^You are on a break until \d{2}-\d{2}-\d{4} \d{2}:\d{2}\. Bids and coin purchases are paused until then\.$/,
     ],
   ])('shows the refusal of %s in the error banner', async (_name, set, text) => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
-    set();
+    await set();
 
     if (_name === 'a daily limit') {
       fireEvent.press(bidButton(/^Bid 3 coins on /));
@@ -450,14 +461,16 @@ describe('HomeScreen bids', () => {
 describe('HomeScreen winner box', () => {
   /** Opens the home tab, lets `winner` bid on the one open bidding and closes it on the server. */
   async function closeWith(winner: TestUser) {
-    const open = seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
+    const open = await seedBidding(server(), { name: 'Camera', closesInMs: 60_000 });
     await openHome();
-    placeBid(server(), { userId: winner.id, biddingId: open.id, coins: 5 });
+    await placeBid(server(), { userId: winner.id, biddingId: open.id, coins: 5 });
     // Its end brought forward, then the server's bidding clock runs once.
-    server()
-      .context.db.prepare('UPDATE biddings SET check_time = ? WHERE id = ?')
-      .run(Date.now() - 1, open.id);
-    server().tick();
+    await server().context.store.run(
+      'UPDATE biddings SET check_time = ? WHERE id = ?',
+      Date.now() - 1,
+      open.id,
+    );
+    await server().tick();
     // The bid's and the close's updates may come as one (the server sends a bidding's newest state
     // once per tick); either way the last reload finds the list empty.
     await until(() => expect(screen.getByText('No Open Bids')).toBeOnTheScreen());
@@ -496,13 +509,13 @@ describe('HomeScreen winner box', () => {
 
 describe('HomeScreen product sheet and strip', () => {
   it('opens the sheet with the first entry of the list whichever card is pressed', async () => {
-    seedBidding(server(), {
+    await seedBidding(server(), {
       name: 'Camera',
       description: 'A small camera',
       price: 4999,
       closesInMs: 60_000,
     });
-    seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
+    await seedBidding(server(), { name: 'Phone', closesInMs: 120_000 });
     await openHome();
     expect(within(cards()[0]).getByText('Price :₹ 4999')).toBeOnTheScreen();
 
@@ -516,9 +529,9 @@ describe('HomeScreen product sheet and strip', () => {
   });
 
   it("lists the bidding's last bids newest first, first names only, demo bidders labelled", async () => {
-    const camera = seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    const camera = await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     const botId = `bot${Date.now().toString(16)}`.padEnd(24, '0').slice(0, 24);
-    insertUser(server().context.db, {
+    await insertUser(server().context.store, {
       id: botId,
       firstName: 'Kiran',
       email: null,
@@ -529,21 +542,21 @@ describe('HomeScreen product sheet and strip', () => {
       isBot: true,
       createdAt: Date.now(),
     });
-    server()
-      .context.db.prepare("UPDATE users SET first_name = 'Ravi Kumar' WHERE id = ?")
-      .run(ravi.id);
+    await server().context.store.run(
+      "UPDATE users SET first_name = 'Ravi Kumar' WHERE id = ?",
+      ravi.id,
+    );
     const at = (seconds: number) =>
-      server()
-        .context.db.prepare(
-          'UPDATE bids SET created_at = ? WHERE seq = (SELECT MAX(seq) FROM bids)',
-        )
-        .run(Date.UTC(2030, 0, 15, 12, 0, seconds));
-    placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
-    at(1);
-    placeBid(server(), { userId: botId, biddingId: camera.id, coins: 5 });
-    at(2);
-    placeBid(server(), { userId: asha.id, biddingId: camera.id, coins: 3 });
-    at(3);
+      server().context.store.run(
+        'UPDATE bids SET created_at = ? WHERE seq = (SELECT MAX(seq) FROM bids)',
+        Date.UTC(2030, 0, 15, 12, 0, seconds),
+      );
+    await placeBid(server(), { userId: ravi.id, biddingId: camera.id, coins: 1 });
+    await at(1);
+    await placeBid(server(), { userId: botId, biddingId: camera.id, coins: 5 });
+    await at(2);
+    await placeBid(server(), { userId: asha.id, biddingId: camera.id, coins: 3 });
+    await at(3);
     await openHome();
 
     fireEvent.press(screen.getByRole('button', { name: 'Details of Camera' }));
@@ -560,7 +573,7 @@ describe('HomeScreen product sheet and strip', () => {
     ]);
     expect(sheet.getAllByText('Demo bidder')).toHaveLength(1);
     expect(sheet.queryByText(/Kumar/)).toBeNull();
-    server().context.db.prepare("UPDATE users SET first_name = 'Ravi' WHERE id = ?").run(ravi.id);
+    await server().context.store.run("UPDATE users SET first_name = 'Ravi' WHERE id = ?", ravi.id);
   });
 
   it.each([
@@ -610,7 +623,7 @@ describe('HomeScreen and a dropped live connection', () => {
   }
 
   it('says "Reconnecting…" while down, and reloads the list and balance when events were lost', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     await openHome();
     await settle();
     // What the screen reader is told, in order: the outage, then its end, each once.
@@ -643,7 +656,7 @@ describe('HomeScreen and a dropped live connection', () => {
 
 describe('HomeScreen balance', () => {
   it('reloads the balance when focus is lost and gained, not when the screen goes away', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     const view = await openHome();
     await settle();
     expect(count('get-coins')).toBe(1);
@@ -665,7 +678,7 @@ describe('HomeScreen app state and back key', () => {
   }
 
   it('reloads only the banners on return from the background while the upcoming tab is shown', async () => {
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     jest.mocked(AppState.addEventListener).mockClear();
     await openHome();
     fireEvent.press(screen.getByText('Upcoming Bids'));
@@ -693,7 +706,7 @@ describe('HomeScreen app state and back key', () => {
       for (const handler of [...backHandlers].reverse()) if (handler({} as never)) return;
     };
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+    await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
     try {
       await openHome();
 

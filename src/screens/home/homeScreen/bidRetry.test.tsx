@@ -69,15 +69,16 @@ const bidder = (): Promise<TestUser> => {
   return createTestUser(server(), { contactNo: `987654321${people}`, mpin: '1234', coins: 50 });
 };
 
-beforeAll(() => {
-  seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
+beforeAll(async () => {
+  await seedBidding(server(), { name: 'Camera', closesInMs: 600_000 });
 });
 
-function coinsOf(userId: string): number {
-  const row = server().context.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as {
-    coins: number;
-  };
-  return row.coins;
+async function coinsOf(userId: string): Promise<number> {
+  const row = await server().context.store.get<{ coins: number }>(
+    'SELECT coins FROM users WHERE id = ?',
+    userId,
+  );
+  return (row as { coins: number }).coins;
 }
 
 async function bidThroughLossyLink(asha: TestUser, plain: boolean) {
@@ -105,7 +106,7 @@ it('retries a bid whose answer was lost with the same key, so the coins go once'
   const asha = await bidder();
   const bids = await bidThroughLossyLink(asha, false);
   expect(screen.getByText('Bid placed successfully')).toBeOnTheScreen();
-  expect(coinsOf(asha.id)).toBe(47);
+  expect(await coinsOf(asha.id)).toBe(47);
   expect(bids).toHaveLength(2);
   expect(bids[0].key).toMatch(/^\S{8,}$/);
   expect(bids[1].key).toBe(bids[0].key);
@@ -116,5 +117,5 @@ it('never retries a bid with a server that has not said it keeps to the key', as
   const bids = await bidThroughLossyLink(asha, true);
   expect(bids).toHaveLength(1);
   expect(screen.queryByText('Bid placed successfully')).toBeNull();
-  expect(coinsOf(asha.id)).toBe(47);
+  expect(await coinsOf(asha.id)).toBe(47);
 });

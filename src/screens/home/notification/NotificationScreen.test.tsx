@@ -33,10 +33,10 @@ describe('NotificationScreen against the reference server', () => {
       firstName: 'Asha',
     });
     ravi = await createTestUser(server, { contactNo: '9876543211', mpin: '1234' });
-    addNotice(server, null, 'Biddings open every hour');
+    await addNotice(server, null, 'Biddings open every hour');
     clock.advance(1000);
-    addNotice(server, asha.id, 'You won a Silver Watch');
-    addNotice(server, ravi.id, 'Only for Ravi');
+    await addNotice(server, asha.id, 'You won a Silver Watch');
+    await addNotice(server, ravi.id, 'Only for Ravi');
   });
 
   it('lists the user’s and everyone’s notices under the header, newest first, none of another user’s', async () => {

@@ -19,10 +19,10 @@ const termsSent = (paths: string[]) =>
   paths.map((path) => new URL(path, 'http://x').searchParams.getAll('term'));
 
 describe('SearchScreen against the reference server', () => {
-  withReferenceServer({}, (server) => {
-    seedService(server, { name: 'Express Delivery', description: 'Same-day delivery' });
-    seedService(server, { name: 'Gift Wrapping', description: 'Wrapped as a gift' });
-    seedService(server, { name: 'Tea & Coffee #1? Deluxe' });
+  withReferenceServer({}, async (server) => {
+    await seedService(server, { name: 'Express Delivery', description: 'Same-day delivery' });
+    await seedService(server, { name: 'Gift Wrapping', description: 'Wrapped as a gift' });
+    await seedService(server, { name: 'Tea & Coffee #1? Deluxe' });
   });
 
   it('lists the names of the services the typed text finds, and hides the trending block', async () => {

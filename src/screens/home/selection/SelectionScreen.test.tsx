@@ -38,20 +38,24 @@ describe('SelectionScreen against the reference server', () => {
   let empty = '';
   withReferenceServer({}, async (server) => {
     ({ token } = await createTestUser(server, { contactNo: '9876543210', mpin: '1234' }));
-    delivery = seedService(server, {
-      name: 'Express Delivery',
-      type: 'range',
-      variants: [
-        ['Bike', 'services/bike.png'],
-        ['Van', 'services/van.png'],
-        ['Lorry', 'services/truck.png'],
-      ],
-    }).id;
-    wrapping = seedService(server, {
-      name: 'Gift Wrapping',
-      variants: [['Classic', 'services/classic.png']],
-    }).id;
-    empty = seedService(server, { name: 'Nothing yet', type: 'range' }).id;
+    delivery = (
+      await seedService(server, {
+        name: 'Express Delivery',
+        type: 'range',
+        variants: [
+          ['Bike', 'services/bike.png'],
+          ['Van', 'services/van.png'],
+          ['Lorry', 'services/truck.png'],
+        ],
+      })
+    ).id;
+    wrapping = (
+      await seedService(server, {
+        name: 'Gift Wrapping',
+        variants: [['Classic', 'services/classic.png']],
+      })
+    ).id;
+    empty = (await seedService(server, { name: 'Nothing yet', type: 'range' })).id;
   });
 
   it('shows one page and one button per variant, the first selected, pictures from the base address', async () => {

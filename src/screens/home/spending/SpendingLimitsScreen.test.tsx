@@ -40,15 +40,15 @@ const open = (user: TestUser, initialRouteName = 'SpendingLimits') =>
     { initialRouteName, preloadedState: signedInState(user.id, user.token) },
   );
 
-const readCoins = (user: TestUser) =>
+const readCoins = async (user: TestUser) =>
   (
-    server().context.db.prepare('SELECT coins FROM users WHERE id = ?').get(user.id) as {
+    (await server().context.store.get('SELECT coins FROM users WHERE id = ?', user.id)) as {
       coins: number;
     }
   ).coins;
 const limitCard = (period: string) => within(screen.getByTestId(`limit.${period}`));
-const serverLimit = (user: TestUser, period: 'day' | 'week' | 'month') =>
-  readSpending(server().context, user.id, undefined).limits[period];
+const serverLimit = async (user: TestUser, period: 'day' | 'week' | 'month') =>
+  (await readSpending(server().context, user.id, undefined)).limits[period];
 // What the device shows for a server instant.
 const local = (ms: number) => dayjs(ms).format('DD-MM-YYYY HH:mm');
 
@@ -67,7 +67,7 @@ describe('the limits screen', () => {
     await setDaily('10');
     expect(await screen.findByText('Your daily limit is now 10 coins.')).toBeOnTheScreen();
     expect(limitCard('day').getByText('10 coins')).toBeOnTheScreen();
-    expect(serverLimit(asha, 'day')).toMatchObject({ coins: 10, next: null });
+    expect(await serverLimit(asha, 'day')).toMatchObject({ coins: 10, next: null });
 
     await setDaily('4');
     expect(await screen.findByText('Your daily limit is now 4 coins.')).toBeOnTheScreen();
@@ -81,7 +81,7 @@ describe('the limits screen', () => {
       ).toBeOnTheScreen(),
     );
     expect(limitCard('day').getByText('4 coins')).toBeOnTheScreen();
-    expect(serverLimit(asha, 'day')).toMatchObject({ coins: 4, next: { coins: 20 } });
+    expect(await serverLimit(asha, 'day')).toMatchObject({ coins: 4, next: { coins: 20 } });
 
     await user.press(screen.getByRole('button', { name: 'Remove daily limit' }));
     await waitFor(() =>
@@ -105,17 +105,17 @@ describe('the limits screen', () => {
     await user.press(screen.getByRole('button', { name: 'Save monthly limit' }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(serverLimit(asha, 'month').coins).toBeNull();
+    expect((await serverLimit(asha, 'month')).coins).toBeNull();
   });
 
   it('takes a break only once confirmed and shows its end; bids and coin packs are refused', async () => {
     const asha = await newUser();
-    const bidding = seedBidding(server(), { closesInMs: 3 * 24 * HOUR });
+    const bidding = await seedBidding(server(), { closesInMs: 3 * 24 * HOUR });
     const { user } = open(asha);
     await user.press(await screen.findByRole('button', { name: 'Take a 24-hour break' }));
     expect(screen.getByText('Start a 24-hour break? It cannot be undone early.')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(readSpending(server().context, asha.id, undefined).breakEndsAt).toBeNull();
+    expect((await readSpending(server().context, asha.id, undefined)).breakEndsAt).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Take a 24-hour break' }));
     await user.press(screen.getByRole('button', { name: 'Start break' }));
@@ -130,7 +130,7 @@ describe('the limits screen', () => {
         `Your break has started. Bids and coin purchases are paused until ${local(ends)}.`,
       ),
     ).toBeOnTheScreen();
-    expect(() => acceptBid(server().context, asha.id, bidding.id, 1)).toThrow(
+    await expect(acceptBid(server().context, asha.id, bidding.id, 1)).rejects.toThrow(
       expect.objectContaining({ status: 409, extra: { breakEndsAt: '2030-01-16T12:00:00Z' } }),
     );
   });
@@ -139,7 +139,7 @@ describe('the limits screen', () => {
 describe('the wallet', () => {
   it('tells why a coin pack is refused during a break, and adds nothing', async () => {
     const asha = await newUser(20);
-    takeBreak(server().context, asha.id, '24h');
+    await takeBreak(server().context, asha.id, '24h');
     const { user } = open(asha, 'AddCoins');
     await user.press(await screen.findByRole('button', { name: 'Buy 100 coins' }));
     expect(
@@ -148,7 +148,7 @@ describe('the wallet', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(readCoins(asha)).toBe(20);
+    expect(await readCoins(asha)).toBe(20);
   });
 
   it("shows coins spent today, this week and this month and the value won, from the server's ledger", async () => {
@@ -156,18 +156,18 @@ describe('the wallet', () => {
     // Tuesday 15 January 2030: the week began on Monday the 14th, the month on the 1st, both
     // in the device's zone (+05:30), which the app sends.
     clock.set(Date.UTC(2029, 11, 31, 17, 0, 0));
-    const bidding = seedBidding(server(), { closesInMs: 30 * 24 * HOUR });
-    seedWin(server(), { userId: asha.id, price: 2499 });
-    const bidAt = (iso: string, coins: number) => {
+    const bidding = await seedBidding(server(), { closesInMs: 30 * 24 * HOUR });
+    await seedWin(server(), { userId: asha.id, price: 2499 });
+    const bidAt = async (iso: string, coins: number) => {
       clock.set(Date.parse(iso));
-      placeBid(server(), { userId: asha.id, biddingId: bidding.id, coins });
+      await placeBid(server(), { userId: asha.id, biddingId: bidding.id, coins });
     };
     // The last half hour of December at +05:30.
-    bidAt('2029-12-31T18:00:00Z', 5);
-    bidAt('2030-01-02T10:00:00Z', 3);
-    bidAt('2030-01-14T00:00:00Z', 5);
-    bidAt('2030-01-15T08:00:00Z', 1);
-    bidAt('2030-01-15T11:59:00Z', 3);
+    await bidAt('2029-12-31T18:00:00Z', 5);
+    await bidAt('2030-01-02T10:00:00Z', 3);
+    await bidAt('2030-01-14T00:00:00Z', 5);
+    await bidAt('2030-01-15T08:00:00Z', 1);
+    await bidAt('2030-01-15T11:59:00Z', 3);
     clock.set(Date.UTC(2030, 0, 15, 12, 0, 0));
 
     open(asha, 'WalletScreen');
@@ -184,7 +184,7 @@ describe('the wallet', () => {
 
     // The ledger the wallet lists below adds up to the same month.
     await waitFor(() => expect(screen.getAllByTestId('transaction.row')).toHaveLength(6));
-    const month = listCoinMovements(server().context, asha.id)
+    const month = (await listCoinMovements(server().context, asha.id))
       .filter((row) => row.createdAt >= '2030-01-01T00:00:00Z')
       .reduce((sum, row) => sum + row.amount, 0);
     expect(month).toBe(12);
@@ -192,9 +192,9 @@ describe('the wallet', () => {
 
   it('shows a break and a set limit, and "Limits and break" opens the limits screen', async () => {
     const asha = await newUser();
-    setSpendingLimit(server().context, asha.id, { period: 'week', coins: 30 });
-    setSpendingLimit(server().context, asha.id, { period: 'week', coins: 60 });
-    takeBreak(server().context, asha.id, '7d');
+    await setSpendingLimit(server().context, asha.id, { period: 'week', coins: 30 });
+    await setSpendingLimit(server().context, asha.id, { period: 'week', coins: 60 });
+    await takeBreak(server().context, asha.id, '7d');
     const { user } = open(asha, 'WalletScreen');
     const summary = within(await screen.findByTestId('wallet.spending'));
     await waitFor(() =>

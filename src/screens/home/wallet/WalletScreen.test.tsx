@@ -75,9 +75,9 @@ describe('WalletScreen', () => {
       fireEvent.press(buy);
     });
     expect(await screen.findByText('100 coins added successfully')).toBeOnTheScreen();
-    await waitFor(() =>
+    await waitFor(async () =>
       expect(
-        server().context.db.prepare('SELECT coins FROM users WHERE id = ?').get(asha.id),
+        await server().context.store.get('SELECT coins FROM users WHERE id = ?', asha.id),
       ).toEqual({
         coins: 300,
       }),
@@ -99,12 +99,12 @@ describe('WalletScreen', () => {
 
   it('shows a spent bid in red with the same "+ " and keeps the balance when a reload fails', async () => {
     const ravi = await newUser(0);
-    const bidding = seedBidding(server(), { name: 'Silver Watch' });
+    const bidding = await seedBidding(server(), { name: 'Silver Watch' });
     const { user } = openWallet(ravi);
     await user.press(await screen.findByRole('button', { name: 'Add Coins' }));
     await user.press(await screen.findByRole('button', { name: 'Buy 200 coins' }));
     await waitFor(() => expect(screen.getByText('200 coins added successfully')).toBeOnTheScreen());
-    placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 3 });
+    await placeBid(server(), { userId: ravi.id, biddingId: bidding.id, coins: 3 });
     await act(() => navigateBack());
 
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -175,7 +175,7 @@ describe('the TransactionHistory page', () => {
 
   it('lists the same rows as the wallet', async () => {
     const asha = await newUser(0);
-    addCoins(server().context, asha.id, 500);
+    await addCoins(server().context, asha.id, 500);
     openPage(asha);
 
     await waitFor(() => expect(rows()).toHaveLength(1));
