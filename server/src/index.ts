@@ -218,12 +218,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
     );
   }
-  // Each HTTP process opens the database itself, and so far only as a file.
-  if (httpProcesses > 1 && onPostgres) {
-    throw new Error(
-      'Several HTTP processes work on a SQLite file; with PostgreSQL, run more nodes.',
-    );
-  }
   const store = await openStore(database);
   const stopCheckpoints =
     store.dialect === 'sqlite' && database !== ':memory:'

@@ -236,10 +236,21 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
     },
   );
 
-  it('refuse several HTTP processes on PostgreSQL, whose processes would each open a file', async () => {
+  it('run several HTTP processes of a node on PostgreSQL, each on the database itself', async () => {
     const database = await createTestDatabase(cluster!);
-    await expect(startTestServer({ database, httpProcesses: 2 })).rejects.toThrow(
-      /with PostgreSQL, run more nodes/,
+    const node = await startTestServer({ database, httpProcesses: 2 });
+    servers.push(node);
+    const asha = await createTestUser(node, { firstName: 'Asha', mpin: '1234', coins: 10 });
+    const bidding = await seedBidding(node);
+    const answers = await Promise.all(
+      [1, 3, 5].map((coin) =>
+        api(node, 'bidNow', { id: asha.id, bidId: bidding.id, coin }, asha.token),
+      ),
     );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect((await api(node, 'get-coins', { id: asha.id }, asha.token)).body.data).toEqual({
+      coins: 1,
+    });
+    expect(node.processIds().http).toHaveLength(2);
   });
 });

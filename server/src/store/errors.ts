@@ -5,9 +5,11 @@
  */
 function codesOf(error: unknown): string[] {
   const codes: string[] = [];
-  for (let e = error; e instanceof Error; e = e.cause) {
-    const code = (e as { code?: unknown }).code;
+  // Read by shape, not `instanceof Error`: a native driver's errors may come from another realm.
+  for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 10; depth += 1) {
+    const { code, cause } = e as { code?: unknown; cause?: unknown };
     if (typeof code === 'string') codes.push(code);
+    e = cause;
   }
   return codes;
 }
