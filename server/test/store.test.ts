@@ -514,10 +514,11 @@ onPostgres('the PostgreSQL store', () => {
       new URL(url).pathname.slice(1),
     );
     expect(cut?.n).toBeGreaterThan(0);
-    for (const end = Date.now() + 5_000; idleErrors.length === 0 && Date.now() < end;) {
+    // Every cut connection reports itself; one not heard from yet would be handed out still.
+    for (const end = Date.now() + 5_000; idleErrors.length < cut!.n && Date.now() < end;) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(idleErrors.length).toBeGreaterThan(0);
+    expect(idleErrors.length).toBe(cut!.n);
     expect(await store.get('SELECT 1 AS one')).toEqual({ one: 1 });
   });
 
