@@ -462,6 +462,41 @@ describe.each(SERVER_FORMS)('the server %s', (_name, form) => {
       return { server, user, bidding };
     }
 
+    it('lists wins of one instant in the order they closed, before a claim and after it', async () => {
+      const { server, clock } = current();
+      const user = await createTestUser(server, {
+        mpin: '1234',
+        coins: 10,
+        address: 'Home,1,MG Road,Pune,411001',
+      });
+      const ids: string[] = [];
+      for (const name of ['First', 'Second', 'Third', 'Fourth']) {
+        ids.push((await seedBidding(server, { name, closesInMs: 60_000 })).id);
+      }
+      // Bids rewrite their biddings' rows, here last one first.
+      for (const biddingId of [...ids].reverse()) {
+        await placeBid(server, { userId: user.id, biddingId, coins: 1 });
+      }
+      clock.advance(60_000);
+      expect((await server.tick()).closed.map((row) => row.id)).toEqual(ids);
+      const listed = async (path: string) =>
+        ((await api(server, path, { id: user.id }, user.token)).body.data as { _id: string }[]).map(
+          (row) => row._id,
+        );
+      expect(await listed('get-winners')).toEqual(ids);
+      expect(await listed('get-claimList')).toEqual(ids);
+
+      // A claim rewrites its win's row; the order of the others must not depend on that.
+      const price = 2499;
+      await server.context.store.run('UPDATE wins SET payable = ?', price);
+      for (const bidId of [ids[1], ids[0]]) {
+        const body = { id: user.id, bidId, paymentType: 'COD', totalAmount: price };
+        expect((await api(server, 'claimNow', body, user.token)).status).toBe(200);
+      }
+      expect(await listed('get-winners')).toEqual(ids);
+      expect(await listed('get-claimList')).toEqual([ids[2], ids[3]]);
+    });
+
     it('turns a claim into an order that order tracking lists, once', async () => {
       const { server, user, bidding } = await winner();
       const body = { id: user.id, bidId: bidding.id, paymentType: 'COD', totalAmount: 5999 };

@@ -118,7 +118,7 @@ export async function markOpened(db: Queries, now: number): Promise<number> {
 
 export async function dueIds(db: Queries, now: number): Promise<string[]> {
   const rows = (await db.all(
-    'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
+    'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time, rowid',
     now,
   )) as { id: string }[];
   return rows.map((row) => row.id);
