@@ -24,6 +24,9 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/src/$1',
         // Jest has no XMLHttpRequest: requests go through node's own HTTP stack to real servers.
         '^axios$': require.resolve('axios/dist/node/axios.cjs'),
+        // The server these tests start migrates its database with umzug, whose terminal helper asks
+        // supports-color; its default export (React Native's conditions pick it) is for browsers.
+        '^supports-color$': require.resolve('supports-color'),
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux|redux-persist|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|uuid))',

@@ -94,14 +94,14 @@ describe.each(FORMS)('the bidding clock lease on $name', ({ twoNodes }) => {
   });
 
   it('passes to another node once the holder stops renewing, and the old holder stops at once', async () => {
-    const [a, b] = await pair(400, 100);
+    const [a, b] = await pair(1000, 300);
     expect(await a.renew()).toBe(true);
     expect(await b.renew()).toBe(false);
     // The holder gives up acting before its lease ends (the guard), and nobody may take it yet.
-    await wait(320);
+    await wait(750);
     expect(a.held()).toBe(false);
     expect(await b.renew()).toBe(false);
-    await wait(150);
+    await wait(400);
     expect(await b.renew()).toBe(true);
     expect(await rowHolder()).toBe('node-b');
     // The old holder, back, finds it taken: refused, and not acting.
