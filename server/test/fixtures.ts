@@ -69,19 +69,26 @@ export async function startTestServer({
 const ON_POSTGRES: ServerForm = { postgres: true };
 
 /** The layouts the bidding rules hold in: everything in one process, and API processes in
- * front of the one process that writes the bids; on SQLite and on PostgreSQL. */
-export const SERVER_FORMS: [string, ServerForm][] = [
+ * front of the one process that writes the bids; on SQLite, and on PostgreSQL where it is. */
+export const SQLITE_SERVER_FORMS: [string, ServerForm][] = [
   ['in one process', {}],
   ['with two HTTP processes and one bid writer', { httpProcesses: 2 }],
-  ...(postgres
-    ? ([
-        ['on PostgreSQL in one process', ON_POSTGRES],
-        [
-          'on PostgreSQL with two HTTP processes and one bid writer',
-          { ...ON_POSTGRES, httpProcesses: 2 },
-        ],
-      ] as [string, ServerForm][])
-    : []),
+];
+
+/** The same layouts on the test PostgreSQL; none where it is not installed. */
+export const POSTGRES_SERVER_FORMS: [string, ServerForm][] = postgres
+  ? [
+      ['on PostgreSQL in one process', ON_POSTGRES],
+      [
+        'on PostgreSQL with two HTTP processes and one bid writer',
+        { ...ON_POSTGRES, httpProcesses: 2 },
+      ],
+    ]
+  : [];
+
+export const SERVER_FORMS: [string, ServerForm][] = [
+  ...SQLITE_SERVER_FORMS,
+  ...POSTGRES_SERVER_FORMS,
 ];
 
 /** The stores alone, for rules that do not depend on the processes' layout. */
