@@ -1,6 +1,6 @@
 import { DEFAULT_TOKEN_TTL_MS } from '../src/index';
 import { api, databaseDigest } from '../testing';
-import { buildWorld, serverPerTest, STORES,USER_PATHS } from './fixtures';
+import { buildWorld, serverPerTest, STORES, USER_PATHS } from './fixtures';
 
 describe.each(STORES)('rights %s', (_store, form) => {
   const current = serverPerTest(form);
