@@ -1,5 +1,7 @@
 import type { KavriServer } from '../src/index';
-import { api, type ApiResult, createTestUser, fakeClock, seedBidding } from '../testing';
+import { acceptBid } from '../src/services/biddings';
+import { transaction } from '../src/services/context';
+import { api, type ApiResult, createTestUser, fakeClock, placeBid, seedBidding } from '../testing';
 import { startTestServer } from '../testing';
 import { createTestDatabase, dropTestDatabase, testPostgres } from '../testing/postgres';
 
@@ -111,6 +113,66 @@ onPostgres('bids racing through two nodes on one PostgreSQL database', () => {
       .map((answer) => (answer.body.data as { coins: number }).coins);
     expect(new Set(left).size).toBe(left.length);
     expect(Math.min(race.balance - spent, ...left)).toBe(race.balance - spent);
+  });
+
+  it('hold a daily spending limit across both nodes and two biddings', async () => {
+    const [a, b] = await twoNodes();
+    const user = await createTestUser(a, { mpin: '1234', coins: 100 });
+    const limit = await api(
+      a,
+      'set-spendingLimit',
+      { id: user.id, period: 'day', coins: 10 },
+      user.token,
+    );
+    expect(limit.status).toBe(200);
+    const biddings = [await seedBidding(a), await seedBidding(a)];
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        api(
+          i % 2 ? b : a,
+          'bidNow',
+          { id: user.id, bidId: biddings[(i >> 1) % 2].id, coin: 1 },
+          user.token,
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
+    const coins = await a.context.store.get<{ coins: number }>(
+      'SELECT coins FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(coins?.coins).toBe(90);
+  });
+
+  it('count a bid still being written on one node against the limit of a bid on the other', async () => {
+    const [a, b] = await twoNodes();
+    const user = await createTestUser(a, { mpin: '1234', coins: 100 });
+    await api(a, 'set-spendingLimit', { id: user.id, period: 'day', coins: 10 }, user.token);
+    const [x, y] = [await seedBidding(a), await seedBidding(a)];
+    await placeBid(a, { userId: user.id, biddingId: x.id, coins: 5 });
+    await placeBid(a, { userId: user.id, biddingId: x.id, coins: 3 });
+    // Node A's bid of the 9th and 10th coins is written but not committed while node B's bid
+    // of one more, on another bidding, is checked.
+    let written!: () => void;
+    const onA = new Promise<void>((resolve) => (written = resolve));
+    const heldOnA = transaction(a.context, async (ctx) => {
+      await acceptBid(ctx, user.id, x.id, 1);
+      await acceptBid(ctx, user.id, x.id, 1);
+      written();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    await onA;
+    const onB = acceptBid(b.context, user.id, y.id, 1);
+    await heldOnA;
+    await expect(onB).rejects.toMatchObject({
+      status: 409,
+      message: expect.stringMatching(/reached your daily limit of 10 coins/),
+    });
+    const coins = await a.context.store.get<{ coins: number }>(
+      'SELECT coins FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(coins?.coins).toBe(90);
   });
 
   it('answers one Idempotency-Key sent through both nodes at once with one outcome, taking coins once', async () => {

@@ -2,7 +2,7 @@ import { isoSeconds } from '../clock';
 import type { BiddingRow, CountedBidding } from '../data/biddings';
 import * as biddings from '../data/biddings';
 import { insertBid, lastBidOf, type Leader, leaderOf as leaderRow } from '../data/bids';
-import { findUser, takeCoins } from '../data/users';
+import { findUser, lockUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
@@ -127,6 +127,9 @@ export async function acceptBid(
     const status = statusOf(bidding, now);
     if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
     if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+    // The user's row next, before the limits are read: the user's bids on other biddings,
+    // through any node, are then counted one after the other.
+    await lockUser(ctx.store, userId);
     await checkSpending(ctx, userId, coins, now);
     const user = await takeCoins(ctx.store, userId, coins);
     if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
