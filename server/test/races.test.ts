@@ -1,4 +1,6 @@
 import type { KavriServer } from '../src/index';
+import { addAddress } from '../src/services/addresses';
+import { transaction } from '../src/services/context';
 import { CHANGES_PER_DAY } from '../src/services/fairPlay';
 import { api, type ApiResult, createTestUser, seedWin } from '../testing';
 import { serverPerTest, STORES } from './fixtures';
@@ -148,5 +150,28 @@ describe.each(STORES)('requests that race %s', (_store, form) => {
       );
     }
     expect(await race.rows(server)).toBe(race.expectedRows);
+  });
+
+  it('makes an address added while the first is still being written no second default', async () => {
+    const { server } = current();
+    const user = await createTestUser(server, { mpin: '1234' });
+    let written!: () => void;
+    const first = new Promise<void>((resolve) => (written = resolve));
+    const held = transaction(server.context, async (ctx) => {
+      await addAddress(ctx, user.id, 'Home,MG Road,560001');
+      written();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    await first;
+    const second = addAddress(server.context, user.id, 'Office,Tech Park,411001');
+    await Promise.all([held, second]);
+    const rows = await server.context.store.all<{ value: string; is_default: number }>(
+      'SELECT value, is_default FROM addresses WHERE user_id = ? ORDER BY rowid',
+      user.id,
+    );
+    expect(rows.map((row) => [row.value, Number(row.is_default)])).toEqual([
+      ['Home,MG Road,560001', 1],
+      ['Office,Tech Park,411001', 0],
+    ]);
   });
 });
