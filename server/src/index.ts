@@ -21,14 +21,16 @@ import {
 } from './security/attempts';
 import { hostAllowlist, originFromHost, parseHost } from './security/hosts';
 import { type DemoSignIn, seedDemo } from './seed';
-import { advanceBiddings } from './services/biddings';
+import { advanceBiddings, recentCloses } from './services/biddings';
 import { createBidWriter } from './services/bidWriter';
+import { clockLease, type LeasedClock, runLeasedClock } from './services/clockLease';
 import type { Context } from './services/context';
 import { startSimulator } from './simulator';
-import { openSqliteStore } from './store/open';
+import { isPostgresUrl, openStore } from './store/open';
+import type { SqliteStore } from './store/sqlite';
 
 export type StartServerOptions = {
-  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  /** SQLite file, ':memory:' (the default) for a throw-away database, or a `postgres://` address. */
   database?: string;
   /** HTTP port; 0 (the default) takes a free one. */
   port?: number;
@@ -96,7 +98,10 @@ export type KavriServer = {
   origin: string;
   /** Demo sign-ins whose MPIN this start set (all of them on a fresh demo database). */
   demoSignIns: DemoSignIn[];
-  /** Runs the bidding clock once now: opens and closes what is due and pushes the events. */
+  /**
+   * Runs the bidding clock once now, whichever server holds its lease: opens and closes what is
+   * due and pushes the events.
+   */
   tick(): ReturnType<typeof advanceBiddings>;
   /** The service layer, for the helpers in testing.ts. */
   context: Context;
@@ -146,8 +151,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
   const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
   const host = options.host ?? '127.0.0.1';
   const database = options.database ?? ':memory:';
+  const onPostgres = isPostgresUrl(database);
+  // A database that is not a file has no folder beside it: without a folder named, a temporary one.
   const tempUploads =
-    !options.uploadsDir && database === ':memory:'
+    !options.uploadsDir && (database === ':memory:' || onPostgres)
       ? mkdtempSync(join(tmpdir(), 'kavri-uploads-'))
       : undefined;
   const uploadsDir = options.uploadsDir ?? tempUploads ?? join(dirname(database), 'uploads');
@@ -180,6 +187,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     liveProcesses > 1
       ? createLiveCluster({
           ...liveSettings,
+          missedCloses: options.redisUrl ? (withinMs) => missedCloses(withinMs) : undefined,
           processes: liveProcesses,
           settings: () => ({
             allowedHosts,
@@ -190,6 +198,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
         })
       : createLiveServer({
           ...liveSettings,
+          // Through Redis, other servers close biddings too: the closes an app missed come from
+          // the store, whoever sent them.
+          missedCloses: options.redisUrl ? (withinMs) => missedCloses(withinMs) : undefined,
           isAllowedHost,
           isAllowedOrigin: (origin, req) => {
             if (corsOrigins.has(origin) || origin === fallbackOrigin()) return true;
@@ -207,10 +218,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       'Several HTTP processes share a database file; an in-memory one cannot be shared.',
     );
   }
-  const store = await openSqliteStore(database);
+  const store = await openStore(database);
   const stopCheckpoints =
-    database === ':memory:' ? undefined : checkpointInBackground(database, [store], log);
+    store.dialect === 'sqlite' && database !== ':memory:'
+      ? checkpointInBackground(database, [store as SqliteStore], log)
+      : undefined;
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+  // Set once the context exists; the live channel reads it only when an app connects.
+  let missedCloses: (withinMs: number) => Promise<unknown[]>;
   const ctx = createContext({
     store,
     clock,
@@ -223,6 +238,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     rates,
     log,
   });
+  missedCloses = recentCloses(ctx);
 
   const draining = { on: false };
   const gate =
@@ -269,14 +285,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
       : undefined;
 
   const stops: (() => void)[] = [];
-  let ticking: Promise<unknown> | undefined;
+  let clockRun: LeasedClock | undefined;
   let closing: Promise<void> | undefined;
   // In order: no new requests, the bids taken are committed and answered, then the rest goes.
   const close = async () => {
     stops.forEach((stop) => stop());
+    // No tick starts from here on; the one under way ends before the store, then the lease goes.
+    const clockStopped = clockRun?.stop();
     await (http ? closeHttp(http, draining) : httpCluster?.close());
     await ctx.bids.close();
-    await ticking;
+    await clockStopped;
     await live.close();
     await stopCheckpoints?.();
     await store.close();
@@ -294,23 +312,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Kav
     const demoSignIns = options.seed === 'demo' ? await seedDemo(ctx, options.demoMpins) : [];
 
     const tick = () => advanceBiddings(ctx);
-    await tick();
+    // Of all the servers on one database, only the holder of the lease runs the clock.
+    const lease = clockLease(store);
+    clockRun = runLeasedClock(lease, tick, { everyMs: options.tickMs ?? 1000, log });
+    await clockRun.runOnce();
     // Requests that came during the start are answered now, from the data in place.
     gate?.ready();
     httpCluster?.ready();
-    const clockTimer = setInterval(() => {
-      // A tick that outlasts the interval is not run twice at once.
-      if (ticking) return;
-      ticking = tick()
-        .catch((error: unknown) => log(`bidding clock: ${String(error)}`))
-        .finally(() => {
-          ticking = undefined;
-        });
-    }, options.tickMs ?? 1000);
-    clockTimer.unref();
-    stops.push(() => clearInterval(clockTimer));
-    if (options.simulate) stops.push(startSimulator(ctx));
-
+    if (options.simulate) stops.push(startSimulator(ctx, undefined, lease.held));
     const urlHost = hostForUrls(host);
     return {
       apiBaseUrl: `http://${urlHost}:${httpPort}/api/`,

@@ -63,6 +63,12 @@ type LiveOptions = {
   /** Shortest time between two sends of bidding updates. */
   tickMs: number;
   log: (line: string) => void;
+  /**
+   * The closes of the last `withinMs`, from the store of record, for apps that come back: where
+   * other servers close biddings too, this process has not sent all of them. Without it, the
+   * closes this process sent.
+   */
+  missedCloses?: (withinMs: number) => Promise<unknown[]>;
 };
 
 /** Long enough to gather a burst of bids into one send, short against a 30-second soft close. */
@@ -209,7 +215,9 @@ export type LiveProcess = {
   close(): Promise<void>;
 };
 
-type ProcessOptions = Omit<LiveOptions, 'now' | 'tickMs'> & {
+type ProcessOptions = Omit<LiveOptions, 'now' | 'tickMs' | 'missedCloses'> & {
+  /** The closes of the last `withinMs`, stamped, from the store of record. */
+  missedCloses?: (withinMs: number) => Promise<unknown[]>;
   /** Share events with the other live processes of this machine (Socket.IO's cluster adapter). */
   clustered?: boolean;
   onCount?: (connected: number) => void;
@@ -231,7 +239,13 @@ export function stampEvent(payload: unknown, serverTime: number): unknown[] {
  * payload, so the cost of an event does not grow with who connected or how.
  */
 export function createLiveServer(options: LiveOptions): LiveServer {
-  const channel = createLiveProcess(options);
+  const { missedCloses } = options;
+  const channel = createLiveProcess({
+    ...options,
+    missedCloses:
+      missedCloses &&
+      (async (withinMs) => stampUpdates(await missedCloses(withinMs), options.now())),
+  });
   const updates = coalesce(options.tickMs, (payloads, closed) =>
     channel.deliver(stampUpdates(payloads, options.now()), false, closed),
   );
@@ -320,10 +334,23 @@ export function createLiveProcess(
     // Socket.IO's client names its former session when it reconnects; not replayed, it gets
     // the closes since it left here, or all of them when it was connected elsewhere.
     if (typeof fields.pid !== 'string') return;
-    const missed = closes.list(leftAt.get(fields.pid));
-    if (missed.length === 0) return;
-    if (batched) socket.emit(BATCHED_UPDATES, missed);
-    else for (const payload of missed) socket.emit(LIVE_EVENTS.biddingUpdate, payload);
+    const since = leftAt.get(fields.pid);
+    const send = (missed: unknown[]) => {
+      if (missed.length === 0) return;
+      if (batched) socket.emit(BATCHED_UPDATES, missed);
+      else for (const payload of missed) socket.emit(LIVE_EVENTS.biddingUpdate, payload);
+    };
+    if (!options.missedCloses) {
+      send(closes.list(since));
+      return;
+    }
+    // A second more than its absence: a close stamped just before the app left may have been
+    // sent just after. A close heard twice changes nothing in the app.
+    const withinMs =
+      since === undefined ? RECOVERY_MS : Math.min(RECOVERY_MS, realClock.now() - since + 1000);
+    options.missedCloses(withinMs).then(send, (error: unknown) => {
+      options.log(`live channel, missed closes: ${String(error)}`);
+    });
   });
 
   const closeRedis: (() => Promise<unknown>)[] = [];

@@ -2,9 +2,11 @@
  * Command line: `tsx server/src/main.ts [--port 3000] [--socket-port 4000] [--host 127.0.0.1]
  * [--data ./server/data] [--web ./dist] [--simulate] [--new-demo-mpins] [--no-demo]
  * [--public-url http://192.168.1.5:3000] [--redis redis://127.0.0.1:6379] [--live-processes 4]
- * [--http-processes 4] [--log-requests]`.
+ * [--http-processes 4] [--database postgres://…] [--uploads /mnt/shared/kavri-uploads]
+ * [--log-requests]`.
  * Settings from the environment: KAVRI_DEMO_MPIN (one MPIN for every demo user),
- * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS.
+ * KAVRI_CORS_ORIGINS (comma-separated app origins), KAVRI_TOKEN_TTL_DAYS, KAVRI_DATABASE_URL,
+ * KAVRI_UPLOADS_DIR.
  */
 import { randomInt } from 'node:crypto';
 import {
@@ -33,6 +35,8 @@ type Cli = {
   socketPort: number;
   host: string;
   data: string;
+  database?: string;
+  uploads?: string;
   web?: string;
   simulate: boolean;
   newDemoMpins: boolean;
@@ -49,6 +53,10 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --socket-port <n>   Socket.IO port of the live bidding channel (default 4000)
   --host <address>    interface to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --data <folder>     data folder with the database and uploads (default ./server/data)
+  --database <name>   a SQLite file (default <data>/kavri.sqlite) or postgres://… to share one
+                      PostgreSQL database with other servers (or KAVRI_DATABASE_URL)
+  --uploads <folder>  uploaded pictures (default <data>/uploads); a folder every node shares when
+                      several servers share one database (or KAVRI_UPLOADS_DIR)
   --web <folder>      exported web app to serve at / (e.g. ./dist)
   --simulate          demo bidders bid now and then
   --new-demo-mpins    give the demo users new random MPINs and print them
@@ -113,6 +121,12 @@ function parseArgs(argv: string[]): Cli {
         break;
       case '--data':
         cli.data = value();
+        break;
+      case '--database':
+        cli.database = value();
+        break;
+      case '--uploads':
+        cli.uploads = value();
         break;
       case '--web':
         cli.web = value();
@@ -215,6 +229,21 @@ function demoMpins(cli: Cli): Record<string, string> {
   return {};
 }
 
+function databaseOf(cli: Cli, dataFolder: string): string {
+  const named = cli.database ?? process.env.KAVRI_DATABASE_URL;
+  if (named === undefined || named === '') return join(dataFolder, 'kavri.sqlite');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(named) && !/^postgres(ql)?:\/\//i.test(named)) {
+    fail('--database must be a file or a postgres:// address');
+  }
+  return /^postgres(ql)?:\/\//i.test(named) ? named : resolve(named);
+}
+
+function uploadsFolder(cli: Cli, dataFolder: string): string {
+  const named = cli.uploads ?? process.env.KAVRI_UPLOADS_DIR;
+  if (named === '') fail('KAVRI_UPLOADS_DIR must name a folder.');
+  return named === undefined ? join(dataFolder, 'uploads') : resolve(named);
+}
+
 function printBanner(server: KavriServer, cli: Cli, dataFolder: string): void {
   const lines = ['', 'Kavri is running.'];
   if (cli.web) lines.push(`  Open the app:   ${server.origin}/`);
@@ -265,8 +294,8 @@ async function main(): Promise<void> {
   let server: KavriServer;
   try {
     server = await startServer({
-      database: join(dataFolder, 'kavri.sqlite'),
-      uploadsDir: join(dataFolder, 'uploads'),
+      database: databaseOf(cli, dataFolder),
+      uploadsDir: uploadsFolder(cli, dataFolder),
       port: cli.port,
       socketPort: cli.socketPort,
       host: cli.host,

@@ -18,11 +18,16 @@ const BOT_BIDS_PER_BIDDING = 12;
  * The demo's other bidders: now and then one of them bids on an open bidding, so a person trying
  * the app sees live updates, and new biddings are scheduled as old ones end.
  */
-export function startSimulator(ctx: Context, everyMs = 4000): () => void {
+export function startSimulator(
+  ctx: Context,
+  everyMs = 4000,
+  /** Only the server that runs the bidding clock simulates, so several servers bid as one. */
+  mayAct: () => boolean = () => true,
+): () => void {
   // A step that outlasts the interval is not run twice at once.
   let stepping = false;
   const timer = setInterval(() => {
-    if (stepping) return;
+    if (stepping || !mayAct()) return;
     stepping = true;
     step(ctx)
       .catch((error: unknown) => {

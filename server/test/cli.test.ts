@@ -6,6 +6,12 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 const MAIN = join(ROOT, 'server', 'src', 'main.ts');
 
+// A 1x1 PNG: the smallest real picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
 
 const runs: Run[] = [];
@@ -25,8 +31,11 @@ afterEach(async () => {
  * The real command line, in its own process, on free ports. `shell`: a shell line run first in
  * the same process (limits); `uid`: the user it runs as.
  */
-function startCli(args: string[], how: { shell?: string; uid?: number } = {}): Run {
-  const env = { ...process.env };
+function startCli(
+  args: string[],
+  how: { shell?: string; uid?: number; env?: Record<string, string> } = {},
+): Run {
+  const env = { ...process.env, ...how.env };
   delete env.KAVRI_DEMO_MPIN;
   const argv = ['--import', 'tsx', MAIN, '--no-demo', '--port', '0', '--socket-port', '0', ...args];
   const child = how.shell
@@ -146,6 +155,37 @@ describe('the command line', () => {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       expect(line.test(run.output())).toBe(logged);
+    },
+    30_000,
+  );
+
+  type Naming = (db: string, pictures: string) => { args: string[]; env?: Record<string, string> };
+  it.each<[string, Naming]>([
+    ['options', (db, pictures) => ({ args: ['--database', db, '--uploads', pictures] })],
+    [
+      'settings from the environment',
+      (db, pictures) => ({
+        args: [],
+        env: { KAVRI_DATABASE_URL: db, KAVRI_UPLOADS_DIR: pictures },
+      }),
+    ],
+  ])(
+    'puts the database and the pictures where its %s name',
+    async (_case, how) => {
+      const db = join(folder, 'elsewhere.sqlite');
+      const pictures = join(folder, 'shared-pictures');
+      const { args, env } = how(db, pictures);
+      const run = startCli(['--data', join(folder, 'data'), ...args], { env });
+      const apiBaseUrl = await apiOf(run);
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'me.png');
+      const res = await fetch(`${apiBaseUrl}upload-image`, { method: 'POST', body: form });
+      expect(res.status).toBe(201);
+      const name = ((await res.json()) as { data: string }).data.split('/').at(-1) as string;
+      expect(existsSync(join(pictures, name))).toBe(true);
+      expect(existsSync(db)).toBe(true);
+      expect(existsSync(join(folder, 'data', 'kavri.sqlite'))).toBe(false);
+      expect(existsSync(join(folder, 'data', 'uploads', name))).toBe(false);
     },
     30_000,
   );

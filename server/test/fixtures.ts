@@ -12,41 +12,93 @@ import {
   startTestServer as startServerForTest,
   type TestUser,
 } from '../testing';
+import { createTestDatabase, dropTestDatabase, testPostgres } from '../testing/postgres';
 
 export type Running = { server: KavriServer; clock: FakeClock };
 
+/** The run's test PostgreSQL, or undefined where it is not installed (its forms are left out). */
+const postgres = testPostgres();
+
+export type ServerForm = StartServerOptions & {
+  /** A fresh database of the run's test PostgreSQL instead of SQLite. */
+  postgres?: boolean;
+};
+
 /**
- * A fresh server with an empty database and a clock the test moves: in memory, or in a temporary
- * folder for the forms with several processes, which share a file.
+ * A fresh server with an empty database and a clock the test moves: in memory, in a temporary
+ * folder for the forms with several processes, which share a file, or a new database of the
+ * test PostgreSQL, dropped when the server closes.
  */
-export async function startTestServer(options: StartServerOptions = {}): Promise<Running> {
+export async function startTestServer({
+  postgres: onPostgres,
+  ...options
+}: ServerForm = {}): Promise<Running> {
   const clock = fakeClock();
+  if (onPostgres && !postgres) throw new Error('No test PostgreSQL in this run');
+  const database = onPostgres ? await createTestDatabase(postgres!) : undefined;
   const folder =
-    (options.httpProcesses ?? 1) > 1 ? mkdtempSync(join(tmpdir(), 'kavri-test-')) : undefined;
-  const server = await startServerForTest({
-    clock,
-    ...(folder ? { database: join(folder, 'kavri.sqlite') } : {}),
-    ...options,
-  });
-  if (folder) {
+    !database && (options.httpProcesses ?? 1) > 1
+      ? mkdtempSync(join(tmpdir(), 'kavri-test-'))
+      : undefined;
+  let server: KavriServer;
+  try {
+    server = await startServerForTest({
+      clock,
+      ...(folder ? { database: join(folder, 'kavri.sqlite') } : {}),
+      ...(database ? { database } : {}),
+      ...options,
+    });
+  } catch (error) {
+    if (database) await dropTestDatabase(postgres!, database);
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  if (folder || database) {
     const close = server.close;
-    server.close = async () => {
-      await close();
-      rmSync(folder, { recursive: true, force: true });
-    };
+    let closing: Promise<void> | undefined;
+    server.close = () =>
+      (closing ??= (async () => {
+        await close();
+        if (folder) rmSync(folder, { recursive: true, force: true });
+        if (database) await dropTestDatabase(postgres!, database);
+      })());
   }
   return { server, clock };
 }
 
+const ON_POSTGRES: ServerForm = { postgres: true };
+
 /** The layouts the bidding rules hold in: everything in one process, and API processes in
- * front of the one process that writes the bids. */
-export const SERVER_FORMS: [string, StartServerOptions][] = [
+ * front of the one process that writes the bids; on SQLite, and on PostgreSQL where it is. */
+export const SQLITE_SERVER_FORMS: [string, ServerForm][] = [
   ['in one process', {}],
   ['with two HTTP processes and one bid writer', { httpProcesses: 2 }],
 ];
 
+/** The same layouts on the test PostgreSQL; none where it is not installed. */
+export const POSTGRES_SERVER_FORMS: [string, ServerForm][] = postgres
+  ? [
+      ['on PostgreSQL in one process', ON_POSTGRES],
+      [
+        'on PostgreSQL with two HTTP processes and one bid writer',
+        { ...ON_POSTGRES, httpProcesses: 2 },
+      ],
+    ]
+  : [];
+
+export const SERVER_FORMS: [string, ServerForm][] = [
+  ...SQLITE_SERVER_FORMS,
+  ...POSTGRES_SERVER_FORMS,
+];
+
+/** The stores alone, for rules that do not depend on the processes' layout. */
+export const STORES: [string, ServerForm][] = [
+  ['on SQLite', {}],
+  ...(postgres ? ([['on PostgreSQL', ON_POSTGRES]] as [string, ServerForm][]) : []),
+];
+
 /** Starts one server per test and closes it afterwards. */
-export function serverPerTest(options: StartServerOptions = {}): () => Running {
+export function serverPerTest(options: ServerForm = {}): () => Running {
   let running: Running | undefined;
   beforeEach(async () => {
     running = await startTestServer(options);

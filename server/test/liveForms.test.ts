@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { api, connectLive, createTestUser, seedBidding, setCoins } from '../testing';
-import { startTestServer } from './fixtures';
+import { type ServerForm, startTestServer, STORES } from './fixtures';
 
 type Update = { biddingDetails: { _id: string; bids: number }; lastbid: { username?: string } };
 
@@ -9,11 +9,20 @@ const eventually = async (check: () => boolean) => {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 };
 
-describe.each([
+const LAYOUTS: [string, ServerForm][] = [
   ['in the server process', { liveProcesses: 1 }],
   ['as three live processes', { liveProcesses: 3 }],
   ['as three live processes behind two HTTP processes', { liveProcesses: 3, httpProcesses: 2 }],
-])('the live channel %s', (_name, form) => {
+];
+
+describe.each(
+  STORES.flatMap(([store, onStore]) =>
+    LAYOUTS.map(([layout, form]): [string, ServerForm] => [
+      `${layout} ${store}`,
+      { ...onStore, ...form },
+    ]),
+  ),
+)('the live channel %s', (_name, form) => {
   it('brings every app the exact end of a bid race and each new upcoming list', async () => {
     const { server } = await startTestServer(form);
     const sockets: Socket[] = [];

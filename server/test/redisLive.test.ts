@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,52 +6,13 @@ import type { Socket } from 'socket.io-client';
 
 import type { KavriServer } from '../src/index';
 import { api, connectLive, createTestUser, nextEvent, seedBidding } from '../testing';
+import { startRedis, type TestRedis } from '../testing/redis';
 import { startTestServer } from './fixtures';
 
 type Update = { biddingDetails: { _id: string; bids: number }; lastbid: { username?: string } };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Debian's redis-server on a free port, keeping nothing on disk beyond its own temp folder. */
-async function startRedis(folder: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      folder,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Ready to accept connections')) resolve();
-    });
-  });
-  return { url: `redis://127.0.0.1:${port}`, child };
-}
-
 let folder: string;
-let redis: { url: string; child: ChildProcess };
+let redis: TestRedis;
 let servers: KavriServer[] = [];
 let sockets: Socket[] = [];
 
@@ -63,9 +22,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const exited = new Promise((resolve) => redis.child.once('exit', resolve));
-  if (redis.child.pid) process.kill(redis.child.pid);
-  await exited;
+  await redis.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 

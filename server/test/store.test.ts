@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { isUniqueViolation } from '../src/store/errors';
 import { migrate } from '../src/store/migrate';
 import { type Migration, MIGRATIONS } from '../src/store/migrations';
 import { openStore } from '../src/store/open';
@@ -139,6 +140,24 @@ describe.each(FORMS)('the $name store', (form) => {
     expect(await store.run('UPDATE users SET coins = coins + ? WHERE coins < ?', 1, 100)).toEqual({
       changes: 1,
     });
+  });
+
+  it('names a taken unique key alike, whether refused at once or in a failed transaction', async () => {
+    const store = await migrated(form);
+    await store.run('INSERT INTO meta (key, value) VALUES (?, ?)', 'taken', '1');
+    const refusal = (work: () => Promise<unknown>) =>
+      work().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    const insert = 'INSERT INTO meta (key, value) VALUES (?, ?)';
+    expect(isUniqueViolation(await refusal(() => store.run(insert, 'taken', '2')))).toBe(true);
+    expect(
+      isUniqueViolation(
+        await refusal(() => store.transaction((tx) => tx.run(insert, 'taken', '2'))),
+      ),
+    ).toBe(true);
+    expect(isUniqueViolation(await refusal(() => store.run(insert, 'empty', null)))).toBe(false);
   });
 
   it('undoes only the savepoint that throws, and a failed transaction entirely', async () => {
@@ -495,10 +514,11 @@ onPostgres('the PostgreSQL store', () => {
       new URL(url).pathname.slice(1),
     );
     expect(cut?.n).toBeGreaterThan(0);
-    for (const end = Date.now() + 5_000; idleErrors.length === 0 && Date.now() < end;) {
+    // Every cut connection reports itself; one not heard from yet would be handed out still.
+    for (const end = Date.now() + 5_000; idleErrors.length < cut!.n && Date.now() < end;) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(idleErrors.length).toBeGreaterThan(0);
+    expect(idleErrors.length).toBe(cut!.n);
     expect(await store.get('SELECT 1 AS one')).toEqual({ one: 1 });
   });
 

@@ -294,17 +294,20 @@ export function addBanner(server: KavriServer, title: string, picture = 'banner1
 
 /**
  * Changes whenever any row changes; compare before and after a refused request. The limiters'
- * tallies are left out: counting a refused request is what they are for.
+ * tallies are left out: counting a refused request is what they are for; so is the clock's
+ * lease, which its holder renews every second.
  */
 export async function databaseDigest(server: KavriServer): Promise<string> {
   const { store } = server.context;
   const tables = await store.all<{ name: string }>(
     store.dialect === 'sqlite'
       ? `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-           AND name NOT IN ('attempts', 'known_sign_ins') ORDER BY name`
-      : `SELECT table_name AS name FROM information_schema.tables
+           AND name NOT IN ('attempts', 'known_sign_ins', 'clock_lease') ORDER BY name`
+      : // schema_migrations is PostgreSQL's record of the steps applied (SQLite's user_version).
+        `SELECT table_name AS name FROM information_schema.tables
            WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
-           AND table_name NOT IN ('attempts', 'known_sign_ins') ORDER BY table_name`,
+           AND table_name NOT IN ('attempts', 'known_sign_ins', 'clock_lease', 'schema_migrations')
+           ORDER BY table_name`,
   );
   const hash = createHash('sha256');
   for (const { name } of tables) {

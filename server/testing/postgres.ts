@@ -210,3 +210,16 @@ export function testPostgres(): PostgresServer | undefined {
   const url = process.env.KAVRI_TEST_POSTGRES_URL;
   return url ? { url } : undefined;
 }
+
+/** Drops a database `createTestDatabase` made, once nothing uses it (what still does is cut off). */
+export async function dropTestDatabase(server: PostgresServer, url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  if (!/^kavri_test_[0-9a-f]+$/.test(name)) throw new Error(`Not a test database: ${name}`);
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}

@@ -1,4 +1,4 @@
-import type { Queries } from '../store/store';
+import type { Dialect, Queries } from '../store/store';
 
 export type BiddingRow = {
   id: string;
@@ -55,6 +55,19 @@ export async function findBidding(db: Queries, id: string): Promise<CountedBiddi
   return db.get<CountedBidding>(`${COUNTED} WHERE g.id = ?`, id);
 }
 
+/**
+ * The bidding, its row locked until the transaction ends. On PostgreSQL a bid and a close of one
+ * bidding then take turns from their first statement on, so neither decides on a state the other
+ * is changing; SQLite's write transactions take turns anyway.
+ */
+export async function lockBidding(
+  db: Queries & { dialect: Dialect },
+  id: string,
+): Promise<CountedBidding | undefined> {
+  const lock = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return (await db.get(`${COUNTED} WHERE g.id = ?${lock}`, id)) as CountedBidding | undefined;
+}
+
 export async function listOpen(db: Queries, now: number): Promise<CountedBidding[]> {
   return db.all<CountedBidding>(
     `${COUNTED} WHERE g.closed_at IS NULL AND g.start_time <= ? AND g.check_time > ?
@@ -105,7 +118,7 @@ export async function markOpened(db: Queries, now: number): Promise<number> {
 
 export async function dueIds(db: Queries, now: number): Promise<string[]> {
   const rows = (await db.all(
-    'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time',
+    'SELECT id FROM biddings WHERE closed_at IS NULL AND check_time <= ? ORDER BY check_time, rowid',
     now,
   )) as { id: string }[];
   return rows.map((row) => row.id);
@@ -118,6 +131,15 @@ export async function markClosed(
   winnerId: string | null,
 ): Promise<void> {
   await db.run('UPDATE biddings SET closed_at = ?, winner_id = ? WHERE id = ?', at, winnerId, id);
+}
+
+/** The newest 200 biddings closed at or after `since`, in the order they closed. */
+export async function closedSince(db: Queries, since: number): Promise<CountedBidding[]> {
+  const rows = (await db.all(
+    `${COUNTED} WHERE g.closed_at >= ? ORDER BY g.closed_at DESC, g.rowid DESC LIMIT 200`,
+    since,
+  )) as CountedBidding[];
+  return rows.reverse();
 }
 
 export async function firstOpenId(db: Queries, now: number): Promise<string | undefined> {

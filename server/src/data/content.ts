@@ -114,7 +114,7 @@ export async function searchServices(db: Queries, pattern: string): Promise<Serv
   return db.all<ServiceRow>(
     `SELECT id, name, type, description FROM services
        WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(description) LIKE lower(?) ESCAPE '\\'
-       ORDER BY name LIMIT 50`,
+       ORDER BY name, rowid LIMIT 50`,
     pattern,
     pattern,
   );

@@ -1,4 +1,4 @@
-import type { Queries } from '../store/store';
+import type { Dialect, Queries } from '../store/store';
 
 export type UserRow = {
   rowid: number;
@@ -44,6 +44,17 @@ export async function insertUser(db: Queries, user: NewUser): Promise<void> {
     user.isBot ? 1 : 0,
     user.createdAt,
   );
+}
+
+/**
+ * Locks the user's row until the transaction ends. On PostgreSQL a user's own transactions that
+ * count or check before they write (bids against the spending limits, limit changes, the first
+ * address, a claim) then take turns, as SQLite's write transactions always do; false when there
+ * is no such user. NO KEY: rows that merely refer to the user (a win, a notice) are not held up.
+ */
+export async function lockUser(db: Queries & { dialect: Dialect }, id: string): Promise<boolean> {
+  if (db.dialect !== 'postgres') return true;
+  return (await db.get('SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE', id)) !== undefined;
 }
 
 export async function findUser(db: Queries, id: string): Promise<UserRow | undefined> {

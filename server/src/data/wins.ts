@@ -33,7 +33,7 @@ export type WinnerRow = {
 export async function listWinners(db: Queries): Promise<WinnerRow[]> {
   return db.all<WinnerRow>(`SELECT w.bidding_id, w.coins_bid, w.won_at, b.name AS product, b.image, u.first_name
        FROM wins w JOIN biddings b ON b.id = w.bidding_id JOIN users u ON u.id = w.user_id
-       ORDER BY w.won_at DESC LIMIT 50`);
+       ORDER BY w.won_at DESC, w.rowid LIMIT 50`);
 }
 
 export type ClaimRow = {
@@ -50,7 +50,7 @@ const CLAIMS = `SELECT w.bidding_id, w.payable, w.claimed_at, b.name, b.descript
 
 export async function listUnclaimed(db: Queries, userId: string): Promise<ClaimRow[]> {
   return db.all<ClaimRow>(
-    `${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC`,
+    `${CLAIMS} WHERE w.user_id = ? AND w.claimed_at IS NULL ORDER BY w.won_at DESC, w.rowid`,
     userId,
   );
 }

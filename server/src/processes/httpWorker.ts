@@ -9,7 +9,10 @@ import { holdUntilReady } from '../http/startGate';
 import { listen, PortInUseError } from '../listen';
 import { hostAllowlist } from '../security/hosts';
 import type { BidOrder } from '../services/context';
+import { isPostgresUrl } from '../store/open';
+import { openPostgresStore } from '../store/postgres';
 import { createSqliteStore } from '../store/sqlite';
+import type { Store } from '../store/store';
 import {
   type FromHttpProcess,
   HTTP_PROCESS_ENV,
@@ -17,6 +20,9 @@ import {
   type ToHttpProcess,
 } from './httpCluster';
 import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
+
+// An HTTP process's queries are short reads and small writes; the bids go through the server process.
+const HTTP_PROCESS_POOL_SIZE = 4;
 
 const tell = (message: FromHttpProcess | StartReport) => tellParent(message);
 const start = JSON.parse(process.env[HTTP_PROCESS_ENV] ?? '{}') as HttpProcessStart;
@@ -66,10 +72,17 @@ let socketPort = 0;
 let port = start.port;
 const fallbackOrigin = () => start.publicUrl ?? `http://${start.urlHost}:${port}`;
 
-const db = openDatabase(start.database);
-// The server process checkpoints the log in the background; a request never waits for it.
-db.pragma('wal_autocheckpoint = 0');
-const store = createSqliteStore(db);
+// The server process has brought the schema up to date before it started this one.
+const store: Store = isPostgresUrl(start.database)
+  ? openPostgresStore(start.database, { poolSize: HTTP_PROCESS_POOL_SIZE })
+  : sqliteWithoutCheckpoints(start.database);
+
+function sqliteWithoutCheckpoints(file: string): Store {
+  const db = openDatabase(file);
+  // The server process checkpoints the log in the background; a request never waits for it.
+  db.pragma('wal_autocheckpoint = 0');
+  return createSqliteStore(db);
+}
 const ctx = createContext({
   store,
   clock: start.sharedClock ? () => now : Date.now,

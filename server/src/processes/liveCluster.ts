@@ -23,6 +23,8 @@ export type LiveProcessSettings = {
   httpPort: number;
   maxSocketsPerAddress: number;
   redisUrl?: string;
+  /** The closes an app missed come from this process, which reads them from the store. */
+  askForCloses?: boolean;
 };
 
 /** Handed to a live process in its environment, so it can start before it hears anything. */
@@ -41,9 +43,14 @@ export type ToLiveProcess =
   /** Closes another live process sends to every server (through Redis), kept for returning apps. */
   | { kind: 'closes'; stamped: unknown[] }
   | { kind: 'cut'; refuseMs: number }
+  /** The answer to a live process's 'missedCloses'. */
+  | { kind: 'missedCloses'; id: number; stamped: unknown[] }
   | { kind: 'stop' };
 
-export type FromLiveProcess = { kind: 'count'; connected: number };
+export type FromLiveProcess =
+  | { kind: 'count'; connected: number }
+  /** An app came back: the closes of the last `withinMs`, from the store. */
+  | { kind: 'missedCloses'; id: number; withinMs: number };
 
 type ClusterOptions = {
   processes: number;
@@ -53,6 +60,8 @@ type ClusterOptions = {
   /** Read when the processes start, once the HTTP port is known. */
   settings: () => Omit<LiveProcessSettings, 'maxSocketsPerAddress'>;
   maxSocketsPerAddress: number;
+  /** The closes of the last `withinMs` from the store, for apps that come back (see live.ts). */
+  missedCloses?: (withinMs: number) => Promise<unknown[]>;
 };
 
 let primaryReady = false;
@@ -83,7 +92,23 @@ export function createLiveCluster(options: ClusterOptions): LiveServer & { pids(
         pastCloses: closes.handOn(),
       } satisfies LiveProcessStart),
     }),
-    onMessage: (worker, message) => counts.set(worker, message.connected),
+    onMessage: (worker, message) => {
+      if (message.kind === 'count') {
+        counts.set(worker, message.connected);
+        return;
+      }
+      const { missedCloses } = options;
+      if (!missedCloses) return;
+      const answer = (stamped: unknown[]) =>
+        pool.tell(worker, { kind: 'missedCloses', id: message.id, stamped });
+      missedCloses(message.withinMs).then(
+        (payloads) => answer(stampUpdates(payloads, options.now())),
+        (error: unknown) => {
+          options.log(`live channel, missed closes: ${String(error)}`);
+          answer([]);
+        },
+      );
+    },
     onGone: (worker) => counts.delete(worker),
     refused: (report) =>
       report.portInUse ? new PortInUseError(start?.port ?? 0) : new Error(report.message),
@@ -116,6 +141,7 @@ export function createLiveCluster(options: ClusterOptions): LiveServer & { pids(
       const settings = {
         ...options.settings(),
         redisUrl,
+        askForCloses: options.missedCloses !== undefined,
         // One address's connections are dealt round the processes, so each takes its share.
         maxSocketsPerAddress: Math.ceil(options.maxSocketsPerAddress / options.processes),
       };

@@ -13,6 +13,16 @@ import { type StartReport, STOP_GRACE_MS, tellParent } from './workerPool';
 
 const tell = (message: FromLiveProcess | StartReport) => tellParent(message);
 
+// Questions for the closes an app missed, by number, until the server process answers.
+const asked = new Map<number, (stamped: unknown[]) => void>();
+let questions = 0;
+const askForCloses = (withinMs: number) =>
+  new Promise<unknown[]>((resolve) => {
+    questions += 1;
+    asked.set(questions, resolve);
+    tell({ kind: 'missedCloses', id: questions, withinMs });
+  });
+
 function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProcess {
   const corsOrigins = new Set(settings.corsOrigins);
   return createLiveProcess({
@@ -30,6 +40,7 @@ function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProce
     clustered: settings.redisUrl === undefined,
     onCount: (connected) => tell({ kind: 'count', connected }),
     pastCloses,
+    missedCloses: settings.askForCloses ? askForCloses : undefined,
   });
 }
 
@@ -61,6 +72,10 @@ process.on('message', (message: ToLiveProcess) => {
       break;
     case 'cut':
       live.cutConnections(message.refuseMs);
+      break;
+    case 'missedCloses':
+      asked.get(message.id)?.(message.stamped);
+      asked.delete(message.id);
       break;
     case 'stop':
       stop();

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Queries, Store } from '../store/store';
+import type { Queries, Store, Tx } from '../store/store';
 
 export type AttemptLimits = {
   /** Failed tries one client address may make on one account before that pair is locked. */
@@ -22,6 +22,9 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
 };
 
 const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+
+// The first half of the attempts' advisory-lock keys on PostgreSQL, apart from other locks.
+const ATTEMPT_LOCKS = 0x6b617674;
 
 export type Attempt =
   { allowed: false; waitMs: number } | { allowed: true; succeeded(): Promise<void> };
@@ -50,6 +53,22 @@ class Window {
     const list = await this.recent(db, key, now);
     if (list.length < limit) return 0;
     return list[list.length - limit] + this.windowMs - now;
+  }
+
+  /**
+   * Makes the transactions that count these keys take turns until they end. SQLite's write
+   * transactions take turns anyway; PostgreSQL's run side by side (on one server's pool or on
+   * several servers), and two that both counted before either added would both pass a limit.
+   * Locked in one order, so two transactions never wait for each other.
+   */
+  async serialise(tx: Tx, keys: string[]): Promise<void> {
+    if (tx.dialect !== 'postgres') return;
+    for (const key of [...new Set(keys)].sort()) {
+      await tx.run(
+        `SELECT pg_advisory_xact_lock(${ATTEMPT_LOCKS}, hashtext(?))`,
+        `${this.name}|${key}`,
+      );
+    }
   }
 
   async add(db: Queries, key: string, now: number): Promise<void> {
@@ -104,6 +123,7 @@ export class AttemptLimiter {
     const accountKey = `u:${account}`;
     const addressKey = `a:${address}`;
     const waitMs = await this.store.transaction(async (tx) => {
+      await this.window.serialise(tx, [pair, accountKey, addressKey]);
       const wait = Math.max(
         await this.window.waitFor(tx, pair, this.limits.perAccountAndAddress, now),
         await this.window.waitFor(tx, addressKey, this.limits.perAddress, now),
@@ -170,6 +190,7 @@ export class RateLimiter {
   take(key: string): Promise<number> {
     const now = this.clock();
     return this.store.transaction(async (tx) => {
+      await this.window.serialise(tx, [key]);
       const waitMs = await this.window.waitFor(tx, key, this.rate.limit, now);
       if (waitMs === 0) await this.window.add(tx, key, now);
       return waitMs;

@@ -1,4 +1,5 @@
 import * as addresses from '../data/addresses';
+import { lockUser } from '../data/users';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
 import { requireUser } from './accounts';
@@ -15,6 +16,8 @@ async function requireAddress(ctx: Context, userId: string, addressId: string) {
 /** The first address a user saves becomes the default, so a claim always has somewhere to go. */
 export async function addAddress(ctx: Context, userId: string, value: string): Promise<string> {
   return transaction(ctx, async (ctx) => {
+    // Counted and flagged in turn with the user's other address changes.
+    await lockUser(ctx.store, userId);
     await requireUser(ctx, userId);
     const count = await addresses.countAddresses(ctx.store, userId);
     if (count >= MAX_ADDRESSES) {
@@ -49,6 +52,7 @@ export async function removeAddress(
   addressId: string,
 ): Promise<void> {
   await transaction(ctx, async (ctx) => {
+    await lockUser(ctx.store, userId);
     const row = await requireAddress(ctx, userId, addressId);
     await addresses.deleteAddress(ctx.store, addressId);
     if (row.is_default) await addresses.makeNewestDefault(ctx.store, userId);
@@ -61,6 +65,7 @@ export async function setDefaultAddress(
   addressId: string,
 ): Promise<void> {
   await transaction(ctx, async (ctx) => {
+    await lockUser(ctx.store, userId);
     await requireAddress(ctx, userId, addressId);
     await addresses.makeDefault(ctx.store, userId, addressId);
   });

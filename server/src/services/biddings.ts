@@ -2,11 +2,11 @@ import { isoSeconds } from '../clock';
 import type { BiddingRow, CountedBidding } from '../data/biddings';
 import * as biddings from '../data/biddings';
 import { insertBid, lastBidOf, type Leader, leaderOf as leaderRow } from '../data/bids';
-import { findUser, takeCoins } from '../data/users';
+import { findUser, lockUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
-import { LIVE_EVENTS } from '../live';
+import { LIVE_EVENTS, RECOVERY_MS } from '../live';
 import { pictureUrl } from '../pictures';
 import { addNotification } from './content';
 import { type Context, transaction } from './context';
@@ -119,12 +119,17 @@ export async function acceptBid(
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
   return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
-    const bidding = await findBidding(ctx, biddingId);
+    // Locked before it is checked: a close waiting for it then counts this bid, and a bid
+    // waiting for a close finds the bidding closed.
+    const bidding = await biddings.lockBidding(ctx.store, biddingId);
     if (!bidding) throw new HttpError(404, 'Bidding not found');
     const now = ctx.clock();
     const status = statusOf(bidding, now);
     if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
     if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+    // The user's row next, before the limits are read: the user's bids on other biddings,
+    // through any node, are then counted one after the other.
+    await lockUser(ctx.store, userId);
     await checkSpending(ctx, userId, coins, now);
     const user = await takeCoins(ctx.store, userId, coins);
     if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
@@ -175,8 +180,12 @@ export function leaderOf(ctx: Context, biddingId: string): Promise<Leader | unde
 /** Closes one due bidding: records the winner and the claimable product in one transaction. */
 async function closeBidding(ctx: Context, biddingId: string): Promise<CountedBidding | undefined> {
   return transaction(ctx, async (ctx) => {
-    const bidding = await findBidding(ctx, biddingId);
-    if (!bidding || bidding.closed_at !== null) return undefined;
+    // Locked before the bids are read, so no bid commits between the count and the close; due
+    // is judged again on the locked row, since a bid may have moved the end meanwhile.
+    const bidding = await biddings.lockBidding(ctx.store, biddingId);
+    if (!bidding || bidding.closed_at !== null || bidding.check_time > ctx.clock()) {
+      return undefined;
+    }
     const leader = await leaderOf(ctx, biddingId);
     await biddings.markClosed(ctx.store, biddingId, ctx.clock(), leader?.user_id ?? null);
     if (leader) {
@@ -197,23 +206,54 @@ async function closeBidding(ctx: Context, biddingId: string): Promise<CountedBid
   });
 }
 
-async function announceClose(ctx: Context, bidding: CountedBidding): Promise<void> {
+/** The "biddingUpdate" of a closed bidding: the same whenever it is built, as nothing changes it. */
+async function closeUpdate(ctx: Context, bidding: CountedBidding) {
   const last = await lastBidOf(ctx.store, bidding.id);
   const winner = bidding.winner_id ? await findUser(ctx.store, bidding.winner_id) : undefined;
-  ctx.live.publishBidding(
-    bidding.id,
-    versionOf(bidding),
-    {
-      biddingDetails: {
-        ...toBidItem(ctx, bidding, ctx.publicOrigin()),
-        ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
-      },
-      lastbid: last
-        ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
-        : {},
+  return {
+    biddingDetails: {
+      ...toBidItem(ctx, bidding, ctx.publicOrigin()),
+      ...(bidding.winner_id ? { winner: bidding.winner_id, winnerName: winner?.first_name } : {}),
     },
-    true,
-  );
+    lastbid: last
+      ? { username: last.first_name, coin: last.coins, createdAt: isoSeconds(last.created_at) }
+      : {},
+  };
+}
+
+async function announceClose(ctx: Context, bidding: CountedBidding): Promise<void> {
+  ctx.live.publishBidding(bidding.id, versionOf(bidding), await closeUpdate(ctx, bidding), true);
+}
+
+/**
+ * The updates of the biddings closed in the last `withinMs`, oldest first, read from the store:
+ * on several nodes, the closes an app missed were mostly sent by other nodes. Each is built once
+ * (a closed bidding's update never changes), so apps reconnecting together cost one query each.
+ */
+export function recentCloses(ctx: Context): (withinMs: number) => Promise<unknown[]> {
+  let built = new Map<string, Promise<unknown>>();
+  return async (withinMs) => {
+    const now = ctx.clock();
+    const rows = await biddings.closedSince(ctx.store, now - RECOVERY_MS);
+    // Only the closes still recent are kept, so the map never outgrows the window.
+    const next = new Map<string, Promise<unknown>>();
+    for (const row of rows) {
+      let update = built.get(row.id);
+      if (!update) {
+        update = closeUpdate(ctx, row);
+        // A build that failed is tried again by the next app, not kept.
+        update.catch(() => next.delete(row.id));
+      }
+      next.set(row.id, update);
+    }
+    built = next;
+    const since = now - withinMs;
+    return Promise.all(
+      rows
+        .filter((row) => (row.closed_at ?? 0) >= since)
+        .map((row) => next.get(row.id) as Promise<unknown>),
+    );
+  };
 }
 
 /**

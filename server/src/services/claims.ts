@@ -1,5 +1,6 @@
 import { isoSeconds } from '../clock';
 import { insertOrder, listOrders as orderRows } from '../data/orders';
+import { lockUser } from '../data/users';
 import * as wins from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
@@ -40,6 +41,8 @@ export async function claimProduct(
   claim: { bidId: string; paymentType: string; totalAmount: number },
 ): Promise<string> {
   return transaction(ctx, async (ctx) => {
+    // A second claim of the same win waits for the first and then finds it claimed.
+    await lockUser(ctx.store, userId);
     const win = await wins.findWin(ctx.store, claim.bidId, userId);
     if (!win) throw new HttpError(404, 'There is no product of yours to claim with this id');
     if (win.claimed_at !== null) throw new HttpError(409, 'This product has already been claimed');

@@ -1,6 +1,7 @@
 import { isoSeconds } from '../clock';
 import type { LimitRow } from '../data/fairPlay';
 import * as rows from '../data/fairPlay';
+import { lockUser } from '../data/users';
 import { HttpError } from '../errors';
 import { waitText } from '../security/attempts';
 import { monthName, type Period, periodBounds, zonedText } from '../zones';
@@ -145,6 +146,8 @@ export async function setSpendingLimit(
   change: { period: Period; coins: number | null; timeZone?: string },
 ): Promise<{ message: string; view: Awaited<ReturnType<typeof spendingView>> }> {
   return transaction(ctx, async (ctx) => {
+    // The day's changes are counted in turn with the user's other changes.
+    await lockUser(ctx.store, userId);
     const now = ctx.clock();
     await saveZone(ctx, userId, change.timeZone);
     const zone = await zoneOf(ctx, userId);
@@ -210,6 +213,7 @@ export async function takeBreak(
   timeZone?: string,
 ): Promise<{ message: string; view: Awaited<ReturnType<typeof spendingView>> }> {
   return transaction(ctx, async (ctx) => {
+    await lockUser(ctx.store, userId);
     const now = ctx.clock();
     await saveZone(ctx, userId, timeZone);
     await rows.extendBreak(ctx.store, userId, now + BREAKS[length] * 60 * 60 * 1000);

@@ -466,4 +466,26 @@ export const MIGRATIONS: readonly Migration[] = [
     FOR EACH ROW EXECUTE FUNCTION bidding_changed();
   `,
   },
+  // Which node runs the bidding clock: the holder renews it every tick; another node may take it
+  // once it has expired (times in ms on the database's own clock).
+  {
+    name: '11-clock-lease',
+    sqlite: `
+  CREATE TABLE clock_lease (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
+  `,
+    postgres: `
+  CREATE TABLE clock_lease (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY
+  );
+  INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
+  `,
+  },
 ];

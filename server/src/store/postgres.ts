@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { lostRace } from './errors';
 import type { Param, Queries, Row, Store, Tx } from './store';
 
 /** The PostgreSQL store, with what only PostgreSQL has: a lock held across transactions. */
@@ -15,14 +16,11 @@ export interface PostgresStore extends Store {
 export type PostgresStoreOptions = {
   /** Connections of this store's pool (default 10). */
   poolSize?: number;
-  /** How often a transaction runs in all when it keeps losing serialisation or deadlock races (default 5). */
+  /** How often a transaction runs in all when it keeps losing races (see `lostRace`; default 5). */
   attempts?: number;
   /** Errors of idle connections (the server restarted, a connection was cut); the pool replaces them. */
   onIdleError?: (error: Error) => void;
 };
-
-// SQLSTATEs of a transaction that lost a race and may simply be run again.
-const RETRYABLE = new Set(['40001', '40P01']);
 
 /**
  * `?` placeholders as PostgreSQL's `$1…`, leaving quoted text, quoted names, comments and
@@ -102,14 +100,6 @@ function placeholders(text: string): string {
     converted.set(text, result);
   }
   return result;
-}
-
-function sqlState(error: unknown): string | undefined {
-  for (let e = error; e instanceof Error; e = e.cause) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-  }
-  return undefined;
 }
 
 type Runner = (text: string, params?: Param[]) => Promise<pg.QueryResult<Row>>;
@@ -229,7 +219,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         try {
           return await attempt(fn);
         } catch (error) {
-          if (run >= attempts || !RETRYABLE.has(sqlState(error) ?? '')) throw error;
+          if (run >= attempts || !lostRace(error)) throw error;
           // Apart, so the transactions that collided do not collide again at once.
           await wait(Math.random() * 5 * run);
         }

@@ -36,8 +36,9 @@ export interface Store extends Queries {
   /**
    * One write transaction. Queries made through `tx` belong to it; queries made on the store
    * meanwhile wait for its end on SQLite (one connection), and run beside it on PostgreSQL.
-   * On PostgreSQL a transaction that loses a serialisation or deadlock race is run again, so
-   * `fn` must do nothing outside the database that cannot happen twice.
+   * On PostgreSQL a transaction that loses a serialisation or deadlock race, or a unique key
+   * to another transaction, is run again, so `fn` must do nothing outside the database that
+   * cannot happen twice.
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;
