@@ -12,6 +12,12 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import {
+  createTestDatabase,
+  type PostgresCluster,
+  postgresBinaries,
+  startPostgres,
+} from '../testing/postgres';
 import { nowMs } from './clock';
 import { cpuByProcess, cpuSeconds } from './cpu';
 import {
@@ -51,6 +57,9 @@ const USAGE = `Usage: npm run bench:server -- [options] [-- server options]
                           with its own HTTP and live ports; each client sticks to one node
   --database <url>        postgres://… shared by the nodes (default KAVRI_DATABASE_URL; without
                           either, one node on a SQLite file of its own)
+  --postgres              the nodes share a throwaway PostgreSQL cluster the benchmark starts
+                          (Debian's PostgreSQL, durable: fsync and synchronous_commit on), a
+                          fresh database per row; stopped at the end
   --redis <url>           Redis the nodes share; with more than one node and none given, the
                           benchmark starts its own redis-server on a free port
   after --                the server's own, e.g. --http-processes 4 --live-processes 4`;
@@ -74,6 +83,7 @@ function readArgs() {
         'cpu-prof': { type: 'string' },
         nodes: { type: 'string' },
         database: { type: 'string' },
+        postgres: { type: 'boolean', default: false },
         redis: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
@@ -103,14 +113,23 @@ if (!RELOAD_RULES.includes(RELOAD)) {
   console.error(`--reload is one of ${RELOAD_RULES.join(', ')}\n${USAGE}`);
   process.exit(2);
 }
-const DATABASE = values.database ?? process.env.KAVRI_DATABASE_URL;
+const POSTGRES = values.postgres;
+const DATABASE = POSTGRES ? undefined : (values.database ?? process.env.KAVRI_DATABASE_URL);
+if (POSTGRES && values.database !== undefined) {
+  console.error(`--postgres starts its own database: give it or --database, not both\n${USAGE}`);
+  process.exit(2);
+}
+if (POSTGRES && !postgresBinaries()) {
+  console.error('--postgres needs PostgreSQL (apt-get install postgresql)');
+  process.exit(2);
+}
 if (DATABASE !== undefined && !/^postgres(ql)?:\/\//.test(DATABASE)) {
   console.error(`--database is a postgres:// address\n${USAGE}`);
   process.exit(2);
 }
 // A database or Redis asks for the form operators run: nodes of the command line.
 const NODES =
-  values.nodes !== undefined || DATABASE !== undefined || values.redis !== undefined
+  values.nodes !== undefined || DATABASE !== undefined || POSTGRES || values.redis !== undefined
     ? Number(values.nodes ?? 1)
     : undefined;
 if (NODES !== undefined && !(Number.isInteger(NODES) && NODES >= 1)) {
@@ -152,16 +171,20 @@ function generator(file: string): ChildProcess {
   );
 }
 
-function startTarget(): Promise<Target> {
+/** The `--postgres` cluster, started before the first row and stopped after the last. */
+let cluster: PostgresCluster | undefined;
+
+async function startTarget(): Promise<Target> {
   const options = {
     biddings: BIDDINGS,
     serverArgs: positionals,
     cpus: SERVER_CPUS,
     profileDir: PROFILE_DIR,
   };
-  return NODES === undefined
-    ? startBenchServer(options)
-    : startNodes({ ...options, nodes: NODES, database: DATABASE, redis: values.redis });
+  if (NODES === undefined) return startBenchServer(options);
+  // Each row on an empty database, as a row on SQLite gets a new file.
+  const database = cluster ? await createTestDatabase(cluster) : DATABASE;
+  return startNodes({ ...options, nodes: NODES, database, redis: values.redis });
 }
 
 /** Every process of the server (its nodes and their workers), by role. */
@@ -238,7 +261,9 @@ async function runOnce(sockets: number) {
   const guard = setTimeout(() => {
     console.error(`run at ${sockets} sockets took too long; stopped`);
     children.forEach((child) => child.kill());
-    void stop().then(() => process.exit(1));
+    void stop()
+      .then(() => cluster?.stop())
+      .then(() => process.exit(1));
   }, RUN_LIMIT_MS);
   try {
     const socketProcs = Math.min(SOCKET_PROCS, sockets);
@@ -402,8 +427,13 @@ async function main(): Promise<void> {
       (positionals.length ? `; server ${positionals.join(' ')}` : '') +
       (NODES === undefined
         ? ''
-        : `; ${NODES} node(s) of the command line on ${DATABASE ? 'PostgreSQL' : 'SQLite'}` +
-          (NODES > 1 || values.redis ? ' with Redis' : '')) +
+        : `; ${NODES} node(s) of the command line on ${
+            POSTGRES
+              ? 'PostgreSQL (a cluster of its own: fsync, synchronous_commit, full_page_writes on)'
+              : DATABASE
+                ? 'PostgreSQL'
+                : 'SQLite'
+          }` + (NODES > 1 || values.redis ? ' with Redis' : '')) +
       (SERVER_CPUS ? `; server on CPUs ${SERVER_CPUS}` : '') +
       (CLIENT_CPUS ? `; clients on CPUs ${CLIENT_CPUS}` : ''),
   );
@@ -459,7 +489,22 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+async function run(): Promise<void> {
+  if (POSTGRES) {
+    cluster = await startPostgres({ durable: true });
+    // Ctrl+C: the cluster is a process of its own, which would outlive the benchmark.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => void cluster?.stop().then(() => process.exit(130)));
+    }
+  }
+  try {
+    await main();
+  } finally {
+    await cluster?.stop();
+  }
+}
+
+run().catch((error: unknown) => {
   console.error(error instanceof SetupError ? `bench:server: ${error.message}` : error);
   process.exit(1);
 });

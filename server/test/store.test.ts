@@ -219,11 +219,30 @@ describe.each(FORMS)('the $name store', (form) => {
       'g1',
       'g2',
     );
-    expect(await n()).toBe(2);
+    // SQLite counts the rows changed; PostgreSQL the transactions, once each at its commit.
+    const perRow = store.dialect === 'sqlite';
+    expect(await n()).toBe(perRow ? 2 : 1);
     await store.run('UPDATE biddings SET bid_count = bid_count + 1');
-    expect(await n()).toBe(4);
+    expect(await n()).toBe(perRow ? 4 : 2);
     await store.run('DELETE FROM biddings WHERE id = ?', 'g1');
-    expect(await n()).toBe(5);
+    expect(await n()).toBe(perRow ? 5 : 3);
+    // Within a transaction the number has not moved yet; it has at the commit, and a change undone
+    // with its savepoint counts for nothing.
+    await store.transaction(async (tx) => {
+      await tx.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', 'g2');
+      await tx.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', 'g2');
+      if (!perRow) expect(await tx.get('SELECT n FROM bidding_changes')).toEqual({ n: 3 });
+    });
+    expect(await n()).toBe(perRow ? 7 : 4);
+    await store.transaction(async (tx) => {
+      await tx
+        .savepoint(async (sp) => {
+          await sp.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', 'g2');
+          throw new Error('undone');
+        })
+        .catch(() => undefined);
+    });
+    expect(await n()).toBe(perRow ? 7 : 4);
   });
 
   it('undoes a step that fails with its record, and applies it on the next run', async () => {

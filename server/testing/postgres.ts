@@ -106,11 +106,20 @@ async function stopPostmaster(pid: number): Promise<void> {
   }
 }
 
+export type PostgresOptions = {
+  /**
+   * Commits synced to disk as in production (fsync, synchronous_commit and full_page_writes on,
+   * the defaults): for a benchmark that compares with SQLite's `synchronous = FULL`. Off for
+   * tests, whose cluster lives for one run.
+   */
+  durable?: boolean;
+};
+
 /**
  * A new cluster in a temporary folder, listening on 127.0.0.1 at a free port and on a unix socket
  * in the folder, with trust authentication (nothing but this machine's tests reaches it).
  */
-export async function startPostgres(): Promise<PostgresCluster> {
+export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
   const folder = mkdtempSync(join(tmpdir(), 'kavri-pg-'));
@@ -137,11 +146,11 @@ export async function startPostgres(): Promise<PostgresCluster> {
         `-p ${port}`,
         `-k ${folder}`,
         '-c listen_addresses=127.0.0.1',
-        // A test cluster lives for one run: durability buys nothing, and the test servers of
-        // every worker share it.
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        // A test cluster lives for one run: durability buys nothing there, and the test servers
+        // of every worker share it.
+        ...(options.durable
+          ? ['-c fsync=on', '-c synchronous_commit=on', '-c full_page_writes=on']
+          : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=400',
       ].join(' ');
       const started = runAsOwner(join(bin, 'pg_ctl'), [

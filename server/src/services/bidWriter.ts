@@ -56,13 +56,67 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * The one place bids are written. The bids that arrive in one event-loop turn are committed in
- * one transaction, each a savepoint of it, so a refused bid undoes only itself. A bid is
- * announced on the live channel and answered only after its commit has held. A busy database
- * is waited out for BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried
- * again in a transaction of its own, so one faulty bid fails alone and is never announced.
+ * Writers side by side on PostgreSQL, each for its own share of the biddings. A transaction of
+ * bids holds its biddings' rows to its commit, so one writer's turns would follow each other,
+ * round trip by round trip; each writer holds a connection of the pool while it commits.
+ * Writers for different biddings still meet on a user's row, which PostgreSQL orders as it
+ * does bids from two nodes. SQLite's write transactions take turns anyway: one writer there.
+ */
+export const POSTGRES_WRITERS = 4;
+
+/** A bidding's writer: the same one for every bid of it, so they are written in arrival order. */
+function writerOf(biddingId: string, writers: number): number {
+  let hash = 0;
+  for (let i = 0; i < biddingId.length; i += 1) hash = (hash * 31 + biddingId.charCodeAt(i)) | 0;
+  return Math.abs(hash) % writers;
+}
+
+/**
+ * The one place bids are written: one writer on SQLite, POSTGRES_WRITERS on PostgreSQL, each
+ * bidding's bids through one of them.
  */
 export function createBidWriter(context: () => Context): BidDesk {
+  let writers: BidDesk[] | undefined;
+  const writersNow = () =>
+    (writers ??= Array.from(
+      { length: context().store.dialect === 'postgres' ? POSTGRES_WRITERS : 1 },
+      () => createWriter(context),
+    ));
+  return {
+    submit(order) {
+      const all = writersNow();
+      return all[writerOf(order.biddingId, all.length)].submit(order);
+    },
+    async close() {
+      await Promise.all(writersNow().map((writer) => writer.close()));
+    },
+  };
+}
+
+/** Bids by bidding, each bidding's in the order they came: every transaction of bids, on any
+ * node, then locks the biddings' rows in one order, and two cannot each wait for the other. */
+function byBidding(batch: Waiting[]): Waiting[] {
+  return batch
+    .map((waiting, i) => ({ waiting, i }))
+    .sort(
+      (a, b) =>
+        (a.waiting.order.biddingId < b.waiting.order.biddingId
+          ? -1
+          : a.waiting.order.biddingId > b.waiting.order.biddingId
+            ? 1
+            : 0) || a.i - b.i,
+    )
+    .map(({ waiting }) => waiting);
+}
+
+/**
+ * One writer. The bids that arrive in one event-loop turn are committed in one transaction,
+ * each a savepoint of it, so a refused bid undoes only itself. A bid is announced on the live
+ * channel and answered only after its commit has held. A busy database is waited out for
+ * BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried again in a
+ * transaction of its own, so one faulty bid fails alone and is never announced.
+ */
+function createWriter(context: () => Context): BidDesk {
   let queue: Waiting[] = [];
   let immediate: NodeJS.Immediate | undefined;
   let retry: NodeJS.Timeout | undefined;
@@ -86,7 +140,7 @@ export function createBidWriter(context: () => Context): BidDesk {
   const flush = async (closing = false): Promise<void> => {
     immediate = undefined;
     retry = undefined;
-    const batch = queue;
+    const batch = byBidding(queue);
     queue = [];
     if (batch.length === 0) return;
     const ctx = context();

@@ -488,4 +488,35 @@ export const MIGRATIONS: readonly Migration[] = [
   INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
   `,
   },
+  // PostgreSQL: the change number moves once per transaction, at its commit, instead of at each
+  // change. Every bid updates its bidding, and the row lock on the number taken at the first of
+  // them was held to the commit, so every transaction of bids, on every node, waited for the one
+  // before it to commit. Deferred, the lock is held only while a transaction commits; a reader
+  // still finds the number moved by every commit that changed a bidding. SQLite's write
+  // transactions take turns anyway.
+  {
+    name: '12-bidding-changes-at-commit',
+    sqlite: `SELECT 1;`,
+    postgres: `
+  CREATE OR REPLACE FUNCTION bidding_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      -- A setting of this transaction only: the number moves once however many rows changed.
+      IF current_setting('kavri.biddings_changed', true) IS DISTINCT FROM 'yes' THEN
+        UPDATE bidding_changes SET n = n + 1;
+        PERFORM set_config('kavri.biddings_changed', 'yes', true);
+      END IF;
+      RETURN NULL;
+    END;
+  $$;
+  DROP TRIGGER biddings_inserted ON biddings;
+  DROP TRIGGER biddings_updated ON biddings;
+  DROP TRIGGER biddings_deleted ON biddings;
+  CREATE CONSTRAINT TRIGGER biddings_inserted AFTER INSERT ON biddings
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bidding_changed();
+  CREATE CONSTRAINT TRIGGER biddings_updated AFTER UPDATE ON biddings
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bidding_changed();
+  CREATE CONSTRAINT TRIGGER biddings_deleted AFTER DELETE ON biddings
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bidding_changed();
+  `,
+  },
 ];
