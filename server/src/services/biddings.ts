@@ -1,7 +1,13 @@
 import { isoSeconds } from '../clock';
 import type { BiddingRow, CountedBidding } from '../data/biddings';
 import * as biddings from '../data/biddings';
-import { insertBid, lastBidOf, type Leader, leaderOf as leaderRow } from '../data/bids';
+import {
+  insertBid,
+  lastBidOf,
+  type Leader,
+  leaderOf as leaderRow,
+  takeCoinsForBid,
+} from '../data/bids';
 import { findUser, lockUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
@@ -119,6 +125,10 @@ export async function acceptBid(
     throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
   }
   return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
+    if (ctx.store.dialect === 'postgres') {
+      const accepted = await acceptBidInFewerTrips(ctx, userId, biddingId, coins);
+      if (accepted) return accepted;
+    }
     // Locked before it is checked: a close waiting for it then counts this bid, and a bid
     // waiting for a close finds the bidding closed.
     const bidding = await biddings.lockBidding(ctx.store, biddingId);
@@ -146,6 +156,42 @@ export async function acceptBid(
       at: now,
     };
   });
+}
+
+/**
+ * `acceptBid` on PostgreSQL in two statements instead of six: the same locks in the same order,
+ * the same checks, and the same writes, only fewer round trips, which are most of a bid's time
+ * there. Undefined when the bidding's or the user's row is missing, for the long road to say which.
+ */
+async function acceptBidInFewerTrips(
+  ctx: Context,
+  userId: string,
+  biddingId: string,
+  coins: number,
+): Promise<AcceptedBid | undefined> {
+  const locked = await biddings.lockForBid(ctx.store, biddingId, userId);
+  if (!locked) return undefined;
+  const { bidding } = locked;
+  const now = ctx.clock();
+  const status = statusOf(bidding, now);
+  if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
+  if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+  await checkSpending(ctx, userId, coins, now, { settings: locked.fairPlay });
+  const checkTime =
+    bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+  const user = await takeCoinsForBid(
+    ctx.store,
+    { id: newId(), biddingId, userId, coins, createdAt: now },
+    checkTime,
+  );
+  if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
+  return {
+    bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
+    coinsLeft: user.coins,
+    bidder: user.first_name,
+    coins,
+    at: now,
+  };
 }
 
 /** Hands a committed bid's state to the live channel; never call it before the commit. */

@@ -68,8 +68,10 @@ export async function checkSpending(
   userId: string,
   coins: number,
   now: number,
+  // The user's settings when the caller has read them already (on PostgreSQL, with its locks).
+  known?: { settings: rows.FairPlayRow | undefined },
 ): Promise<void> {
-  const settings = await rows.findFairPlay(ctx.store, userId);
+  const settings = known ? known.settings : await rows.findFairPlay(ctx.store, userId);
   if (!settings) return;
   const zone = settings.time_zone ?? DEFAULT_ZONE;
   if (settings.break_until !== null && now < settings.break_until) {
