@@ -56,57 +56,42 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * Writers side by side on PostgreSQL, each for its own share of the biddings. A transaction of
- * bids holds its biddings' rows to its commit, so one writer's turns would follow each other,
- * round trip by round trip; each writer holds a connection of the pool while it commits.
- * Writers for different biddings still meet on a user's row, which PostgreSQL orders as it
- * does bids from two nodes. SQLite's write transactions take turns anyway: one writer there.
+ * On PostgreSQL each bidding has a writer of its own, and the writers of different biddings
+ * commit side by side, each on a connection of the pool. A transaction of bids holds its
+ * biddings' rows to its commit, so with one writer every turn waited for the one before it,
+ * round trip by round trip. A transaction then holds one bidding's row, so two nodes' writers
+ * cannot each wait for a bidding the other holds; writers of different biddings still meet on
+ * a user's row, which PostgreSQL orders as it does bids from two nodes. SQLite's write transactions take turns
+ * anyway: one writer there, for every bidding.
  */
-export const POSTGRES_WRITERS = 4;
+type Writer = BidDesk & { idle(): boolean };
 
-/** A bidding's writer: the same one for every bid of it, so they are written in arrival order. */
-function writerOf(biddingId: string, writers: number): number {
-  let hash = 0;
-  for (let i = 0; i < biddingId.length; i += 1) hash = (hash * 31 + biddingId.charCodeAt(i)) | 0;
-  return Math.abs(hash) % writers;
-}
+/** Idle writers are let go once there are more than this. */
+const WRITERS_KEPT = 256;
 
-/**
- * The one place bids are written: one writer on SQLite, POSTGRES_WRITERS on PostgreSQL, each
- * bidding's bids through one of them.
- */
+/** The one place bids are written: one writer on SQLite, one per bidding on PostgreSQL. */
 export function createBidWriter(context: () => Context): BidDesk {
-  let writers: BidDesk[] | undefined;
-  const writersNow = () =>
-    (writers ??= Array.from(
-      { length: context().store.dialect === 'postgres' ? POSTGRES_WRITERS : 1 },
-      () => createWriter(context),
-    ));
+  const writers = new Map<string, Writer>();
+  const writerFor = (biddingId: string): Writer => {
+    const key = context().store.dialect === 'postgres' ? biddingId : '';
+    let writer = writers.get(key);
+    if (!writer) {
+      if (writers.size >= WRITERS_KEPT) {
+        for (const [each, other] of writers) if (other.idle()) writers.delete(each);
+      }
+      writer = createWriter(context);
+      writers.set(key, writer);
+    }
+    return writer;
+  };
   return {
     submit(order) {
-      const all = writersNow();
-      return all[writerOf(order.biddingId, all.length)].submit(order);
+      return writerFor(order.biddingId).submit(order);
     },
     async close() {
-      await Promise.all(writersNow().map((writer) => writer.close()));
+      await Promise.all([...writers.values()].map((writer) => writer.close()));
     },
   };
-}
-
-/** Bids by bidding, each bidding's in the order they came: every transaction of bids, on any
- * node, then locks the biddings' rows in one order, and two cannot each wait for the other. */
-function byBidding(batch: Waiting[]): Waiting[] {
-  return batch
-    .map((waiting, i) => ({ waiting, i }))
-    .sort(
-      (a, b) =>
-        (a.waiting.order.biddingId < b.waiting.order.biddingId
-          ? -1
-          : a.waiting.order.biddingId > b.waiting.order.biddingId
-            ? 1
-            : 0) || a.i - b.i,
-    )
-    .map(({ waiting }) => waiting);
 }
 
 /**
@@ -116,7 +101,7 @@ function byBidding(batch: Waiting[]): Waiting[] {
  * BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried again in a
  * transaction of its own, so one faulty bid fails alone and is never announced.
  */
-function createWriter(context: () => Context): BidDesk {
+function createWriter(context: () => Context): Writer {
   let queue: Waiting[] = [];
   let immediate: NodeJS.Immediate | undefined;
   let retry: NodeJS.Timeout | undefined;
@@ -140,7 +125,7 @@ function createWriter(context: () => Context): BidDesk {
   const flush = async (closing = false): Promise<void> => {
     immediate = undefined;
     retry = undefined;
-    const batch = byBidding(queue);
+    const batch = queue;
     queue = [];
     if (batch.length === 0) return;
     const ctx = context();
@@ -199,6 +184,7 @@ function createWriter(context: () => Context): BidDesk {
   }
 
   return {
+    idle: () => queue.length === 0 && !flushing && !immediate && !retry,
     submit(order) {
       return new Promise((resolve, reject) => {
         queue.push({ order, resolve, reject });

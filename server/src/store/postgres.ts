@@ -156,7 +156,11 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
     // of the transaction and answers COMMIT with a rollback.
     let failure: unknown;
     let savepoints = 0;
-    const run: Runner = async (text, params) => {
+    // A savepoint whose work is done, released with whatever is sent next: the next savepoint
+    // in the same text, nothing at all at the commit (which releases it). A bid writer's turn
+    // is a savepoint per bid, and each round trip saved is one per bid.
+    let release: string | undefined;
+    const send: Runner = async (text, params) => {
       if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
       try {
         return await client.query<Row>(text, params);
@@ -165,31 +169,47 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         throw error;
       }
     };
+    const run: Runner = async (text, params) => {
+      if (release !== undefined) {
+        const name = release;
+        release = undefined;
+        await send(`RELEASE SAVEPOINT ${name}`);
+      }
+      return send(text, params);
+    };
     const tx: Tx = {
       dialect: 'postgres',
       ...queriesOver(run),
       async savepoint(fn) {
+        if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
         savepoints += 1;
         const name = `s${savepoints}`;
         const before = failure;
-        await run(`SAVEPOINT ${name}`);
+        const done = release;
+        release = undefined;
+        await send(
+          done === undefined ? `SAVEPOINT ${name}` : `RELEASE SAVEPOINT ${done}; SAVEPOINT ${name}`,
+        );
         let result;
         try {
           result = await fn(tx);
         } catch (error) {
-          await run(`ROLLBACK TO SAVEPOINT ${name}`);
-          await run(`RELEASE SAVEPOINT ${name}`);
+          // Rolling back to this savepoint undoes the ones inside it too, released or not.
+          release = undefined;
+          await send(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`);
           failure = before;
           throw error;
         }
-        await run(`RELEASE SAVEPOINT ${name}`);
+        // Releasing this savepoint releases any inside it still waiting for their release.
+        release = name;
         return result;
       },
     };
     try {
       await run('BEGIN');
       const result = await fn(tx);
-      const commit = await run('COMMIT');
+      release = undefined;
+      const commit = await send('COMMIT');
       if (commit.command !== 'COMMIT') {
         throw new Error('The transaction was rolled back: one of its statements failed', {
           cause: failure,
