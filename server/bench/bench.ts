@@ -14,8 +14,8 @@ import { parseArgs } from 'node:util';
 
 import {
   createTestDatabase,
-  type PostgresCluster,
   postgresBinaries,
+  type PostgresCluster,
   startPostgres,
 } from '../testing/postgres';
 import { nowMs } from './clock';

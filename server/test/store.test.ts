@@ -12,7 +12,7 @@ import { type Migration, MIGRATIONS } from '../src/store/migrations';
 import { openStore } from '../src/store/open';
 import { openPostgresStore, toPostgresPlaceholders } from '../src/store/postgres';
 import { createSqliteStore } from '../src/store/sqlite';
-import type { Store } from '../src/store/store';
+import type { Store, Tx } from '../src/store/store';
 import { createTestDatabase, startPostgres, testPostgres } from '../testing/postgres';
 
 // The run's shared cluster (see testing/postgresGlobalSetup.ts); without PostgreSQL installed the
@@ -186,6 +186,33 @@ describe.each(FORMS)('the $name store', (form) => {
       { key: 'kept-before', value: '1' },
       { key: 'kept-after', value: '4' },
     ]);
+  });
+
+  it('keeps a finished savepoint whatever comes next, and undoes it with a savepoint around it that fails', async () => {
+    const store = await migrated(form);
+    const put = (tx: Tx, key: string) =>
+      tx.run('INSERT INTO meta (key, value) VALUES (?, ?)', key, key);
+    await store.transaction(async (tx) => {
+      // Savepoints in a row (a bid writer's turn), then a statement, then nested ones.
+      await tx.savepoint((inner) => put(inner, 'a'));
+      await tx.savepoint((inner) => put(inner, 'b'));
+      await put(tx, 'c');
+      await tx.savepoint(async (outer) => {
+        await outer.savepoint((inner) => put(inner, 'd'));
+        await outer.savepoint((inner) => put(inner, 'e'));
+      });
+      await expect(
+        tx.savepoint(async (outer) => {
+          await outer.savepoint((inner) => put(inner, 'undone-1'));
+          await put(outer, 'undone-2');
+          throw new Error('refused');
+        }),
+      ).rejects.toThrow('refused');
+      await tx.savepoint((inner) => put(inner, 'f'));
+    });
+    expect(await store.all('SELECT key FROM meta ORDER BY rowid')).toEqual(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((key) => ({ key })),
+    );
   });
 
   it('refuses queries through a transaction that has ended', async () => {
