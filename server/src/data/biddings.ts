@@ -1,5 +1,4 @@
 import type { Dialect, Queries } from '../store/store';
-import type { FairPlayRow } from './fairPlay';
 
 export type BiddingRow = {
   id: string;
@@ -67,48 +66,6 @@ export async function lockBidding(
 ): Promise<CountedBidding | undefined> {
   const lock = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
   return (await db.get(`${COUNTED} WHERE g.id = ?${lock}`, id)) as CountedBidding | undefined;
-}
-
-/** A bid's first statement on PostgreSQL: what `lockBidding`, `lockUser` and `findFairPlay` give. */
-export type LockedForBid = {
-  bidding: CountedBidding;
-  /** The bidder's `fair_play` row; undefined when there is none. */
-  fairPlay: FairPlayRow | undefined;
-};
-
-/**
- * PostgreSQL only: the bidding's row and the bidder's locked as `lockBidding` and `lockUser`
- * lock them, and the bidder's fair-play settings, in one round trip. Undefined when either row
- * is missing: the caller then takes the statements one by one, which say which.
- */
-export async function lockForBid(
-  db: Queries,
-  biddingId: string,
-  userId: string,
-): Promise<LockedForBid | undefined> {
-  const row = (await db.get(
-    `SELECT g.*, g.bid_count AS bids, f.user_id AS fair_play_user, f.time_zone AS fair_play_zone,
-            f.break_until AS fair_play_break
-       FROM biddings g JOIN users u ON u.id = ? LEFT JOIN fair_play f ON f.user_id = u.id
-       WHERE g.id = ? FOR NO KEY UPDATE OF u FOR UPDATE OF g`,
-    userId,
-    biddingId,
-  )) as
-    | (CountedBidding & {
-        fair_play_user: string | null;
-        fair_play_zone: string | null;
-        fair_play_break: number | null;
-      })
-    | undefined;
-  if (!row) return undefined;
-  const { fair_play_user, fair_play_zone, fair_play_break, ...bidding } = row;
-  return {
-    bidding,
-    fairPlay:
-      fair_play_user === null
-        ? undefined
-        : { time_zone: fair_play_zone, break_until: fair_play_break },
-  };
 }
 
 export async function listOpen(db: Queries, now: number): Promise<CountedBidding[]> {

@@ -8,7 +8,7 @@ import {
   leaderOf as leaderRow,
   takeCoinsForBid,
 } from '../data/bids';
-import { findUser, lockUser, takeCoins } from '../data/users';
+import { findUser, lockUser, lockUserWithFairPlay, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
@@ -159,9 +159,10 @@ export async function acceptBid(
 }
 
 /**
- * `acceptBid` on PostgreSQL in two statements instead of six: the same locks in the same order,
- * the same checks, and the same writes, only fewer round trips, which are most of a bid's time
- * there. Undefined when the bidding's or the user's row is missing, for the long road to say which.
+ * `acceptBid` on PostgreSQL in three statements instead of seven: the same locks in the same
+ * order, the same checks at the same points, and the same writes, only fewer round trips, which
+ * are most of a bid's time there. Undefined when the user's row is missing, for the long road
+ * to answer as it does.
  */
 async function acceptBidInFewerTrips(
   ctx: Context,
@@ -169,13 +170,14 @@ async function acceptBidInFewerTrips(
   biddingId: string,
   coins: number,
 ): Promise<AcceptedBid | undefined> {
-  const locked = await biddings.lockForBid(ctx.store, biddingId, userId);
-  if (!locked) return undefined;
-  const { bidding } = locked;
+  const bidding = await biddings.lockBidding(ctx.store, biddingId);
+  if (!bidding) throw new HttpError(404, 'Bidding not found');
   const now = ctx.clock();
   const status = statusOf(bidding, now);
   if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
   if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+  const locked = await lockUserWithFairPlay(ctx.store, userId);
+  if (!locked) return undefined;
   await checkSpending(ctx, userId, coins, now, { settings: locked.fairPlay });
   const checkTime =
     bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
