@@ -488,4 +488,43 @@ export const MIGRATIONS: readonly Migration[] = [
   INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
   `,
   },
+  // A number that every change of a session moves, in the change's own transaction: each process
+  // trusts the sessions it has looked up only while the number stays where it was, so a sign-out
+  // in any process, or on any node, ends the session everywhere at the next request.
+  {
+    name: '12-session-changes',
+    sqlite: `
+  CREATE TABLE session_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO session_changes (id, n) VALUES (1, 0);
+  CREATE TRIGGER sessions_inserted AFTER INSERT ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  `,
+    postgres: `
+  CREATE TABLE session_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n BIGINT NOT NULL,
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY
+  );
+  INSERT INTO session_changes (id, n) VALUES (1, 0);
+  CREATE FUNCTION session_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE session_changes SET n = n + 1;
+      RETURN NULL;
+    END;
+  $$;
+  CREATE TRIGGER sessions_inserted AFTER INSERT ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  `,
+  },
 ];
