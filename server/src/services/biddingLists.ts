@@ -26,6 +26,18 @@ async function changesOf(db: Queries): Promise<number> {
   return ((await db.get('SELECT n FROM bidding_changes')) as { n: number }).n;
 }
 
+/**
+ * The biddings' change number and the sessions', in one read: a list request needs both, and
+ * on a busy server each read is a turn of the database of its own.
+ */
+export async function listAndSessionChanges(
+  db: Queries,
+): Promise<{ biddings: number; sessions: number }> {
+  return (await db.get<{ biddings: number; sessions: number }>(
+    'SELECT b.n AS biddings, s.n AS sessions FROM bidding_changes b CROSS JOIN session_changes s',
+  ))!;
+}
+
 /** The instant the list stops being what it is by time alone: its first end, or the next start. */
 async function validUntil(
   db: Queries,
@@ -43,16 +55,17 @@ async function validUntil(
  * same list (only the picture origin differs), so it is built once per change of the biddings
  * instead of once per request: a burst of updates makes every phone reload at the same moment.
  * The change number lives in the database, so a bid committed by another process is seen by the
- * next request here.
+ * next request here. `known` is the number when the caller has just read it.
  */
 export async function biddingListJson(
   ctx: Context,
   list: BiddingList,
   origin: string,
+  known?: number,
 ): Promise<string> {
   // The number first: a list read after it is at least as new, so a change in between only
   // costs one build more, never a stale answer.
-  const changes = await changesOf(ctx.store);
+  const changes = known ?? (await changesOf(ctx.store));
   const now = ctx.clock();
   let lists = built.get(ctx.store);
   if (!lists) {
