@@ -1,6 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { type BiddingList, biddingListJson, listAndSessionChanges } from '../services/biddingLists';
+import {
+  type BiddingList,
+  biddingListAnswer,
+  listAndSessionChanges,
+} from '../services/biddingLists';
 import type { Context } from '../services/context';
 import { selfOf, TOKEN_HEADER } from './auth';
 import type { JsonAnswer } from './bidRoute';
@@ -28,5 +32,5 @@ export async function answerList(
 ): Promise<JsonAnswer> {
   const changes = await listAndSessionChanges(ctx.store);
   await selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body, changes.sessions);
-  return { status: 200, json: await biddingListJson(ctx, list, origin, changes.biddings) };
+  return { status: 200, ...(await biddingListAnswer(ctx, list, origin, changes.biddings)) };
 }
