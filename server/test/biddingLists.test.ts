@@ -190,3 +190,70 @@ describe.each(SERVER_FORMS)('asking for a list of biddings %s', (_name, form) =>
       expect((JSON.parse(quick.body) as { data: unknown[] }).data).toHaveLength(1);
   });
 });
+
+describe.each(SERVER_FORMS)('a kept list answer %s', (_name, form) => {
+  let running: Running;
+  beforeAll(async () => {
+    running = await startTestServer(form);
+    // Letters of two and three bytes: the length sent is the bytes', not the text's.
+    await seedBidding(running.server, { name: 'Café ₹ 499 — Ölkanne', closesInMs: 3_600_000 });
+    await seedBidding(running.server, {
+      name: 'Später',
+      startsInMs: 60_000,
+      closesInMs: 3_600_000,
+    });
+  });
+  afterAll(() => running.server.close());
+
+  /** Every client's answer, past Express and through it, without the headers of the moment. */
+  async function answers(path: string, user: TestUser) {
+    const origin = new URL(running.server.apiBaseUrl).origin;
+    const { port } = new URL(origin);
+    const body = JSON.stringify({ id: user.id });
+    const asked = CLIENTS.flatMap((localAddress) =>
+      [{}, { Origin: origin }].map((extra) =>
+        rawRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress,
+            path: `/api/${path}`,
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'Content-Length': String(Buffer.byteLength(body)),
+              'x-access-token': user.token,
+              ...extra,
+            },
+          },
+          body,
+        ),
+      ),
+    );
+    return (await Promise.all(asked)).map(({ status, headers, body: text }) => {
+      const { date: _date, 'x-server-time': time, ...rest } = headers;
+      expect(Number(time)).toBe(running.clock.now());
+      return { status, headers: rest, text };
+    });
+  }
+
+  it.each(['get-biddingDetails', 'get-upcomingBidding'])(
+    'of "%s" is byte for byte the answer built fresh, on every process and both roads',
+    async (path) => {
+      const user = await createTestUser(running.server, { mpin: '1234' });
+      const first = await answers(path, user);
+      const kept = await answers(path, user);
+      // A change that leaves the list as it was: every process builds it again.
+      await running.server.context.store.run('UPDATE bidding_changes SET n = n + 1');
+      running.clock.advance(1);
+      const fresh = await answers(path, user);
+      const fromExpress = first.filter((_answer, i) => i % 2 === 1);
+      for (const answer of [...first, ...kept, ...fresh]) {
+        expect(answer).toEqual(fromExpress[0]);
+      }
+      const { text, headers } = fromExpress[0];
+      expect(headers['content-length']).toBe(String(Buffer.byteLength(text)));
+      expect(text).toMatch(/Café ₹ 499 — Ölkanne|Später/);
+    },
+  );
+});

@@ -206,6 +206,13 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
       expect(
         (await api(b, 'bidNow', { id: ravi.id, bidId: bidding.id, coin: 1 }, ravi.token)).status,
       ).toBe(200);
+      // Listening before the bidding is due: the clock's node may close it at once.
+      const watching = await kept(connectLive(b));
+      const closedUpdate = new Promise<Update>((resolve) => {
+        watching.on('biddingUpdate', (update: Update) => {
+          if (update.biddingDetails.winner) resolve(update);
+        });
+      });
       // Due now: the node that holds the clock closes it at its next tick, the other never does.
       const db = await openStore(databaseOf.get(a)!);
       try {
@@ -213,12 +220,7 @@ onPostgres('two server nodes on one PostgreSQL and one Redis', () => {
       } finally {
         await db.close();
       }
-      const watching = await kept(connectLive(b));
-      const closed = await new Promise<Update>((resolve) => {
-        watching.on('biddingUpdate', (update: Update) => {
-          if (update.biddingDetails.winner) resolve(update);
-        });
-      });
+      const closed = await closedUpdate;
       expect(closed.biddingDetails.winner).toBe(asha.id);
 
       for (const node of [a, b]) {

@@ -84,9 +84,14 @@ describe.each(STORES)('the server %s', (_store, form) => {
         const bidding = await seedBidding(server);
         await api(server, 'add-coins', { id: first.id, coin: 100 }, first.token);
         await api(server, 'bidNow', { id: first.id, bidId: bidding.id, coin: 5 }, first.token);
-        await server.context.store.exec('ALTER TABLE sessions RENAME TO sessions_away');
+        // The session was looked up already: the number that says it still holds is read per request.
+        await server.context.store.exec(
+          'ALTER TABLE session_changes RENAME TO session_changes_away',
+        );
         expect((await api(server, 'get-faq', { id: first.id }, first.token)).status).toBe(500);
-        await server.context.store.exec('ALTER TABLE sessions_away RENAME TO sessions');
+        await server.context.store.exec(
+          'ALTER TABLE session_changes_away RENAME TO session_changes',
+        );
         // Last: both end sessions that the requests above still need.
         await api(server, 'update-password', { id: first.id, password: '6194' }, second.token);
         await api(server, 'update-mpin', {

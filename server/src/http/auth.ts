@@ -12,8 +12,12 @@ export function signedInUser(ctx: Context, req: Request): Promise<string> {
   return userOf(ctx, req.get(TOKEN_HEADER));
 }
 
-async function userOf(ctx: Context, token: string | undefined): Promise<string> {
-  const userId = await ctx.sessions.userFor(ctx.store, token);
+async function userOf(
+  ctx: Context,
+  token: string | undefined,
+  sessionChanges?: number,
+): Promise<string> {
+  const userId = await ctx.sessions.userFor(ctx.store, token, sessionChanges);
   if (!userId) throw new HttpError(401, 'Your session has ended, please sign in again');
   return userId;
 }
@@ -31,13 +35,17 @@ export function requireSelf(ctx: Context, req: Request): Promise<string> {
   return selfOf(ctx, req.get(TOKEN_HEADER), req.body);
 }
 
-/** `requireSelf` for a token and body however they were read. */
+/**
+ * `requireSelf` for a token and body however they were read; `sessionChanges` as for
+ * `Sessions.userFor`.
+ */
 export async function selfOf(
   ctx: Context,
   token: string | undefined,
   body: unknown,
+  sessionChanges?: number,
 ): Promise<string> {
-  const userId = await userOf(ctx, token);
+  const userId = await userOf(ctx, token, sessionChanges);
   const id = body && typeof body === 'object' ? (body as { id?: unknown }).id : undefined;
   if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
     throw new HttpError(400, 'User id is required');

@@ -100,8 +100,8 @@ function readJson(bytes: Buffer): { body: unknown } | Answer {
 
 export type FastAnswerer = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** An answer whose body is JSON text already. */
-export type JsonAnswer = { status: number; json: string };
+/** An answer whose body is JSON text already, and maybe its bytes too (sent as they are). */
+export type JsonAnswer = { status: number; json: string; bytes?: Buffer };
 
 /**
  * Reads the body of what `isPlainAppPost` let through and answers with what `answer` makes of
@@ -117,14 +117,15 @@ export function fastAnswerer(
   return (req, res) => {
     const send = (reply: Answer | JsonAnswer) => {
       const json = 'json' in reply ? reply.json : JSON.stringify(reply.body);
+      const bytes = 'bytes' in reply ? reply.bytes : undefined;
       const tag = etagOf(json);
       res.writeHead(reply.status, {
         ...headers(),
         'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(json),
+        'Content-Length': bytes ? bytes.length : Buffer.byteLength(json),
         ...(tag ? { ETag: tag } : {}),
       });
-      res.end(json);
+      res.end(bytes ?? json);
     };
     const failed = (error: unknown) => {
       if (error instanceof HttpError) {

@@ -1,6 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { type BiddingList, biddingListJson } from '../services/biddingLists';
+import {
+  type BiddingList,
+  biddingListAnswer,
+  listAndSessionChanges,
+} from '../services/biddingLists';
 import type { Context } from '../services/context';
 import { selfOf, TOKEN_HEADER } from './auth';
 import type { JsonAnswer } from './bidRoute';
@@ -16,7 +20,8 @@ export const LIST_PATH_SET: ReadonlySet<string> = new Set(LIST_PATHS.keys());
 /**
  * "get-biddingDetails" or "get-upcomingBidding" once its body is read, for the Express route and
  * the road past it alike: the caller's own token and id (the id's form is checked there too, so
- * the body needs no other reading), then the list as it was last built.
+ * the body needs no other reading), then the list as it was last built. Both numbers that say
+ * what still holds, the sessions' and the biddings', are read before either is used.
  */
 export async function answerList(
   ctx: Context,
@@ -25,6 +30,7 @@ export async function answerList(
   body: unknown,
   origin: string,
 ): Promise<JsonAnswer> {
-  await selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body);
-  return { status: 200, json: await biddingListJson(ctx, list, origin) };
+  const changes = await listAndSessionChanges(ctx.store);
+  await selfOf(ctx, headers[TOKEN_HEADER] as string | undefined, body, changes.sessions);
+  return { status: 200, ...(await biddingListAnswer(ctx, list, origin, changes.biddings)) };
 }

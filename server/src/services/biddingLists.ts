@@ -12,8 +12,11 @@ const MESSAGES: Record<BiddingList, string> = {
   upcoming: 'Upcoming biddings',
 };
 
-/** An answer's JSON text as one process built it, and how long it holds. */
-type Built = { changes: number; validUntil: number; json: string };
+/** A list's answer as text and as the bytes sent, the same for every request until it changes. */
+export type BuiltList = { json: string; bytes: Buffer };
+
+/** An answer as one process built it, and how long it holds. */
+type Built = BuiltList & { changes: number; validUntil: number };
 
 // Host names are checked before a list is answered, so a few origins at most; the bound only
 // keeps a flood of odd ports from growing the map.
@@ -24,6 +27,18 @@ const built = new WeakMap<Store, Lists>();
 
 async function changesOf(db: Queries): Promise<number> {
   return ((await db.get('SELECT n FROM bidding_changes')) as { n: number }).n;
+}
+
+/**
+ * The biddings' change number and the sessions', in one read: a list request needs both, and
+ * on a busy server each read is a turn of the database of its own.
+ */
+export async function listAndSessionChanges(
+  db: Queries,
+): Promise<{ biddings: number; sessions: number }> {
+  return (await db.get<{ biddings: number; sessions: number }>(
+    'SELECT b.n AS biddings, s.n AS sessions FROM bidding_changes b CROSS JOIN session_changes s',
+  ))!;
 }
 
 /** The instant the list stops being what it is by time alone: its first end, or the next start. */
@@ -39,20 +54,21 @@ async function validUntil(
 }
 
 /**
- * The body of "get-biddingDetails" or "get-upcomingBidding" as JSON text. Every app is sent the
+ * The body of "get-biddingDetails" or "get-upcomingBidding", as JSON text and its bytes. Every app is sent the
  * same list (only the picture origin differs), so it is built once per change of the biddings
  * instead of once per request: a burst of updates makes every phone reload at the same moment.
  * The change number lives in the database, so a bid committed by another process is seen by the
- * next request here.
+ * next request here. `known` is the number when the caller has just read it.
  */
-export async function biddingListJson(
+export async function biddingListAnswer(
   ctx: Context,
   list: BiddingList,
   origin: string,
-): Promise<string> {
+  known?: number,
+): Promise<BuiltList> {
   // The number first: a list read after it is at least as new, so a change in between only
   // costs one build more, never a stale answer.
-  const changes = await changesOf(ctx.store);
+  const changes = known ?? (await changesOf(ctx.store));
   const now = ctx.clock();
   let lists = built.get(ctx.store);
   if (!lists) {
@@ -61,7 +77,7 @@ export async function biddingListJson(
   }
   const key = `${list} ${origin}`;
   const cached = lists.get(key);
-  if (cached && cached.changes === changes && now < cached.validUntil) return cached.json;
+  if (cached && cached.changes === changes && now < cached.validUntil) return cached;
 
   const rows = list === 'open' ? await openBiddings(ctx) : await upcomingBiddings(ctx);
   const json = JSON.stringify({
@@ -69,6 +85,8 @@ export async function biddingListJson(
     data: rows.map((row) => toBidItem(ctx, row, origin)) satisfies ReplyData<'get-biddingDetails'>,
   });
   if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
-  lists.set(key, { changes, validUntil: await validUntil(ctx.store, list, rows, now), json });
-  return json;
+  // Encoded once: a thousand phones are each sent these bytes.
+  const answer = { json, bytes: Buffer.from(json, 'utf8') };
+  lists.set(key, { ...answer, changes, validUntil: await validUntil(ctx.store, list, rows, now) });
+  return answer;
 }

@@ -488,6 +488,45 @@ export const MIGRATIONS: readonly Migration[] = [
   INSERT INTO clock_lease (id, holder, expires_at) VALUES (1, '', 0);
   `,
   },
+  // A number that every change of a session moves, in the change's own transaction: each process
+  // trusts the sessions it has looked up only while the number stays where it was, so a sign-out
+  // in any process, or on any node, ends the session everywhere at the next request.
+  {
+    name: '12-session-changes',
+    sqlite: `
+  CREATE TABLE session_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO session_changes (id, n) VALUES (1, 0);
+  CREATE TRIGGER sessions_inserted AFTER INSERT ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+    BEGIN UPDATE session_changes SET n = n + 1; END;
+  `,
+    postgres: `
+  CREATE TABLE session_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n BIGINT NOT NULL,
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY
+  );
+  INSERT INTO session_changes (id, n) VALUES (1, 0);
+  CREATE FUNCTION session_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE session_changes SET n = n + 1;
+      RETURN NULL;
+    END;
+  $$;
+  CREATE TRIGGER sessions_inserted AFTER INSERT ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION session_changed();
+  `,
+  },
   // PostgreSQL: the change number moves once per transaction, at its commit, instead of at each
   // change. Every bid updates its bidding, and the row lock on the number taken at the first of
   // them was held to the commit, so every transaction of bids, on every node, waited for the one
@@ -495,7 +534,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // still finds the number moved by every commit that changed a bidding. SQLite's write
   // transactions take turns anyway.
   {
-    name: '12-bidding-changes-at-commit',
+    name: '13-bidding-changes-at-commit',
     sqlite: `SELECT 1;`,
     postgres: `
   CREATE OR REPLACE FUNCTION bidding_changed() RETURNS trigger LANGUAGE plpgsql AS $$
