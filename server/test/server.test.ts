@@ -485,7 +485,9 @@ describe('start-up', () => {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ username: asha.username, password: '1111' }),
         }).then(
-          (response) => response.status,
+          // The port was free when probed; until this server takes it another program may, and
+          // its answers (no server time) are not this server's.
+          (response) => (response.headers.has('x-server-time') ? response.status : undefined),
           () => undefined,
         );
         if (status === undefined) {
