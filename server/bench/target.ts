@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+
+import { startRedis, type TestRedis } from '../testing/redis';
 
 /** Where a client reaches one server node. */
 export type Endpoint = { apiBaseUrl: string; socketUrl: string };
@@ -99,60 +100,14 @@ export type NodesOptions = TargetOptions & {
   redis?: string;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Debian's redis-server on a free port of the loopback, keeping nothing on disk. */
-async function startRedis(
-  folder: string,
-  cpus?: string,
-): Promise<{ url: string; stop: () => Promise<void> }> {
+function startBenchRedis(folder: string, cpus?: string): Promise<TestRedis> {
   if (spawnSync('redis-server', ['--version']).error) {
     throw new SetupError(
       'several nodes need Redis: give --redis redis://… or install redis-server',
     );
   }
-  const port = await freePort();
-  const flags = [
-    '--port',
-    String(port),
-    '--bind',
-    '127.0.0.1',
-    '--save',
-    '',
-    '--appendonly',
-    'no',
-    '--dir',
-    folder,
-  ];
-  const child = cpus
-    ? spawn('taskset', ['-c', cpus, 'redis-server', ...flags], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      })
-    : spawn('redis-server', flags, { stdio: ['ignore', 'pipe', 'inherit'] });
-  const exited = exitOf(child);
-  await new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
-    void exited.then(() => reject(new Error(`redis-server ended (${child.exitCode})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Ready to accept connections')) resolve();
-    });
-  });
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    stop: () => {
-      child.kill('SIGTERM');
-      return exited;
-    },
-  };
+  return startRedis(folder, cpus);
 }
 
 /**
@@ -237,7 +192,8 @@ export async function startNodes(options: NodesOptions): Promise<Target> {
   };
   try {
     const redis =
-      options.redis ?? (options.nodes > 1 ? await startRedis(folder, options.cpus) : undefined);
+      options.redis ??
+      (options.nodes > 1 ? await startBenchRedis(folder, options.cpus) : undefined);
     if (typeof redis === 'object') cleanUps.push(redis.stop);
     const redisUrl = typeof redis === 'object' ? redis.url : redis;
 

@@ -18,24 +18,25 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startRedis(folder: string): Promise<TestRedis> {
+/** `cpus` (a taskset list) keeps it off the cores given to others, as a benchmark wants. */
+export async function startRedis(folder: string, cpus?: string): Promise<TestRedis> {
   const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      folder,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const flags = [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+    '--dir',
+    folder,
+  ];
+  const [command, args] = cpus
+    ? ['taskset', ['-c', cpus, 'redis-server', ...flags]]
+    : ['redis-server', flags];
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));

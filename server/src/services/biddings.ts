@@ -129,14 +129,7 @@ export async function acceptBid(
       const accepted = await acceptBidInFewerTrips(ctx, userId, biddingId, coins);
       if (accepted) return accepted;
     }
-    // Locked before it is checked: a close waiting for it then counts this bid, and a bid
-    // waiting for a close finds the bidding closed.
-    const bidding = await biddings.lockBidding(ctx.store, biddingId);
-    if (!bidding) throw new HttpError(404, 'Bidding not found');
-    const now = ctx.clock();
-    const status = statusOf(bidding, now);
-    if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
-    if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+    const { bidding, now } = await lockOpenBidding(ctx, biddingId);
     // The user's row next, before the limits are read: the user's bids on other biddings,
     // through any node, are then counted one after the other.
     await lockUser(ctx.store, userId);
@@ -159,6 +152,20 @@ export async function acceptBid(
 }
 
 /**
+ * The bidding, locked before it is checked: a close waiting for it then counts this bid, and a
+ * bid waiting for a close finds the bidding closed. `now` is read once the lock is held.
+ */
+async function lockOpenBidding(ctx: Context, biddingId: string) {
+  const bidding = await biddings.lockBidding(ctx.store, biddingId);
+  if (!bidding) throw new HttpError(404, 'Bidding not found');
+  const now = ctx.clock();
+  const status = statusOf(bidding, now);
+  if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
+  if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+  return { bidding, now };
+}
+
+/**
  * `acceptBid` on PostgreSQL in three statements instead of seven: the same locks in the same
  * order, the same checks at the same points, and the same writes, only fewer round trips, which
  * are most of a bid's time there. Undefined when the user's row is missing, for the long road
@@ -170,12 +177,7 @@ async function acceptBidInFewerTrips(
   biddingId: string,
   coins: number,
 ): Promise<AcceptedBid | undefined> {
-  const bidding = await biddings.lockBidding(ctx.store, biddingId);
-  if (!bidding) throw new HttpError(404, 'Bidding not found');
-  const now = ctx.clock();
-  const status = statusOf(bidding, now);
-  if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
-  if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
+  const { bidding, now } = await lockOpenBidding(ctx, biddingId);
   const locked = await lockUserWithFairPlay(ctx.store, userId);
   if (!locked) return undefined;
   await checkSpending(ctx, userId, coins, now, { settings: locked.fairPlay });
