@@ -24,6 +24,16 @@ const MAX_ORIGINS = 16;
 
 type Lists = Map<string, Built>;
 const built = new WeakMap<Store, Lists>();
+const building = new WeakMap<Store, Map<string, { changes: number; done: Promise<Built> }>>();
+
+function buildingOf(store: Store) {
+  let pending = building.get(store);
+  if (!pending) {
+    pending = new Map();
+    building.set(store, pending);
+  }
+  return pending;
+}
 
 async function changesOf(db: Queries): Promise<number> {
   return ((await db.get('SELECT n FROM bidding_changes')) as { n: number }).n;
@@ -39,6 +49,36 @@ export async function listAndSessionChanges(
   return (await db.get<{ biddings: number; sessions: number }>(
     'SELECT b.n AS biddings, s.n AS sessions FROM bidding_changes b CROSS JOIN session_changes s',
   ))!;
+}
+
+type Changes = { biddings: number; sessions: number };
+
+// Taken when the module loads: the app's tests run this server in their own process and fake the
+// process's timers, which must not hold a list's answer back.
+const setImmediateReal = globalThis.setImmediate;
+
+/** The read that the list requests of this turn wait for, per store; none once it has begun. */
+const nextRead = new WeakMap<Queries, Promise<Changes>>();
+
+/**
+ * Both change numbers, read once for every list request that came in the same turn of the
+ * event loop: at each live tick a thousand phones reload at once, and one read then does for
+ * all of them. The read begins after the turn's requests have come in, so each request still
+ * gets numbers read after it arrived, and an answer is never older than a commit made before
+ * it. A request that comes once the read has begun waits for the next one.
+ */
+export function changesAfterThisTurn(db: Queries): Promise<Changes> {
+  let read = nextRead.get(db);
+  if (!read) {
+    read = new Promise<Changes>((resolve, reject) => {
+      setImmediateReal(() => {
+        nextRead.delete(db);
+        listAndSessionChanges(db).then(resolve, reject);
+      });
+    });
+    nextRead.set(db, read);
+  }
+  return read;
 }
 
 /** The instant the list stops being what it is by time alone: its first end, or the next start. */
@@ -78,15 +118,38 @@ export async function biddingListAnswer(
   const key = `${list} ${origin}`;
   const cached = lists.get(key);
   if (cached && cached.changes === changes && now < cached.validUntil) return cached;
+  // The requests of a turn come to a stale list together: one build does for them all.
+  const pending = buildingOf(ctx.store);
+  const inFlight = pending.get(key);
+  if (inFlight && inFlight.changes === changes) {
+    const shared = await inFlight.done;
+    if (now < shared.validUntil) return shared;
+  }
+  const done = build(ctx, list, origin, changes, now);
+  pending.set(key, { changes, done });
+  try {
+    const answer = await done;
+    if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
+    lists.set(key, answer);
+    return answer;
+  } finally {
+    if (pending.get(key)?.done === done) pending.delete(key);
+  }
+}
 
+async function build(
+  ctx: Context,
+  list: BiddingList,
+  origin: string,
+  changes: number,
+  now: number,
+): Promise<Built> {
   const rows = list === 'open' ? await openBiddings(ctx) : await upcomingBiddings(ctx);
   const json = JSON.stringify({
     message: MESSAGES[list],
     data: rows.map((row) => toBidItem(ctx, row, origin)) satisfies ReplyData<'get-biddingDetails'>,
   });
-  if (!lists.has(key) && lists.size >= MAX_ORIGINS * 2) lists.clear();
   // Encoded once: a thousand phones are each sent these bytes.
-  const answer = { json, bytes: Buffer.from(json, 'utf8') };
-  lists.set(key, { ...answer, changes, validUntil: await validUntil(ctx.store, list, rows, now) });
-  return answer;
+  const bytes = Buffer.from(json, 'utf8');
+  return { json, bytes, changes, validUntil: await validUntil(ctx.store, list, rows, now) };
 }

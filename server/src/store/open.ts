@@ -1,4 +1,5 @@
 import { openDatabase } from '../db';
+import { offThreadLogSync } from './logSync';
 import { migrate, type MigrateOptions } from './migrate';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres';
 import { createSqliteStore, type SqliteStore } from './sqlite';
@@ -18,9 +19,13 @@ export function openStore(database: string, options: OpenStoreOptions = {}): Pro
     : openSqliteStore(database, options.migrate);
 }
 
-/** A SQLite file (or `:memory:`), its schema brought up to date. */
+/**
+ * A SQLite file (or `:memory:`), its schema brought up to date. A file's log is synced off the
+ * JS thread: this is the store of the process that writes the bids.
+ */
 export function openSqliteStore(file: string, options?: MigrateOptions): Promise<SqliteStore> {
-  return migrated(createSqliteStore(openDatabase(file)), options);
+  const db = openDatabase(file);
+  return migrated(createSqliteStore(db, { logSync: offThreadLogSync(db) }), options);
 }
 
 async function migrated<S extends Store>(store: S, options?: MigrateOptions): Promise<S> {

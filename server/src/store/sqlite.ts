@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db';
+import type { LogSync } from './logSync';
 import type { Param, Store, Tx } from './store';
 
 /** The SQLite store, with its connection for what only SQLite has (pragmas, checkpoints). */
@@ -19,6 +20,23 @@ export function sqliteConnection(store: Store): Db {
   return (store as SqliteStore).connection;
 }
 
+/**
+ * A commit others may already have read cannot be taken back, and what follows it would be
+ * built on a log that may not hold: the process stops, as a database server does, and the
+ * log on disk is what a restart finds.
+ */
+function unsynced(error: unknown): Promise<never> {
+  const failure = new Error(
+    'The database log could not be synced to disk; stopping (commits since the last sync may be lost)',
+    { cause: error },
+  );
+  queueMicrotask(() => {
+    throw failure;
+  });
+  // Never settled: a caller that took it for a failed commit would write its work again.
+  return new Promise<never>(() => undefined);
+}
+
 function settled<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
@@ -26,6 +44,15 @@ function settled<T>(work: () => T): Promise<T> {
     return Promise.reject(error as Error);
   }
 }
+
+export type SqliteStoreOptions = {
+  /**
+   * Makes what was committed durable (see `offThreadLogSync`): a commit, and a write outside a
+   * transaction, resolve only after it, while the next transaction may already run. Without
+   * it, the connection's own `synchronous` setting is all there is.
+   */
+  logSync?: { sync: LogSync; close: () => Promise<void> };
+};
 
 /**
  * A store over one better-sqlite3 connection. Its calls are synchronous underneath, but a
@@ -37,7 +64,11 @@ function settled<T>(work: () => T): Promise<T> {
  * Code inside `transaction` must query through its `tx`: a query on the store there would wait
  * for the transaction's end, which waits for that query.
  */
-export function createSqliteStore(db: Db): SqliteStore {
+export function createSqliteStore(db: Db, options: SqliteStoreOptions = {}): SqliteStore {
+  const { logSync } = options;
+  // Nothing committed is reported before it is on disk; a write that failed has nothing to sync.
+  const durable = <T>(result: Promise<T>): Promise<T> =>
+    logSync ? result.then((value) => logSync.sync().then(() => value, unsynced)) : result;
   // Compiling a statement costs more than most queries: each text is compiled once.
   const statements = new Map<string, Statement>();
   const statement = (text: string): Statement => {
@@ -76,6 +107,15 @@ export function createSqliteStore(db: Db): SqliteStore {
     const result = tail.then(work);
     tail = result.then(done, done);
     return result;
+  };
+
+  const writes = (text: string) => {
+    try {
+      return !statement(text).readonly;
+    } catch {
+      // Not compiled: the query fails in its turn, with nothing written.
+      return false;
+    }
   };
 
   // Transaction control runs once per bid at full rate: compiled once like every other text.
@@ -133,31 +173,42 @@ export function createSqliteStore(db: Db): SqliteStore {
   const store: SqliteStore = {
     dialect: 'sqlite',
     connection: db,
-    get: (text, ...params) => inTurn(() => direct.get(text, params)),
-    all: (text, ...params) => inTurn(() => direct.all(text, params)),
-    run: (text, ...params) => inTurn(() => direct.run(text, params)),
-    exec: (text) => inTurn(() => direct.exec(text)),
+    // A statement outside a transaction commits by itself (`RETURNING` reads write too).
+    get: (text, ...params) =>
+      writes(text)
+        ? durable(inTurn(() => direct.get(text, params)))
+        : inTurn(() => direct.get(text, params)),
+    all: (text, ...params) =>
+      writes(text)
+        ? durable(inTurn(() => direct.all(text, params)))
+        : inTurn(() => direct.all(text, params)),
+    run: (text, ...params) => durable(inTurn(() => direct.run(text, params))),
+    exec: (text) => durable(inTurn(() => direct.exec(text))),
     whenIdle: (work) => inTurn(() => work(db)),
+    // The turn ends at the commit: the next transaction need not wait for the disk.
     transaction: (fn) =>
-      takeTurn(async () => {
-        // IMMEDIATE takes the write lock at the start (waiting out other connections for the
-        // busy timeout), so the transaction never fails half-way for want of it.
-        control('BEGIN IMMEDIATE');
-        const { tx, end } = openTx();
-        try {
-          const result = await fn(tx);
-          control('COMMIT');
-          return result;
-        } catch (error) {
-          // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
-          if (db.inTransaction) control('ROLLBACK');
-          throw error;
-        } finally {
-          end();
-        }
-      }),
+      durable(
+        takeTurn(async () => {
+          // IMMEDIATE takes the write lock at the start (waiting out other connections for the
+          // busy timeout), so the transaction never fails half-way for want of it.
+          control('BEGIN IMMEDIATE');
+          const { tx, end } = openTx();
+          try {
+            const result = await fn(tx);
+            control('COMMIT');
+            return result;
+          } catch (error) {
+            // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
+            if (db.inTransaction) control('ROLLBACK');
+            throw error;
+          } finally {
+            end();
+          }
+        }),
+      ),
     close: () =>
       takeTurn(async () => {
+        await logSync?.close();
         if (db.open) db.close();
       }),
   };
