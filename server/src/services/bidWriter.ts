@@ -3,7 +3,13 @@ import { BID_ACCEPTED, type StoredOutcome } from '../data/bidRequests';
 import { errorBody, HttpError } from '../errors';
 import { acceptBid, type AcceptedBid, announceBid } from './biddings';
 import { bidOnce } from './bidRequests';
-import { type BidDesk, type BidOrder, type Context, transaction } from './context';
+import {
+  type BidDesk,
+  type BidOrder,
+  type Context,
+  transaction,
+  transactionCommitted,
+} from './context';
 
 type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
 
@@ -121,6 +127,9 @@ function createWriter(context: () => Context): Writer {
   // One flush at a time: the bids that come meanwhile make the next one.
   let flushing: Promise<void> | undefined;
   let closed = false;
+  // Batches committed but not yet on disk, settled in the order committed.
+  let settling = 0;
+  let settled: Promise<void> = Promise.resolve();
 
   const flush = async (closing = false): Promise<void> => {
     immediate = undefined;
@@ -130,12 +139,13 @@ function createWriter(context: () => Context): Writer {
     if (batch.length === 0) return;
     const ctx = context();
     let decisions: Decision[] | undefined;
+    let durable: Promise<void> = Promise.resolve();
     try {
-      decisions = await transaction(ctx, async (ctx) => {
+      ({ result: decisions, durable } = await transactionCommitted(ctx, async (ctx) => {
         const decided: Decision[] = [];
         for (const waiting of batch) decided.push(await decide(ctx, waiting.order));
         return decided;
-      });
+      }));
     } catch (error) {
       if (isBusy(error) && !closing) {
         busySince ??= Date.now();
@@ -155,7 +165,17 @@ function createWriter(context: () => Context): Writer {
     busySince = undefined;
     if (decisions) {
       const decided = decisions;
-      batch.forEach((waiting, i) => settle(ctx, waiting, decided[i]));
+      // Where the disk is waited for apart, the next batch is written meanwhile.
+      settling += 1;
+      settled = durable
+        .then(
+          () => batch.forEach((waiting, i) => settle(ctx, waiting, decided[i])),
+          (error: unknown) => batch.forEach((waiting) => fail(ctx, waiting, error)),
+        )
+        .catch((error: unknown) => ctx.log(`bid writer: ${String(error)}`))
+        .finally(() => {
+          settling -= 1;
+        });
       return;
     }
     for (const waiting of batch) {
@@ -184,7 +204,7 @@ function createWriter(context: () => Context): Writer {
   }
 
   return {
-    idle: () => queue.length === 0 && !flushing && !immediate && !retry,
+    idle: () => queue.length === 0 && !flushing && !immediate && !retry && settling === 0,
     submit(order) {
       return new Promise((resolve, reject) => {
         queue.push({ order, resolve, reject });
@@ -197,6 +217,7 @@ function createWriter(context: () => Context): Writer {
       if (immediate) clearImmediateReal(immediate);
       if (retry) clearTimeoutReal(retry);
       await flush(true);
+      await settled;
     },
   };
 }

@@ -5,7 +5,7 @@ import type { PictureStore } from '../pictures';
 import type { AttemptLimiter, RateLimiter } from '../security/attempts';
 import type { Sessions } from '../security/sessions';
 import { storeOf } from '../store/nested';
-import type { Store, Tx } from '../store/store';
+import type { Committed, Store, Tx } from '../store/store';
 
 /** A "bidNow" request once its sender and body have been checked. */
 export type BidOrder = { userId: string; key?: string; biddingId: string; coins: number };
@@ -43,4 +43,17 @@ export type Context = {
  */
 export function transaction<T>(ctx: Context, fn: (ctx: Context) => Promise<T>): Promise<T> {
   return ctx.store.transaction((tx: Tx) => fn({ ...ctx, store: storeOf(tx) }));
+}
+
+/**
+ * `transaction` resolved at its commit, with the wait for the disk apart (see
+ * `Store.transactionCommitted`); where a commit returns on disk, `durable` has resolved already.
+ */
+export async function transactionCommitted<T>(
+  ctx: Context,
+  fn: (ctx: Context) => Promise<T>,
+): Promise<Committed<T>> {
+  const inside = (tx: Tx) => fn({ ...ctx, store: storeOf(tx) });
+  if (ctx.store.transactionCommitted) return ctx.store.transactionCommitted(inside);
+  return { result: await ctx.store.transaction(inside), durable: Promise.resolve() };
 }

@@ -170,6 +170,26 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions = {}): Sql
     };
   };
 
+  // The turn ends at the commit: the next transaction need not wait for the disk.
+  const committed = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> =>
+    takeTurn(async () => {
+      // IMMEDIATE takes the write lock at the start (waiting out other connections for the
+      // busy timeout), so the transaction never fails half-way for want of it.
+      control('BEGIN IMMEDIATE');
+      const { tx, end } = openTx();
+      try {
+        const result = await fn(tx);
+        control('COMMIT');
+        return result;
+      } catch (error) {
+        // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
+        if (db.inTransaction) control('ROLLBACK');
+        throw error;
+      } finally {
+        end();
+      }
+    });
+
   const store: SqliteStore = {
     dialect: 'sqlite',
     connection: db,
@@ -185,27 +205,14 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions = {}): Sql
     run: (text, ...params) => durable(inTurn(() => direct.run(text, params))),
     exec: (text) => durable(inTurn(() => direct.exec(text))),
     whenIdle: (work) => inTurn(() => work(db)),
-    // The turn ends at the commit: the next transaction need not wait for the disk.
-    transaction: (fn) =>
-      durable(
-        takeTurn(async () => {
-          // IMMEDIATE takes the write lock at the start (waiting out other connections for the
-          // busy timeout), so the transaction never fails half-way for want of it.
-          control('BEGIN IMMEDIATE');
-          const { tx, end } = openTx();
-          try {
-            const result = await fn(tx);
-            control('COMMIT');
-            return result;
-          } catch (error) {
-            // A failed COMMIT may leave the transaction open; a failed statement may have ended it.
-            if (db.inTransaction) control('ROLLBACK');
-            throw error;
-          } finally {
-            end();
-          }
-        }),
-      ),
+    transaction: (fn) => durable(committed(fn)),
+    ...(logSync && {
+      transactionCommitted: <T>(fn: (tx: Tx) => Promise<T>) =>
+        committed(fn).then((result) => ({
+          result,
+          durable: logSync.sync().then(undefined, unsynced),
+        })),
+    }),
     close: () =>
       takeTurn(async () => {
         await logSync?.close();

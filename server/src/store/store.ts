@@ -41,5 +41,13 @@ export interface Store extends Queries {
    * cannot happen twice.
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Only where a commit reaches the disk after it returns (SQLite with its log synced off the
+   * JS thread): `transaction`, resolved at the commit, with `durable` for the disk. Nothing
+   * committed may be reported before `durable` resolves; the next transaction need not wait.
+   */
+  transactionCommitted?<T>(fn: (tx: Tx) => Promise<T>): Promise<Committed<T>>;
   close(): Promise<void>;
 }
+
+export type Committed<T> = { result: T; durable: Promise<void> };
