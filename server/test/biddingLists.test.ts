@@ -1,3 +1,5 @@
+import { TOKEN_HEADER } from '../src/http/auth';
+import { answerList } from '../src/http/listRoute';
 import type { KavriServer } from '../src/index';
 import {
   apiFrom,
@@ -8,7 +10,7 @@ import {
   seedBidding,
   type TestUser,
 } from '../testing';
-import { type Running, SERVER_FORMS, startTestServer } from './fixtures';
+import { type Running, SERVER_FORMS, startTestServer, STORES } from './fixtures';
 
 // Clients from their own addresses hold their own connections, which the HTTP processes share
 // out between them: each list is asked of every process.
@@ -256,4 +258,63 @@ describe.each(SERVER_FORMS)('a kept list answer %s', (_name, form) => {
       expect(text).toMatch(/Café ₹ 499 — Ölkanne|Später/);
     },
   );
+});
+
+describe.each(STORES)('the list requests that come together %s', (_name, form) => {
+  let running: Running;
+  beforeEach(async () => {
+    running = await startTestServer(form);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return running.server.close();
+  });
+
+  it('are answered with one read of the change numbers and one build, showing the bid before them', async () => {
+    const { server } = running;
+    const ctx = server.context;
+    const bidding = await seedBidding(server, { closesInMs: 3_600_000 });
+    const user = await createTestUser(server, { mpin: '1234', coins: 10 });
+    const origin = new URL(server.apiBaseUrl).origin;
+    const ask = () =>
+      answerList(ctx, 'open', { [TOKEN_HEADER]: user.token }, { id: user.id }, origin);
+    const bid = () =>
+      apiFrom(
+        server,
+        CLIENTS[0],
+        'bidNow',
+        { id: user.id, bidId: bidding.id, coin: 1 },
+        user.token,
+      );
+    await ask();
+    const get = jest.spyOn(ctx.store, 'get');
+    const all = jest.spyOn(ctx.store, 'all');
+    const numberReads = () =>
+      get.mock.calls.filter(([text]) => text.includes('bidding_changes')).length;
+
+    // What one request costs once the list has changed.
+    await bid();
+    get.mockClear();
+    all.mockClear();
+    await ask();
+    const one = { reads: numberReads(), builds: all.mock.calls.length };
+    expect(one.reads).toBe(1);
+
+    await bid();
+    get.mockClear();
+    all.mockClear();
+    const answers = await Promise.all(Array.from({ length: 20 }, ask));
+    expect({ reads: numberReads(), builds: all.mock.calls.length }).toEqual(one);
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      const entry = (JSON.parse(answer.json) as { data: Entry[] }).data.find(
+        (each) => each._id === bidding.id,
+      );
+      expect(entry?.bids).toBe(2);
+    }
+
+    // A request of a later turn reads the numbers again and sees the bid made since.
+    await bid();
+    expect((JSON.parse((await ask()).json) as { data: Entry[] }).data[0].bids).toBe(3);
+  });
 });
