@@ -5,9 +5,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { createBidWriter } from '../src/services/bidWriter';
 import { groupedSync, type LogSync } from '../src/store/logSync';
 import { openSqliteStore } from '../src/store/open';
 import { createSqliteStore, sqliteConnection, type SqliteStore } from '../src/store/sqlite';
+import { createTestUser, seedBidding } from '../testing';
+import { startTestServer } from './fixtures';
 
 /** A disk whose syncs finish when the test says: each sync asked of it waits in `pending`. */
 function heldDisk() {
@@ -188,5 +191,47 @@ describe('a SQLite file opened as the store of record', () => {
     const store = await openSqliteStore(':memory:');
     expect(store.transactionCommitted).toBeUndefined();
     await store.close();
+  });
+});
+
+describe('the bid writer on a log synced apart from its commits', () => {
+  it('answers and announces a batch only once it is on disk, writing the next batch meanwhile', async () => {
+    const { server } = await startTestServer({});
+    try {
+      const bidding = await seedBidding(server, { closesInMs: 3_600_000 });
+      const [asha, ravi] = await Promise.all(
+        [1, 2].map(() => createTestUser(server, { mpin: '1234', coins: 10 })),
+      );
+      const disk = heldDisk();
+      // The server's own database, through a store whose syncs the test lets finish.
+      const store = createSqliteStore(sqliteConnection(server.context.store), {
+        logSync: { sync: groupedSync(disk.syncOnce), close: () => Promise.resolve() },
+      });
+      const published = jest.spyOn(server.context.live, 'publishBidding');
+      const writer = createBidWriter(() => ({ ...server.context, store }));
+      const bids = () =>
+        sqliteConnection(store).prepare('SELECT count(*) FROM bids').pluck().get() as number;
+
+      const first = writer.submit({ userId: asha.id, biddingId: bidding.id, coins: 1 });
+      await settle();
+      const second = writer.submit({ userId: ravi.id, biddingId: bidding.id, coins: 1 });
+      await settle();
+      const order = track({ first, second });
+      expect(bids()).toBe(2);
+      expect(order).toEqual([]);
+      expect(published).not.toHaveBeenCalled();
+
+      await disk.finishOne();
+      expect(order).toEqual(['first']);
+      expect(published).toHaveBeenCalledTimes(1);
+      await disk.finishOne();
+      expect(order).toEqual(['first', 'second']);
+      expect(published).toHaveBeenCalledTimes(2);
+      expect((await first).status).toBe(200);
+      await writer.close();
+    } finally {
+      jest.restoreAllMocks();
+      await server.close();
+    }
   });
 });
