@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import fs from 'node:fs';
+import fs, { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
