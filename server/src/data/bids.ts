@@ -85,3 +85,63 @@ export async function countBidsBy(db: Queries, biddingId: string, userId: string
   )) as { n: number };
   return row.n;
 }
+
+/** A writer's turn on one bidding, decided: what it takes and what its keys keep. */
+export type BidTurn = {
+  biddingId: string;
+  at: number;
+  /** The bidding's end after the turn's bids. */
+  checkTime: number;
+  bids: { id: string; userId: string; coins: number }[];
+  outcomes: { userId: string; key: string; request: string; status: number; body: string }[];
+};
+
+/**
+ * PostgreSQL only: a turn's writes in one statement: each user's coins, the bids in their order,
+ * the bidding's count and end, and the outcomes kept for the keys. The users' rows must be locked
+ * already; a balance that no longer covers its bids takes nothing, and the caller, seeing fewer
+ * users charged than it counted, gives the transaction up.
+ */
+export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charged: number }> {
+  return (await db.get(
+    `WITH placed AS (
+       SELECT * FROM json_to_recordset(?::json) AS p(n int, id text, user_id text, coins int)
+     ), owed AS (
+       SELECT user_id, SUM(coins) AS coins FROM placed GROUP BY user_id
+     ), taken AS (
+       UPDATE users u SET coins = u.coins - o.coins FROM owed o
+       WHERE u.id = o.user_id AND u.coins >= o.coins RETURNING u.id
+     ), inserted AS (
+       INSERT INTO bids (id, bidding_id, user_id, coins, created_at)
+       SELECT id, ?, user_id, coins, ? FROM placed ORDER BY n
+     ), counted AS (
+       UPDATE biddings SET bid_count = bid_count + (SELECT COUNT(*) FROM placed), check_time = ?
+       WHERE id = ? AND EXISTS (SELECT 1 FROM placed)
+     ), kept AS (
+       INSERT INTO bid_requests (user_id, key, request, status, body, created_at)
+       SELECT user_id, key, request, status, body, ?
+         FROM json_to_recordset(?::json) AS k(n int, user_id text, key text, request text,
+                                              status int, body text)
+         ORDER BY n
+     )
+     SELECT COUNT(*) AS charged FROM taken`,
+    JSON.stringify(
+      turn.bids.map((bid, n) => ({ n, id: bid.id, user_id: bid.userId, coins: bid.coins })),
+    ),
+    turn.biddingId,
+    turn.at,
+    turn.checkTime,
+    turn.biddingId,
+    turn.at,
+    JSON.stringify(
+      turn.outcomes.map((kept, n) => ({
+        n,
+        user_id: kept.userId,
+        key: kept.key,
+        request: kept.request,
+        status: kept.status,
+        body: kept.body,
+      })),
+    ),
+  )) as { charged: number };
+}

@@ -124,3 +124,29 @@ export async function lastBids(
     limit,
   );
 }
+
+/** PostgreSQL only: `listLimits` for several users, each row with its user. */
+export async function listLimitsOf(
+  db: Queries,
+  userIds: string[],
+): Promise<(LimitRow & { user_id: string })[]> {
+  return db.all(
+    `SELECT user_id, period, coins, next_coins, next_at FROM spending_limits
+       WHERE user_id IN (SELECT value FROM json_array_elements_text(?::json))`,
+    JSON.stringify(userIds),
+  );
+}
+
+/** PostgreSQL only: `coinsBidSince` for several users and instants, in the order asked. */
+export async function coinsBidSinceEach(
+  db: Queries,
+  asked: { userId: string; since: number }[],
+): Promise<number[]> {
+  const rows = (await db.all(
+    `SELECT a.n, (SELECT COALESCE(SUM(b.coins), 0) FROM bids b
+                    WHERE b.user_id = a.user_id AND b.created_at >= a.since) AS total
+       FROM json_to_recordset(?::json) AS a(n int, user_id text, since bigint) ORDER BY a.n`,
+    JSON.stringify(asked.map(({ userId, since }, n) => ({ n, user_id: userId, since }))),
+  )) as { n: number; total: number }[];
+  return rows.map((row) => row.total);
+}
