@@ -65,9 +65,10 @@ export async function forgetRefusalsBeyond(
 }
 
 /**
- * PostgreSQL only: the outcomes kept for these keys, by `keyOf`. A key's outcome older than
- * `expiredBefore` is forgotten in the same statement, so a repeat finds nothing and its new
- * outcome can take its place.
+ * PostgreSQL only: the outcomes kept for these keys, by `keyOf`. An outcome older than
+ * `expiredBefore` is forgotten, so that a repeat finds nothing and its new outcome can take
+ * its place. (Each key is looked up through the primary key: a join over the key list would
+ * let the planner read the whole table.)
  */
 export async function findBidOutcomesOf(
   db: Queries,
@@ -75,45 +76,65 @@ export async function findBidOutcomesOf(
   expiredBefore: number,
 ): Promise<Map<string, KeptBid>> {
   const rows = (await db.all(
-    `WITH wanted AS (
-       SELECT * FROM json_to_recordset(?::json) AS w(user_id text, key text)
-     ), gone AS (
-       DELETE FROM bid_requests r USING wanted w
-       WHERE r.user_id = w.user_id AND r.key = w.key AND r.created_at < ?
-     )
-     SELECT r.user_id, r.key, r.status, r.body, r.request
-       FROM bid_requests r JOIN wanted w ON r.user_id = w.user_id AND r.key = w.key
-       WHERE r.created_at >= ?`,
+    `SELECT r.user_id, r.key, r.status, r.body, r.request, r.created_at
+       FROM json_to_recordset(?::json) AS w(user_id text, key text)
+       CROSS JOIN LATERAL (
+         SELECT * FROM bid_requests x WHERE x.user_id = w.user_id AND x.key = w.key
+       ) r`,
     JSON.stringify(keys.map(({ userId, key }) => ({ user_id: userId, key }))),
-    expiredBefore,
-    expiredBefore,
-  )) as { user_id: string; key: string; status: number; body: string; request: string | null }[];
-  return new Map(
-    rows.map((row) => [
-      keyOf(row.user_id, row.key),
-      { outcome: { status: row.status, body: JSON.parse(row.body) }, request: row.request },
-    ]),
-  );
+  )) as {
+    user_id: string;
+    key: string;
+    status: number;
+    body: string;
+    request: string | null;
+    created_at: number;
+  }[];
+  const kept = new Map<string, KeptBid>();
+  const expired: { user_id: string; key: string }[] = [];
+  for (const row of rows) {
+    if (row.created_at < expiredBefore) {
+      expired.push({ user_id: row.user_id, key: row.key });
+      continue;
+    }
+    kept.set(keyOf(row.user_id, row.key), {
+      outcome: { status: row.status, body: JSON.parse(row.body) },
+      request: row.request,
+    });
+  }
+  if (expired.length > 0) {
+    await db.run(
+      `DELETE FROM bid_requests r USING json_to_recordset(?::json) AS w(user_id text, key text)
+         WHERE r.user_id = w.user_id AND r.key = w.key AND r.created_at < ?`,
+      JSON.stringify(expired),
+      expiredBefore,
+    );
+  }
+  return kept;
 }
 
 /** One user's key as one string (keys are visible ASCII, so a newline cannot be part of one). */
 export const keyOf = (userId: string, key: string) => `${userId}\n${key}`;
 
-/** PostgreSQL only: `forgetRefusalsBeyond` for several users in one statement. */
+/**
+ * PostgreSQL only: `forgetRefusalsBeyond` for several users in one statement. The rows go by
+ * their place in the table (ctid), found through the index of refusals: by rowid, which has no
+ * index, the statement would read the whole table.
+ */
 export async function forgetRefusalsBeyondOf(
   db: Queries,
   userIds: string[],
   keep: number,
 ): Promise<void> {
   await db.run(
-    `DELETE FROM bid_requests WHERE rowid IN (
-       SELECT rowid FROM (
-         SELECT rowid, row_number() OVER (
+    `DELETE FROM bid_requests WHERE ctid = ANY (ARRAY(
+       SELECT ctid FROM (
+         SELECT ctid, row_number() OVER (
            PARTITION BY user_id ORDER BY created_at DESC, rowid DESC) AS newer
          FROM bid_requests
          WHERE status <> ${BID_ACCEPTED}
-           AND user_id IN (SELECT value FROM json_array_elements_text(?::json))
-       ) ranked WHERE newer > ?)`,
+           AND user_id = ANY (ARRAY(SELECT json_array_elements_text(?::json)))
+       ) ranked WHERE newer > ?))`,
     JSON.stringify(userIds),
     keep,
   );

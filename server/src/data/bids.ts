@@ -1,4 +1,5 @@
 import type { Queries } from '../store/store';
+import type { CountedBidding } from './biddings';
 
 export type NewBid = {
   id: string;
@@ -98,7 +99,9 @@ export type BidTurn = {
 
 /**
  * PostgreSQL only: a turn's writes in one statement: each user's coins, the bids in their order,
- * the bidding's count and end, and the outcomes kept for the keys. The users' rows must be locked
+ * the bidding's count and end, and the outcomes kept for the keys. Users are found through
+ * `= ANY` of their ids, which reads the primary key, where a join with the list may read the
+ * whole table. The users' rows must be locked
  * already; a balance that no longer covers its bids takes nothing, and the caller, seeing fewer
  * users charged than it counted, gives the transaction up.
  */
@@ -110,7 +113,9 @@ export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charge
        SELECT user_id, SUM(coins) AS coins FROM placed GROUP BY user_id
      ), taken AS (
        UPDATE users u SET coins = u.coins - o.coins FROM owed o
-       WHERE u.id = o.user_id AND u.coins >= o.coins RETURNING u.id
+       WHERE u.id = ANY (ARRAY(SELECT user_id FROM owed)) AND u.id = o.user_id
+         AND u.coins >= o.coins
+       RETURNING u.id
      ), inserted AS (
        INSERT INTO bids (id, bidding_id, user_id, coins, created_at)
        SELECT id, ?, user_id, coins, ? FROM placed ORDER BY n
@@ -144,4 +149,78 @@ export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charge
       })),
     ),
   )) as { charged: number };
+}
+
+export type BidderRow = {
+  id: string;
+  coins: number;
+  first_name: string;
+  /** Null when the user has no fair-play settings. */
+  settings_of: string | null;
+  time_zone: string | null;
+  break_until: number | null;
+};
+
+/**
+ * PostgreSQL only: a turn's locks in one statement. The bidding's row first, as every bid and
+ * every close takes it, then its bidders' rows in the order of their ids, so that writers whose
+ * bidders overlap never wait on each other in a cycle, with their fair-play settings. The
+ * bidders' lookup names the bidding's row, which makes it run after that row is locked. Every
+ * row is reached through its primary key. Undefined when there is no such bidding.
+ */
+export async function lockTurn(
+  db: Queries,
+  biddingId: string,
+  userIds: string[],
+): Promise<{ bidding: CountedBidding; bidders: BidderRow[] } | undefined> {
+  const rows = (await db.all(
+    `SELECT g.*, g.bid_count AS bids, u.bidder_id, u.bidder_coins, u.bidder_name, u.settings_of,
+            u.bidder_zone, u.bidder_break_until
+       FROM (SELECT * FROM biddings WHERE id = ? FOR UPDATE) g
+       LEFT JOIN LATERAL (
+         SELECT u.id AS bidder_id, u.coins AS bidder_coins, u.first_name AS bidder_name,
+                f.user_id AS settings_of, f.time_zone AS bidder_zone,
+                f.break_until AS bidder_break_until
+           FROM users u
+           LEFT JOIN LATERAL (SELECT * FROM fair_play WHERE user_id = u.id) f ON true
+           WHERE u.id = ANY (ARRAY(SELECT json_array_elements_text(?::json))) AND g.id IS NOT NULL
+           ORDER BY u.id FOR NO KEY UPDATE OF u
+       ) u ON true`,
+    biddingId,
+    JSON.stringify(userIds),
+  )) as (CountedBidding & {
+    bidder_id: string | null;
+    bidder_coins: number;
+    bidder_name: string;
+    settings_of: string | null;
+    bidder_zone: string | null;
+    bidder_break_until: number | null;
+  })[];
+  if (rows.length === 0) return undefined;
+  const {
+    bidder_id: _id,
+    bidder_coins: _coins,
+    bidder_name: _name,
+    settings_of: _settings,
+    bidder_zone: _zone,
+    bidder_break_until: _until,
+    ...bidding
+  } = rows[0];
+  return {
+    bidding,
+    bidders: rows.flatMap((row) =>
+      row.bidder_id === null
+        ? []
+        : [
+            {
+              id: row.bidder_id,
+              coins: row.bidder_coins,
+              first_name: row.bidder_name,
+              settings_of: row.settings_of,
+              time_zone: row.bidder_zone,
+              break_until: row.bidder_break_until,
+            },
+          ],
+    ),
+  };
 }

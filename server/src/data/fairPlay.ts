@@ -125,28 +125,25 @@ export async function lastBids(
   );
 }
 
-/** PostgreSQL only: `listLimits` for several users, each row with its user. */
-export async function listLimitsOf(
+/**
+ * PostgreSQL only: for each asked user and period, the user's limit of that period, if one is
+ * set, with the coins the user has bid since `since`; periods without a limit are left out.
+ */
+export async function limitsWithSpending(
   db: Queries,
-  userIds: string[],
-): Promise<(LimitRow & { user_id: string })[]> {
+  asked: { userId: string; period: Period; since: number }[],
+): Promise<(LimitRow & { n: number; spent: number })[]> {
   return db.all(
-    `SELECT user_id, period, coins, next_coins, next_at FROM spending_limits
-       WHERE user_id IN (SELECT value FROM json_array_elements_text(?::json))`,
-    JSON.stringify(userIds),
+    `SELECT a.n, l.period, l.coins, l.next_coins, l.next_at,
+            (SELECT COALESCE(SUM(b.coins), 0) FROM bids b
+              WHERE b.user_id = a.user_id AND b.created_at >= a.since) AS spent
+       FROM json_to_recordset(?::json) AS a(n int, user_id text, period text, since bigint)
+       CROSS JOIN LATERAL (
+         SELECT * FROM spending_limits x WHERE x.user_id = a.user_id AND x.period = a.period
+       ) l
+       ORDER BY a.n`,
+    JSON.stringify(
+      asked.map(({ userId, period, since }, n) => ({ n, user_id: userId, period, since })),
+    ),
   );
-}
-
-/** PostgreSQL only: `coinsBidSince` for several users and instants, in the order asked. */
-export async function coinsBidSinceEach(
-  db: Queries,
-  asked: { userId: string; since: number }[],
-): Promise<number[]> {
-  const rows = (await db.all(
-    `SELECT a.n, (SELECT COALESCE(SUM(b.coins), 0) FROM bids b
-                    WHERE b.user_id = a.user_id AND b.created_at >= a.since) AS total
-       FROM json_to_recordset(?::json) AS a(n int, user_id text, since bigint) ORDER BY a.n`,
-    JSON.stringify(asked.map(({ userId, since }, n) => ({ n, user_id: userId, since }))),
-  )) as { n: number; total: number }[];
-  return rows.map((row) => row.total);
 }

@@ -80,30 +80,6 @@ export async function lockUserWithFairPlay(
   };
 }
 
-export type BidderRow = {
-  id: string;
-  coins: number;
-  first_name: string;
-  /** Null when the user has no fair-play settings. */
-  settings_of: string | null;
-  time_zone: string | null;
-  break_until: number | null;
-};
-
-/**
- * PostgreSQL only: `lockUserWithFairPlay` for several users, locked in the order of their ids,
- * so writers that lock overlapping sets of users never wait on each other in a cycle.
- */
-export async function lockBidders(db: Queries, ids: string[]): Promise<BidderRow[]> {
-  return db.all<BidderRow>(
-    `SELECT u.id, u.coins, u.first_name, f.user_id AS settings_of, f.time_zone, f.break_until
-       FROM users u LEFT JOIN fair_play f ON f.user_id = u.id
-       WHERE u.id IN (SELECT value FROM json_array_elements_text(?::json))
-       ORDER BY u.id FOR NO KEY UPDATE OF u`,
-    JSON.stringify(ids),
-  );
-}
-
 export async function findUser(db: Queries, id: string): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id);
 }

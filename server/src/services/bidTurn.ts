@@ -1,5 +1,4 @@
 import { isoSeconds } from '../clock';
-import { lockBidding } from '../data/biddings';
 import {
   BID_ACCEPTED,
   findBidOutcomesOf,
@@ -8,11 +7,11 @@ import {
   keyOf,
   type StoredOutcome,
 } from '../data/bidRequests';
-import { writeBidTurn } from '../data/bids';
-import { coinsBidSinceEach, type LimitRow, listLimitsOf } from '../data/fairPlay';
-import { type BidderRow, lockBidders } from '../data/users';
+import { type BidderRow, lockTurn, writeBidTurn } from '../data/bids';
+import { limitsWithSpending } from '../data/fairPlay';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
+import { periodBounds } from '../zones';
 import {
   type AcceptedBid,
   checkTimeAfterBid,
@@ -32,6 +31,7 @@ import {
   type LimitInForce,
   limitsInForce,
   overLimit,
+  PERIODS,
   zoneOfSettings,
 } from './fairPlay';
 
@@ -64,8 +64,8 @@ type Bidder = {
  * whatever the number of bids. A bidding's writers take turns on its row from its lock to the
  * commit, so every round trip inside that window is one that each of its bids waits for; bid by
  * bid, each bid cost seven. Statements, in order: the kept outcomes of the keys sent again, the
- * bidding's row, the bidders' rows, their limits and spending when they have any, and one that
- * writes the turn. Must run inside a transaction.
+ * locks of the bidding's and the bidders' rows, the bidders' limits and spending when they have
+ * settings, and one that writes the turn. Must run inside a transaction.
  */
 export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Decision[]> {
   const biddingId = orders[0].biddingId;
@@ -82,16 +82,15 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
   const repeated = (order: BidOrder) =>
     order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
 
-  const bidding = await lockBidding(ctx.store, biddingId);
+  const fresh = orders.filter((order) => !repeated(order) && !invalidBid(order.coins));
+  const locked = await lockTurn(ctx.store, biddingId, [
+    ...new Set(fresh.map((order) => order.userId)),
+  ]);
+  // Read once the bidding's row is locked: a close that waited for it then counts these bids.
   const now = ctx.clock();
+  const bidding = locked?.bidding;
   const closed = closedToBids(bidding, now);
-  const bidders = closed
-    ? new Map<string, Bidder>()
-    : await readBidders(
-        ctx,
-        orders.filter((order) => !repeated(order) && !invalidBid(order.coins)),
-        now,
-      );
+  const bidders = closed ? new Map<string, Bidder>() : await readBidders(ctx, locked!.bidders, now);
 
   let state = bidding;
   const decisions: Decision[] = [];
@@ -172,19 +171,16 @@ function refusalFor(bidder: Bidder, coins: number): HttpError | undefined {
 }
 
 /**
- * The bidders' rows, locked after the bidding's (the order every bid keeps), then their limits
- * and what they spent in each limit's period, read once the locks are held so that every bid
- * committed before counts.
+ * The bidders as locked, with their limits and what they spent in each limit's period, read once
+ * the locks are held, so that every bid committed before counts.
  */
 async function readBidders(
   ctx: Context,
-  orders: BidOrder[],
+  rows: BidderRow[],
   now: number,
 ): Promise<Map<string, Bidder>> {
   const bidders = new Map<string, Bidder>();
-  if (orders.length === 0) return bidders;
-  const ids = [...new Set(orders.map((order) => order.userId))];
-  for (const row of await lockBidders(ctx.store, ids)) {
+  for (const row of rows) {
     const settings = row.settings_of === null ? undefined : row;
     bidders.set(row.id, {
       row,
@@ -198,26 +194,21 @@ async function readBidders(
     (bidder) => bidder.row.settings_of !== null && !bidder.refusal,
   );
   if (counted.length === 0) return bidders;
-  const limits = new Map<string, LimitRow[]>();
-  for (const row of await listLimitsOf(
-    ctx.store,
-    counted.map((bidder) => bidder.row.id),
-  )) {
-    limits.set(row.user_id, [...(limits.get(row.user_id) ?? []), row]);
-  }
-  for (const bidder of counted) {
-    bidder.limits = limitsInForce(bidder.zone, limits.get(bidder.row.id) ?? [], now).map(
-      (limit) => ({ limit, spent: 0 }),
-    );
-  }
-  const held = counted.flatMap((bidder) => bidder.limits.map((entry) => ({ bidder, entry })));
-  if (held.length === 0) return bidders;
-  const spent = await coinsBidSinceEach(
-    ctx.store,
-    held.map(({ bidder, entry }) => ({ userId: bidder.row.id, since: entry.limit.start })),
+  const asked = counted.flatMap((bidder) =>
+    PERIODS.map((period) => ({
+      bidder,
+      userId: bidder.row.id,
+      period,
+      since: periodBounds(bidder.zone, period, now).start,
+    })),
   );
-  held.forEach(({ entry }, i) => {
-    entry.spent = spent[i];
-  });
+  const found = await limitsWithSpending(ctx.store, asked);
+  for (const bidder of counted) {
+    const own = found.filter((row) => asked[row.n].bidder === bidder);
+    bidder.limits = limitsInForce(bidder.zone, own, now).map((limit) => ({
+      limit,
+      spent: own.find((row) => row.period === limit.period)!.spent,
+    }));
+  }
   return bidders;
 }

@@ -2,7 +2,7 @@ import { forgetBidOutcomesBefore, type StoredOutcome } from '../data/bidRequests
 import { HttpError } from '../errors';
 import { acceptBid, announceBid } from './biddings';
 import { BID_KEY_TTL_MS, bidOnce, refusalOutcome } from './bidRequests';
-import { acceptedOutcome, decideTurn,type Decision } from './bidTurn';
+import { acceptedOutcome, decideTurn, type Decision } from './bidTurn';
 import { type BidDesk, type BidOrder, type Context, transaction } from './context';
 
 /** One bid decided on its own: the road every bid takes on SQLite, and any bid of a failed turn. */
