@@ -83,11 +83,13 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
     order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
 
   const fresh = orders.filter((order) => !repeated(order) && !invalidBid(order.coins));
+  // The turn's instant: after every bid of it came, before it takes its locks. A bid that finds
+  // the bidding's row free of a close counts as of then, however long the bidders' rows keep it
+  // waiting; one that waited for a close finds it closed.
+  const now = ctx.clock();
   const locked = await lockTurn(ctx.store, biddingId, [
     ...new Set(fresh.map((order) => order.userId)),
   ]);
-  // Read once the bidding's row is locked: a close that waited for it then counts these bids.
-  const now = ctx.clock();
   const bidding = locked?.bidding;
   const closed = closedToBids(bidding, now);
   const bidders = closed ? new Map<string, Bidder>() : await readBidders(ctx, locked!.bidders, now);
