@@ -64,32 +64,52 @@ export async function forgetRefusalsBeyond(
   );
 }
 
+/** A kept outcome as the turn's statements read it. */
+export type KeptRow = {
+  user_id: string;
+  key: string;
+  status: number;
+  body: string;
+  request: string | null;
+  created_at: number;
+};
+
 /**
- * PostgreSQL only: the outcomes kept for these keys, by `keyOf`. An outcome older than
- * `expiredBefore` is forgotten, so that a repeat finds nothing and its new outcome can take
- * its place. (Each key is looked up through the primary key: a join over the key list would
- * let the planner read the whole table.)
+ * PostgreSQL only: the rows kept for the keys of a JSON list of `{ user_id, key }`, each found
+ * through the primary key (a join over the list would let the planner read the whole table), as
+ * one JSON array or null. Takes one parameter: the list.
  */
+export const KEPT_ROWS_OF_KEYS = `(SELECT json_agg(r)
+  FROM json_to_recordset(?::json) AS w(user_id text, key text)
+  CROSS JOIN LATERAL (
+    SELECT x.user_id, x.key, x.status, x.body, x.request, x.created_at
+      FROM bid_requests x WHERE x.user_id = w.user_id AND x.key = w.key
+  ) r)`;
+
+export const keysParam = (keys: { userId: string; key: string }[]) =>
+  JSON.stringify(keys.map(({ userId, key }) => ({ user_id: userId, key })));
+
+/** PostgreSQL only: the outcomes kept for these keys, by `keyOf` (see `keptOutcomes`). */
 export async function findBidOutcomesOf(
   db: Queries,
   keys: { userId: string; key: string }[],
   expiredBefore: number,
 ): Promise<Map<string, KeptBid>> {
-  const rows = (await db.all(
-    `SELECT r.user_id, r.key, r.status, r.body, r.request, r.created_at
-       FROM json_to_recordset(?::json) AS w(user_id text, key text)
-       CROSS JOIN LATERAL (
-         SELECT * FROM bid_requests x WHERE x.user_id = w.user_id AND x.key = w.key
-       ) r`,
-    JSON.stringify(keys.map(({ userId, key }) => ({ user_id: userId, key }))),
-  )) as {
-    user_id: string;
-    key: string;
-    status: number;
-    body: string;
-    request: string | null;
-    created_at: number;
-  }[];
+  const row = (await db.get(`SELECT ${KEPT_ROWS_OF_KEYS} AS kept`, keysParam(keys))) as {
+    kept: KeptRow[] | null;
+  };
+  return keptOutcomes(db, row.kept ?? [], expiredBefore);
+}
+
+/**
+ * The kept rows by `keyOf`. An outcome older than `expiredBefore` is forgotten, so that a
+ * repeat finds nothing and its new outcome can take its place.
+ */
+export async function keptOutcomes(
+  db: Queries,
+  rows: KeptRow[],
+  expiredBefore: number,
+): Promise<Map<string, KeptBid>> {
   const kept = new Map<string, KeptBid>();
   const expired: { user_id: string; key: string }[] = [];
   for (const row of rows) {

@@ -1,5 +1,6 @@
 import type { Queries } from '../store/store';
 import type { CountedBidding } from './biddings';
+import { KEPT_ROWS_OF_KEYS, type KeptRow, keysParam } from './bidRequests';
 
 export type NewBid = {
   id: string;
@@ -165,18 +166,22 @@ export type BidderRow = {
  * PostgreSQL only: a turn's locks in one statement. The bidding's row first, as every bid and
  * every close takes it, then its bidders' rows in the order of their ids, so that writers whose
  * bidders overlap never wait on each other in a cycle, with their fair-play settings. The
- * bidders' lookup names the bidding's row, which makes it run after that row is locked. Every
- * row is reached through its primary key. Undefined when there is no such bidding.
+ * bidders' lookup names the bidding's row, which makes it run after that row is locked. The
+ * outcomes kept for `keys` come along (read before the locks: a key taken meanwhile by another
+ * node's turn makes this one's write fail on the primary key, and the transaction run again).
+ * Every row is reached through its primary key. Undefined when there is no such bidding.
  */
 export async function lockTurn(
   db: Queries,
   biddingId: string,
   userIds: string[],
-): Promise<{ bidding: CountedBidding; bidders: BidderRow[] } | undefined> {
+  keys: { userId: string; key: string }[],
+): Promise<{ bidding: CountedBidding; bidders: BidderRow[]; kept: KeptRow[] } | undefined> {
   const rows = (await db.all(
     `SELECT g.*, g.bid_count AS bids, u.bidder_id, u.bidder_coins, u.bidder_name, u.settings_of,
             u.bidder_zone, u.bidder_break_until
-       FROM (SELECT * FROM biddings WHERE id = ? FOR UPDATE) g
+       FROM (SELECT b.*, ${KEPT_ROWS_OF_KEYS} AS kept
+               FROM biddings b WHERE b.id = ? FOR UPDATE OF b) g
        LEFT JOIN LATERAL (
          SELECT u.id AS bidder_id, u.coins AS bidder_coins, u.first_name AS bidder_name,
                 f.user_id AS settings_of, f.time_zone AS bidder_zone,
@@ -186,9 +191,11 @@ export async function lockTurn(
            WHERE u.id = ANY (ARRAY(SELECT json_array_elements_text(?::json))) AND g.id IS NOT NULL
            ORDER BY u.id FOR NO KEY UPDATE OF u
        ) u ON true`,
+    keysParam(keys),
     biddingId,
     JSON.stringify(userIds),
   )) as (CountedBidding & {
+    kept: KeptRow[] | null;
     bidder_id: string | null;
     bidder_coins: number;
     bidder_name: string;
@@ -198,6 +205,7 @@ export async function lockTurn(
   })[];
   if (rows.length === 0) return undefined;
   const {
+    kept,
     bidder_id: _id,
     bidder_coins: _coins,
     bidder_name: _name,
@@ -208,6 +216,7 @@ export async function lockTurn(
   } = rows[0];
   return {
     bidding,
+    kept: kept ?? [],
     bidders: rows.flatMap((row) =>
       row.bidder_id === null
         ? []

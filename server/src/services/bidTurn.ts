@@ -4,6 +4,7 @@ import {
   findBidOutcomesOf,
   forgetRefusalsBeyondOf,
   type KeptBid,
+  keptOutcomes,
   keyOf,
   type StoredOutcome,
 } from '../data/bidRequests';
@@ -63,8 +64,8 @@ type Bidder = {
  * the same order as `acceptBid` and `bidOnce` decide them one by one, in a handful of statements
  * whatever the number of bids. A bidding's writers take turns on its row from its lock to the
  * commit, so every round trip inside that window is one that each of its bids waits for; bid by
- * bid, each bid cost seven. Statements, in order: the kept outcomes of the keys sent again, the
- * locks of the bidding's and the bidders' rows, the bidders' limits and spending when they have
+ * bid, each bid cost seven. Statements, in order: the locks of the bidding's and the bidders'
+ * rows with the outcomes kept for the turn's keys, the bidders' limits and spending when they have
  * settings, and one that writes the turn. Must run inside a transaction.
  */
 export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Decision[]> {
@@ -75,21 +76,24 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
   const keyed = orders.flatMap((order) =>
     order.key === undefined ? [] : [{ userId: order.userId, key: order.key }],
   );
-  const kept: Map<string, KeptBid> =
-    keyed.length > 0
-      ? await findBidOutcomesOf(ctx.store, keyed, ctx.clock() - BID_KEY_TTL_MS)
-      : new Map();
-  const repeated = (order: BidOrder) =>
-    order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
-
-  const fresh = orders.filter((order) => !repeated(order) && !invalidBid(order.coins));
   // The turn's instant: after every bid of it came, before it takes its locks. A bid that finds
   // the bidding's row free of a close counts as of then, however long the bidders' rows keep it
   // waiting; one that waited for a close finds it closed.
   const now = ctx.clock();
-  const locked = await lockTurn(ctx.store, biddingId, [
-    ...new Set(fresh.map((order) => order.userId)),
-  ]);
+  const expiredBefore = now - BID_KEY_TTL_MS;
+  const locked = await lockTurn(
+    ctx.store,
+    biddingId,
+    [...new Set(orders.map((order) => order.userId))],
+    keyed,
+  );
+  let kept: Map<string, KeptBid>;
+  if (locked) kept = await keptOutcomes(ctx.store, locked.kept, expiredBefore);
+  else if (keyed.length > 0) kept = await findBidOutcomesOf(ctx.store, keyed, expiredBefore);
+  else kept = new Map();
+  const repeated = (order: BidOrder) =>
+    order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
+
   const bidding = locked?.bidding;
   const closed = closedToBids(bidding, now);
   const bidders = closed ? new Map<string, Bidder>() : await readBidders(ctx, locked!.bidders, now);
