@@ -202,6 +202,13 @@ function withServerTime(payload: unknown, serverTime: number): unknown[] {
   return [payload, { serverTime }];
 }
 
+/**
+ * Through Redis every live process coalesces what all servers share for its own apps, so a server
+ * hands its bids on sooner than its apps' tick, lest they wait for two full ticks; not at once,
+ * since every message is read by every live process of every server.
+ */
+export const sharedTickMs = (tickMs: number) => Math.ceil(tickMs / 4);
+
 /** A server's coalesced bids, as it shares them with the other live servers through Redis. */
 type SharedBatch = { stamped: unknown[]; closed: number[]; keys: UpdateKey[] };
 const SHARED_UPDATES = 'kavri:updates';
@@ -258,10 +265,8 @@ export function createLiveServer(options: LiveOptions): LiveServer {
       (async (withinMs) => stampUpdates(await missedCloses(withinMs), options.now())),
   });
   let shared = false;
-  // Through Redis every live server coalesces what all of them send for its own apps; this one
-  // then hands its bids on at once, so that they do not wait for two ticks.
   const updates = coalesce(
-    () => (shared ? 0 : options.tickMs),
+    () => (shared ? sharedTickMs(options.tickMs) : options.tickMs),
     (payloads, closed, keys) =>
       channel.deliver(stampUpdates(payloads, options.now()), false, closed, keys),
   );

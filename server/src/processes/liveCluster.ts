@@ -10,6 +10,7 @@ import {
   type LiveServer,
   type PastClose,
   recentCloses,
+  sharedTickMs,
   stampEvent,
   stampUpdates,
   type UpdateKey,
@@ -125,9 +126,9 @@ export function createLiveCluster(options: ClusterOptions): LiveServer & { pids(
     if (redisUrl === undefined) workers.forEach((worker) => pool.tell(worker, message));
     else if (workers[0]) pool.tell(workers[0], { ...message, local: false } as ToLiveProcess);
   };
-  // Through Redis the live processes coalesce what every server shares, so bids go on at once.
+  // Through Redis the live processes coalesce what every server shares (see `sharedTickMs`).
   const updates = coalesce(
-    () => (redisUrl === undefined ? options.tickMs : 0),
+    () => (redisUrl === undefined ? options.tickMs : sharedTickMs(options.tickMs)),
     (payloads, closed, keys) => {
       const stamped = stampUpdates(payloads, options.now());
       if (closed.length > 0) {
