@@ -25,6 +25,7 @@ function post(
   body: unknown,
   token?: string,
   agent = signUpAgent,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -38,6 +39,7 @@ function post(
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
           ...(token ? { 'x-access-token': token } : {}),
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -132,6 +134,7 @@ async function run(start: BidderStart): Promise<BidderReport> {
       const slot = i % start.biddingIds.length;
       // Staggered so the bidders do not all send at the same instant.
       let due = start.startAt + (interval * i) / bidders.length;
+      let sent = 0;
       while (due < start.measureUntil) {
         await sleep(due - nowMs());
         const sentAt = nowMs();
@@ -143,6 +146,8 @@ async function run(start: BidderStart): Promise<BidderReport> {
             { id: bidder.id, bidId: start.biddingIds[slot], coin: 1 },
             bidder.token,
             bidAgent,
+            // A fresh key per bid, as the app sends one per tap.
+            { 'Idempotency-Key': `${process.pid}-${i}-${(sent += 1)}` },
           );
           const answeredAt = nowMs();
           if (res.status === 200) {

@@ -76,6 +76,9 @@ export const DEFAULT_LIVE_TICK_MS = 20;
 
 const ENDED_MEMORY_MS = 10 * 60 * 1000;
 
+/** Which bidding an update is of, and how new: every bid makes a newer version, a close the newest. */
+export type UpdateKey = { biddingId: string; version: number };
+
 type Coalescer = {
   push(biddingId: string, version: number, payload: unknown, final?: boolean): void;
   stop(): void;
@@ -97,9 +100,10 @@ const realClock = {
  * a busy one at most once per tick.
  */
 export function coalesce(
-  tickMs: number,
-  /** `closed`: where in `payloads` the closes are. */
-  send: (payloads: unknown[], closed: number[]) => void,
+  /** Read at each push: a channel shared through Redis hands its bids on at once. */
+  tickMs: number | (() => number),
+  /** `closed`: where in `payloads` the closes are; `keys`: each payload's bidding and version. */
+  send: (payloads: unknown[], closed: number[], keys: UpdateKey[]) => void,
 ): Coalescer {
   const pending = new Map<string, { version: number; payload: unknown; final: boolean }>();
   const sent = new Map<string, number>();
@@ -125,6 +129,7 @@ export function coalesce(
     send(
       due.map(([, state]) => state.payload),
       closed,
+      due.map(([biddingId, state]) => ({ biddingId, version: state.version })),
     );
   };
   return {
@@ -133,7 +138,7 @@ export function coalesce(
       if (version < newest) return;
       pending.set(biddingId, { version, payload, final });
       if (timer) return;
-      const wait = lastSendAt + tickMs - realClock.now();
+      const wait = lastSendAt + (typeof tickMs === 'number' ? tickMs : tickMs()) - realClock.now();
       timer = wait > 0 ? realClock.setTimeout(flush, wait) : realClock.setImmediate(flush);
       // A send still due never keeps a closing process alive.
       timer.unref();
@@ -197,6 +202,17 @@ function withServerTime(payload: unknown, serverTime: number): unknown[] {
   return [payload, { serverTime }];
 }
 
+/**
+ * Through Redis every live process coalesces what all servers share for its own apps, so a server
+ * hands its bids on sooner than its apps' tick, lest they wait for two full ticks; not at once,
+ * since every message is read by every live process of every server.
+ */
+export const sharedTickMs = (tickMs: number) => Math.ceil(tickMs / 4);
+
+/** A server's coalesced bids, as it shares them with the other live servers through Redis. */
+type SharedBatch = { stamped: unknown[]; closed: number[]; keys: UpdateKey[] };
+const SHARED_UPDATES = 'kavri:updates';
+
 // Clients that asked for a tick's updates in one frame, and all others.
 const BATCHED = 'batched';
 const SINGLE = 'single';
@@ -208,7 +224,7 @@ export type LiveProcess = {
   /** `local`: to this process's apps only, because every live process is sent the event. */
   emit(event: LiveEvent, args: unknown[], local?: boolean): void;
   /** `closed`: where the closes are in `stampedUpdates`; they are kept for apps coming back. */
-  deliver(stampedUpdates: unknown[], local?: boolean, closed?: number[]): void;
+  deliver(stampedUpdates: unknown[], local?: boolean, closed?: number[], keys?: UpdateKey[]): void;
   /** Keeps closes that another process delivers (through Redis) for apps coming back here. */
   rememberCloses(stampedCloses: unknown[]): void;
   cutConnections(refuseMs: number): void;
@@ -216,6 +232,8 @@ export type LiveProcess = {
 };
 
 type ProcessOptions = Omit<LiveOptions, 'now' | 'tickMs' | 'missedCloses'> & {
+  /** Shortest time between two sends to this process's apps of what servers share through Redis. */
+  tickMs: number;
   /** The closes of the last `withinMs`, stamped, from the store of record. */
   missedCloses?: (withinMs: number) => Promise<unknown[]>;
   /** Share events with the other live processes of this machine (Socket.IO's cluster adapter). */
@@ -246,11 +264,18 @@ export function createLiveServer(options: LiveOptions): LiveServer {
       missedCloses &&
       (async (withinMs) => stampUpdates(await missedCloses(withinMs), options.now())),
   });
-  const updates = coalesce(options.tickMs, (payloads, closed) =>
-    channel.deliver(stampUpdates(payloads, options.now()), false, closed),
+  let shared = false;
+  const updates = coalesce(
+    () => (shared ? sharedTickMs(options.tickMs) : options.tickMs),
+    (payloads, closed, keys) =>
+      channel.deliver(stampUpdates(payloads, options.now()), false, closed, keys),
   );
   return {
     ...channel,
+    async shareThrough(redisUrl) {
+      await channel.shareThrough(redisUrl);
+      shared = true;
+    },
     listen: (port, host) => channel.listen(port, host),
     broadcast: (event, payload) => channel.emit(event, stampEvent(payload, options.now())),
     publishBidding: (biddingId, version, payload, final) =>
@@ -354,6 +379,21 @@ export function createLiveProcess(
   });
 
   const closeRedis: (() => Promise<unknown>)[] = [];
+  // Through Redis each server's bids come to every live process, which sends its own apps at
+  // most one frame a tick of the newest state of each bidding, whichever server took the bids:
+  // otherwise each app would get a frame a tick from every server, and the writes to the apps
+  // grow with the number of servers.
+  let shared = false;
+  const toOwnApps = coalesce(options.tickMs, (payloads) => {
+    for (const payload of payloads) io.local.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
+    io.local.to(BATCHED).emit(BATCHED_UPDATES, payloads);
+  });
+  const fanIn = ({ stamped, closed, keys }: SharedBatch) => {
+    const final = new Set(closed);
+    keys.forEach(({ biddingId, version }, i) =>
+      toOwnApps.push(biddingId, version, stamped[i], final.has(i)),
+    );
+  };
 
   return {
     listen: (port, host) => listen(http, port, host),
@@ -369,12 +409,20 @@ export function createLiveProcess(
       }
       await Promise.all([pub.connect(), sub.connect()]);
       io.adapter(createAdapter(pub, sub));
+      io.on(SHARED_UPDATES, fanIn);
+      shared = true;
     },
     emit(event, args, local = false) {
       (local ? io.local : io).emit(event, ...args);
     },
-    deliver(stamped, local = false, closed = []) {
+    deliver(stamped, local = false, closed = [], keys) {
       if (closed.length > 0) closes.add(closed.map((i) => stamped[i]));
+      if (shared && !local && keys) {
+        const batch: SharedBatch = { stamped, closed, keys };
+        io.serverSideEmit(SHARED_UPDATES, batch);
+        fanIn(batch);
+        return;
+      }
       const to = local ? io.local : io;
       for (const payload of stamped) to.to(SINGLE).emit(LIVE_EVENTS.biddingUpdate, payload);
       to.to(BATCHED).emit(BATCHED_UPDATES, stamped);
@@ -392,6 +440,7 @@ export function createLiveProcess(
         void io.close(() => resolve());
         http.closeAllConnections?.();
       });
+      toOwnApps.stop();
       await Promise.all(closeRedis.map((quit) => quit()));
     },
   };

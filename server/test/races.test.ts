@@ -107,6 +107,40 @@ const RACES: [string, Race][] = [
     },
   ],
   [
+    'remove-address of defaults and setDefault-address of others, all at once',
+    {
+      prepare: async (server) => {
+        const user = await createTestUser(server, { mpin: '1234' });
+        for (let i = 0; i <= AT_ONCE; i += 1) {
+          await addAddress(server.context, user.id, `Home ${i},MG Road,5600${10 + i}`);
+        }
+        const ids = (
+          await server.context.store.all<{ id: string }>(
+            'SELECT id FROM addresses WHERE user_id = ? ORDER BY rowid',
+            user.id,
+          )
+        ).map((row) => row.id);
+        // The even ones go, the first of them the default; each odd one is made the default.
+        let n = 0;
+        return () => {
+          const i = n;
+          n += 1;
+          const body = { id: user.id, addressId: ids[i] };
+          return api(
+            server,
+            i % 2 === 0 ? 'remove-address' : 'setDefault-address',
+            body,
+            user.token,
+          );
+        };
+      },
+      accepted: AT_ONCE,
+      refusal: { status: 0, message: '' },
+      rows: (server) => count(server, 'SELECT COUNT(*) AS n FROM addresses WHERE is_default = 1'),
+      expectedRows: 1,
+    },
+  ],
+  [
     `set-spendingLimit more often than ${CHANGES_PER_DAY} times a day`,
     {
       prepare: async (server) => {

@@ -73,4 +73,45 @@ describe('live servers sharing one Redis', () => {
       }
     }
   });
+
+  it("send an app at most one frame a tick, with both servers' bids in it", async () => {
+    // A long tick, so that the bids below are sure to fall in one.
+    const [{ server: a }, { server: b }] = await Promise.all([
+      startTestServer({ redisUrl: redis.url, liveTickMs: 300 }),
+      startTestServer({ redisUrl: redis.url, liveTickMs: 300 }),
+    ]);
+    servers.push(a, b);
+    const bidders = await Promise.all(
+      [a, b].map((server) => createTestUser(server, { mpin: '1234', coins: 10 })),
+    );
+    const biddings = await Promise.all([a, b].map((server) => seedBidding(server)));
+    const app = await connectLive(b, { batched: true });
+    sockets.push(app);
+    const frames: Update[][] = [];
+    app.on('biddingUpdates', (frame: Update[]) => frames.push(frame));
+    const bid = (i: number) =>
+      api(
+        [a, b][i],
+        'bidNow',
+        { id: bidders[i].id, bidId: biddings[i].id, coin: 1 },
+        bidders[i].token,
+      );
+
+    // The first bid goes out at once and starts a tick; the next two come within it.
+    expect((await bid(0)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await Promise.all([bid(0), bid(1)])).map((answer) => answer.status)).toEqual([
+      200, 200,
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(
+      frames.map((frame) => frame.map((u) => [u.biddingDetails._id, u.biddingDetails.bids]).sort()),
+    ).toEqual([
+      [[biddings[0].id, 1]],
+      [
+        [biddings[0].id, 2],
+        [biddings[1].id, 1],
+      ].sort(),
+    ]);
+  });
 });

@@ -231,14 +231,15 @@ describe.each(FORMS)('the $name store', (form) => {
     const store = await form.open();
     expect(await migrate(store)).toEqual(MIGRATIONS.map((step) => step.name));
     await store.run('UPDATE bidding_changes SET n = n + 0 WHERE id = 1');
-    const before = await store.get('SELECT n FROM bidding_changes');
+    const before = await store.all('SELECT id, n FROM bidding_changes ORDER BY id');
     expect(await migrate(store)).toEqual([]);
-    expect(await store.get('SELECT n FROM bidding_changes')).toEqual(before);
+    expect(await store.all('SELECT id, n FROM bidding_changes ORDER BY id')).toEqual(before);
   });
 
   it('keeps the bidding change number moving with every insert, update and delete of a bidding', async () => {
     const store = await migrated(form);
-    const n = async () => (await store.get<{ n: number }>('SELECT n FROM bidding_changes'))!.n;
+    const n = async () =>
+      (await store.get<{ n: number }>('SELECT SUM(n) AS n FROM bidding_changes'))!.n;
     expect(await n()).toBe(0);
     await store.run(
       `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, created_at)
@@ -258,7 +259,8 @@ describe.each(FORMS)('the $name store', (form) => {
     await store.transaction(async (tx) => {
       await tx.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', 'g2');
       await tx.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', 'g2');
-      if (!perRow) expect(await tx.get('SELECT n FROM bidding_changes')).toEqual({ n: 3 });
+      if (!perRow)
+        expect(await tx.get('SELECT SUM(n) AS n FROM bidding_changes')).toEqual({ n: 3 });
     });
     expect(await n()).toBe(perRow ? 7 : 4);
     await store.transaction(async (tx) => {
@@ -535,6 +537,47 @@ onPostgres('the PostgreSQL store', () => {
       expect(runs).toBe(expectedRuns);
     },
   );
+
+  it("commits changes of two biddings side by side: neither waits on the other's change number", async () => {
+    // One connection, so that the change below is made on the one whose counter is known.
+    const store = await freshPostgres(1);
+    await migrate(store);
+    for (const id of ['a', 'b']) {
+      await store.run(
+        `INSERT INTO biddings (id, name, description, price, image, start_time, check_time, created_at)
+         VALUES (?, 'x', '', 1, '/p.png', 0, 1, 0)`,
+        id,
+      );
+    }
+    const counterOf = async (db: { query: (text: string) => Promise<pg.QueryResult> }) =>
+      Number((await db.query('SELECT pg_backend_pid() % 64 AS n')).rows[0].n);
+    const own = (await store.get<{ n: number }>('SELECT pg_backend_pid() % 64 AS n'))!.n;
+    const sum = async () =>
+      (await store.get<{ n: number }>('SELECT SUM(n) AS n FROM bidding_changes'))!.n;
+    const before = await sum();
+    // Another transaction, on a connection with another counter, in the middle of its commit:
+    // its change is counted, and the counter it moved stays locked until it ends.
+    const clients: pg.Client[] = [];
+    try {
+      let held: pg.Client;
+      do {
+        held = new pg.Client({ connectionString: postgresUrlOf(store) });
+        clients.push(held);
+        await held.connect();
+      } while ((await counterOf(held)) === own);
+      await held.query('BEGIN');
+      await held.query("UPDATE biddings SET bid_count = bid_count + 1 WHERE id = 'a'");
+      await held.query('SET CONSTRAINTS ALL IMMEDIATE');
+      const other = store.run("UPDATE biddings SET bid_count = bid_count + 1 WHERE id = 'b'");
+      const late = new Promise((resolve) => setTimeout(resolve, 2000, 'waited'));
+      await expect(Promise.race([other.then(() => 'committed'), late])).resolves.toBe('committed');
+      expect(await sum()).toBe(before + 1);
+      await held.query('COMMIT');
+      expect(await sum()).toBe(before + 2);
+    } finally {
+      await Promise.all(clients.map((client) => client.end()));
+    }
+  });
 
   it('fails a transaction whose failed statement was caught, instead of reporting the rollback as a commit', async () => {
     const pg = await fresh();

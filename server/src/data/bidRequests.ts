@@ -63,3 +63,99 @@ export async function forgetRefusalsBeyond(
     keep,
   );
 }
+
+/** A kept outcome as the turn's statements read it. */
+export type KeptRow = {
+  user_id: string;
+  key: string;
+  status: number;
+  body: string;
+  request: string | null;
+  created_at: number;
+};
+
+/**
+ * PostgreSQL only: the rows kept for the keys of a JSON list of `{ user_id, key }`, each found
+ * through the primary key (a join over the list would let the planner read the whole table), as
+ * one JSON array or null. Takes one parameter: the list.
+ */
+export const KEPT_ROWS_OF_KEYS = `(SELECT json_agg(r)
+  FROM json_to_recordset(?::json) AS w(user_id text, key text)
+  CROSS JOIN LATERAL (
+    SELECT x.user_id, x.key, x.status, x.body, x.request, x.created_at
+      FROM bid_requests x WHERE x.user_id = w.user_id AND x.key = w.key
+  ) r)`;
+
+export const keysParam = (keys: { userId: string; key: string }[]) =>
+  JSON.stringify(keys.map(({ userId, key }) => ({ user_id: userId, key })));
+
+/** PostgreSQL only: the outcomes kept for these keys, by `keyOf` (see `keptOutcomes`). */
+export async function findBidOutcomesOf(
+  db: Queries,
+  keys: { userId: string; key: string }[],
+  expiredBefore: number,
+): Promise<Map<string, KeptBid>> {
+  const row = (await db.get(`SELECT ${KEPT_ROWS_OF_KEYS} AS kept`, keysParam(keys))) as {
+    kept: KeptRow[] | null;
+  };
+  return keptOutcomes(db, row.kept ?? [], expiredBefore);
+}
+
+/**
+ * The kept rows by `keyOf`. An outcome older than `expiredBefore` is forgotten, so that a
+ * repeat finds nothing and its new outcome can take its place.
+ */
+export async function keptOutcomes(
+  db: Queries,
+  rows: KeptRow[],
+  expiredBefore: number,
+): Promise<Map<string, KeptBid>> {
+  const kept = new Map<string, KeptBid>();
+  const expired: { user_id: string; key: string }[] = [];
+  for (const row of rows) {
+    if (row.created_at < expiredBefore) {
+      expired.push({ user_id: row.user_id, key: row.key });
+      continue;
+    }
+    kept.set(keyOf(row.user_id, row.key), {
+      outcome: { status: row.status, body: JSON.parse(row.body) },
+      request: row.request,
+    });
+  }
+  if (expired.length > 0) {
+    await db.run(
+      `DELETE FROM bid_requests r USING json_to_recordset(?::json) AS w(user_id text, key text)
+         WHERE r.user_id = w.user_id AND r.key = w.key AND r.created_at < ?`,
+      JSON.stringify(expired),
+      expiredBefore,
+    );
+  }
+  return kept;
+}
+
+/** One user's key as one string (keys are visible ASCII, so a newline cannot be part of one). */
+export const keyOf = (userId: string, key: string) => `${userId}\n${key}`;
+
+/**
+ * PostgreSQL only: `forgetRefusalsBeyond` for several users in one statement. The rows go by
+ * their place in the table (ctid), found through the index of refusals: by rowid, which has no
+ * index, the statement would read the whole table.
+ */
+export async function forgetRefusalsBeyondOf(
+  db: Queries,
+  userIds: string[],
+  keep: number,
+): Promise<void> {
+  await db.run(
+    `DELETE FROM bid_requests WHERE ctid = ANY (ARRAY(
+       SELECT ctid FROM (
+         SELECT ctid, row_number() OVER (
+           PARTITION BY user_id ORDER BY created_at DESC, rowid DESC) AS newer
+         FROM bid_requests
+         WHERE status <> ${BID_ACCEPTED}
+           AND user_id = ANY (ARRAY(SELECT json_array_elements_text(?::json)))
+       ) ranked WHERE newer > ?))`,
+    JSON.stringify(userIds),
+    keep,
+  );
+}

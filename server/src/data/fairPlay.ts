@@ -124,3 +124,26 @@ export async function lastBids(
     limit,
   );
 }
+
+/**
+ * PostgreSQL only: for each asked user and period, the user's limit of that period, if one is
+ * set, with the coins the user has bid since `since`; periods without a limit are left out.
+ */
+export async function limitsWithSpending(
+  db: Queries,
+  asked: { userId: string; period: Period; since: number }[],
+): Promise<(LimitRow & { n: number; spent: number })[]> {
+  return db.all(
+    `SELECT a.n, l.period, l.coins, l.next_coins, l.next_at,
+            (SELECT COALESCE(SUM(b.coins), 0) FROM bids b
+              WHERE b.user_id = a.user_id AND b.created_at >= a.since) AS spent
+       FROM json_to_recordset(?::json) AS a(n int, user_id text, period text, since bigint)
+       CROSS JOIN LATERAL (
+         SELECT * FROM spending_limits x WHERE x.user_id = a.user_id AND x.period = a.period
+       ) l
+       ORDER BY a.n`,
+    JSON.stringify(
+      asked.map(({ userId, period, since }, n) => ({ n, user_id: userId, period, since })),
+    ),
+  );
+}

@@ -10,8 +10,10 @@ import {
   type LiveServer,
   type PastClose,
   recentCloses,
+  sharedTickMs,
   stampEvent,
   stampUpdates,
+  type UpdateKey,
 } from '../live';
 import { createWorkerPool, freePort } from './workerPool';
 
@@ -23,6 +25,8 @@ export type LiveProcessSettings = {
   httpPort: number;
   maxSocketsPerAddress: number;
   redisUrl?: string;
+  /** The live tick, by which a process shared through Redis sends what all servers share. */
+  tickMs: number;
   /** The closes an app missed come from this process, which reads them from the store. */
   askForCloses?: boolean;
 };
@@ -39,7 +43,7 @@ export type LiveProcessStart = {
 export type ToLiveProcess =
   | { kind: 'emit'; event: LiveEvent; args: unknown[]; local: boolean }
   /** `closed`: where the closes are in `stamped`. */
-  | { kind: 'updates'; stamped: unknown[]; local: boolean; closed: number[] }
+  | { kind: 'updates'; stamped: unknown[]; local: boolean; closed: number[]; keys: UpdateKey[] }
   /** Closes another live process sends to every server (through Redis), kept for returning apps. */
   | { kind: 'closes'; stamped: unknown[] }
   | { kind: 'cut'; refuseMs: number }
@@ -58,7 +62,7 @@ type ClusterOptions = {
   tickMs: number;
   log: (line: string) => void;
   /** Read when the processes start, once the HTTP port is known. */
-  settings: () => Omit<LiveProcessSettings, 'maxSocketsPerAddress'>;
+  settings: () => Omit<LiveProcessSettings, 'maxSocketsPerAddress' | 'tickMs'>;
   maxSocketsPerAddress: number;
   /** The closes of the last `withinMs` from the store, for apps that come back (see live.ts). */
   missedCloses?: (withinMs: number) => Promise<unknown[]>;
@@ -122,25 +126,30 @@ export function createLiveCluster(options: ClusterOptions): LiveServer & { pids(
     if (redisUrl === undefined) workers.forEach((worker) => pool.tell(worker, message));
     else if (workers[0]) pool.tell(workers[0], { ...message, local: false } as ToLiveProcess);
   };
-  const updates = coalesce(options.tickMs, (payloads, closed) => {
-    const stamped = stampUpdates(payloads, options.now());
-    if (closed.length > 0) {
-      const stampedCloses = closed.map((i) => stamped[i]);
-      closes.add(stampedCloses);
-      if (redisUrl !== undefined) {
-        for (const worker of pool.ready().slice(1)) {
-          pool.tell(worker, { kind: 'closes', stamped: stampedCloses });
+  // Through Redis the live processes coalesce what every server shares (see `sharedTickMs`).
+  const updates = coalesce(
+    () => (redisUrl === undefined ? options.tickMs : sharedTickMs(options.tickMs)),
+    (payloads, closed, keys) => {
+      const stamped = stampUpdates(payloads, options.now());
+      if (closed.length > 0) {
+        const stampedCloses = closed.map((i) => stamped[i]);
+        closes.add(stampedCloses);
+        if (redisUrl !== undefined) {
+          for (const worker of pool.ready().slice(1)) {
+            pool.tell(worker, { kind: 'closes', stamped: stampedCloses });
+          }
         }
       }
-    }
-    send({ kind: 'updates', stamped, local: true, closed });
-  });
+      send({ kind: 'updates', stamped, local: true, closed, keys });
+    },
+  );
 
   return {
     async listen(port, host) {
       const settings = {
         ...options.settings(),
         redisUrl,
+        tickMs: options.tickMs,
         askForCloses: options.missedCloses !== undefined,
         // One address's connections are dealt round the processes, so each takes its share.
         maxSocketsPerAddress: Math.ceil(options.maxSocketsPerAddress / options.processes),

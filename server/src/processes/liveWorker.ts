@@ -38,6 +38,7 @@ function open(settings: LiveProcessSettings, pastCloses: PastClose[]): LiveProce
       );
     },
     clustered: settings.redisUrl === undefined,
+    tickMs: settings.tickMs,
     onCount: (connected) => tell({ kind: 'count', connected }),
     pastCloses,
     missedCloses: settings.askForCloses ? askForCloses : undefined,
@@ -65,7 +66,7 @@ process.on('message', (message: ToLiveProcess) => {
       live.emit(message.event, message.args, message.local);
       break;
     case 'updates':
-      live.deliver(message.stamped, message.local, message.closed);
+      live.deliver(message.stamped, message.local, message.closed, message.keys);
       break;
     case 'closes':
       live.rememberCloses(message.stamped);

@@ -3,10 +3,11 @@ import {
   findBidOutcome,
   forgetBidOutcomesBefore,
   forgetRefusalsBeyond,
+  type KeptBid,
   saveBidOutcome,
   type StoredOutcome,
 } from '../data/bidRequests';
-import { HttpError } from '../errors';
+import { errorBody, HttpError } from '../errors';
 import type { Context } from './context';
 
 /** How long a bid's outcome is kept for a repeat of its idempotency key. */
@@ -33,6 +34,17 @@ export const REFUSALS_KEPT_PER_USER = 100;
 export const KEY_REUSED_MESSAGE =
   'This Idempotency-Key was already sent with another bid; send a new key for a new bid';
 
+/** What a key sent again gets: its first outcome, or 422 when it came with another bid. */
+export function repeatOutcome(kept: KeptBid, request: string): StoredOutcome {
+  if (kept.request === null || kept.request === request) return kept.outcome;
+  return { status: 422, body: errorBody(KEY_REUSED_MESSAGE) };
+}
+
+/** A refused bid's outcome, kept for its key like any other. */
+export function refusalOutcome(error: HttpError): StoredOutcome {
+  return { status: error.status, body: errorBody(error.message, error.extra) };
+}
+
 /**
  * Runs the bid once per user and key: a repeat gets the first outcome, which `bid` gives for a
  * refusal too, and takes no coins; the key sent with another `request` (what the bid asks
@@ -51,22 +63,13 @@ export async function bidOnce(
   const now = ctx.clock();
   await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
   const stored = await findBidOutcome(ctx.store, userId, key);
-  if (stored) {
-    if (stored.request === null || stored.request === request) return stored.outcome;
-    return {
-      status: 422,
-      body: { message: KEY_REUSED_MESSAGE, reason: KEY_REUSED_MESSAGE },
-    };
-  }
+  if (stored) return repeatOutcome(stored, request);
   let outcome: StoredOutcome;
   try {
     outcome = await bid();
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    outcome = {
-      status: error.status,
-      body: { message: error.message, reason: error.message, ...error.extra },
-    };
+    outcome = refusalOutcome(error);
   }
   await saveBidOutcome(ctx.store, { userId, key, request, outcome, createdAt: now });
   if (outcome.status !== BID_ACCEPTED) {

@@ -1,8 +1,8 @@
-import { isoSeconds } from '../clock';
-import { BID_ACCEPTED, type StoredOutcome } from '../data/bidRequests';
-import { errorBody, HttpError } from '../errors';
-import { acceptBid, type AcceptedBid, announceBid } from './biddings';
-import { bidOnce } from './bidRequests';
+import { forgetBidOutcomesBefore, type StoredOutcome } from '../data/bidRequests';
+import { HttpError } from '../errors';
+import { acceptBid, announceBid } from './biddings';
+import { BID_KEY_TTL_MS, bidOnce, refusalOutcome } from './bidRequests';
+import { acceptedOutcome, decideTurn, type Decision } from './bidTurn';
 import {
   type BidDesk,
   type BidOrder,
@@ -11,29 +11,25 @@ import {
   transactionCommitted,
 } from './context';
 
-type Decision = { outcome: StoredOutcome; accepted?: AcceptedBid };
-
+/** One bid decided on its own: the road every bid takes on SQLite, and any bid of a failed turn. */
 async function decide(ctx: Context, order: BidOrder): Promise<Decision> {
-  let accepted: AcceptedBid | undefined;
+  let accepted: Decision['accepted'];
   // A refusal is an outcome too: a repeat of the key gets it again.
   const request = JSON.stringify([order.biddingId, order.coins]);
   const outcome = await bidOnce(ctx, order.userId, order.key, request, async () => {
     try {
       accepted = await acceptBid(ctx, order.userId, order.biddingId, order.coins);
-      return {
-        status: BID_ACCEPTED,
-        body: {
-          message: 'Bid placed successfully',
-          data: { coins: accepted.coinsLeft, checkTime: isoSeconds(accepted.bidding.check_time) },
-        },
-      };
+      return acceptedOutcome(accepted);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      return { status: error.status, body: errorBody(error.message, error.extra) };
+      return refusalOutcome(error);
     }
   });
   return { outcome, accepted };
 }
+
+/** How often a PostgreSQL writer forgets every outcome past its time, not just its own keys'. */
+const SWEEP_EVERY_MS = 1000;
 
 type Waiting = {
   order: BidOrder;
@@ -113,6 +109,15 @@ function createWriter(context: () => Context): Writer {
   let retry: NodeJS.Timeout | undefined;
   // When the bids now held back by a busy database were first tried.
   let busySince: number | undefined;
+  // On PostgreSQL a turn forgets only its own keys' old outcomes; the rest go now and then, on
+  // their own, so that writers do not wait on each other's deletes.
+  let sweptAt = Number.NaN;
+  const sweep = async (ctx: Context) => {
+    const now = ctx.clock();
+    if (Math.abs(now - sweptAt) < SWEEP_EVERY_MS) return;
+    sweptAt = now;
+    await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
+  };
 
   const settle = (ctx: Context, waiting: Waiting, decision: Decision) => {
     if (decision.accepted) announceBid(ctx, decision.accepted);
@@ -141,7 +146,14 @@ function createWriter(context: () => Context): Writer {
     let decisions: Decision[] | undefined;
     let durable: Promise<void> = Promise.resolve();
     try {
+      const postgres = ctx.store.dialect === 'postgres';
+      if (postgres) await sweep(ctx);
       ({ result: decisions, durable } = await transactionCommitted(ctx, async (ctx) => {
+        if (postgres)
+          return decideTurn(
+            ctx,
+            batch.map((waiting) => waiting.order),
+          );
         const decided: Decision[] = [];
         for (const waiting of batch) decided.push(await decide(ctx, waiting.order));
         return decided;
@@ -161,6 +173,7 @@ function createWriter(context: () => Context): Writer {
         fail(ctx, batch[0], error);
         return;
       }
+      ctx.log(`bid turn not committed, its ${batch.length} bids go one by one: ${String(error)}`);
     }
     busySince = undefined;
     if (decisions) {

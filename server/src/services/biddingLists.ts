@@ -36,7 +36,8 @@ function buildingOf(store: Store) {
 }
 
 async function changesOf(db: Queries): Promise<number> {
-  return ((await db.get('SELECT n FROM bidding_changes')) as { n: number }).n;
+  // A sum: PostgreSQL spreads the number over several rows (one on SQLite).
+  return ((await db.get('SELECT SUM(n) AS n FROM bidding_changes')) as { n: number }).n;
 }
 
 /**
@@ -47,7 +48,8 @@ export async function listAndSessionChanges(
   db: Queries,
 ): Promise<{ biddings: number; sessions: number }> {
   return (await db.get<{ biddings: number; sessions: number }>(
-    'SELECT b.n AS biddings, s.n AS sessions FROM bidding_changes b CROSS JOIN session_changes s',
+    `SELECT (SELECT SUM(n) FROM bidding_changes) AS biddings, s.n AS sessions
+       FROM session_changes s`,
   ))!;
 }
 

@@ -121,9 +121,8 @@ export async function acceptBid(
   biddingId: string,
   coins: number,
 ): Promise<AcceptedBid> {
-  if (!(BID_COINS as readonly number[]).includes(coins)) {
-    throw new HttpError(400, 'A bid is 1, 3 or 5 coins');
-  }
+  const invalid = invalidBid(coins);
+  if (invalid) throw invalid;
   return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
     if (ctx.store.dialect === 'postgres') {
       const accepted = await acceptBidInFewerTrips(ctx, userId, biddingId, coins);
@@ -135,10 +134,9 @@ export async function acceptBid(
     await lockUser(ctx.store, userId);
     await checkSpending(ctx, userId, coins, now);
     const user = await takeCoins(ctx.store, userId, coins);
-    if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
+    if (!user) throw notEnoughCoins();
     await insertBid(ctx.store, { id: newId(), biddingId, userId, coins, createdAt: now });
-    const checkTime =
-      bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+    const checkTime = checkTimeAfterBid(bidding, now);
     if (checkTime !== bidding.check_time)
       await biddings.setCheckTime(ctx.store, biddingId, checkTime);
     return {
@@ -157,12 +155,34 @@ export async function acceptBid(
  */
 async function lockOpenBidding(ctx: Context, biddingId: string) {
   const bidding = await biddings.lockBidding(ctx.store, biddingId);
-  if (!bidding) throw new HttpError(404, 'Bidding not found');
   const now = ctx.clock();
+  const refusal = closedToBids(bidding, now);
+  if (refusal) throw refusal;
+  return { bidding: bidding as CountedBidding, now };
+}
+
+/** 400 for a bid of any other size than 1, 3 or 5 coins. */
+export function invalidBid(coins: number): HttpError | undefined {
+  return (BID_COINS as readonly number[]).includes(coins)
+    ? undefined
+    : new HttpError(400, 'A bid is 1, 3 or 5 coins');
+}
+
+/** Why no bid is taken on this bidding at `now`, or undefined while it is open. */
+export function closedToBids(bidding: BiddingRow | undefined, now: number): HttpError | undefined {
+  if (!bidding) return new HttpError(404, 'Bidding not found');
   const status = statusOf(bidding, now);
-  if (status === 'upcoming') throw new HttpError(409, 'This bidding has not started yet');
-  if (status === 'closed') throw new HttpError(409, 'This bidding is closed');
-  return { bidding, now };
+  if (status === 'upcoming') return new HttpError(409, 'This bidding has not started yet');
+  if (status === 'closed') return new HttpError(409, 'This bidding is closed');
+  return undefined;
+}
+
+export const notEnoughCoins = () =>
+  new HttpError(409, 'Not enough coins, please add coins to your wallet');
+
+/** The bidding's end once a bid at `now` is taken: the soft close moves it. */
+export function checkTimeAfterBid(bidding: BiddingRow, now: number): number {
+  return bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
 }
 
 /**
@@ -181,14 +201,13 @@ async function acceptBidInFewerTrips(
   const locked = await lockUserWithFairPlay(ctx.store, userId);
   if (!locked) return undefined;
   await checkSpending(ctx, userId, coins, now, { settings: locked.fairPlay });
-  const checkTime =
-    bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
+  const checkTime = checkTimeAfterBid(bidding, now);
   const user = await takeCoinsForBid(
     ctx.store,
     { id: newId(), biddingId, userId, coins, createdAt: now },
     checkTime,
   );
-  if (!user) throw new HttpError(409, 'Not enough coins, please add coins to your wallet');
+  if (!user) throw notEnoughCoins();
   return {
     bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
     coinsLeft: user.coins,

@@ -58,6 +58,46 @@ export async function refuseDuringBreak(ctx: Context, userId: string): Promise<v
   }
 }
 
+/** A limit that holds at some instant, with the period it counts over then. */
+export type LimitInForce = { period: Period; coins: number; start: number; end: number };
+
+/** The user's zone for periods and texts: UTC until the app has sent one. */
+export const zoneOfSettings = (settings: rows.FairPlayRow) => settings.time_zone ?? DEFAULT_ZONE;
+
+/** 409 while a break set in `settings` lasts at `now`. */
+export function breakRefusalAt(settings: rows.FairPlayRow, now: number): HttpError | undefined {
+  const until = settings.break_until;
+  return until !== null && now < until ? breakRefusal(zoneOfSettings(settings), until) : undefined;
+}
+
+/** The limits in force at `now`, day first, each with the bounds of its current period. */
+export function limitsInForce(zone: string, limits: LimitRow[], now: number): LimitInForce[] {
+  const held: LimitInForce[] = [];
+  for (const period of PERIODS) {
+    const row = limits.find((limit) => limit.period === period);
+    const coins = row ? inForce(row, now) : null;
+    if (coins === null) continue;
+    held.push({ period, coins, ...periodBounds(zone, period, now) });
+  }
+  return held;
+}
+
+/** 409 when a bid of `coins` on top of `spent` in the limit's period would pass it. */
+export function overLimit(
+  zone: string,
+  limit: LimitInForce,
+  spent: number,
+  coins: number,
+): HttpError | undefined {
+  if (spent + coins <= limit.coins) return undefined;
+  const { period, end } = limit;
+  return new HttpError(
+    409,
+    `You have reached your ${ADJECTIVE[period]} limit of ${coinsText(limit.coins)}. ${resetText(zone, period, end)}`,
+    { limit: { period, coins: limit.coins, resetsAt: isoSeconds(end) } },
+  );
+}
+
 /**
  * Refuses a bid of `coins` that a break forbids or that would take the user's spending past a
  * limit. It runs inside the transaction that takes the coins, after every bid committed before
@@ -73,23 +113,17 @@ export async function checkSpending(
 ): Promise<void> {
   const settings = known ? known.settings : await rows.findFairPlay(ctx.store, userId);
   if (!settings) return;
-  const zone = settings.time_zone ?? DEFAULT_ZONE;
-  if (settings.break_until !== null && now < settings.break_until) {
-    throw breakRefusal(zone, settings.break_until);
-  }
-  const limits = await rows.listLimits(ctx.store, userId);
-  for (const period of PERIODS) {
-    const row = limits.find((limit) => limit.period === period);
-    const limit = row ? inForce(row, now) : null;
-    if (limit === null) continue;
-    const { start, end } = periodBounds(zone, period, now);
-    if ((await rows.coinsBidSince(ctx.store, userId, start)) + coins > limit) {
-      throw new HttpError(
-        409,
-        `You have reached your ${ADJECTIVE[period]} limit of ${coinsText(limit)}. ${resetText(zone, period, end)}`,
-        { limit: { period, coins: limit, resetsAt: isoSeconds(end) } },
-      );
-    }
+  const onBreak = breakRefusalAt(settings, now);
+  if (onBreak) throw onBreak;
+  const zone = zoneOfSettings(settings);
+  for (const limit of limitsInForce(zone, await rows.listLimits(ctx.store, userId), now)) {
+    const refusal = overLimit(
+      zone,
+      limit,
+      await rows.coinsBidSince(ctx.store, userId, limit.start),
+      coins,
+    );
+    if (refusal) throw refusal;
   }
 }
 

@@ -558,4 +558,28 @@ export const MIGRATIONS: readonly Migration[] = [
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bidding_changed();
   `,
   },
+  // PostgreSQL: the change number is the sum of 64 counters, and a transaction moves the one of
+  // its connection. With one counter, every commit that changed a bidding took its row lock, so
+  // the bid writers of different biddings, each on a connection of its own, committed one after
+  // another, each waiting for the one before to reach the disk. Each counter only grows, so the
+  // sum moves with every such commit, as the single number did.
+  {
+    name: '14-bidding-changes-spread',
+    sqlite: `SELECT 1;`,
+    postgres: `
+  ALTER TABLE bidding_changes DROP CONSTRAINT bidding_changes_id_check;
+  ALTER TABLE bidding_changes ADD CONSTRAINT bidding_changes_id_check CHECK (id BETWEEN 1 AND 64);
+  INSERT INTO bidding_changes (id, n) SELECT id, 0 FROM generate_series(2, 64) AS id;
+  CREATE OR REPLACE FUNCTION bidding_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      -- A setting of this transaction only: the number moves once however many rows changed.
+      IF current_setting('kavri.biddings_changed', true) IS DISTINCT FROM 'yes' THEN
+        UPDATE bidding_changes SET n = n + 1 WHERE id = 1 + pg_backend_pid() % 64;
+        PERFORM set_config('kavri.biddings_changed', 'yes', true);
+      END IF;
+      RETURN NULL;
+    END;
+  $$;
+  `,
+  },
 ];
