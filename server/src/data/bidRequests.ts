@@ -8,16 +8,25 @@ export const BID_ACCEPTED = 200;
 /** A key's outcome and what its bid asked for (null for outcomes kept before that was kept). */
 export type KeptBid = { outcome: StoredOutcome; request: string | null };
 
+/**
+ * The outcome kept for the key. One older than `expiredBefore` is forgotten, so that a repeat
+ * finds nothing and its new outcome can take its place.
+ */
 export async function findBidOutcome(
   db: Queries,
   userId: string,
   key: string,
+  expiredBefore: number,
 ): Promise<KeptBid | undefined> {
   const row = (await db.get(
-    'SELECT status, body, request FROM bid_requests WHERE user_id = ? AND key = ?',
+    'SELECT status, body, request, created_at FROM bid_requests WHERE user_id = ? AND key = ?',
     userId,
     key,
-  )) as { status: number; body: string; request: string | null } | undefined;
+  )) as { status: number; body: string; request: string | null; created_at: number } | undefined;
+  if (row && row.created_at < expiredBefore) {
+    await db.run('DELETE FROM bid_requests WHERE user_id = ? AND key = ?', userId, key);
+    return undefined;
+  }
   return row
     ? { outcome: { status: row.status, body: JSON.parse(row.body) }, request: row.request }
     : undefined;

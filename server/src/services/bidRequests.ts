@@ -1,7 +1,6 @@
 import {
   BID_ACCEPTED,
   findBidOutcome,
-  forgetBidOutcomesBefore,
   forgetRefusalsBeyond,
   type KeptBid,
   saveBidOutcome,
@@ -61,8 +60,9 @@ export async function bidOnce(
 ): Promise<StoredOutcome> {
   if (key === undefined) return bid();
   const now = ctx.clock();
-  await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
-  const stored = await findBidOutcome(ctx.store, userId, key);
+  // Outcomes past their time are forgotten in bulk now and then (`forgetBidOutcomesBefore`);
+  // this key's own is forgotten here.
+  const stored = await findBidOutcome(ctx.store, userId, key, now - BID_KEY_TTL_MS);
   if (stored) return repeatOutcome(stored, request);
   let outcome: StoredOutcome;
   try {

@@ -28,7 +28,7 @@ async function decide(ctx: Context, order: BidOrder): Promise<Decision> {
   return { outcome, accepted };
 }
 
-/** How often a PostgreSQL writer forgets every outcome past its time, not just its own keys'. */
+/** How often a writer forgets every outcome past its time, not just its own keys'. */
 const SWEEP_EVERY_MS = 1000;
 
 type Waiting = {
@@ -109,8 +109,9 @@ function createWriter(context: () => Context): Writer {
   let retry: NodeJS.Timeout | undefined;
   // When the bids now held back by a busy database were first tried.
   let busySince: number | undefined;
-  // On PostgreSQL a turn forgets only its own keys' old outcomes; the rest go now and then, on
-  // their own, so that writers do not wait on each other's deletes.
+  // A bid forgets only its own key's old outcome; the rest go now and then, in a statement of
+  // their own: a delete per bid cost the main process about 3 % of its time, and on PostgreSQL
+  // the writers of different biddings would wait on each other's deletes.
   let sweptAt = Number.NaN;
   const sweep = async (ctx: Context) => {
     const now = ctx.clock();
@@ -154,6 +155,8 @@ function createWriter(context: () => Context): Writer {
             ctx,
             batch.map((waiting) => waiting.order),
           );
+        // On SQLite inside the turn: one writer, and a write of its own would wait for the disk.
+        await sweep(ctx);
         const decided: Decision[] = [];
         for (const waiting of batch) decided.push(await decide(ctx, waiting.order));
         return decided;
