@@ -22,40 +22,6 @@ export async function insertBid(db: Queries, bid: NewBid): Promise<void> {
   await db.run('UPDATE biddings SET bid_count = bid_count + 1 WHERE id = ?', bid.biddingId);
 }
 
-/**
- * PostgreSQL only: `takeCoins`, `insertBid` and the bidding's count (and its end, `checkTime`)
- * in one statement. The bid and the count are written only when the balance covered the bid;
- * undefined, with nothing written, when it did not.
- */
-export async function takeCoinsForBid(
-  db: Queries,
-  bid: NewBid,
-  checkTime: number,
-): Promise<{ coins: number; first_name: string } | undefined> {
-  return (await db.get(
-    `WITH taken AS (
-       UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ? RETURNING coins, first_name
-     ), inserted AS (
-       INSERT INTO bids (id, bidding_id, user_id, coins, created_at)
-       SELECT ?, ?, ?, ?, ? FROM taken
-     ), counted AS (
-       UPDATE biddings SET bid_count = bid_count + 1, check_time = ?
-       WHERE id = ? AND EXISTS (SELECT 1 FROM taken)
-     )
-     SELECT coins, first_name FROM taken`,
-    bid.coins,
-    bid.userId,
-    bid.coins,
-    bid.id,
-    bid.biddingId,
-    bid.userId,
-    bid.coins,
-    bid.createdAt,
-    checkTime,
-    bid.biddingId,
-  )) as { coins: number; first_name: string } | undefined;
-}
-
 export type Leader = { user_id: string; total: number; first_name: string };
 
 /** Largest total of coins wins; on a tie, whoever reached that total first. */

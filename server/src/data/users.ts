@@ -1,5 +1,4 @@
 import type { Dialect, Queries } from '../store/store';
-import type { FairPlayRow } from './fairPlay';
 
 export type UserRow = {
   rowid: number;
@@ -56,28 +55,6 @@ export async function insertUser(db: Queries, user: NewUser): Promise<void> {
 export async function lockUser(db: Queries & { dialect: Dialect }, id: string): Promise<boolean> {
   if (db.dialect !== 'postgres') return true;
   return (await db.get('SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE', id)) !== undefined;
-}
-
-/**
- * PostgreSQL only: `lockUser` and the user's fair-play settings (undefined when there are none)
- * in one round trip; undefined when there is no such user.
- */
-export async function lockUserWithFairPlay(
-  db: Queries,
-  id: string,
-): Promise<{ fairPlay: FairPlayRow | undefined } | undefined> {
-  const row = (await db.get(
-    `SELECT f.user_id, f.time_zone, f.break_until
-       FROM users u LEFT JOIN fair_play f ON f.user_id = u.id
-       WHERE u.id = ? FOR NO KEY UPDATE OF u`,
-    id,
-  )) as
-    { user_id: string | null; time_zone: string | null; break_until: number | null } | undefined;
-  if (!row) return undefined;
-  return {
-    fairPlay:
-      row.user_id === null ? undefined : { time_zone: row.time_zone, break_until: row.break_until },
-  };
 }
 
 export async function findUser(db: Queries, id: string): Promise<UserRow | undefined> {

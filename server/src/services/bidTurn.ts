@@ -15,6 +15,7 @@ import { newId } from '../ids';
 import { periodBounds } from '../zones';
 import {
   type AcceptedBid,
+  bidTaken,
   checkTimeAfterBid,
   closedToBids,
   invalidBid,
@@ -120,18 +121,17 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
     if (refusal || !state || !bidder) {
       decision = { outcome: refusalOutcome(refusal ?? notEnoughCoins()) };
     } else {
-      const checkTime = checkTimeAfterBid(state, now);
-      state = { ...state, check_time: checkTime, bids: state.bids + 1 };
       bidder.coins -= order.coins;
       for (const held of bidder.limits) held.spent += order.coins;
       placed.push({ id: newId(), userId: order.userId, coins: order.coins });
-      const accepted: AcceptedBid = {
-        bidding: state,
-        coinsLeft: bidder.coins,
-        bidder: bidder.row.first_name,
-        coins: order.coins,
-        at: now,
-      };
+      const accepted = bidTaken(
+        state,
+        checkTimeAfterBid(state, now),
+        { coins: bidder.coins, first_name: bidder.row.first_name },
+        order.coins,
+        now,
+      );
+      state = accepted.bidding;
       decision = { outcome: acceptedOutcome(accepted), accepted };
     }
     decisions.push(decision);
@@ -191,7 +191,7 @@ async function readBidders(
     bidders.set(row.id, {
       row,
       coins: row.coins,
-      zone: settings ? zoneOfSettings(settings) : 'UTC',
+      zone: zoneOfSettings(row),
       refusal: settings && breakRefusalAt(settings, now),
       limits: [],
     });

@@ -1,14 +1,8 @@
 import { isoSeconds } from '../clock';
 import type { BiddingRow, CountedBidding } from '../data/biddings';
 import * as biddings from '../data/biddings';
-import {
-  insertBid,
-  lastBidOf,
-  type Leader,
-  leaderOf as leaderRow,
-  takeCoinsForBid,
-} from '../data/bids';
-import { findUser, lockUser, lockUserWithFairPlay, takeCoins } from '../data/users';
+import { insertBid, lastBidOf, type Leader, leaderOf as leaderRow } from '../data/bids';
+import { findUser, lockUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
@@ -124,10 +118,6 @@ export async function acceptBid(
   const invalid = invalidBid(coins);
   if (invalid) throw invalid;
   return transaction(ctx, async (ctx): Promise<AcceptedBid> => {
-    if (ctx.store.dialect === 'postgres') {
-      const accepted = await acceptBidInFewerTrips(ctx, userId, biddingId, coins);
-      if (accepted) return accepted;
-    }
     const { bidding, now } = await lockOpenBidding(ctx, biddingId);
     // The user's row next, before the limits are read: the user's bids on other biddings,
     // through any node, are then counted one after the other.
@@ -139,14 +129,25 @@ export async function acceptBid(
     const checkTime = checkTimeAfterBid(bidding, now);
     if (checkTime !== bidding.check_time)
       await biddings.setCheckTime(ctx.store, biddingId, checkTime);
-    return {
-      bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
-      coinsLeft: user.coins,
-      bidder: user.first_name,
-      coins,
-      at: now,
-    };
+    return bidTaken(bidding, checkTime, user, coins, now);
   });
+}
+
+/** What a bid taken at `now` made of its bidding and its bidder. */
+export function bidTaken(
+  bidding: CountedBidding,
+  checkTime: number,
+  user: { coins: number; first_name: string },
+  coins: number,
+  now: number,
+): AcceptedBid {
+  return {
+    bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
+    coinsLeft: user.coins,
+    bidder: user.first_name,
+    coins,
+    at: now,
+  };
 }
 
 /**
@@ -183,38 +184,6 @@ export const notEnoughCoins = () =>
 /** The bidding's end once a bid at `now` is taken: the soft close moves it. */
 export function checkTimeAfterBid(bidding: BiddingRow, now: number): number {
   return bidding.check_time - now < SOFT_CLOSE_MS ? now + SOFT_CLOSE_MS : bidding.check_time;
-}
-
-/**
- * `acceptBid` on PostgreSQL in three statements instead of seven: the same locks in the same
- * order, the same checks at the same points, and the same writes, only fewer round trips, which
- * are most of a bid's time there. Undefined when the user's row is missing, for the long road
- * to answer as it does.
- */
-async function acceptBidInFewerTrips(
-  ctx: Context,
-  userId: string,
-  biddingId: string,
-  coins: number,
-): Promise<AcceptedBid | undefined> {
-  const { bidding, now } = await lockOpenBidding(ctx, biddingId);
-  const locked = await lockUserWithFairPlay(ctx.store, userId);
-  if (!locked) return undefined;
-  await checkSpending(ctx, userId, coins, now, { settings: locked.fairPlay });
-  const checkTime = checkTimeAfterBid(bidding, now);
-  const user = await takeCoinsForBid(
-    ctx.store,
-    { id: newId(), biddingId, userId, coins, createdAt: now },
-    checkTime,
-  );
-  if (!user) throw notEnoughCoins();
-  return {
-    bidding: { ...bidding, check_time: checkTime, bids: bidding.bids + 1 },
-    coinsLeft: user.coins,
-    bidder: user.first_name,
-    coins,
-    at: now,
-  };
 }
 
 /** Hands a committed bid's state to the live channel; never call it before the commit. */

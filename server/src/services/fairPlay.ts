@@ -52,10 +52,8 @@ function breakRefusal(zone: string, until: number): HttpError {
 /** 409 while the user is on a break: bids and coin packs wait for its end. */
 export async function refuseDuringBreak(ctx: Context, userId: string): Promise<void> {
   const settings = await rows.findFairPlay(ctx.store, userId);
-  const until = settings?.break_until;
-  if (until != null && ctx.clock() < until) {
-    throw breakRefusal(settings?.time_zone ?? DEFAULT_ZONE, until);
-  }
+  const refusal = settings && breakRefusalAt(settings, ctx.clock());
+  if (refusal) throw refusal;
 }
 
 /** A limit that holds at some instant, with the period it counts over then. */
