@@ -8,8 +8,10 @@ import {
   keyOf,
   type StoredOutcome,
 } from '../data/bidRequests';
+import type { CountedBidding } from '../data/biddings';
 import { type BidderRow, lockTurn, writeBidTurn } from '../data/bids';
 import { limitsWithSpending } from '../data/fairPlay';
+import * as sqliteTurn from '../data/sqliteTurn';
 import { HttpError } from '../errors';
 import { newId } from '../ids';
 import { periodBounds } from '../zones';
@@ -92,46 +94,99 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
   if (locked) kept = await keptOutcomes(ctx.store, locked.kept, expiredBefore);
   else if (keyed.length > 0) kept = await findBidOutcomesOf(ctx.store, keyed, expiredBefore);
   else kept = new Map();
-  const repeated = (order: BidOrder) =>
-    order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
-
   const bidding = locked?.bidding;
   const closed = closedToBids(bidding, now);
   const bidders = closed ? new Map<string, Bidder>() : await readBidders(ctx, locked!.bidders, now);
 
-  let state = bidding;
+  const turn = { state: bidding, closed };
+  const { decisions, placed, outcomes, refused } = decideInOrder(
+    orders,
+    now,
+    new Map([[biddingId, turn]]),
+    bidders,
+    kept,
+  );
+
+  if (placed.length > 0 || outcomes.length > 0) {
+    const owing = new Set(placed.map((bid) => bid.userId)).size;
+    const { charged } = await writeBidTurn(ctx.store, {
+      biddingId,
+      at: now,
+      checkTime: turn.state?.check_time ?? 0,
+      bids: placed,
+      outcomes,
+    });
+    // The rows are locked, so this is a fault, never a race: nothing of the turn may stand.
+    if (charged !== owing) throw new Error(`A turn charged ${charged} of ${owing} bidders`);
+  }
+  if (refused.size > 0) {
+    await forgetRefusalsBeyondOf(ctx.store, [...refused], REFUSALS_KEPT_PER_USER);
+  }
+  return decisions;
+}
+
+/** A bidding as a turn sees it: its state after the turn's bids so far, or why it takes none. */
+type TurnBidding = { state: CountedBidding | undefined; closed: HttpError | undefined };
+
+/** A kept outcome as a turn writes it. */
+type TurnOutcome = { userId: string; key: string; request: string; status: number; body: string };
+
+/**
+ * Decides the turn's bids in the order they came, as `decide` would one after another: each
+ * against its bidding's state and its bidder's balance and spending as the turn's earlier bids
+ * left them, whichever bidding those were on. `biddings` holds every bidding the orders name and
+ * `kept` the outcomes kept for their keys; both, and the bidders, are brought up to date.
+ */
+function decideInOrder(
+  orders: BidOrder[],
+  now: number,
+  biddings: Map<string, TurnBidding>,
+  bidders: Map<string, Bidder>,
+  kept: Map<string, KeptBid>,
+): {
+  decisions: Decision[];
+  placed: { id: string; biddingId: string; userId: string; coins: number }[];
+  outcomes: TurnOutcome[];
+  /** The users with a refusal kept for a key. */
+  refused: Set<string>;
+} {
   const decisions: Decision[] = [];
-  const placed: { id: string; userId: string; coins: number }[] = [];
-  const outcomes: { userId: string; key: string; request: string; status: number; body: string }[] =
-    [];
+  const placed: { id: string; biddingId: string; userId: string; coins: number }[] = [];
+  const outcomes: TurnOutcome[] = [];
   const refused = new Set<string>();
   for (const order of orders) {
     const request = JSON.stringify([order.biddingId, order.coins]);
-    const again = repeated(order);
+    const again = order.key === undefined ? undefined : kept.get(keyOf(order.userId, order.key));
     if (again) {
       decisions.push({ outcome: repeatOutcome(again, request) });
       continue;
     }
     let decision: Decision;
+    const bidding = biddings.get(order.biddingId)!;
     const bidder = bidders.get(order.userId);
     const refusal =
       invalidBid(order.coins) ??
-      closed ??
+      bidding.closed ??
       (bidder ? refusalFor(bidder, order.coins) : notEnoughCoins());
-    if (refusal || !state || !bidder) {
+    if (refusal || !bidding.state || !bidder) {
       decision = { outcome: refusalOutcome(refusal ?? notEnoughCoins()) };
     } else {
       bidder.coins -= order.coins;
       for (const held of bidder.limits) held.spent += order.coins;
-      placed.push({ id: newId(), userId: order.userId, coins: order.coins });
+      placed.push({
+        id: newId(),
+        biddingId: order.biddingId,
+        userId: order.userId,
+        coins: order.coins,
+      });
       const accepted = bidTaken(
-        state,
-        checkTimeAfterBid(state, now),
+        bidding.state,
+        checkTimeAfterBid(bidding.state, now),
         { coins: bidder.coins, first_name: bidder.row.first_name },
         order.coins,
         now,
       );
-      state = accepted.bidding;
+      bidding.state = accepted.bidding;
       decision = { outcome: acceptedOutcome(accepted), accepted };
     }
     decisions.push(decision);
@@ -147,21 +202,77 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
     });
     if (decision.outcome.status !== BID_ACCEPTED) refused.add(order.userId);
   }
+  return { decisions, placed, outcomes, refused };
+}
+
+/**
+ * SQLite only: one writer's turn of bids on any number of biddings, decided as `decideTurn`
+ * decides one bidding's: a handful of statements whatever the number of bids, where bid by bid
+ * each took about ten (savepoint, key, bidding, settings, coins, bid, count, outcome, release).
+ * The one writer takes every bidding's bids in one transaction, and a user's balance and limits
+ * are shared between biddings, so the bids are decided in the order they came across biddings.
+ * No locks: SQLite's write transactions take turns, and the turn's instant is read inside its
+ * own, as a bid alone reads it. Must run inside a transaction.
+ */
+export async function decideSqliteTurn(ctx: Context, orders: BidOrder[]): Promise<Decision[]> {
+  const now = ctx.clock();
+  const keyed = orders.flatMap((order) =>
+    order.key === undefined ? [] : [{ userId: order.userId, key: order.key }],
+  );
+  const kept =
+    keyed.length > 0
+      ? await sqliteTurn.findBidOutcomesOf(ctx.store, keyed, now - BID_KEY_TTL_MS)
+      : new Map<string, KeptBid>();
+  const ids = [...new Set(orders.map((order) => order.biddingId))];
+  const rows = new Map(
+    (await sqliteTurn.findBiddingsOf(ctx.store, ids)).map((row) => [row.id, row]),
+  );
+  const biddings = new Map<string, TurnBidding>();
+  for (const id of ids) {
+    const state = rows.get(id);
+    biddings.set(id, { state, closed: closedToBids(state, now) });
+  }
+  const userIds = [
+    ...new Set(
+      orders.filter((order) => !biddings.get(order.biddingId)!.closed).map((order) => order.userId),
+    ),
+  ];
+  const bidders =
+    userIds.length > 0
+      ? await readBidders(ctx, await sqliteTurn.findBiddersOf(ctx.store, userIds), now)
+      : new Map<string, Bidder>();
+
+  const { decisions, placed, outcomes, refused } = decideInOrder(
+    orders,
+    now,
+    biddings,
+    bidders,
+    kept,
+  );
 
   if (placed.length > 0 || outcomes.length > 0) {
-    const owing = new Set(placed.map((bid) => bid.userId)).size;
-    const { charged } = await writeBidTurn(ctx.store, {
-      biddingId,
+    const owed = new Map<string, number>();
+    const counted = new Map<string, number>();
+    for (const bid of placed) {
+      owed.set(bid.userId, (owed.get(bid.userId) ?? 0) + bid.coins);
+      counted.set(bid.biddingId, (counted.get(bid.biddingId) ?? 0) + 1);
+    }
+    const { charged } = await sqliteTurn.writeBidTurnOf(ctx.store, {
       at: now,
-      checkTime: state?.check_time ?? 0,
+      owed: [...owed].map(([userId, coins]) => ({ userId, coins })),
       bids: placed,
+      biddings: [...counted].map(([id, bids]) => ({
+        id,
+        bids,
+        checkTime: biddings.get(id)!.state!.check_time,
+      })),
       outcomes,
     });
-    // The rows are locked, so this is a fault, never a race: nothing of the turn may stand.
-    if (charged !== owing) throw new Error(`A turn charged ${charged} of ${owing} bidders`);
+    // One writer: this is a fault, never a race, and nothing of the turn may stand.
+    if (charged !== owed.size) throw new Error(`A turn charged ${charged} of ${owed.size} bidders`);
   }
   if (refused.size > 0) {
-    await forgetRefusalsBeyondOf(ctx.store, [...refused], REFUSALS_KEPT_PER_USER);
+    await sqliteTurn.forgetRefusalsBeyondOf(ctx.store, [...refused], REFUSALS_KEPT_PER_USER);
   }
   return decisions;
 }
@@ -208,7 +319,9 @@ async function readBidders(
       since: periodBounds(bidder.zone, period, now).start,
     })),
   );
-  const found = await limitsWithSpending(ctx.store, asked);
+  const found = await (
+    ctx.store.dialect === 'postgres' ? limitsWithSpending : sqliteTurn.limitsWithSpendingOf
+  )(ctx.store, asked);
   for (const bidder of counted) {
     const own = found.filter((row) => asked[row.n].bidder === bidder);
     bidder.limits = limitsInForce(bidder.zone, own, now).map((limit) => ({

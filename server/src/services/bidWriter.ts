@@ -2,7 +2,7 @@ import { forgetBidOutcomesBefore, type StoredOutcome } from '../data/bidRequests
 import { HttpError } from '../errors';
 import { acceptBid, announceBid } from './biddings';
 import { BID_KEY_TTL_MS, bidOnce, refusalOutcome } from './bidRequests';
-import { acceptedOutcome, decideTurn, type Decision } from './bidTurn';
+import { acceptedOutcome, decideSqliteTurn, decideTurn, type Decision } from './bidTurn';
 import {
   type BidDesk,
   type BidOrder,
@@ -11,8 +11,8 @@ import {
   transactionCommitted,
 } from './context';
 
-/** One bid decided on its own: the road every bid takes on SQLite, and any bid of a failed turn. */
-async function decide(ctx: Context, order: BidOrder): Promise<Decision> {
+/** One bid decided on its own: the road of any bid of a failed turn. */
+export async function decide(ctx: Context, order: BidOrder): Promise<Decision> {
   let accepted: Decision['accepted'];
   // A refusal is an outcome too: a repeat of the key gets it again.
   const request = JSON.stringify([order.biddingId, order.coins]);
@@ -97,11 +97,11 @@ export function createBidWriter(context: () => Context): BidDesk {
 }
 
 /**
- * One writer. The bids that arrive in one event-loop turn are committed in one transaction,
- * each a savepoint of it, so a refused bid undoes only itself. A bid is announced on the live
- * channel and answered only after its commit has held. A busy database is waited out for
- * BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried again in a
- * transaction of its own, so one faulty bid fails alone and is never announced.
+ * One writer. The bids that arrive in one event-loop turn are decided together as one turn
+ * (`bidTurn.ts`) and committed in one transaction; a refused bid takes nothing. A bid is
+ * announced on the live channel and answered only after its commit has held. A busy database
+ * is waited out for BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried
+ * again in a transaction of its own, so one faulty bid fails alone and is never announced.
  */
 function createWriter(context: () => Context): Writer {
   let queue: Waiting[] = [];
@@ -149,17 +149,12 @@ function createWriter(context: () => Context): Writer {
     try {
       const postgres = ctx.store.dialect === 'postgres';
       if (postgres) await sweep(ctx);
+      const orders = batch.map((waiting) => waiting.order);
       ({ result: decisions, durable } = await transactionCommitted(ctx, async (ctx) => {
-        if (postgres)
-          return decideTurn(
-            ctx,
-            batch.map((waiting) => waiting.order),
-          );
+        if (postgres) return decideTurn(ctx, orders);
         // On SQLite inside the turn: one writer, and a write of its own would wait for the disk.
         await sweep(ctx);
-        const decided: Decision[] = [];
-        for (const waiting of batch) decided.push(await decide(ctx, waiting.order));
-        return decided;
+        return decideSqliteTurn(ctx, orders);
       }));
     } catch (error) {
       if (isBusy(error) && !closing) {
