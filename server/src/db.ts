@@ -16,6 +16,10 @@ export function openDatabase(file: string): Db {
       db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
+    // A statement that writes several rows inside a transaction keeps a journal of its own, to
+    // undo just itself if it fails half-way (the bid writer's turn writes several at a time):
+    // kept in memory, not in a new temporary file each time.
+    db.pragma('temp_store = MEMORY');
     db.pragma('busy_timeout = 2000');
     // A file this process may only read opens without complaint and fails at its first write:
     // rewriting the schema version (a write that changes nothing) finds that out now.

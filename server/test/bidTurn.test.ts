@@ -1,7 +1,8 @@
 import { isoSeconds } from '../src/clock';
 import type { StoredOutcome } from '../src/data/bidRequests';
 import type { KavriServer } from '../src/index';
-import type { BidOrder } from '../src/services/context';
+import { decide } from '../src/services/bidWriter';
+import { type BidOrder, transaction } from '../src/services/context';
 import {
   api,
   createTestUser,
@@ -12,9 +13,9 @@ import {
 } from '../testing';
 import { type Running, startTestServer, STORES } from './fixtures';
 
-// Bids handed to the writer in one event-loop turn are decided together: on PostgreSQL as one
-// set of statements for the whole turn, on SQLite one by one in a transaction. Both must give
-// every bid the outcome it would get alone, in the order the bids came.
+// Bids handed to the writer in one event-loop turn are decided together, in a few statements for
+// the whole turn (on PostgreSQL a turn per bidding, on SQLite one for every bidding). Both must
+// give every bid the outcome it would get alone, in the order the bids came.
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -267,5 +268,178 @@ describe.each(STORES)('a turn of bids %s', (_store, form) => {
     expect(
       await countOf(w, 'SELECT COUNT(*) AS n FROM bid_requests WHERE user_id = ?', w.users[1].id),
     ).toBe(1);
+  });
+});
+
+// SQLite has one writer for every bidding, so one turn holds the bids of several biddings and
+// a user's balance and limits are shared between them: the turn must decide them in the order
+// they came, exactly as the bids decided one by one (the road of a failed turn) would be.
+describe('a turn of bids on several biddings on SQLite', () => {
+  type Worlds = {
+    server: KavriServer;
+    clock: FakeClock;
+    biddingIds: string[];
+    users: TestUser[];
+  };
+  type Setup = { balances: number[]; closesInMs: number[]; before?: (w: Worlds) => Promise<void> };
+  type SeveralOrder = { user: number; bidding: number; coins: number; key?: string };
+
+  const started: Running[] = [];
+  let logged: string[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((each) => each.server.close()));
+    const lines = logged;
+    logged = [];
+    expect(lines.filter((line) => line.startsWith('bid turn'))).toEqual([]);
+  });
+
+  async function several({ balances, closesInMs, before }: Setup): Promise<Worlds> {
+    const running = await startTestServer({ quiet: false, log: (line) => logged.push(line) });
+    started.push(running);
+    const { server, clock } = running;
+    const users: TestUser[] = [];
+    for (const coins of balances) users.push(await createTestUser(server, { mpin: '1234', coins }));
+    const biddingIds: string[] = [];
+    for (const closes of closesInMs)
+      biddingIds.push((await seedBidding(server, { closesInMs: closes })).id);
+    const w = { server, clock, biddingIds, users };
+    await before?.(w);
+    return w;
+  }
+
+  const orderOf = (w: Worlds, order: SeveralOrder): BidOrder => ({
+    userId: w.users[order.user].id,
+    biddingId: w.biddingIds[order.bidding] ?? 'no-such-bidding',
+    coins: order.coins,
+    key: order.key,
+  });
+
+  /** What the database holds, with the ids named by their place, so two servers compare. */
+  async function stateOf(w: Worlds): Promise<unknown> {
+    const { store } = w.server.context;
+    const rows = {
+      users: await store.all('SELECT id, coins FROM users ORDER BY rowid'),
+      bids: await store.all('SELECT bidding_id, user_id, coins, created_at FROM bids ORDER BY seq'),
+      biddings: await store.all(
+        'SELECT id, bid_count, check_time, closed_at FROM biddings ORDER BY rowid',
+      ),
+      kept: await store.all(
+        'SELECT user_id, key, request, status, body, created_at FROM bid_requests ORDER BY rowid',
+      ),
+    };
+    let text = JSON.stringify(rows);
+    w.users.forEach((user, i) => (text = text.replaceAll(user.id, `user ${i}`)));
+    w.biddingIds.forEach((id, i) => (text = text.replaceAll(id, `bidding ${i}`)));
+    return JSON.parse(text);
+  }
+
+  const OPEN = 10 * 60 * 1000;
+
+  it.each<{ name: string; setup: Setup; orders: SeveralOrder[]; outcomes: string[] }>([
+    {
+      name: "one user's bids on two biddings against a balance that covers some: arrival order decides",
+      setup: { balances: [7, 5], closesInMs: [OPEN, OPEN] },
+      orders: [
+        { user: 0, bidding: 0, coins: 3 },
+        { user: 0, bidding: 1, coins: 5 },
+        { user: 1, bidding: 0, coins: 5 },
+        { user: 0, bidding: 1, coins: 3 },
+        { user: 0, bidding: 0, coins: 1, key: 'k' },
+        { user: 0, bidding: 1, coins: 1 },
+      ],
+      outcomes: ['200 4', NO_COINS, '200 0', '200 1', '200 0', NO_COINS],
+    },
+    {
+      name: 'a daily limit reached across two biddings within the turn',
+      setup: {
+        balances: [50],
+        closesInMs: [OPEN, OPEN],
+        before: async (w) => {
+          const [asha] = w.users;
+          const set = await api(
+            w.server,
+            'set-spendingLimit',
+            { id: asha.id, period: 'day', coins: 5 },
+            asha.token,
+          );
+          expect(set.status).toBe(200);
+          await placeBid(w.server, { userId: asha.id, biddingId: w.biddingIds[1], coins: 1 });
+        },
+      },
+      orders: [
+        { user: 0, bidding: 0, coins: 3 },
+        { user: 0, bidding: 1, coins: 3, key: 'over' },
+        { user: 0, bidding: 1, coins: 1 },
+        { user: 0, bidding: 0, coins: 1 },
+      ],
+      outcomes: [
+        '200 46',
+        '409 You have reached your daily limit of 5 coins. It resets at 00:00.',
+        '200 45',
+        '409 You have reached your daily limit of 5 coins. It resets at 00:00.',
+      ],
+    },
+    {
+      name: 'one bidding past its end, one not started, one missing and one open',
+      setup: {
+        balances: [10, 10],
+        closesInMs: [1000, OPEN],
+        before: async (w) => {
+          w.clock.advance(1000);
+          w.biddingIds.push((await seedBidding(w.server, { startsInMs: 60_000 })).id);
+        },
+      },
+      orders: [
+        { user: 0, bidding: 0, coins: 1, key: 'x' },
+        { user: 0, bidding: 1, coins: 3 },
+        { user: 1, bidding: 2, coins: 1 },
+        { user: 1, bidding: 3, coins: 1, key: 'y' },
+        { user: 1, bidding: 1, coins: 5 },
+        { user: 0, bidding: 0, coins: 5 },
+      ],
+      outcomes: [
+        '409 This bidding is closed',
+        '200 7',
+        '409 This bidding has not started yet',
+        '404 Bidding not found',
+        '200 5',
+        '409 This bidding is closed',
+      ],
+    },
+    {
+      name: 'a key sent again on another bidding, and the soft close of one bidding only',
+      setup: { balances: [20, 20], closesInMs: [10_000, OPEN] },
+      orders: [
+        { user: 0, bidding: 0, coins: 1, key: 'k' },
+        { user: 0, bidding: 1, coins: 1, key: 'k' },
+        { user: 1, bidding: 1, coins: 3, key: 'k' },
+        { user: 1, bidding: 0, coins: 5 },
+        { user: 0, bidding: 0, coins: 1, key: 'k' },
+      ],
+      outcomes: [
+        '200 19',
+        '422 This Idempotency-Key was already sent with another bid; send a new key for a new bid',
+        '200 17',
+        '200 12',
+        '200 19',
+      ],
+    },
+  ])('$name', async ({ setup, orders, outcomes }) => {
+    const turned = await several(setup);
+    const decided = await Promise.all(
+      orders.map((order) => turned.server.context.bids.submit(orderOf(turned, order))),
+    );
+    expect(decided.map(brief)).toEqual(outcomes);
+
+    const alone = await several(setup);
+    const oneByOne: StoredOutcome[] = [];
+    for (const order of orders) {
+      const decision = await transaction(alone.server.context, (ctx) =>
+        decide(ctx, orderOf(alone, order)),
+      );
+      oneByOne.push(decision.outcome);
+    }
+    expect(decided).toEqual(oneByOne);
+    expect(await stateOf(turned)).toEqual(await stateOf(alone));
   });
 });

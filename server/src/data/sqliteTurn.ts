@@ -11,8 +11,7 @@ import type { LimitRow } from './fairPlay';
 
 export async function findBiddingsOf(db: Queries, ids: string[]): Promise<CountedBidding[]> {
   return db.all<CountedBidding>(
-    `SELECT g.*, g.bid_count AS bids FROM biddings g
-       WHERE g.id IN (SELECT value FROM json_each(?))`,
+    `SELECT g.*, g.bid_count AS bids FROM json_each(?) j CROSS JOIN biddings g ON g.id = j.value`,
     JSON.stringify(ids),
   );
 }
@@ -21,8 +20,8 @@ export async function findBiddingsOf(db: Queries, ids: string[]): Promise<Counte
 export async function findBiddersOf(db: Queries, ids: string[]): Promise<BidderRow[]> {
   return db.all<BidderRow>(
     `SELECT u.id, u.coins, u.first_name, f.user_id AS settings_of, f.time_zone, f.break_until
-       FROM users u LEFT JOIN fair_play f ON f.user_id = u.id
-       WHERE u.id IN (SELECT value FROM json_each(?))`,
+       FROM json_each(?) j CROSS JOIN users u ON u.id = j.value
+       LEFT JOIN fair_play f ON f.user_id = u.id`,
     JSON.stringify(ids),
   );
 }
