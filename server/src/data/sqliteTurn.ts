@@ -1,7 +1,7 @@
 import type { Queries } from '../store/store';
 import type { Period } from '../zones';
-import { BID_ACCEPTED, type KeptBid, keyOf } from './bidRequests';
 import type { CountedBidding } from './biddings';
+import { BID_ACCEPTED, type KeptBid, keyOf } from './bidRequests';
 import type { BidderRow } from './bids';
 import type { LimitRow } from './fairPlay';
 

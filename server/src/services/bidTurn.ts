@@ -1,4 +1,5 @@
 import { isoSeconds } from '../clock';
+import type { CountedBidding } from '../data/biddings';
 import {
   BID_ACCEPTED,
   findBidOutcomesOf,
@@ -8,7 +9,6 @@ import {
   keyOf,
   type StoredOutcome,
 } from '../data/bidRequests';
-import type { CountedBidding } from '../data/biddings';
 import { type BidderRow, lockTurn, writeBidTurn } from '../data/bids';
 import { limitsWithSpending } from '../data/fairPlay';
 import * as sqliteTurn from '../data/sqliteTurn';
