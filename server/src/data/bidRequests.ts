@@ -155,7 +155,7 @@ export async function forgetRefusalsBeyondOf(
   userIds: string[],
   keep: number,
 ): Promise<void> {
-  await db.run(
+  await db.send(
     `DELETE FROM bid_requests WHERE ctid = ANY (ARRAY(
        SELECT ctid FROM (
          SELECT ctid, row_number() OVER (
