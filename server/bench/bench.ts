@@ -488,7 +488,9 @@ async function main(): Promise<void> {
       console.log(`        server CPU by process${name}: ${parts.join('; ')}`);
     });
     if (r.database !== undefined) {
-      console.log(`        PostgreSQL CPU (every process of the cluster): ${pct(r.database, over)}`);
+      console.log(
+        `        PostgreSQL CPU (every process of the cluster): ${pct(r.database, over)}`,
+      );
     }
     console.log(`        machine load average (1, 5, 15 min): ${r.load}`);
     if (r.problem) console.log(`        first refusal or failure: ${r.problem}`);
