@@ -19,7 +19,7 @@ import {
   startPostgres,
 } from '../testing/postgres';
 import { nowMs } from './clock';
-import { cpuByProcess, cpuSeconds } from './cpu';
+import { cpuByProcess, cpuSeconds, descendants } from './cpu';
 import {
   type BeginRequest,
   type BidderReport,
@@ -323,9 +323,11 @@ async function runOnce(sockets: number) {
     if (PROFILE_DIR) signalProfilers(target, children);
     const pids = [...target.pids, ...children.map((child) => child.pid as number)];
     const before = pids.map(cpuSeconds);
+    const databaseBefore = cluster ? cpuSeconds(cluster.pid) : 0;
     const serverBefore = serverProcesses(target);
     await new Promise((resolve) => setTimeout(resolve, measureUntil - nowMs()));
     const used = pids.map((each, i) => cpuSeconds(each) - before[i]);
+    const databaseUsed = cluster ? cpuSeconds(cluster.pid) - databaseBefore : undefined;
     if (PROFILE_DIR) signalProfilers(target, children);
     // The server's total split by role: the main process (bid writer, clock, coalescing), and
     // its HTTP and live processes, if any; per node.
@@ -408,6 +410,7 @@ async function runOnce(sockets: number) {
       ),
       server: used.slice(0, target.pids.length).reduce((a, b) => a + b, 0),
       serverParts: byRole,
+      database: databaseUsed,
       socketCpu: used.slice(target.pids.length, target.pids.length + socketProcs),
       bidderCpu: used.slice(target.pids.length + socketProcs),
       load: `${loadBefore} before, ${loadDuring} at the end of the window`,
@@ -484,6 +487,11 @@ async function main(): Promise<void> {
       const name = r.serverParts.length > 1 ? ` (node ${node + 1})` : '';
       console.log(`        server CPU by process${name}: ${parts.join('; ')}`);
     });
+    if (r.database !== undefined) {
+      console.log(
+        `        PostgreSQL CPU (every process of the cluster): ${pct(r.database, over)}`,
+      );
+    }
     console.log(`        machine load average (1, 5, 15 min): ${r.load}`);
     if (r.problem) console.log(`        first refusal or failure: ${r.problem}`);
   }
@@ -492,6 +500,13 @@ async function main(): Promise<void> {
 async function run(): Promise<void> {
   if (POSTGRES) {
     cluster = await startPostgres({ durable: true });
+    // The database is the server's: on the server's CPUs, not the clients' this process has.
+    // Its connections' processes are started later, by the postmaster, and inherit them.
+    if (SERVER_CPUS) {
+      for (const pid of [cluster.pid, ...descendants(cluster.pid)]) {
+        spawnSync('taskset', ['-a', '-p', '-c', SERVER_CPUS, String(pid)]);
+      }
+    }
     // Ctrl+C: the cluster is a process of its own, which would outlive the benchmark.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => void cluster?.stop().then(() => process.exit(130)));

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 // Linux reports process times in clock ticks of 1/100 s.
 const TICKS_PER_SECOND = 100;
 
-function descendants(pid: number): number[] {
+export function descendants(pid: number): number[] {
   try {
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
       .split(' ')

@@ -1,8 +1,10 @@
 import { isoSeconds } from '../src/clock';
 import type { StoredOutcome } from '../src/data/bidRequests';
+import { lockTurn, writeBidTurn } from '../src/data/bids';
 import type { KavriServer } from '../src/index';
 import { decide } from '../src/services/bidWriter';
 import { type BidOrder, transaction } from '../src/services/context';
+import type { Param, Queries } from '../src/store/store';
 import {
   api,
   createTestUser,
@@ -441,5 +443,73 @@ describe('a turn of bids on several biddings on SQLite', () => {
     }
     expect(decided).toEqual(oneByOne);
     expect(await stateOf(turned)).toEqual(await stateOf(alone));
+  });
+});
+
+type Plan = { 'Node Type': string; 'Relation Name'?: string; Plans?: Plan[] };
+const scansOf = (plan: Plan): string[] => [
+  ...(plan['Node Type'] === 'Seq Scan' ? [plan['Relation Name'] ?? '?'] : []),
+  ...(plan.Plans ?? []).flatMap(scansOf),
+];
+
+describe.each(STORES.filter(([, form]) => form.postgres))('a turn %s', (_store, form) => {
+  let running: Running | undefined;
+  afterEach(async () => {
+    await running?.server.close();
+    running = undefined;
+  });
+
+  it('finds the outcomes kept for its keys through the key, not by reading every outcome', async () => {
+    running = await startTestServer(form);
+    const { server } = running;
+    const { store } = server.context;
+    const user = await createTestUser(server, { mpin: '1234', coins: 10 });
+    const bidding = await seedBidding(server);
+    // A few thousand outcomes, the table's statistics up to date: the size at which a join with
+    // the turn's keys read and hashed the whole table, as a run's first minute grows it.
+    await store.run(
+      `INSERT INTO bid_requests (user_id, key, request, status, body, created_at)
+         SELECT ?, 'old' || g, '[]', 200, '{}', ? FROM generate_series(1, 4000) AS g`,
+      user.id,
+      server.context.clock(),
+    );
+    await store.exec('ANALYZE bid_requests');
+    const plans: Plan[] = [];
+    const explained: Queries = {
+      ...store,
+      all: async <T>(text: string, ...params: Param[]) => {
+        const [row] = await store.all<{ 'QUERY PLAN': [{ Plan: Plan }] }>(
+          `EXPLAIN (FORMAT JSON) ${text}`,
+          ...params,
+        );
+        plans.push(row['QUERY PLAN'][0].Plan);
+        return [] as T[];
+      },
+    };
+    const keys = [1, 2, 3].map((n) => ({ userId: user.id, key: `new${n}` }));
+    await lockTurn(explained, bidding.id, [user.id], keys);
+    expect(plans).toHaveLength(1);
+    expect(scansOf(plans[0])).not.toContain('bid_requests');
+  });
+
+  it('takes nothing when a balance no longer covers its bids, and fails the commit', async () => {
+    running = await startTestServer(form);
+    const { server } = running;
+    const { store } = server.context;
+    const user = await createTestUser(server, { mpin: '1234', coins: 2 });
+    const bidding = await seedBidding(server);
+    const turn = (tx: Queries) =>
+      writeBidTurn(tx, {
+        biddingId: bidding.id,
+        at: server.context.clock(),
+        checkTime: bidding.check_time,
+        bids: [{ id: 'b1', userId: user.id, coins: 3 }],
+        outcomes: [{ userId: user.id, key: 'k', request: '[]', status: 200, body: '{}' }],
+      });
+    await expect(store.transaction(turn)).rejects.toThrow(/rolled back/);
+    expect(await store.get('SELECT coins FROM users WHERE id = ?', user.id)).toEqual({ coins: 2 });
+    for (const table of ['bids', 'bid_requests']) {
+      expect(await store.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+    }
   });
 });

@@ -188,6 +188,31 @@ describe.each(FORMS)('the $name store', (form) => {
     ]);
   });
 
+  it('fails the commit of a transaction whose last write, sent without waiting, fails', async () => {
+    const store = await migrated(form);
+    const insert = 'INSERT INTO meta (key, value) VALUES (?, ?)';
+    await store.run(insert, 'taken', '0');
+    const failure = await store
+      .transaction(async (tx) => {
+        await tx.run(insert, 'written-first', '1');
+        await tx.send(insert, 'sent', '2');
+        // Refused by the key: the transaction must not commit what came before it.
+        await tx.send(insert, 'taken', '3');
+      })
+      .then(
+        () => 'committed',
+        (error: unknown) => error,
+      );
+    expect(isUniqueViolation(failure)).toBe(true);
+    await store.transaction(async (tx) => {
+      await tx.send(insert, 'sent-alone', '4');
+    });
+    expect(await store.all('SELECT key FROM meta ORDER BY rowid')).toEqual([
+      { key: 'taken' },
+      { key: 'sent-alone' },
+    ]);
+  });
+
   it('keeps a finished savepoint whatever comes next, and undoes it with a savepoint around it that fails', async () => {
     const store = await migrated(form);
     const put = (tx: Tx, key: string) =>

@@ -84,16 +84,18 @@ export type KeptRow = {
 };
 
 /**
- * PostgreSQL only: the rows kept for the keys of a JSON list of `{ user_id, key }`, each found
- * through the primary key (a join over the list would let the planner read the whole table), as
- * one JSON array or null. Takes one parameter: the list.
+ * PostgreSQL only: the rows kept for the keys of a JSON list of `{ user_id, key }`, as one JSON
+ * array or null. Each key is looked up on its own, through the primary key: joined with the list,
+ * the table was read whole and hashed whenever the planner took it for small, as it does while
+ * its statistics lag behind a table that grows by thousands of rows a second. Takes one
+ * parameter: the list.
  */
-export const KEPT_ROWS_OF_KEYS = `(SELECT json_agg(r)
-  FROM json_to_recordset(?::json) AS w(user_id text, key text)
-  CROSS JOIN LATERAL (
-    SELECT x.user_id, x.key, x.status, x.body, x.request, x.created_at
-      FROM bid_requests x WHERE x.user_id = w.user_id AND x.key = w.key
-  ) r)`;
+export const KEPT_ROWS_OF_KEYS = `(SELECT json_agg(found.r) FROM (
+  SELECT (SELECT row_to_json(x) FROM (
+            SELECT b.user_id, b.key, b.status, b.body, b.request, b.created_at
+              FROM bid_requests b WHERE b.user_id = w.user_id AND b.key = w.key) x) AS r
+    FROM json_to_recordset(?::json) AS w(user_id text, key text)
+  ) found WHERE found.r IS NOT NULL)`;
 
 export const keysParam = (keys: { userId: string; key: string }[]) =>
   JSON.stringify(keys.map(({ userId, key }) => ({ user_id: userId, key })));
@@ -155,7 +157,7 @@ export async function forgetRefusalsBeyondOf(
   userIds: string[],
   keep: number,
 ): Promise<void> {
-  await db.run(
+  await db.send(
     `DELETE FROM bid_requests WHERE ctid = ANY (ARRAY(
        SELECT ctid FROM (
          SELECT ctid, row_number() OVER (

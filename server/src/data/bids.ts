@@ -68,12 +68,13 @@ export type BidTurn = {
  * PostgreSQL only: a turn's writes in one statement: each user's coins, the bids in their order,
  * the bidding's count and end, and the outcomes kept for the keys. Users are found through
  * `= ANY` of their ids, which reads the primary key, where a join with the list may read the
- * whole table. The users' rows must be locked
- * already; a balance that no longer covers its bids takes nothing, and the caller, seeing fewer
- * users charged than it counted, gives the transaction up.
+ * whole table. The users' rows must be locked already, so a balance that no longer covers its
+ * bids is a fault, never a race: the statement then fails, and the transaction with it. Sent
+ * without waiting for its answer (`send`): the commit follows it in the same round trip.
  */
-export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charged: number }> {
-  return (await db.get(
+export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<void> {
+  const owing = new Set(turn.bids.map((bid) => bid.userId)).size;
+  await db.send(
     `WITH placed AS (
        SELECT * FROM json_to_recordset(?::json) AS p(n int, id text, user_id text, coins int)
      ), owed AS (
@@ -96,7 +97,9 @@ export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charge
                                               status int, body text)
          ORDER BY n
      )
-     SELECT COUNT(*) AS charged FROM taken`,
+     SELECT CASE WHEN COUNT(*) = ? THEN COUNT(*)
+                 ELSE CAST('a turn charged ' || COUNT(*) || ' of ' || ? || ' bidders' AS int) END
+       FROM taken`,
     JSON.stringify(
       turn.bids.map((bid, n) => ({ n, id: bid.id, user_id: bid.userId, coins: bid.coins })),
     ),
@@ -115,7 +118,9 @@ export async function writeBidTurn(db: Queries, turn: BidTurn): Promise<{ charge
         body: kept.body,
       })),
     ),
-  )) as { charged: number };
+    owing,
+    owing,
+  );
 }
 
 export type BidderRow = {

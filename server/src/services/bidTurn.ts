@@ -107,17 +107,15 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
     kept,
   );
 
+  // Both sent without waiting for their answers: the commit follows them in one round trip.
   if (placed.length > 0 || outcomes.length > 0) {
-    const owing = new Set(placed.map((bid) => bid.userId)).size;
-    const { charged } = await writeBidTurn(ctx.store, {
+    await writeBidTurn(ctx.store, {
       biddingId,
       at: now,
       checkTime: turn.state?.check_time ?? 0,
       bids: placed,
       outcomes,
     });
-    // The rows are locked, so this is a fault, never a race: nothing of the turn may stand.
-    if (charged !== owing) throw new Error(`A turn charged ${charged} of ${owing} bidders`);
   }
   if (refused.size > 0) {
     await forgetRefusalsBeyondOf(ctx.store, [...refused], REFUSALS_KEPT_PER_USER);

@@ -12,6 +12,7 @@ export function storeOf(tx: Tx): Store {
     all: (text, ...params) => tx.all(text, ...params),
     run: (text, ...params) => tx.run(text, ...params),
     exec: (text) => tx.exec(text),
+    send: (text, ...params) => tx.send(text, ...params),
     transaction: (fn) => tx.savepoint(fn),
     close: () => Promise.reject(new Error('A transaction is closed by its store, not by itself')),
   };

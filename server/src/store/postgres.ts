@@ -119,6 +119,9 @@ function queriesOver(query: Runner): Queries {
       // No values: the simple protocol, which takes several statements in one text.
       await query(text);
     },
+    async send(text: string, ...params: Param[]) {
+      await query(placeholders(text), params);
+    },
   };
 }
 
@@ -136,7 +139,15 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
   const types = new pg.TypeOverrides();
   types.setTypeParser(pg.types.builtins.INT8, Number);
   types.setTypeParser(pg.types.builtins.NUMERIC, Number);
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  // Pipelined: a statement is sent without waiting for the answers of those before it, so a
+  // transaction's BEGIN goes out with its first statement and its last writes with the COMMIT.
+  // A statement that fails makes PostgreSQL ignore the rest of its transaction, COMMIT included.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    pipeline: true,
+  });
   // Without a listener, an idle connection cut by the server would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
 
@@ -169,17 +180,24 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         throw error;
       }
     };
-    const run: Runner = async (text, params) => {
+    // Statements go to the connection in the order they are asked for, each at once: a release
+    // still due goes ahead of the next statement, in the same round trip.
+    const run: Runner = (text, params) => {
       if (release !== undefined) {
         const name = release;
         release = undefined;
-        await send(`RELEASE SAVEPOINT ${name}`);
+        void send(`RELEASE SAVEPOINT ${name}`).catch(() => undefined);
       }
       return send(text, params);
     };
     const tx: Tx = {
       dialect: 'postgres',
       ...queriesOver(run),
+      send(text, ...params) {
+        // Its failure is the transaction's (`failure`), which the commit reports.
+        void run(placeholders(text), params).catch(() => undefined);
+        return Promise.resolve();
+      },
       async savepoint(fn) {
         if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
         savepoints += 1;
@@ -206,8 +224,12 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       },
     };
     try {
-      await run('BEGIN');
+      // Out with the first statement: BEGIN on a sound connection does not fail, and on a broken
+      // one neither does anything sent after it.
+      const begun = run('BEGIN');
+      begun.catch(() => undefined);
       const result = await fn(tx);
+      await begun;
       release = undefined;
       const commit = await send('COMMIT');
       if (commit.command !== 'COMMIT') {

@@ -138,6 +138,7 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions = {}): Sql
       all: (text, ...params) => live(() => direct.all(text, params)),
       run: (text, ...params) => live(() => direct.run(text, params)),
       exec: (text) => live(() => direct.exec(text)),
+      send: (text, ...params) => live(() => void direct.run(text, params)),
       async savepoint(fn) {
         if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
         depth += 1;
@@ -204,6 +205,7 @@ export function createSqliteStore(db: Db, options: SqliteStoreOptions = {}): Sql
         : inTurn(() => direct.all(text, params)),
     run: (text, ...params) => durable(inTurn(() => direct.run(text, params))),
     exec: (text) => durable(inTurn(() => direct.exec(text))),
+    send: (text, ...params) => durable(inTurn(() => void direct.run(text, params))),
     whenIdle: (work) => inTurn(() => work(db)),
     transaction: (fn) => durable(committed(fn)),
     ...(logSync && {

@@ -20,6 +20,12 @@ export interface Queries {
   run(text: string, ...params: Param[]): Promise<{ changes: number }>;
   /** Statements without parameters, separated by semicolons (schema changes). */
   exec(text: string): Promise<void>;
+  /**
+   * A write whose answer nobody reads. In a PostgreSQL transaction it resolves once sent: what
+   * comes next, the commit included, follows it in the same round trip, and the commit fails if
+   * it failed. Everywhere else it resolves as `run` does.
+   */
+  send(text: string, ...params: Param[]): Promise<void>;
 }
 
 /** Queries inside one transaction. */
