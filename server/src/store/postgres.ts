@@ -104,6 +104,23 @@ function placeholders(text: string): string {
 
 type Runner = (text: string, params?: Param[]) => Promise<pg.QueryResult<Row>>;
 
+// Each statement but `exec`'s is a named one, parsed once per connection and planned once it
+// has run a few times (PostgreSQL keeps a generic plan that costs no more than planning each
+// time): a bid turn's statements were parsed and planned anew for every turn, which took most of
+// the database's CPU at full rate. Names are made here, one per text, never from values.
+const names = new Map<string, string>();
+function prepared(text: string, params: Param[] | undefined): pg.QueryConfig<Param[]> {
+  // `exec`'s: the simple protocol, which takes several statements in one text.
+  if (params === undefined) return { text };
+  let name = names.get(text);
+  // Texts made at run time (a `?` per item of a list) stop taking names at the bound.
+  if (name === undefined && names.size < CACHE_LIMIT) {
+    name = `k${names.size + 1}`;
+    names.set(text, name);
+  }
+  return { text, values: params, name };
+}
+
 function queriesOver(query: Runner): Queries {
   return {
     async get<T>(text: string, ...params: Param[]) {
@@ -151,7 +168,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
   // Without a listener, an idle connection cut by the server would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
 
-  const pooled = queriesOver((text, params) => pool.query<Row>(text, params));
+  const pooled = queriesOver((text, params) => pool.query<Row, Param[]>(prepared(text, params)));
 
   async function attempt<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -174,7 +191,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
     const send: Runner = async (text, params) => {
       if (!open) throw new Error('This transaction has ended; its queries are no longer taken');
       try {
-        return await client.query<Row>(text, params);
+        return await client.query<Row, Param[]>(prepared(text, params));
       } catch (error) {
         failure ??= error;
         throw error;
