@@ -468,6 +468,25 @@ describe('SQLite files written by earlier servers', () => {
 onPostgres('the PostgreSQL store', () => {
   const fresh = () => freshPostgres(4);
 
+  it('parses each statement once per connection, and runs it again once another node changed its table', async () => {
+    // One connection: every statement runs where it was prepared.
+    const store = await freshPostgres(1);
+    const other = kept(openPostgresStore(postgresUrls.get(store)!, { poolSize: 1 }));
+    await store.exec('CREATE TABLE stale (a integer)');
+    const read = 'SELECT * FROM stale WHERE a > ?';
+    await store.run('INSERT INTO stale (a) VALUES (?)', 1);
+    expect(await store.all(read, 0)).toEqual([{ a: 1 }]);
+    const prepared = await store.all<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM pg_prepared_statements WHERE statement LIKE 'SELECT * FROM stale%'",
+    );
+    expect(prepared).toEqual([{ n: 1 }]);
+    // Another node's migration gives the table a column: the prepared statement's rows change.
+    await other.exec('ALTER TABLE stale ADD COLUMN b integer DEFAULT 2');
+    expect(await store.all(read, 0)).toEqual([{ a: 1, b: 2 }]);
+    await other.exec('ALTER TABLE stale ADD COLUMN c integer DEFAULT 3');
+    expect(await store.transaction((tx) => tx.all(read, 0))).toEqual([{ a: 1, b: 2, c: 3 }]);
+  });
+
   it('has the columns of the SQLite schema in every table, and a rowid in each', async () => {
     const pg = await fresh();
     await migrate(pg);

@@ -118,7 +118,24 @@ function prepared(text: string, params: Param[] | undefined): pg.QueryConfig<Par
     name = `k${names.size + 1}`;
     names.set(text, name);
   }
-  return { text, values: params, name };
+  return { text, values: params, name: name || undefined };
+}
+
+/**
+ * A named statement whose rows changed shape (another node's migration added a column to a
+ * table it reads with `*`): PostgreSQL refuses to run it again as prepared. Its text is then
+ * sent unnamed from here on, and what failed runs again.
+ */
+function stalePlan(error: unknown, text?: string): boolean {
+  for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 10; depth += 1) {
+    const { code, message, cause } = e as { code?: unknown; message?: unknown; cause?: unknown };
+    if (code === '0A000' && typeof message === 'string' && message.includes('cached plan')) {
+      if (text !== undefined) names.set(text, '');
+      return true;
+    }
+    e = cause;
+  }
+  return false;
 }
 
 function queriesOver(query: Runner): Queries {
@@ -168,7 +185,14 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
   // Without a listener, an idle connection cut by the server would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
 
-  const pooled = queriesOver((text, params) => pool.query<Row, Param[]>(prepared(text, params)));
+  const pooled = queriesOver(async (text, params) => {
+    try {
+      return await pool.query<Row, Param[]>(prepared(text, params));
+    } catch (error) {
+      if (!stalePlan(error, text)) throw error;
+      return pool.query<Row, Param[]>(prepared(text, params));
+    }
+  });
 
   async function attempt<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -193,6 +217,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       try {
         return await client.query<Row, Param[]>(prepared(text, params));
       } catch (error) {
+        stalePlan(error, text);
         failure ??= error;
         throw error;
       }
@@ -278,7 +303,7 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         try {
           return await attempt(fn);
         } catch (error) {
-          if (run >= attempts || !lostRace(error)) throw error;
+          if (run >= attempts || !(lostRace(error) || stalePlan(error))) throw error;
           // Apart, so the transactions that collided do not collide again at once.
           await wait(Math.random() * 5 * run);
         }
