@@ -121,11 +121,28 @@ export async function keptOutcomes(
   rows: KeptRow[],
   expiredBefore: number,
 ): Promise<Map<string, KeptBid>> {
+  const { kept, expired } = keptByKey(rows, expiredBefore);
+  if (expired.length > 0) {
+    await db.run(
+      `DELETE FROM bid_requests r USING json_to_recordset(?::json) AS w(user_id text, key text)
+         WHERE r.user_id = w.user_id AND r.key = w.key AND r.created_at < ?`,
+      JSON.stringify(expired.map(({ user_id, key }) => ({ user_id, key }))),
+      expiredBefore,
+    );
+  }
+  return kept;
+}
+
+/** The rows by `keyOf`, apart from those older than `expiredBefore`, which a repeat must not find. */
+export function keptByKey(
+  rows: KeptRow[],
+  expiredBefore: number,
+): { kept: Map<string, KeptBid>; expired: KeptRow[] } {
   const kept = new Map<string, KeptBid>();
-  const expired: { user_id: string; key: string }[] = [];
+  const expired: KeptRow[] = [];
   for (const row of rows) {
     if (row.created_at < expiredBefore) {
-      expired.push({ user_id: row.user_id, key: row.key });
+      expired.push(row);
       continue;
     }
     kept.set(keyOf(row.user_id, row.key), {
@@ -133,15 +150,7 @@ export async function keptOutcomes(
       request: row.request,
     });
   }
-  if (expired.length > 0) {
-    await db.run(
-      `DELETE FROM bid_requests r USING json_to_recordset(?::json) AS w(user_id text, key text)
-         WHERE r.user_id = w.user_id AND r.key = w.key AND r.created_at < ?`,
-      JSON.stringify(expired),
-      expiredBefore,
-    );
-  }
-  return kept;
+  return { kept, expired };
 }
 
 /** One user's key as one string (keys are visible ASCII, so a newline cannot be part of one). */

@@ -1,7 +1,7 @@
 import type { Queries } from '../store/store';
 import type { Period } from '../zones';
 import type { CountedBidding } from './biddings';
-import { BID_ACCEPTED, type KeptBid, keyOf } from './bidRequests';
+import { BID_ACCEPTED, type KeptBid, keptByKey, type KeptRow } from './bidRequests';
 import type { BidderRow } from './bids';
 import type { LimitRow } from './fairPlay';
 
@@ -55,32 +55,14 @@ export async function findBidOutcomesOf(
   expiredBefore: number,
 ): Promise<Map<string, KeptBid>> {
   const listed = JSON.stringify(keys.map(({ userId, key }) => [userId, key]));
-  const rows = await db.all<{
-    user_id: string;
-    key: string;
-    status: number;
-    body: string;
-    request: string | null;
-    created_at: number;
-  }>(
+  const rows = await db.all<KeptRow>(
     `SELECT r.user_id, r.key, r.status, r.body, r.request, r.created_at
        FROM json_each(?) w
        CROSS JOIN bid_requests r ON r.user_id = (w.value ->> 0) AND r.key = (w.value ->> 1)`,
     listed,
   );
-  const kept = new Map<string, KeptBid>();
-  let expired = false;
-  for (const row of rows) {
-    if (row.created_at < expiredBefore) {
-      expired = true;
-      continue;
-    }
-    kept.set(keyOf(row.user_id, row.key), {
-      outcome: { status: row.status, body: JSON.parse(row.body) },
-      request: row.request,
-    });
-  }
-  if (expired) {
+  const { kept, expired } = keptByKey(rows, expiredBefore);
+  if (expired.length > 0) {
     await db.run(
       `DELETE FROM bid_requests WHERE created_at < ?
          AND (user_id, key) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))`,
