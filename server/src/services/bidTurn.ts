@@ -68,8 +68,9 @@ type Bidder = {
  * whatever the number of bids. A bidding's writers take turns on its row from its lock to the
  * commit, so every round trip inside that window is one that each of its bids waits for; bid by
  * bid, each bid cost seven. Statements, in order: the locks of the bidding's and the bidders'
- * rows with the outcomes kept for the turn's keys, the bidders' limits and spending when they have
- * settings, and one that writes the turn. Must run inside a transaction.
+ * rows with the outcomes kept for the turn's keys (sent with the BEGIN), the bidders' limits and
+ * spending when they have settings, and one that writes the turn (sent with the COMMIT): two
+ * round trips in all for most turns. Must run inside a transaction.
  */
 export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Decision[]> {
   const biddingId = orders[0].biddingId;
