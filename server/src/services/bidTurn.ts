@@ -77,9 +77,7 @@ export async function decideTurn(ctx: Context, orders: BidOrder[]): Promise<Deci
   if (orders.some((order) => order.biddingId !== biddingId)) {
     throw new Error('A turn of bids is on one bidding');
   }
-  const keyed = orders.flatMap((order) =>
-    order.key === undefined ? [] : [{ userId: order.userId, key: order.key }],
-  );
+  const keyed = keysOf(orders);
   // The turn's instant: after every bid of it came, before it takes its locks. A bid that finds
   // the bidding's row free of a close counts as of then, however long the bidders' rows keep it
   // waiting; one that waited for a close finds it closed.
@@ -215,9 +213,7 @@ function decideInOrder(
  */
 export async function decideSqliteTurn(ctx: Context, orders: BidOrder[]): Promise<Decision[]> {
   const now = ctx.clock();
-  const keyed = orders.flatMap((order) =>
-    order.key === undefined ? [] : [{ userId: order.userId, key: order.key }],
-  );
+  const keyed = keysOf(orders);
   const kept =
     keyed.length > 0
       ? await sqliteTurn.findBidOutcomesOf(ctx.store, keyed, now - BID_KEY_TTL_MS)
@@ -274,6 +270,13 @@ export async function decideSqliteTurn(ctx: Context, orders: BidOrder[]): Promis
     await sqliteTurn.forgetRefusalsBeyondOf(ctx.store, [...refused], REFUSALS_KEPT_PER_USER);
   }
   return decisions;
+}
+
+/** The keys the turn's orders came with. */
+function keysOf(orders: BidOrder[]): { userId: string; key: string }[] {
+  return orders.flatMap((order) =>
+    order.key === undefined ? [] : [{ userId: order.userId, key: order.key }],
+  );
 }
 
 /** Why the bidder's next bid of `coins` is refused, by the turn's count so far. */

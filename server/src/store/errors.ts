@@ -3,15 +3,30 @@
  * (`SQLITE_CONSTRAINT_UNIQUE`), PostgreSQL by SQLSTATE (`23505`); either may come wrapped as the
  * `cause` of a failed transaction.
  */
-function codesOf(error: unknown): string[] {
-  const codes: string[] = [];
+function causesOf(error: unknown): { code?: unknown; message?: unknown }[] {
+  const chain: { code?: unknown; message?: unknown }[] = [];
   // Read by shape, not `instanceof Error`: a native driver's errors may come from another realm.
   for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 10; depth += 1) {
-    const { code, cause } = e as { code?: unknown; cause?: unknown };
-    if (typeof code === 'string') codes.push(code);
-    e = cause;
+    const link = e as { code?: unknown; message?: unknown; cause?: unknown };
+    chain.push(link);
+    e = link.cause;
   }
-  return codes;
+  return chain;
+}
+
+function codesOf(error: unknown): string[] {
+  return causesOf(error).flatMap(({ code }) => (typeof code === 'string' ? [code] : []));
+}
+
+/**
+ * PostgreSQL refusing a prepared statement whose rows changed shape under it (a migration gave
+ * a table it reads with `*` another column): sent unprepared, it runs.
+ */
+export function isStalePlan(error: unknown): boolean {
+  return causesOf(error).some(
+    ({ code, message }) =>
+      code === '0A000' && typeof message === 'string' && message.includes('cached plan'),
+  );
 }
 
 const UNIQUE = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);

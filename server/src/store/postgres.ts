@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { lostRace } from './errors';
+import { isStalePlan, lostRace } from './errors';
 import type { Param, Queries, Row, Store, Tx } from './store';
 
 /** The PostgreSQL store, with what only PostgreSQL has: a lock held across transactions. */
@@ -123,19 +123,12 @@ function prepared(text: string, params: Param[] | undefined): pg.QueryConfig<Par
 
 /**
  * A named statement whose rows changed shape (another node's migration added a column to a
- * table it reads with `*`): PostgreSQL refuses to run it again as prepared. Its text is then
- * sent unnamed from here on, and what failed runs again.
+ * table it reads with `*`): its text is sent unnamed from here on, and what failed runs again.
  */
 function stalePlan(error: unknown, text?: string): boolean {
-  for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 10; depth += 1) {
-    const { code, message, cause } = e as { code?: unknown; message?: unknown; cause?: unknown };
-    if (code === '0A000' && typeof message === 'string' && message.includes('cached plan')) {
-      if (text !== undefined) names.set(text, '');
-      return true;
-    }
-    e = cause;
-  }
-  return false;
+  if (!isStalePlan(error)) return false;
+  if (text !== undefined) names.set(text, '');
+  return true;
 }
 
 function queriesOver(query: Runner): Queries {
