@@ -73,6 +73,16 @@ const WRITERS_KEPT = 256;
 
 /** The one place bids are written: one writer on SQLite, one per bidding on PostgreSQL. */
 export function createBidWriter(context: () => Context): BidDesk {
+  // A bid forgets only its own key's old outcome; the rest go now and then, in a statement of
+  // their own, once for every writer: a delete per bid cost the main process about 3 % of its
+  // time, and on PostgreSQL the writers of different biddings would wait on each other's deletes.
+  let sweptAt = Number.NaN;
+  const sweep = async (ctx: Context) => {
+    const now = ctx.clock();
+    if (Math.abs(now - sweptAt) < SWEEP_EVERY_MS) return;
+    sweptAt = now;
+    await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
+  };
   const writers = new Map<string, Writer>();
   const writerFor = (biddingId: string): Writer => {
     const key = context().store.dialect === 'postgres' ? biddingId : '';
@@ -81,7 +91,7 @@ export function createBidWriter(context: () => Context): BidDesk {
       if (writers.size >= WRITERS_KEPT) {
         for (const [each, other] of writers) if (other.idle()) writers.delete(each);
       }
-      writer = createWriter(context);
+      writer = createWriter(context, sweep);
       writers.set(key, writer);
     }
     return writer;
@@ -103,23 +113,12 @@ export function createBidWriter(context: () => Context): BidDesk {
  * is waited out for BUSY_PATIENCE_MS; if the shared commit fails otherwise, each bid is tried
  * again in a transaction of its own, so one faulty bid fails alone and is never announced.
  */
-function createWriter(context: () => Context): Writer {
+function createWriter(context: () => Context, sweep: (ctx: Context) => Promise<void>): Writer {
   let queue: Waiting[] = [];
   let immediate: NodeJS.Immediate | undefined;
   let retry: NodeJS.Timeout | undefined;
   // When the bids now held back by a busy database were first tried.
   let busySince: number | undefined;
-  // A bid forgets only its own key's old outcome; the rest go now and then, in a statement of
-  // their own: a delete per bid cost the main process about 3 % of its time, and on PostgreSQL
-  // the writers of different biddings would wait on each other's deletes.
-  let sweptAt = Number.NaN;
-  const sweep = async (ctx: Context) => {
-    const now = ctx.clock();
-    if (Math.abs(now - sweptAt) < SWEEP_EVERY_MS) return;
-    sweptAt = now;
-    await forgetBidOutcomesBefore(ctx.store, now - BID_KEY_TTL_MS);
-  };
-
   const settle = (ctx: Context, waiting: Waiting, decision: Decision) => {
     if (decision.accepted) announceBid(ctx, decision.accepted);
     waiting.resolve(decision.outcome);
