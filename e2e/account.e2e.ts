@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { api } from '../server/testing';
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, expectSelectedTab, signIn, tab, TEXT } from './harness/steps';
 import { SOCKET, watchWebSockets } from './harness/webSockets';
@@ -42,8 +42,9 @@ describe('wallet and account', () => {
       await expectShown(page.getByText('No Data found'));
 
       await button(page, 'Add Coins').click();
-      await button(page, 'Buy 200 coins').click();
-      await expectShown(page.getByText('200 coins added successfully'));
+      await expectNotice(page, '200 coins added successfully', () =>
+        button(page, 'Buy 200 coins').click(),
+      );
       await page.getByRole('button', { name: 'Back' }).last().click();
 
       await expectShown(page.getByText(`${before + 200} coins`, { exact: true }));
@@ -82,9 +83,7 @@ describe('wallet and account', () => {
           'true',
         ),
       );
-      await button(page, 'Claim Now').click();
-
-      await expectShown(page.getByText('Order Claimed'));
+      await expectNotice(page, 'Order Claimed', () => button(page, 'Claim Now').click());
       await expectHomeTab(page);
 
       await openAccountTab(page);
@@ -111,9 +110,7 @@ describe('wallet and account', () => {
     await page.getByText('Open Gallery').click();
     await (await chooser).setFiles(PICTURE);
     await expectShown(page.getByTestId('profile.pictureImage'));
-    await button(page, 'Submit').click();
-
-    await expectShown(page.getByText('Profile updated successfully'));
+    await expectNotice(page, 'Profile updated successfully', () => button(page, 'Submit').click());
     await expectSelectedTab(page, 'Account');
     await expectShown(page.getByText('Ravi Kumar', { exact: true }));
     // The card now shows the picture the server stored.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedBidding } from '../server/testing';
-import { expectShown, setUpRoads } from './harness';
+import { expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, signIn } from './harness/steps';
 
@@ -44,22 +44,23 @@ describe('spending limits and a break', () => {
 
       await openLimits(page);
       await page.getByLabel('Daily limit in coins').fill('5');
-      await button(page, 'Save daily limit').click();
-      await expectShown(page.getByText('Your daily limit is now 5 coins.'));
+      await expectNotice(page, 'Your daily limit is now 5 coins.', () =>
+        button(page, 'Save daily limit').click(),
+      );
       await expectShown(page.getByTestId('limit.day').getByText('5 coins', { exact: true }));
       await backHome(page);
 
-      await card(page)
-        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
-        .click();
-      await expectShown(page.getByText('Bid placed successfully'));
+      const bid = () =>
+        card(page)
+          .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
+          .click();
+      await expectNotice(page, 'Bid placed successfully', bid);
       // A second tap within 1.5 s of the first's answer is dropped by the screen.
       await page.waitForTimeout(1_600);
-      await card(page)
-        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
-        .click();
-      await expectShown(
-        page.getByText('You have reached your daily limit of 5 coins. It resets at 00:00.'),
+      await expectNotice(
+        page,
+        'You have reached your daily limit of 5 coins. It resets at 00:00.',
+        bid,
       );
 
       await page.getByTestId('header.walletAmount').click();

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { seedBidding } from '../server/testing';
-import { eventually, expectAbsent, expectApart, expectShown, setUpRoads } from './harness';
+import {
+  eventually,
+  expectAbsent,
+  expectApart,
+  expectNotice,
+  expectShown,
+  setUpRoads,
+} from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, signIn } from './harness/steps';
 
@@ -59,14 +66,15 @@ describe('the home tab on two devices', () => {
         lastBid,
         { polling: 'raf', timeout: 10_000 },
       );
-      const tapped = Date.now();
-      await card(page)
-        .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
-        .click();
-      await seenOnOther;
-      const tapToOther = Date.now() - tapped;
-
-      await expectShown(page.getByText('Bid placed successfully'));
+      let tapToOther = 0;
+      await expectNotice(page, 'Bid placed successfully', async () => {
+        const tapped = Date.now();
+        await card(page)
+          .getByRole('button', { name: `Bid 3 coins on ${PRODUCT}` })
+          .click();
+        await seenOnOther;
+        tapToOther = Date.now() - tapped;
+      });
       // The banner leaves the balance in view just as the bid changes it.
       await expectApart(page.getByTestId('notice.custom_Success'), balance(page));
       await expectShown(balance(page).getByText(String(asha.coins - 3), { exact: true }));

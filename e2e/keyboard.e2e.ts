@@ -1,5 +1,5 @@
 import { seedBidding } from '../server/testing';
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { focusInDialog, hasFocus, tabTo } from './harness/keyboard';
 import { codeInput, expectHomeTab, loginField, TEXT } from './harness/steps';
@@ -31,8 +31,7 @@ describe('keyboard only', () => {
       const bid = button(`Bid 3 coins on ${PRODUCT}`);
       await expectShown(bid);
       await tabTo(page, bid);
-      await page.keyboard.press('Space');
-      await expectShown(page.getByText('Bid placed successfully'));
+      await expectNotice(page, 'Bid placed successfully', () => page.keyboard.press('Space'));
 
       const details = button(`Details of ${PRODUCT}`);
       await tabTo(page, details, true);
@@ -53,8 +52,7 @@ describe('keyboard only', () => {
       await tabTo(page, button('Add Coins'));
       await page.keyboard.press('Enter');
       await tabTo(page, button('Buy 200 coins'));
-      await page.keyboard.press('Enter');
-      await expectShown(page.getByText('200 coins added successfully'));
+      await expectNotice(page, '200 coins added successfully', () => page.keyboard.press('Enter'));
       await tabTo(page, button('Back').last(), true);
       await page.keyboard.press('Enter');
       await expectShown(page.getByText(`${user.coins - 3 + 200} coins`, { exact: true }));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectShown, setUpRoads } from './harness';
+import { expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import {
   expectHomeTab,
@@ -58,9 +58,9 @@ describe('the MPIN', () => {
         asha.dateOfBirth,
       );
       await typeNewMpinTwice(page, NEW_MPIN);
-      await page.getByRole('button', { name: 'Submit' }).click();
-
-      await expectShown(page.getByText('MPIN updated successfully'));
+      await expectNotice(page, 'MPIN updated successfully', () =>
+        page.getByRole('button', { name: 'Submit' }).click(),
+      );
       await expectShown(page.getByText(TEXT.loginHeading));
       expect(apiCalls()).toContain('POST update-mpin');
 
@@ -81,8 +81,9 @@ describe('the MPIN', () => {
       await expectShown(page.getByRole('heading', { name: 'Change MPIN' }));
 
       await typeNewMpinTwice(page, NEW_MPIN);
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await expectShown(page.getByText('MPIN updated successfully'));
+      await expectNotice(page, 'MPIN updated successfully', () =>
+        page.getByRole('button', { name: 'Submit' }).click(),
+      );
       // Back on the account tab once the screen has left by itself.
       await expectShown(page.getByRole('button', { name: 'Logout' }));
       expect(apiCalls()).toContain('POST update-password');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { homeData } from '../server/src/services/accounts';
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectNotice, expectShown, setUpRoads } from './harness';
 import type { RunningApp } from './harness/appServer';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import { expectHomeTab, pressLogin, signIn, tab, TEXT, typeCode, typeLogin } from './harness/steps';
@@ -116,10 +116,10 @@ describe('registration', () => {
 
       await fillAccount(page, {});
       await pressNextOnceFree(page);
-      await page.getByText('Skip this step').click();
-
-      await expectHomeTab(page);
-      await expectShown(page.getByText('Account created successfully'));
+      await expectNotice(page, 'Account created successfully', async () => {
+        await page.getByText('Skip this step').click();
+        await expectHomeTab(page);
+      });
       const signUp = apiCalls().filter((call) => call === 'POST signUp');
       expect(signUp).toHaveLength(1);
       const userId = await userIdOf(page);
@@ -188,8 +188,9 @@ describe('the address book', () => {
         await typeInto(page, 'VILLAGE/STREET', street);
         await typeInto(page, 'CITY', city);
         await typeInto(page, 'PINCODE', pincode);
-        await button(page, 'Submit').click();
-        await expectShown(page.getByText('Address saved successfully'));
+        await expectNotice(page, 'Address saved successfully', () =>
+          button(page, 'Submit').click(),
+        );
       };
 
       await addNew('Home', 'MG Road', 'Pune', '411001');
@@ -205,8 +206,7 @@ describe('the address book', () => {
       await page.getByRole('button', { name: 'Edit' }).nth(1).click();
       await expect(field(page, 'CITY').inputValue()).resolves.toBe('Tech Park');
       await field(page, 'PINCODE').fill('411058');
-      await button(page, 'Submit').click();
-      await expectShown(page.getByText('Address edited successfully'));
+      await expectNotice(page, 'Address edited successfully', () => button(page, 'Submit').click());
       await eventually(async () =>
         expect((await stored())[1]).toEqual({
           value: 'Office,Tech Park,Pune,411058',
@@ -216,8 +216,9 @@ describe('the address book', () => {
 
       await openBook();
       await expectShown(page.getByText('Office,Tech Park,Pune,411058'));
-      await page.getByRole('radio').nth(1).click();
-      await expectShown(page.getByText('Default Address added successfully'));
+      await expectNotice(page, 'Default Address added successfully', () =>
+        page.getByRole('radio').nth(1).click(),
+      );
       await eventually(async () =>
         expect((await stored()).map((address) => address.isDefault)).toEqual([false, true]),
       );
@@ -229,8 +230,9 @@ describe('the address book', () => {
       await page.getByLabel('Back').click();
       await openBook();
       await expectShown(page.getByText('Home,MG Road,Pune,411001'));
-      await page.getByRole('button', { name: 'Delete' }).first().click();
-      await expectShown(page.getByText('Address Deleted successfully'));
+      await expectNotice(page, 'Address Deleted successfully', () =>
+        page.getByRole('button', { name: 'Delete' }).first().click(),
+      );
       await eventually(async () =>
         expect(await stored()).toEqual([
           { value: 'Office,Tech Park,Pune,411058', isDefault: true },

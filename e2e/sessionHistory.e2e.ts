@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import {
   expectHomeTab,
@@ -270,9 +270,10 @@ describe('registration steps in the address bar', () => {
 
       // The values typed before still sign the user up.
       await expectShown(page.getByText('Skip this step'));
-      await page.getByText('Skip this step').click();
-      await expectHomeTab(page);
-      await expectShown(page.getByText('Account created successfully'));
+      await expectNotice(page, 'Account created successfully', async () => {
+        await page.getByText('Skip this step').click();
+        await expectHomeTab(page);
+      });
     },
   );
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, expectAbsent, expectShown, setUpRoads } from './harness';
+import { eventually, expectAbsent, expectNotice, expectShown, setUpRoads } from './harness';
 import { DEMO_MPINS, demoUser } from './harness/demo';
 import {
   codeCells,
@@ -69,9 +69,9 @@ describe('signing in', () => {
     'wrong-mpin',
     'a wrong MPIN shows the error banner and empties the cells',
     async ({ page }) => {
-      await signIn(page, demoUser('asha').username, '0000');
-
-      await expectShown(page.getByText(TEXT.wrongPin));
+      await expectNotice(page, TEXT.wrongPin, () =>
+        signIn(page, demoUser('asha').username, '0000'),
+      );
       await expectShown(page.getByText(TEXT.mpinHeading));
       await eventually(async () => {
         expect(await codeInput(page).inputValue()).toBe('');
@@ -83,8 +83,7 @@ describe('signing in', () => {
 
   road('wrong-mpin-retry', 'after a wrong MPIN the right one still signs in', async ({ page }) => {
     const asha = demoUser('asha');
-    await signIn(page, asha.username, '0000');
-    await expectShown(page.getByText(TEXT.wrongPin));
+    await expectNotice(page, TEXT.wrongPin, () => signIn(page, asha.username, '0000'));
     await eventually(async () => expect(await codeInput(page).inputValue()).toBe(''));
 
     await typeCode(page, asha.mpin);

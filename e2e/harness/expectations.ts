@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const POLL_MS = 50;
 /** Room for a loaded machine running every suite at once; a missing text still fails soon. */
@@ -84,4 +84,59 @@ export async function expectApart(first: Locator, second: Locator) {
   const overlap =
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect({ overlap, first: a, second: b }).toEqual({ overlap: false, first: a, second: b });
+}
+
+type NoticeWatch = { shown: () => Promise<void> };
+
+/**
+ * A notice shows for two seconds. On a loaded machine the round trips of a check, or a slow step
+ * between the notice's cause and its check, can outlast it, so the page itself watches for it,
+ * from before the step that causes it until it is drawn inside the window.
+ */
+async function watchNotice(page: Page, text: string): Promise<NoticeWatch> {
+  const id = await page.evaluate(
+    ({ wanted, pollMs, giveUpMs }) => {
+      const scope = window as unknown as { kavriNoticesSeen?: boolean[] };
+      const seen = (scope.kavriNoticesSeen ??= []);
+      const index = seen.push(false) - 1;
+      const drawn = () =>
+        [...document.querySelectorAll('[data-testid^="notice."]')].some((notice) => {
+          if (!(notice.textContent ?? '').replace(/\s+/g, ' ').includes(wanted)) return false;
+          const box = notice.getBoundingClientRect();
+          return (
+            box.width > 1 &&
+            box.height > 1 &&
+            box.bottom > 0 &&
+            box.top < window.innerHeight &&
+            getComputedStyle(notice).visibility !== 'hidden' &&
+            notice.closest('[aria-hidden="true"]') === null
+          );
+        });
+      const timer = setInterval(() => {
+        if (!drawn()) return;
+        seen[index] = true;
+        clearInterval(timer);
+      }, pollMs);
+      setTimeout(() => clearInterval(timer), giveUpMs);
+      return index;
+    },
+    { wanted: text, pollMs: 20, giveUpMs: 10 * WAIT_MS },
+  );
+  return {
+    shown: () =>
+      eventually(async () => {
+        const seen = await page.evaluate(
+          (index) => (window as unknown as { kavriNoticesSeen: boolean[] }).kavriNoticesSeen[index],
+          id,
+        );
+        if (!seen) throw new Error(`Notice not shown: "${text}"`);
+      }),
+  };
+}
+
+/** Runs the steps that cause a notice, then expects it to have been drawn while or after they ran. */
+export async function expectNotice(page: Page, text: string, cause: () => Promise<unknown>) {
+  const watch = await watchNotice(page, text);
+  await cause();
+  await watch.shown();
 }

@@ -1,2 +1,9 @@
-export { eventually, expectAbsent, expectApart, expectNotShown, expectShown } from './expectations';
+export {
+  eventually,
+  expectAbsent,
+  expectApart,
+  expectNotice,
+  expectNotShown,
+  expectShown,
+} from './expectations';
 export { type RoadContext, setUpRoads } from './road';
