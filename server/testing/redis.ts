@@ -20,7 +20,17 @@ export function freePort(): Promise<number> {
 
 /** `cpus` (a taskset list) keeps it off the cores given to others, as a benchmark wants. */
 export async function startRedis(folder: string, cpus?: string): Promise<TestRedis> {
-  const port = await freePort();
+  // Another process may take the probed port before redis-server does: then try another.
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await startRedisOn(await freePort(), folder, cpus);
+    } catch (error) {
+      if (tries === 5) throw error;
+    }
+  }
+}
+
+async function startRedisOn(port: number, folder: string, cpus?: string): Promise<TestRedis> {
   const flags = [
     '--port',
     String(port),

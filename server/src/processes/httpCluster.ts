@@ -7,7 +7,7 @@ import type { StoredOutcome } from '../data/bidRequests';
 import { PortInUseError } from '../listen';
 import type { AttemptLimits, RequestLimits } from '../security/attempts';
 import type { BidOrder, Context } from '../services/context';
-import { createWorkerPool, freePort } from './workerPool';
+import { createWorkerPool, startOnPort } from './workerPool';
 
 /** What an HTTP process needs to answer the API the way the server process would. */
 export type HttpProcessStart = {
@@ -136,13 +136,11 @@ export function createHttpCluster(
 
   return {
     async listen() {
-      const wanted = options.start.port;
-      const port = wanted === 0 ? await freePort(options.start.host) : wanted;
+      const { port, host } = options.start;
       // Replacements listen on the same port.
-      settings = { ...options.start, port };
-      const ports = await pool.start(options.processes);
-      if (ports.some((each) => each !== port)) throw new Error('HTTP processes took two ports');
-      return port;
+      return startOnPort(pool, options.processes, port, host, (chosen) => {
+        settings = { ...options.start, port: chosen };
+      });
     },
     setSocketPort(port) {
       socketPort = port;

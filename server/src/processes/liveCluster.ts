@@ -15,7 +15,7 @@ import {
   stampUpdates,
   type UpdateKey,
 } from '../live';
-import { createWorkerPool, freePort } from './workerPool';
+import { createWorkerPool, startOnPort } from './workerPool';
 
 /** What a live process needs to check its connections the way a single server does. */
 export type LiveProcessSettings = {
@@ -155,12 +155,9 @@ export function createLiveCluster(options: ClusterOptions): LiveServer & { pids(
         maxSocketsPerAddress: Math.ceil(options.maxSocketsPerAddress / options.processes),
       };
       // The cluster hands every process asking for the same port one shared socket.
-      start = { port: port === 0 ? await freePort(host) : port, host, settings };
-      const ports = await pool.start(options.processes);
-      if (ports.some((each) => each !== start?.port)) {
-        throw new Error('live processes took two ports');
-      }
-      return start.port;
+      return startOnPort(pool, options.processes, port, host, (chosen) => {
+        start = { port: chosen, host, settings };
+      });
     },
     async shareThrough(url) {
       redisUrl = url;

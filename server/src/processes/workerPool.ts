@@ -2,6 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:net';
 
+import { PortInUseError } from '../listen';
+
 /** How long a process asked to stop may take to answer what it has already taken. */
 export const STOP_GRACE_MS = 5000;
 /** A replacement that could not start waits this long before the next try. */
@@ -44,7 +46,7 @@ export type WorkerPool<In> = {
  * clusters that both asked for port 0 would be handed the same one, and a replacement asking
  * for port 0 after the last process of its kind had gone would get another.
  */
-export function freePort(host: string): Promise<number> {
+function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -53,6 +55,36 @@ export function freePort(host: string): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+// A port found free may be taken by another program before the processes bind it.
+const FREE_PORT_TRIES = 5;
+
+/**
+ * Starts `count` processes on `wanted`, or on a free port when it is 0, and gives the port.
+ * `choose` hands the port to the processes' settings before they start. A free port taken
+ * meanwhile is nobody's fault, so another is tried; a port asked for by number is not.
+ */
+export async function startOnPort<In>(
+  pool: WorkerPool<In>,
+  count: number,
+  wanted: number,
+  host: string,
+  choose: (port: number) => void | Promise<void>,
+): Promise<number> {
+  for (let tries = 1; ; tries += 1) {
+    const port = wanted === 0 ? await freePort(host) : wanted;
+    await choose(port);
+    try {
+      const ports = await pool.start(count);
+      if (ports.some((each) => each !== port)) throw new Error('the processes took two ports');
+      return port;
+    } catch (error) {
+      if (wanted !== 0 || !(error instanceof PortInUseError) || tries === FREE_PORT_TRIES) {
+        throw error;
+      }
+    }
+  }
 }
 
 const ignore = () => undefined;
@@ -109,17 +141,19 @@ export function createWorkerPool<In, Out extends { kind: string }>(
   const all = new Set<Worker>();
   const listening: Worker[] = [];
   let closing = false;
+  const retired = new WeakSet<Worker>();
   let retry: NodeJS.Timeout | undefined;
 
   const tell = (worker: Worker, message: In) => {
     if (worker.isConnected()) worker.send(message as object, undefined, ignore);
   };
 
-  const spawn = () =>
+  const spawn = (batch?: Worker[]) =>
     new Promise<number>((resolve, reject) => {
       cluster.setupPrimary({ exec: options.exec, execArgv: ['--import', 'tsx'], args: [] });
       const worker = cluster.fork(options.env());
       all.add(worker);
+      batch?.push(worker);
       const closeUntaken = closeUntakenConnections(worker);
       let ready = false;
       let gone = false;
@@ -147,7 +181,7 @@ export function createWorkerPool<In, Out extends { kind: string }>(
           reject(new Error(`${options.name} ended before it listened`));
           return;
         }
-        if (closing) return;
+        if (closing || retired.has(worker)) return;
         const how = worker.process.signalCode ?? `code ${worker.process.exitCode ?? '?'}`;
         options.log(`${options.name} ${worker.process.pid} ended (${how}); starting another`);
         replace();
@@ -170,7 +204,18 @@ export function createWorkerPool<In, Out extends { kind: string }>(
   };
 
   return {
-    start: (count) => Promise.all(Array.from({ length: count }, spawn)),
+    async start(count) {
+      const batch: Worker[] = [];
+      const started = await Promise.allSettled(Array.from({ length: count }, () => spawn(batch)));
+      const failed = started.find((each) => each.status === 'rejected');
+      if (!failed) return started.map((each) => (each as PromiseFulfilledResult<number>).value);
+      // None of a failed start stays behind, listening where a start on another port would not.
+      for (const worker of batch) {
+        retired.add(worker);
+        if (!worker.isDead()) worker.process.kill('SIGKILL');
+      }
+      throw failed.reason;
+    },
     ready: () => listening.filter((worker) => worker.isConnected()),
     tell,
     pids: () =>
