@@ -16,5 +16,21 @@ export function newId(): string {
   return pool.toString('hex', used - 12, used);
 }
 
+let bidCounter = 0;
+
+/**
+ * A bid's id, in the same 24-character form, that sorts by when it was made (milliseconds, then a
+ * counter, then random bytes, as a Mongo ObjectId keeps time first). Bids come thousands a second,
+ * and a random id lands each one's index entry on another page: in time order a turn's bids share
+ * the index's last page. The random part keeps ids of two processes in one millisecond apart.
+ */
+export function newBidId(): string {
+  bidCounter = (bidCounter + 1) % 0x1000000;
+  const random = newId().slice(0, 6);
+  return (
+    Date.now().toString(16).padStart(12, '0') + bidCounter.toString(16).padStart(6, '0') + random
+  );
+}
+
 /** What the API accepts as an id: seeded records use readable slugs, the rest hex. */
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

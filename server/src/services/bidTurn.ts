@@ -13,7 +13,7 @@ import { type BidderRow, lockTurn, writeBidTurn } from '../data/bids';
 import { limitsWithSpending } from '../data/fairPlay';
 import * as sqliteTurn from '../data/sqliteTurn';
 import { HttpError } from '../errors';
-import { newId } from '../ids';
+import { newBidId } from '../ids';
 import { periodBounds } from '../zones';
 import {
   type AcceptedBid,
@@ -171,7 +171,7 @@ function decideInOrder(
       bidder.coins -= order.coins;
       for (const held of bidder.limits) held.spent += order.coins;
       placed.push({
-        id: newId(),
+        id: newBidId(),
         biddingId: order.biddingId,
         userId: order.userId,
         coins: order.coins,

@@ -5,7 +5,7 @@ import { insertBid, lastBidOf, type Leader, leaderOf as leaderRow } from '../dat
 import { findUser, lockUser, takeCoins } from '../data/users';
 import { insertWin } from '../data/wins';
 import { HttpError } from '../errors';
-import { newId } from '../ids';
+import { newBidId, newId } from '../ids';
 import { LIVE_EVENTS, RECOVERY_MS } from '../live';
 import { pictureUrl } from '../pictures';
 import { addNotification } from './content';
@@ -125,7 +125,7 @@ export async function acceptBid(
     await checkSpending(ctx, userId, coins, now);
     const user = await takeCoins(ctx.store, userId, coins);
     if (!user) throw notEnoughCoins();
-    await insertBid(ctx.store, { id: newId(), biddingId, userId, coins, createdAt: now });
+    await insertBid(ctx.store, { id: newBidId(), biddingId, userId, coins, createdAt: now });
     const checkTime = checkTimeAfterBid(bidding, now);
     if (checkTime !== bidding.check_time)
       await biddings.setCheckTime(ctx.store, biddingId, checkTime);
