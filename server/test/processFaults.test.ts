@@ -19,7 +19,7 @@ type Kind = 'http' | 'live';
 /** How long until `kind` has `count` serving processes again, none of them `gone`. */
 async function replacedWithin(server: KavriServer, kind: Kind, gone: number, count: number) {
   const since = Date.now();
-  while (Date.now() - since < 10_000) {
+  while (Date.now() - since < 2 * REPLACED_WITHIN_MS) {
     const pids = server.processIds()[kind];
     if (pids.length === count && !pids.includes(gone)) return Date.now() - since;
     await sleep(20);
@@ -28,8 +28,8 @@ async function replacedWithin(server: KavriServer, kind: Kind, gone: number, cou
 }
 
 // A new process loads and compiles the server's code before it serves: well under a second on a
-// quiet machine, a few seconds while the whole suite runs beside it.
-const REPLACED_WITHIN_MS = 5000;
+// quiet machine, up to seven seconds seen while two runs of the whole suite shared it.
+const REPLACED_WITHIN_MS = 10_000;
 
 const bid = (server: KavriServer, user: TestUser, biddingId: string) =>
   api(server, 'bidNow', { id: user.id, bidId: biddingId, coin: 1 }, user.token);

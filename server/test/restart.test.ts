@@ -116,7 +116,11 @@ describe('SIGTERM to the server under load', () => {
         }
       };
       const bidders = users.map(bidder);
-      await sleep(500);
+      // Under load for real: on a busy machine a fixed wait may see only a few bids answered.
+      const total = () => [...answered.values()].reduce((sum, bids) => sum + bids, 0);
+      for (const since = Date.now(); total() <= 100 && Date.now() - since < 20_000;) {
+        await sleep(20);
+      }
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
       await Promise.all(bidders);
