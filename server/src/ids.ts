@@ -6,14 +6,19 @@ const POOL_BYTES = 12 * 512;
 const pool = Buffer.alloc(POOL_BYTES);
 let used = POOL_BYTES;
 
-/** Record ids are opaque 24-character hex texts, always handled as strings. */
-export function newId(): string {
-  if (used === POOL_BYTES) {
+// A bid id takes 3 bytes and any other id 12; what is left when the pool runs short is dropped.
+function randomHex(bytes: number): string {
+  if (used + bytes > POOL_BYTES) {
     randomFillSync(pool);
     used = 0;
   }
-  used += 12;
-  return pool.toString('hex', used - 12, used);
+  used += bytes;
+  return pool.toString('hex', used - bytes, used);
+}
+
+/** Record ids are opaque 24-character hex texts, always handled as strings. */
+export function newId(): string {
+  return randomHex(12);
 }
 
 let bidCounter = 0;
@@ -26,9 +31,10 @@ let bidCounter = 0;
  */
 export function newBidId(): string {
   bidCounter = (bidCounter + 1) % 0x1000000;
-  const random = newId().slice(0, 6);
   return (
-    Date.now().toString(16).padStart(12, '0') + bidCounter.toString(16).padStart(6, '0') + random
+    Date.now().toString(16).padStart(12, '0') +
+    bidCounter.toString(16).padStart(6, '0') +
+    randomHex(3)
   );
 }
 
